@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'android/', 'ios/', '.expo/', 'coverage/', 'e2e/artifacts/', 'bench/.work/', 'bench/baseline/'],
+    ignores: ['node_modules/', 'dist/', 'android/', 'ios/', '.expo/', 'coverage/', 'e2e/artifacts/', 'e2e/.work/', 'bench/.work/', 'bench/baseline/'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -1,0 +1,57 @@
+// Browser tests: builds the web app for a fixed local address, starts the reference server with a
+// fresh seeded database serving that build, and runs the scenarios in Debian's Chromium.
+// Flags: --no-build reuses e2e/.work/dist; any other arguments go to node's test runner.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.E2E_PORT ?? 18091);
+const origin = `http://127.0.0.1:${port}`;
+const webDir = join(root, 'e2e/.work/dist');
+const args = process.argv.slice(2);
+const build = !args.includes('--no-build');
+const testArgs = args.filter((arg) => arg !== '--no-build');
+
+function run(command, commandArgs, env = {}) {
+  const result = spawnSync(command, commandArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (build) {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    EXPO_PUBLIC_API_BASE_URL: `${origin}/api/mobile/v1`,
+    EXPO_OFFLINE: '1',
+  });
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'zarn-e2e-'));
+const server = spawn(
+  'npx',
+  ['tsx', 'server/src/main.ts', '--port', String(port), '--host', '127.0.0.1', '--db', join(dataDir, 'e2e.db'), '--reset', '--web', webDir, '--control'],
+  { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+);
+
+await new Promise((resolve, reject) => {
+  const timer = setTimeout(() => reject(new Error('reference server did not start within 60 s')), 60_000);
+  server.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    if (String(chunk).includes('listening on')) {
+      clearTimeout(timer);
+      resolve();
+    }
+  });
+  server.on('exit', (code) => reject(new Error(`reference server exited with ${code}`)));
+});
+
+const tests = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...(testArgs.length ? testArgs : ['e2e/tests/'])],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_ORIGIN: origin } },
+);
+
+server.kill('SIGTERM');
+rmSync(dataDir, { recursive: true, force: true });
+process.exit(tests.status ?? 1);
