@@ -35,7 +35,7 @@ function countStateUpdates() {
 function scriptedLoader(count: number) {
   const answers = Array.from({ length: count }, () => deferred<string>());
   let calls = 0;
-  const loader = jest.fn(() => answers[calls++].promise);
+  const loader = jest.fn((..._args: unknown[]) => answers[calls++].promise);
   return { loader, answers };
 }
 
@@ -68,7 +68,7 @@ describe('useLoad', () => {
 
   it('loads again when a dependency changes, dropping the superseded answer', async () => {
     const { loader, answers } = scriptedLoader(2);
-    const { result, rerender } = renderHook(({ query }) => useLoad(() => loader(query), [query]), {
+    const { result, rerender } = renderHook(({ query }: { query: string }) => useLoad(() => loader(query), [query]), {
       initialProps: { query: 'a' },
     });
     rerender({ query: 'b' });
