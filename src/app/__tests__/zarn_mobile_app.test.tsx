@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiSettings } from '../../core/api_settings';
+import { AppConfig } from '../../core/app_config';
+import { AppRole } from '../../domain/app_role';
+import { AppSession } from '../../domain/app_session';
+import { LocationTrackingService } from '../../services/location_tracking_service';
+import type { SessionStore, SettingsStore } from '../zarn_mobile_app';
+import { ZarnMobileApp } from '../zarn_mobile_app';
+
+const seller = new AppSession(
+  'token-1',
+  7,
+  'Сараа',
+  'saraa@zarn.mn',
+  undefined,
+  AppRole.seller,
+  undefined,
+);
+const admin = new AppSession(
+  'token-2',
+  1,
+  'Админ',
+  'admin@zarn.mn',
+  undefined,
+  AppRole.admin,
+  undefined,
+);
+const shopAnswer = { data: { products: [], brands: [], categories: [] } };
+
+function jsonResponse(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+function settingsStore(address = 'https://a.example/api/mobile/v1'): jest.Mocked<SettingsStore> {
+  return {
+    load: jest.fn(async () => new ApiSettings(address, true)),
+    save: jest.fn(
+      async (next: string) => new ApiSettings(AppConfig.normalizeApiBaseUrl(next), true),
+    ),
+  };
+}
+
+function sessionStore(session?: AppSession): jest.Mocked<SessionStore> {
+  return {
+    load: jest.fn(async () => session),
+    save: jest.fn(async () => undefined),
+    clear: jest.fn(async () => undefined),
+  };
+}
+
+let fetchMock: jest.Mock;
+beforeEach(() => {
+  fetchMock = jest.fn(async (url: string) =>
+    String(url).endsWith('/shop') ? jsonResponse(200, shopAnswer) : jsonResponse(500, {}),
+  );
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+const requestedPaths = () => fetchMock.mock.calls.map(([url]) => new URL(String(url)).pathname);
+
+describe('start-up', () => {
+  it('opens the workspace of a stored session without asking the server', async () => {
+    render(
+      <ZarnMobileApp
+        apiSettingsRepository={settingsStore()}
+        sessionRepository={sessionStore(seller)}
+      />,
+    );
+    expect(await screen.findByTestId('role-home')).toBeTruthy();
+    expect(screen.getByText('Сараа')).toBeTruthy();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('opens the shop when the stored session does not decode', async () => {
+    const sessions = sessionStore();
+    sessions.load.mockResolvedValue(AppSession.decode('{not json'));
+    render(<ZarnMobileApp apiSettingsRepository={settingsStore()} sessionRepository={sessions} />);
+    expect(await screen.findByTestId('guest-shop-search')).toBeTruthy();
+    expect(requestedPaths()).toEqual(['/api/mobile/v1/shop']);
+  });
+
+  it('goes on with the default address and nobody signed in when the stores take over 8 s', async () => {
+    jest.useFakeTimers();
+    try {
+      const settings = settingsStore();
+      settings.load.mockReturnValue(new Promise(() => undefined));
+      render(
+        <ZarnMobileApp apiSettingsRepository={settings} sessionRepository={sessionStore(seller)} />,
+      );
+      expect(screen.getByTestId('boot-screen')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(7999);
+      });
+      expect(screen.getByTestId('boot-screen')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(screen.queryByTestId('role-home')).toBeNull();
+      expect(fetchMock).toHaveBeenCalledWith(
+        `${AppConfig.defaultApiBaseUrl}/shop`,
+        expect.anything(),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('treats a failing store like a slow one', async () => {
+    const sessions = sessionStore();
+    sessions.load.mockRejectedValue(new Error('storage broken'));
+    render(<ZarnMobileApp apiSettingsRepository={settingsStore()} sessionRepository={sessions} />);
+    expect(await screen.findByTestId('guest-shop-search')).toBeTruthy();
+    expect(String(fetchMock.mock.calls[0][0])).toBe(`${AppConfig.defaultApiBaseUrl}/shop`);
+  });
+});
+
+describe('signing out and changing the server', () => {
+  it('completes when logout fails, cancelling the background task before removing the session', async () => {
+    const order: string[] = [];
+    const sessions = sessionStore(seller);
+    sessions.clear.mockImplementation(async () => {
+      order.push('clear');
+    });
+    const cancel = jest
+      .spyOn(LocationTrackingService, 'cancelBackgroundTask')
+      .mockImplementation(async () => {
+        order.push('cancel');
+      });
+    render(<ZarnMobileApp apiSettingsRepository={settingsStore()} sessionRepository={sessions} />);
+    fireEvent.press(await screen.findByTestId('sign-out-button'));
+
+    expect(await screen.findByTestId('guest-shop-search')).toBeTruthy();
+    expect(requestedPaths()).toContain('/api/mobile/v1/auth/logout');
+    expect(order).toEqual(['cancel', 'clear']);
+    expect(screen.queryByTestId('sign-in-screen')).toBeNull();
+    cancel.mockRestore();
+  });
+
+  it('shows the shop of the new address, signed out, after an admin saves it', async () => {
+    const settings = settingsStore();
+    const sessions = sessionStore(admin);
+    render(<ZarnMobileApp apiSettingsRepository={settings} sessionRepository={sessions} />);
+    fireEvent.press(await screen.findByTestId('server-settings-button'));
+    const field = await screen.findByTestId('api-base-url-field');
+    fireEvent.changeText(field, '10.0.2.2:8000');
+    fireEvent.press(screen.getByTestId('save-api-settings-button'));
+
+    expect(await screen.findByTestId('guest-shop-search')).toBeTruthy();
+    expect(settings.save).toHaveBeenCalledWith('http://10.0.2.2:8000/api/mobile/v1');
+    expect(sessions.clear).toHaveBeenCalled();
+    await waitFor(() =>
+      expect(fetchMock).toHaveBeenCalledWith(
+        'http://10.0.2.2:8000/api/mobile/v1/shop',
+        expect.anything(),
+      ),
+    );
+  });
+});

@@ -1,0 +1,195 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { ApiSettings, ApiSettingsRepository } from '../core/api_settings';
+import { AppConfig } from '../core/app_config';
+import { HttpMobileApi } from '../data/mobile_api';
+import { SessionRepository } from '../data/session_repository';
+import type { AppSession } from '../domain/app_session';
+import { SignInScreen } from '../features/auth/sign_in_screen';
+import { RoleHomeScreen } from '../features/home/role_home_screen';
+import { ApiSetupScreen } from '../features/settings/api_setup_screen';
+import { AppProviders } from '../features/shared/app_providers';
+import { GuestShopScreen } from '../features/shop/guest_shop_screen';
+import { LocationTrackingService } from '../services/location_tracking_service';
+import { BootScreen } from './boot_screen';
+
+export type SettingsStore = Pick<ApiSettingsRepository, 'load' | 'save'>;
+export type SessionStore = Pick<SessionRepository, 'load' | 'save' | 'clear'>;
+
+export type ZarnMobileAppProps = {
+  apiSettingsRepository?: SettingsStore;
+  sessionRepository?: SessionStore;
+  /** How long start-up waits for the stored address and session before going on without them. */
+  startupTimeout?: number;
+};
+
+type RootState = {
+  session?: AppSession;
+  settings?: ApiSettings;
+  ready: boolean;
+  showSignIn: boolean;
+};
+
+const defaultStartupTimeout = 8000;
+
+/** Resolves with the loads' results, or rejects when they fail or do not finish in time. */
+function withinTimeout<T>(work: Promise<T>, milliseconds: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('start-up timed out')), milliseconds);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+export function ZarnMobileApp(props: ZarnMobileAppProps) {
+  // The repositories are fixed for the life of the root, like its configuration.
+  const [apiSettingsRepository] = useState<SettingsStore>(
+    () => props.apiSettingsRepository ?? new ApiSettingsRepository(),
+  );
+  const [sessionRepository] = useState<SessionStore>(
+    () => props.sessionRepository ?? new SessionRepository(),
+  );
+  const startupTimeout = props.startupTimeout ?? defaultStartupTimeout;
+
+  const [state, setState] = useState<RootState>({ ready: false, showSignIn: false });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const loads = Promise.all([apiSettingsRepository.load(), sessionRepository.load()]);
+    withinTimeout(loads, startupTimeout)
+      .then(
+        ([settings, session]) => ({ settings, session }),
+        // A failing or slow store must never keep the app on the boot screen.
+        () => ({
+          settings: new ApiSettings(AppConfig.defaultApiBaseUrl, true),
+          session: undefined,
+        }),
+      )
+      .then(({ settings, session }) => {
+        if (mounted.current)
+          setState((current) => ({ ...current, settings, session, ready: true }));
+      });
+    // Runs once: start-up reads the stores a single time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Sign-out reads the session at call time, not the one captured when the callback was made.
+  const stateRef = useRef(state);
+  stateRef.current = state;
+
+  const signIn = useCallback(
+    async (session: AppSession) => {
+      await sessionRepository.save(session);
+      if (mounted.current) setState((current) => ({ ...current, session, showSignIn: false }));
+    },
+    [sessionRepository],
+  );
+
+  const signOut = useCallback(
+    async (api: HttpMobileApi) => {
+      const session = stateRef.current.session;
+      if (session) {
+        try {
+          await api.logout(session);
+        } catch {
+          // The local sign-out completes whether or not the server heard about it.
+        }
+      }
+      // Cancel first, so no background run acts for a user who is being signed out.
+      await LocationTrackingService.cancelBackgroundTask();
+      await sessionRepository.clear();
+      if (mounted.current) {
+        setState((current) => ({ ...current, session: undefined, showSignIn: false }));
+      }
+    },
+    [sessionRepository],
+  );
+
+  const saveApiSettings = useCallback(
+    async (address: string) => {
+      const settings = await apiSettingsRepository.save(address);
+      await LocationTrackingService.cancelBackgroundTask();
+      await sessionRepository.clear();
+      if (mounted.current) {
+        setState((current) => ({ ...current, settings, session: undefined, showSignIn: false }));
+      }
+    },
+    [apiSettingsRepository, sessionRepository],
+  );
+
+  const showApiSettings = useCallback(() => {
+    setState((current) =>
+      current.settings
+        ? {
+            ...current,
+            settings: current.settings.copyWith({ isConfigured: false }),
+            session: undefined,
+          }
+        : current,
+    );
+  }, []);
+
+  const baseUrl = state.settings?.baseUrl;
+  const api = useMemo(
+    () => (baseUrl === undefined ? undefined : new HttpMobileApi(baseUrl)),
+    [baseUrl],
+  );
+  const openSignIn = useCallback(
+    () => setState((current) => ({ ...current, showSignIn: true })),
+    [],
+  );
+  const openShop = useCallback(
+    () => setState((current) => ({ ...current, showSignIn: false })),
+    [],
+  );
+  const loadShop = useMemo(() => (api ? () => api.guestShop() : undefined), [api]);
+
+  let home: React.ReactNode;
+  if (!state.ready || !state.settings || !api || !loadShop) {
+    home = <BootScreen />;
+  } else if (!state.settings.isConfigured) {
+    home = <ApiSetupScreen initialBaseUrl={state.settings.baseUrl} onSave={saveApiSettings} />;
+  } else if (state.session) {
+    home = (
+      <RoleHomeScreen
+        api={api}
+        session={state.session}
+        onOpenApiSettings={showApiSettings}
+        onSignOut={() => signOut(api)}
+      />
+    );
+  } else if (state.showSignIn) {
+    home = (
+      <SignInScreen
+        apiBaseUrl={state.settings.baseUrl}
+        api={api}
+        onSignedIn={signIn}
+        onBrowseShop={openShop}
+      />
+    );
+  } else {
+    home = <GuestShopScreen loadShop={loadShop} onSignIn={openSignIn} />;
+  }
+
+  return (
+    <AppProviders>
+      <StatusBar style="dark" />
+      {home}
+    </AppProviders>
+  );
+}

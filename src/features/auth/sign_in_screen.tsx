@@ -1,0 +1,241 @@
+import { useRef, useState } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  HelperText,
+  Icon,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import { appColors, buttonShape, textFieldProps } from '../../app/theme';
+import type { MobileApi } from '../../data/mobile_api';
+import { MobileApiException } from '../../data/mobile_api';
+import type { AppSession } from '../../domain/app_session';
+import { icons } from '../shared/icons';
+import { useBusyAction } from '../shared/use_busy_action';
+import { useMounted } from '../shared/use_load';
+
+export type SignInScreenProps = {
+  apiBaseUrl: string;
+  api: Pick<MobileApi, 'login'>;
+  onSignedIn: (session: AppSession) => Promise<void>;
+  onBrowseShop: () => void;
+};
+
+export const signInTexts = {
+  brand: 'ZARN',
+  headline: 'ZARN REVU',
+  tagline: 'Дэлгүүр, захиалга, хүргэлтийн нэгдсэн мобайл систем',
+  title: 'Нэвтрэх',
+  hint: 'Харилцагч утасны дугаар, 4–6 оронтой PIN-ээр; ажилтан бүртгэлтэй эрхээрээ нэвтэрнэ.',
+  loginLabel: 'Имэйл эсвэл утас',
+  loginRequired: 'Имэйл эсвэл утасны дугаар оруулна уу.',
+  passwordLabel: 'Нууц үг / PIN',
+  passwordRequired: 'Нууц үгээ оруулна уу.',
+  submit: 'Системд нэвтрэх',
+  browseShop: 'Дэлгүүр рүү буцах',
+};
+
+type FieldErrors = { login?: string; password?: string };
+
+/** Field checks run only on submit; a password of spaces is content and is sent as typed. */
+export function validateSignIn(login: string, password: string): FieldErrors {
+  return {
+    login: login.trim() === '' ? signInTexts.loginRequired : undefined,
+    password: password === '' ? signInTexts.passwordRequired : undefined,
+  };
+}
+
+export function SignInScreen({ apiBaseUrl, api, onSignedIn, onBrowseShop }: SignInScreenProps) {
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [submitting, runSubmit] = useBusyAction();
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [error, setError] = useState<string>();
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const passwordRef = useRef<NativeTextInput>(null);
+  const mounted = useMounted();
+
+  const submit = async () => {
+    const checked = validateSignIn(login, password);
+    setFieldErrors(checked);
+    if (checked.login || checked.password) return;
+    await runSubmit(async () => {
+      setError(undefined);
+      try {
+        const session = await api.login(login.trim(), password);
+        await onSignedIn(session);
+      } catch (failure) {
+        if (!(failure instanceof MobileApiException)) throw failure;
+        if (mounted.current) setError(failure.message);
+      }
+    });
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="sign-in-screen"
+    >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Text style={styles.brand}>{signInTexts.brand}</Text>
+          <Text variant="headlineMedium" style={styles.headline}>
+            {signInTexts.headline}
+          </Text>
+          <Text variant="bodyMedium" style={styles.tagline}>
+            {signInTexts.tagline}
+          </Text>
+
+          <Card mode="outlined" style={styles.card}>
+            <Card.Content style={styles.form}>
+              <Text variant="titleLarge" style={styles.title}>
+                {signInTexts.title}
+              </Text>
+              <Text variant="bodyMedium" style={styles.muted}>
+                {signInTexts.hint}
+              </Text>
+
+              <View>
+                <TextInput
+                  {...textFieldProps}
+                  testID="login-field"
+                  label={signInTexts.loginLabel}
+                  value={login}
+                  onChangeText={setLogin}
+                  left={<TextInput.Icon icon={icons.person} />}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="username"
+                  textContentType="username"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordRef.current?.focus()}
+                  error={fieldErrors.login !== undefined}
+                />
+                {fieldErrors.login ? (
+                  <HelperText type="error" testID="login-field-error">
+                    {fieldErrors.login}
+                  </HelperText>
+                ) : null}
+              </View>
+
+              <View>
+                <TextInput
+                  {...textFieldProps}
+                  ref={passwordRef}
+                  testID="password-field"
+                  label={signInTexts.passwordLabel}
+                  value={password}
+                  onChangeText={setPassword}
+                  secureTextEntry={obscurePassword}
+                  left={<TextInput.Icon icon={icons.lock} />}
+                  right={
+                    <TextInput.Icon
+                      icon={obscurePassword ? icons.visibility : icons.visibilityOff}
+                      onPress={() => setObscurePassword((value) => !value)}
+                      testID="password-visibility-button"
+                      forceTextInputFocus={false}
+                    />
+                  }
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="password"
+                  textContentType="password"
+                  returnKeyType="done"
+                  onSubmitEditing={submit}
+                  error={fieldErrors.password !== undefined}
+                />
+                {fieldErrors.password ? (
+                  <HelperText type="error" testID="password-field-error">
+                    {fieldErrors.password}
+                  </HelperText>
+                ) : null}
+              </View>
+
+              {error !== undefined ? <ErrorBanner message={error} /> : null}
+
+              <Button
+                testID="sign-in-button"
+                mode="contained"
+                onPress={submit}
+                disabled={submitting}
+                icon={
+                  submitting
+                    ? ({ color }) => <ActivityIndicator size={16} color={color} />
+                    : icons.login
+                }
+                contentStyle={styles.buttonContent}
+                style={buttonShape}
+              >
+                {signInTexts.submit}
+              </Button>
+            </Card.Content>
+          </Card>
+
+          <Button
+            testID="browse-shop-button"
+            mode="outlined"
+            icon={icons.storefront}
+            onPress={onBrowseShop}
+            contentStyle={styles.buttonContent}
+            style={buttonShape}
+          >
+            {signInTexts.browseShop}
+          </Button>
+
+          <View style={styles.addressRow}>
+            <Icon source={icons.cloudDone} size={16} color={appColors.muted} />
+            <Text variant="bodySmall" style={[styles.muted, styles.address]} numberOfLines={1}>
+              {apiBaseUrl}
+            </Text>
+          </View>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+function ErrorBanner({ message }: { message: string }) {
+  return (
+    <View style={styles.banner} testID="sign-in-error">
+      <Icon source={icons.error} size={20} color="#BE123C" />
+      <Text variant="bodyMedium" style={styles.bannerText}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: appColors.background },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 14 },
+  brand: { fontSize: 28, fontWeight: '900', letterSpacing: 6, color: appColors.primary },
+  headline: { fontWeight: '900', letterSpacing: -0.5, color: appColors.text },
+  tagline: { color: appColors.muted, marginTop: -8 },
+  card: { marginTop: 6 },
+  form: { gap: 14, paddingVertical: 8 },
+  title: { fontWeight: '700' },
+  muted: { color: appColors.muted },
+  buttonContent: { height: 48 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#FECDD3',
+    backgroundColor: '#FFF1F2',
+  },
+  bannerText: { flex: 1, color: '#9F1239' },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 6, justifyContent: 'center' },
+  address: { flexShrink: 1 },
+});

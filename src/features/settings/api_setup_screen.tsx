@@ -1,0 +1,133 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  HelperText,
+  Icon,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import { appColors, buttonShape, textFieldProps } from '../../app/theme';
+import { AppConfig } from '../../core/app_config';
+import { parseUri } from '../../core/uri';
+import { icons } from '../shared/icons';
+import { useBusyAction } from '../shared/use_busy_action';
+
+export type ApiSetupScreenProps = {
+  initialBaseUrl: string;
+  onSave: (normalizedAddress: string) => Promise<void>;
+};
+
+export const apiSetupTexts = {
+  title: 'API сервер тохируулах',
+  intro: 'Утаснаас хандах боломжтой серверийн домэйн эсвэл дотоод сүлжээний IP хаягийг оруулна.',
+  fieldLabel: 'API Base URL',
+  fieldHint: 'https://api.example.mn/api/mobile/v1',
+  note: 'Android emulator: 10.0.2.2 · Бодит утас: серверийн LAN IP эсвэл HTTPS домэйн.',
+  invalid: 'Зөв http эсвэл https API хаяг оруулна уу.',
+  save: 'Тохиргоо хадгалах',
+};
+
+/** The message to show under the field, or undefined when the address can be used. */
+export function validateApiAddress(text: string | undefined): string | undefined {
+  const uri = parseUri(AppConfig.normalizeApiBaseUrl(text ?? ''));
+  const usable =
+    uri !== undefined && uri.host !== '' && (uri.scheme === 'http' || uri.scheme === 'https');
+  return usable ? undefined : apiSetupTexts.invalid;
+}
+
+export function ApiSetupScreen({ initialBaseUrl, onSave }: ApiSetupScreenProps) {
+  const [address, setAddress] = useState(initialBaseUrl);
+  const [fieldError, setFieldError] = useState<string>();
+  const [saving, runSave] = useBusyAction();
+
+  const save = async () => {
+    const problem = validateApiAddress(address);
+    setFieldError(problem);
+    if (problem) return;
+    await runSave(() => onSave(AppConfig.normalizeApiBaseUrl(address)));
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="api-setup-screen"
+    >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Card mode="outlined" style={styles.card}>
+          <Card.Content style={styles.content}>
+            <View style={styles.badge}>
+              <Icon source={icons.settingsEthernet} size={28} color="#FFFFFF" />
+            </View>
+            <Text variant="titleLarge" style={styles.title}>
+              {apiSetupTexts.title}
+            </Text>
+            <Text variant="bodyMedium" style={styles.muted}>
+              {apiSetupTexts.intro}
+            </Text>
+            <View>
+              <TextInput
+                {...textFieldProps}
+                testID="api-base-url-field"
+                label={apiSetupTexts.fieldLabel}
+                placeholder={apiSetupTexts.fieldHint}
+                value={address}
+                onChangeText={setAddress}
+                left={<TextInput.Icon icon={icons.dns} />}
+                keyboardType="url"
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="done"
+                onSubmitEditing={save}
+                error={fieldError !== undefined}
+              />
+              {fieldError ? (
+                <HelperText type="error" testID="api-base-url-error">
+                  {fieldError}
+                </HelperText>
+              ) : null}
+            </View>
+            <Text variant="bodySmall" style={styles.muted}>
+              {apiSetupTexts.note}
+            </Text>
+            <Button
+              testID="save-api-settings-button"
+              mode="contained"
+              onPress={save}
+              disabled={saving}
+              icon={
+                saving ? ({ color }) => <ActivityIndicator size={16} color={color} /> : icons.check
+              }
+              contentStyle={styles.buttonContent}
+              style={buttonShape}
+            >
+              {apiSetupTexts.save}
+            </Button>
+          </Card.Content>
+        </Card>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: appColors.background },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  card: { width: '100%', maxWidth: 520, alignSelf: 'center' },
+  content: { gap: 14, paddingVertical: 8 },
+  badge: {
+    width: 52,
+    height: 52,
+    borderRadius: 16,
+    backgroundColor: appColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontWeight: '900' },
+  muted: { color: appColors.muted },
+  buttonContent: { height: 48 },
+});
