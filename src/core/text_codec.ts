@@ -66,7 +66,7 @@ export function utf8Decode(bytes: Uint8Array): string {
   return (platformDecoder('utf-8') ?? utf8DecodeFallback)(bytes);
 }
 
-export function utf8Encode(text: string): Uint8Array {
+export function utf8Encode(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
 }
 
