@@ -1,4 +1,8 @@
 // Native modules the app uses, replaced with in-memory stand-ins for tests.
+
+// Gesture handler's native module, replaced by its own test doubles.
+import 'react-native-gesture-handler/jestSetup';
+
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
@@ -20,9 +24,7 @@ jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () =>
 );
 
 // Safe-area insets come from the native window; the library's mock gives a fixed phone frame.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock'),
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
-
-// Gesture handler's native module, replaced by its own test doubles.
-require('react-native-gesture-handler/jestSetup');

@@ -17,9 +17,7 @@ export function useMounted(): Readonly<RefObject<boolean>> {
 }
 
 export type LoadState<T> =
-  | { status: 'loading' }
-  | { status: 'error'; error: unknown }
-  | { status: 'done'; value: T };
+  { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'done'; value: T };
 
 export type Load<T> = {
   state: LoadState<T>;

@@ -23,10 +23,13 @@ function countStateUpdates() {
   let updates = 0;
   const spy = jest.spyOn(React, 'useState').mockImplementation(((initial: unknown) => {
     const [value, set] = realUseState(initial);
-    return [value, (next: unknown) => {
-      updates += 1;
-      set(next);
-    }];
+    return [
+      value,
+      (next: unknown) => {
+        updates += 1;
+        set(next);
+      },
+    ];
   }) as typeof React.useState);
   return { updates: () => updates, restore: () => spy.mockRestore() };
 }
@@ -68,9 +71,12 @@ describe('useLoad', () => {
 
   it('loads again when a dependency changes, dropping the superseded answer', async () => {
     const { loader, answers } = scriptedLoader(2);
-    const { result, rerender } = renderHook(({ query }: { query: string }) => useLoad(() => loader(query), [query]), {
-      initialProps: { query: 'a' },
-    });
+    const { result, rerender } = renderHook(
+      ({ query }: { query: string }) => useLoad(() => loader(query), [query]),
+      {
+        initialProps: { query: 'a' },
+      },
+    );
     rerender({ query: 'b' });
     expect(loader).toHaveBeenLastCalledWith('b');
 

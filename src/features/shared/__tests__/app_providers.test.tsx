@@ -1,0 +1,194 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { pressAndroidBack, renderScreen } from '../../../../jest/test_utils';
+import type { ConfirmRequest } from '../confirm_host';
+import { useConfirm } from '../confirm_host';
+import { usePages } from '../page_host';
+import { useSheets } from '../sheet_host';
+import { useSnackbar } from '../snackbar_host';
+
+type Hosts = {
+  pages: ReturnType<typeof usePages>;
+  sheets: ReturnType<typeof useSheets>;
+  confirm: ReturnType<typeof useConfirm>;
+  snackbar: ReturnType<typeof useSnackbar>;
+};
+
+/** Renders the providers around a probe that hands out the hosts, as a screen would use them. */
+function renderHosts() {
+  let hosts!: Hosts;
+  function Probe() {
+    hosts = {
+      pages: usePages(),
+      sheets: useSheets(),
+      confirm: useConfirm(),
+      snackbar: useSnackbar(),
+    };
+    return <Text>Ажлын талбар</Text>;
+  }
+  const view = renderScreen(<Probe />);
+  return { ...view, hosts: () => hosts };
+}
+
+/** Content that reports its unmount, to prove a closed page or sheet is released. */
+function Tracked({ label, onUnmount }: { label: string; onUnmount: () => void }) {
+  useEffect(() => onUnmount, [onUnmount]);
+  return <Text>{label}</Text>;
+}
+
+describe('pages', () => {
+  it('answers the opener with the result the page closes with, and releases it', async () => {
+    const { hosts, user } = renderHosts();
+    const unmounted = jest.fn();
+    let result!: Promise<number | undefined>;
+    act(() => {
+      result = hosts().pages.push<number>((close) => (
+        <>
+          <Tracked label="Дэлгэрэнгүй" onUnmount={unmounted} />
+          <Button onPress={() => close(7)}>Хадгалах</Button>
+        </>
+      ));
+    });
+    expect(screen.getByText('Дэлгэрэнгүй')).toBeOnTheScreen();
+    expect(screen.getByText('Ажлын талбар')).toBeOnTheScreen();
+
+    await user.press(screen.getByText('Хадгалах'));
+
+    await expect(result).resolves.toBe(7);
+    expect(screen.queryByText('Дэлгэрэнгүй')).not.toBeOnTheScreen();
+    expect(unmounted).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the top page with no result by its back arrow and by Android back', async () => {
+    const { hosts, user } = renderHosts();
+    let lower!: Promise<unknown>;
+    let upper!: Promise<unknown>;
+    act(() => {
+      lower = hosts().pages.push(() => <Text>Доод</Text>, { title: 'Ачилтын хуудас' });
+      upper = hosts().pages.push(() => <Text>Дээд</Text>, { title: 'Захиалга засах' });
+    });
+    expect(screen.getByText('Захиалга засах')).toBeOnTheScreen();
+
+    expect(pressAndroidBack()).toBe(true);
+    await expect(upper).resolves.toBeUndefined();
+    expect(screen.queryByText('Дээд')).not.toBeOnTheScreen();
+    expect(screen.getByText('Доод')).toBeOnTheScreen();
+
+    await user.press(screen.getByTestId('page-back-button'));
+    await expect(lower).resolves.toBeUndefined();
+    expect(screen.queryByText('Доод')).not.toBeOnTheScreen();
+    expect(pressAndroidBack()).toBe(false);
+  });
+});
+
+describe('sheets', () => {
+  it('answers the value it closes with, then releases its content', async () => {
+    const { hosts, user } = renderHosts();
+    const unmounted = jest.fn();
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = hosts().sheets.open<string>(
+        (close) => (
+          <>
+            <Tracked label="Төлбөр" onUnmount={unmounted} />
+            <Button onPress={() => close('cash')}>Бэлэн</Button>
+          </>
+        ),
+        { dragHandle: true },
+      );
+    });
+    await user.press(screen.getByText('Бэлэн'));
+
+    await expect(result).resolves.toBe('cash');
+    await waitFor(() => expect(screen.queryByText('Төлбөр')).not.toBeOnTheScreen());
+    expect(unmounted).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'tapping the scrim',
+      async (user: ReturnType<typeof renderHosts>['user']) => {
+        await user.press(screen.getByTestId('sheet-scrim'));
+      },
+    ],
+    [
+      'Android back',
+      async () => {
+        pressAndroidBack();
+      },
+    ],
+  ])('is dismissed with no value by %s', async (_how, dismiss) => {
+    const { hosts, user } = renderHosts();
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = hosts().sheets.open<string>(() => <Text>Хүргэлт</Text>);
+    });
+    await dismiss(user);
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('Хүргэлт')).not.toBeOnTheScreen());
+  });
+
+  it('closes a sheet before the page beneath it on Android back', async () => {
+    const { hosts } = renderHosts();
+    let sheet!: Promise<unknown>;
+    act(() => {
+      void hosts().pages.push(() => <Text>Хуудас</Text>, { title: 'Дэлгэрэнгүй' });
+      sheet = hosts().sheets.open(() => <Text>Хүснэгт</Text>);
+    });
+    pressAndroidBack();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(screen.getByText('Хуудас')).toBeOnTheScreen();
+  });
+});
+
+describe('snack bar', () => {
+  it('shows the message, a newer one replacing it', async () => {
+    const { hosts } = renderHosts();
+    act(() => hosts().snackbar.show('Төлбөр амжилттай бүртгэгдлээ.', { long: true }));
+    expect(await screen.findByText('Төлбөр амжилттай бүртгэгдлээ.')).toBeOnTheScreen();
+
+    act(() => hosts().snackbar.show('Сүлжээ алга.'));
+    expect(await screen.findByText('Сүлжээ алга.')).toBeOnTheScreen();
+    expect(screen.queryByText('Төлбөр амжилттай бүртгэгдлээ.')).not.toBeOnTheScreen();
+  });
+});
+
+describe('confirm', () => {
+  const request: ConfirmRequest = {
+    title: 'Буцаан татах уу?',
+    message: 'Захиалга засварт буцна.',
+    confirmLabel: 'Буцаан татах',
+    cancelLabel: 'Болих',
+  };
+
+  it.each([
+    ['Буцаан татах', true],
+    ['Болих', false],
+  ])('answers "%s" with %s', async (label, answer) => {
+    const { hosts, user } = renderHosts();
+    let result!: Promise<boolean | undefined>;
+    act(() => {
+      result = hosts().confirm(request);
+    });
+    expect(await screen.findByText('Захиалга засварт буцна.')).toBeOnTheScreen();
+
+    await user.press(screen.getByText(label));
+
+    await expect(result).resolves.toBe(answer);
+    await waitFor(() => expect(screen.queryByText('Буцаан татах уу?')).not.toBeOnTheScreen());
+  });
+
+  it('answers nothing when dismissed by Android back', async () => {
+    const { hosts } = renderHosts();
+    let result!: Promise<boolean | undefined>;
+    act(() => {
+      result = hosts().confirm(request);
+    });
+    await screen.findByText('Буцаан татах уу?');
+    pressAndroidBack();
+    await expect(result).resolves.toBeUndefined();
+  });
+});

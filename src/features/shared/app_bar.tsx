@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { appColors } from '../../app/theme';
+
+export type AppBarProps = {
+  /** A text, or a composed title such as the shop's logo and two lines. */
+  title: ReactNode;
+  /** Shows a back arrow that runs this. */
+  onBack?: () => void;
+  /** Icon buttons and menus at the end. */
+  children?: ReactNode;
+};
+
+/** The app's page header: white, flat, dark text, title at the start. */
+export function AppBar({ title, onBack, children }: AppBarProps) {
+  return (
+    <Appbar.Header mode="small" elevated={false} style={styles.bar}>
+      {onBack ? <Appbar.BackAction onPress={onBack} testID="page-back-button" /> : null}
+      {typeof title === 'string' ? (
+        <Appbar.Content title={title} titleStyle={styles.title} />
+      ) : (
+        <Appbar.Content title={title} />
+      )}
+      {children}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: appColors.surface },
+  title: { color: appColors.text, fontWeight: '700' },
+});

@@ -1,0 +1,64 @@
+/** The three looks of a screen that waits for data: loading, failed with a retry, empty. */
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+
+import { appColors } from '../../app/theme';
+import { MobileApiException } from '../../data/mobile_api';
+import type { IconName } from './icons';
+import { icons } from './icons';
+
+export const asyncStateTexts = {
+  loadFailed: 'Мэдээлэл ачаалж чадсангүй.',
+  retry: 'Дахин оролдох',
+} as const;
+
+/** The server's Mongolian message; any other failure gets the general text, never its own. */
+export function errorMessageOf(error: unknown): string {
+  return error instanceof MobileApiException ? error.message : asyncStateTexts.loadFailed;
+}
+
+export function LoadingView() {
+  return (
+    <View style={styles.fill} testID="loading-view">
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+export type ErrorViewProps = { error: unknown; onRetry: () => void };
+
+export function ErrorView({ error, onRetry }: ErrorViewProps) {
+  return (
+    <View style={[styles.fill, styles.errorPadding]}>
+      <Icon source={icons.cloudOff} size={42} color={appColors.errorIcon} />
+      <Text style={[styles.errorText, styles.gap12]}>{errorMessageOf(error)}</Text>
+      <Button mode="outlined" icon={icons.refresh} onPress={onRetry} style={styles.gap12}>
+        {asyncStateTexts.retry}
+      </Button>
+    </View>
+  );
+}
+
+export type EmptyViewProps = { icon: IconName; title: string; message: string };
+
+export function EmptyView({ icon, title, message }: EmptyViewProps) {
+  return (
+    <View style={[styles.fill, styles.emptyPadding]}>
+      <Icon source={icon} size={44} color={appColors.emptyIcon} />
+      <Text variant="titleMedium" style={[styles.emptyTitle, styles.gap12]}>
+        {title}
+      </Text>
+      <Text style={styles.emptyMessage}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorPadding: { padding: 24 },
+  emptyPadding: { padding: 28 },
+  gap12: { marginTop: 12 },
+  errorText: { fontWeight: 'bold', textAlign: 'center' },
+  emptyTitle: { fontWeight: '900', textAlign: 'center' },
+  emptyMessage: { marginTop: 5, color: appColors.muted, textAlign: 'center' },
+});

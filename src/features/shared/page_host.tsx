@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { createContext, useContext, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { appColors } from '../../app/theme';
+import { AppBar } from './app_bar';
+import type { RenderOverlay } from './overlay_stack';
+import { useOverlayStack } from './overlay_stack';
+
+export type PageOptions = {
+  /** With a title the page gets the app bar with a back arrow; without one it draws its own. */
+  title?: string;
+};
+
+export type Pages = {
+  /** Shows a page over everything; answers its result when it closes (undefined by back). */
+  push: <T>(render: RenderOverlay<T>, options?: PageOptions) => Promise<T | undefined>;
+};
+
+const PagesContext = createContext<Pages | null>(null);
+
+export function usePages(): Pages {
+  const pages = useContext(PagesContext);
+  if (!pages) throw new Error('usePages needs AppProviders');
+  return pages;
+}
+
+/** Pages stack over the workspace, which stays mounted beneath them. */
+export function PageHost({ children }: { children: ReactNode }) {
+  const { entries, open } = useOverlayStack<PageOptions>({ animatesOut: false });
+  const pages = useMemo<Pages>(
+    () => ({ push: (render, options = {}) => open(render, options) }),
+    [open],
+  );
+
+  return (
+    <PagesContext.Provider value={pages}>
+      {children}
+      {entries.map((entry) => (
+        <View key={entry.id} style={styles.page}>
+          {entry.options.title !== undefined ? (
+            <AppBar title={entry.options.title} onBack={() => entry.close(undefined)} />
+          ) : null}
+          <View style={styles.body}>{entry.content}</View>
+        </View>
+      ))}
+    </PagesContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { ...StyleSheet.absoluteFill, backgroundColor: appColors.background },
+  body: { flex: 1 },
+});

@@ -1,0 +1,143 @@
+import type { ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appColors } from '../../app/theme';
+import type { OverlayEntry, RenderOverlay } from './overlay_stack';
+import { useOverlayStack } from './overlay_stack';
+
+export type SheetOptions = { dragHandle?: boolean };
+
+export type Sheets = {
+  /** Shows a modal bottom sheet; answers its value, or undefined when it is dismissed. */
+  open: <T>(render: RenderOverlay<T>, options?: SheetOptions) => Promise<T | undefined>;
+};
+
+const SheetsContext = createContext<Sheets | null>(null);
+
+export function useSheets(): Sheets {
+  const sheets = useContext(SheetsContext);
+  if (!sheets) throw new Error('useSheets needs AppProviders');
+  return sheets;
+}
+
+const slideMs = 220;
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * Sheets are drawn in the app's own window rather than in a native modal, so the app-wide
+ * snack bar and confirmation dialogs (both drawn later in the tree) still appear above them:
+ * several sheets report their own validation in a snack bar while they stay open.
+ */
+export function SheetHost({ children }: { children: ReactNode }) {
+  const { entries, open, remove } = useOverlayStack<SheetOptions>({ animatesOut: true });
+  const sheets = useMemo<Sheets>(
+    () => ({ open: (render, options = {}) => open(render, options) }),
+    [open],
+  );
+
+  return (
+    <SheetsContext.Provider value={sheets}>
+      {children}
+      {entries.map((entry) => (
+        <BottomSheet key={entry.id} entry={entry} onHidden={() => remove(entry.id)} />
+      ))}
+    </SheetsContext.Provider>
+  );
+}
+
+function BottomSheet({
+  entry,
+  onHidden,
+}: {
+  entry: OverlayEntry<SheetOptions>;
+  onHidden: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const shown = useRef(new Animated.Value(0)).current;
+  const { closing } = entry;
+
+  useEffect(() => {
+    const animation = Animated.timing(shown, {
+      toValue: closing ? 0 : 1,
+      duration: slideMs,
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (finished && closing) onHidden();
+    });
+    return () => animation.stop();
+    // onHidden is a fresh arrow each render; only the closing switch starts an animation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [closing, shown]);
+
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [600, 0] });
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => entry.close(undefined)}
+          accessibilityRole="button"
+          accessibilityLabel="Хаах"
+          testID="sheet-scrim"
+        />
+      </Animated.View>
+      {/* Padding by the keyboard's overlap keeps the focused field of a sheet in view. */}
+      <KeyboardAvoidingView
+        behavior="padding"
+        style={[styles.column, { paddingTop: insets.top + 24 }]}
+        pointerEvents="box-none"
+      >
+        <Animated.View
+          style={[styles.sheet, { transform: [{ translateY }] }]}
+          testID="bottom-sheet"
+        >
+          {entry.options.dragHandle ? <View style={styles.handle} /> : null}
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={{ paddingBottom: insets.bottom }}
+            keyboardShouldPersistTaps="handled"
+          >
+            {entry.content}
+          </ScrollView>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.32)' },
+  column: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    flexShrink: 1,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    backgroundColor: appColors.surface,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 12,
+    marginBottom: 10,
+    backgroundColor: '#79747E66',
+  },
+  scroll: { flexGrow: 0 },
+});
