@@ -1,10 +1,344 @@
+/**
+ * The app's only client of the server's mobile REST API. Every operation goes through `request`,
+ * and every server or network failure leaves it as `MobileApiException` with a message the
+ * screens show unchanged. There are no retries, no time limit and no status with special meaning:
+ * a rejected token is reported like any other failure and does not sign the user out.
+ */
+import { isMap, type JsonMap, MalformedRecordError, textOf } from '../core/records';
+import { decodeBody } from '../core/text_codec';
+import { AppSession } from '../domain/app_session';
+
+export const mobileApiTexts = {
+  connectionFailed: 'Сервертэй холбогдож чадсангүй. API хаяг болон сүлжээг шалгана уу.',
+  unintelligibleAnswer: 'Серверээс ойлгомжгүй хариу ирлээ.',
+  operationFailed: 'Үйлдэл амжилтгүй боллоо.',
+} as const;
+
+/** Names this client to the server at sign-in. */
+export const deviceName = 'zarn-revu-mobile';
+
 export class MobileApiException extends Error {
-  constructor(
-    message: string,
-    readonly statusCode?: number,
-  ) {
+  /** The HTTP status of the answer; absent when no answer arrived. */
+  readonly statusCode?: number;
+
+  constructor(message: string, statusCode?: number) {
     super(message);
-    Object.setPrototypeOf(this, MobileApiException.prototype);
     this.name = 'MobileApiException';
+    this.statusCode = statusCode;
+    // Keeps `instanceof` working where classes extending Error are compiled to ES5 functions.
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** The HTTP client: `fetch` or anything with its shape (tests pass their own). */
+export type HttpClient = (url: string, init: RequestInit) => Promise<Response>;
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export type LocationSource = 'app_open' | 'periodic';
+
+export interface RecordPaymentArgs {
+  orderId: number;
+  amount: number;
+  method: string;
+  referenceNo?: string;
+  notes?: string;
+  /** True for an online order paid on the planner before it is put on a load. */
+  beforeLoadAssignment?: boolean;
+}
+
+export interface MarkDeliveryArgs {
+  loadId: number;
+  itemId: number;
+  status: string;
+  receivedBy?: string;
+  returnNotes?: string;
+}
+
+export interface CatalogArgs {
+  customerType?: string;
+  customerId?: number;
+}
+
+export interface NotificationsAnswer {
+  data: JsonMap[];
+  /** The server's `unread_count` as sent, or 0 when it sent none. */
+  unread_count: unknown;
+}
+
+/** The operations screens use; screen tests give a fake in place of `HttpMobileApi`. */
+export interface MobileApi {
+  login(login: string, password: string): Promise<AppSession>;
+  logout(session: AppSession): Promise<void>;
+  dashboard(session: AppSession): Promise<JsonMap>;
+  orders(session: AppSession, search: string): Promise<JsonMap[]>;
+  order(session: AppSession, orderId: number): Promise<JsonMap>;
+  createOrder(session: AppSession, payload: JsonMap): Promise<JsonMap>;
+  updateOrder(session: AppSession, orderId: number, payload: JsonMap): Promise<JsonMap>;
+  sendOrder(session: AppSession, orderId: number): Promise<JsonMap>;
+  recallOrder(session: AppSession, orderId: number): Promise<JsonMap>;
+  recordPayment(session: AppSession, payment: RecordPaymentArgs): Promise<JsonMap>;
+  loads(session: AppSession): Promise<JsonMap[]>;
+  load(session: AppSession, loadId: number): Promise<JsonMap>;
+  confirmLoad(session: AppSession, loadId: number): Promise<JsonMap>;
+  dispatchLoad(session: AppSession, loadId: number): Promise<JsonMap>;
+  markDelivery(session: AppSession, delivery: MarkDeliveryArgs): Promise<JsonMap>;
+  loadPlanner(session: AppSession): Promise<JsonMap>;
+  createPlannedLoad(session: AppSession, payload: JsonMap): Promise<JsonMap>;
+  createPlannerVehicle(session: AppSession, payload: JsonMap): Promise<JsonMap>;
+  catalog(session: AppSession, options?: CatalogArgs): Promise<JsonMap>;
+  customers(session: AppSession, query?: string): Promise<JsonMap[]>;
+  createCustomer(session: AppSession, payload: JsonMap): Promise<JsonMap>;
+  notifications(session: AppSession): Promise<NotificationsAnswer>;
+  acknowledgeNotification(session: AppSession, notificationId: string): Promise<JsonMap>;
+  guestShop(): Promise<JsonMap>;
+  recordLocation(session: AppSession, payload: JsonMap, source: LocationSource): Promise<JsonMap>;
+  trackingStatus(session: AppSession): Promise<JsonMap>;
+}
+
+interface RequestOptions {
+  body?: JsonMap;
+  query?: Readonly<Record<string, string>>;
+  session?: AppSession;
+}
+
+/** application/x-www-form-urlencoded: UTF-8 percent escapes, a space as "+", pairs in order. */
+export function formQuery(query: Readonly<Record<string, string>>): string {
+  const encode = (text: string) =>
+    encodeURIComponent(text)
+      .replace(/[!'()~]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`)
+      .replace(/%20/g, '+');
+  return Object.entries(query)
+    .map(([key, value]) => `${encode(key)}=${encode(value)}`)
+    .join('&');
+}
+
+function withQuery(address: string, query: Readonly<Record<string, string>>): string {
+  const withoutQuery = address.split('#', 1)[0].split('?', 1)[0];
+  const encoded = formQuery(query);
+  return encoded === '' ? withoutQuery : `${withoutQuery}?${encoded}`;
+}
+
+/** Ids name records: whole numbers in decimal. */
+function idSegment(id: number): string {
+  if (!Number.isFinite(id)) throw new RangeError(`Record id ${id} is not a number`);
+  return String(Math.trunc(id));
+}
+
+/** The first message of an error answer: `errors` lists first, then `message`, then our own. */
+export function failureMessage(answer: JsonMap): string {
+  const { errors } = answer;
+  if (isMap(errors)) {
+    for (const messages of Object.values(errors)) {
+      if (!Array.isArray(messages)) continue;
+      for (const message of messages) {
+        const text = textOf(message);
+        if (text !== undefined) return text;
+      }
+    }
+  }
+  return textOf(answer.message) ?? mobileApiTexts.operationFailed;
+}
+
+function dataMap(answer: JsonMap): JsonMap {
+  const { data } = answer;
+  if (!isMap(data)) throw new MalformedRecordError('data is not an object');
+  return { ...data };
+}
+
+function dataList(answer: JsonMap): JsonMap[] {
+  const { data } = answer;
+  if (!Array.isArray(data)) throw new MalformedRecordError('data is not a list');
+  return data.map((item) => {
+    if (!isMap(item)) throw new MalformedRecordError('data holds a non-object');
+    return { ...item };
+  });
+}
+
+export class HttpMobileApi implements MobileApi {
+  constructor(
+    readonly baseUrl: string,
+    private readonly client: HttpClient = (url, init) => fetch(url, init),
+  ) {}
+
+  private async request(
+    method: HttpMethod,
+    path: string,
+    { body, query, session }: RequestOptions = {},
+  ): Promise<JsonMap> {
+    const address = query ? withQuery(this.baseUrl + path, query) : this.baseUrl + path;
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
+    if (session) headers.Authorization = `Bearer ${session.accessToken}`;
+    const init: RequestInit = {
+      method: method === 'POST' || method === 'PUT' ? method : 'GET',
+      headers,
+    };
+    if (init.method !== 'GET') init.body = JSON.stringify(body ?? {});
+
+    let response: Response;
+    let bytes: Uint8Array;
+    try {
+      response = await this.client(address, init);
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch {
+      throw new MobileApiException(mobileApiTexts.connectionFailed);
+    }
+
+    const text = decodeBody(bytes, response.headers.get('content-type'));
+    let answer: unknown = {};
+    if (text !== '') {
+      try {
+        answer = JSON.parse(text);
+      } catch {
+        answer = undefined;
+      }
+    }
+    if (!isMap(answer)) {
+      throw new MobileApiException(mobileApiTexts.unintelligibleAnswer, response.status);
+    }
+    if (response.status >= 200 && response.status <= 299) return answer;
+    throw new MobileApiException(failureMessage(answer), response.status);
+  }
+
+  private post(path: string, session: AppSession, body?: JsonMap): Promise<JsonMap> {
+    return this.request('POST', path, { session, body });
+  }
+
+  private get(path: string, session: AppSession, query?: Record<string, string>) {
+    return this.request('GET', path, { session, query });
+  }
+
+  async login(login: string, password: string): Promise<AppSession> {
+    const answer = await this.request('POST', '/auth/login', {
+      body: { email: login, password, device_name: deviceName },
+    });
+    return AppSession.fromLogin(answer);
+  }
+
+  async logout(session: AppSession): Promise<void> {
+    await this.post('/auth/logout', session);
+  }
+
+  async dashboard(session: AppSession): Promise<JsonMap> {
+    return dataMap(await this.get('/dashboard', session));
+  }
+
+  async orders(session: AppSession, search: string): Promise<JsonMap[]> {
+    return dataList(await this.get('/orders', session, { q: search, limit: '50' }));
+  }
+
+  async order(session: AppSession, orderId: number): Promise<JsonMap> {
+    return dataMap(await this.get(`/orders/${idSegment(orderId)}`, session));
+  }
+
+  async createOrder(session: AppSession, payload: JsonMap): Promise<JsonMap> {
+    return dataMap(await this.post('/orders', session, payload));
+  }
+
+  async updateOrder(session: AppSession, orderId: number, payload: JsonMap): Promise<JsonMap> {
+    const path = `/orders/${idSegment(orderId)}`;
+    return dataMap(await this.request('PUT', path, { session, body: payload }));
+  }
+
+  async sendOrder(session: AppSession, orderId: number): Promise<JsonMap> {
+    return dataMap(await this.post(`/orders/${idSegment(orderId)}/send`, session));
+  }
+
+  async recallOrder(session: AppSession, orderId: number): Promise<JsonMap> {
+    return dataMap(await this.post(`/orders/${idSegment(orderId)}/recall`, session));
+  }
+
+  async recordPayment(session: AppSession, payment: RecordPaymentArgs): Promise<JsonMap> {
+    const body: JsonMap = {
+      sales_order_id: payment.orderId,
+      amount_mnt: payment.amount,
+      method: payment.method,
+    };
+    if (payment.referenceNo !== undefined) body.reference_no = payment.referenceNo;
+    if (payment.notes !== undefined) body.notes = payment.notes;
+    body.before_load_assignment = payment.beforeLoadAssignment ?? false;
+    return dataMap(await this.post('/settlements/payments', session, body));
+  }
+
+  async loads(session: AppSession): Promise<JsonMap[]> {
+    return dataList(await this.get('/loads', session, { limit: '50' }));
+  }
+
+  async load(session: AppSession, loadId: number): Promise<JsonMap> {
+    return dataMap(await this.get(`/loads/${idSegment(loadId)}`, session));
+  }
+
+  async confirmLoad(session: AppSession, loadId: number): Promise<JsonMap> {
+    return dataMap(await this.post(`/loads/${idSegment(loadId)}/confirm`, session));
+  }
+
+  async dispatchLoad(session: AppSession, loadId: number): Promise<JsonMap> {
+    return dataMap(await this.post(`/loads/${idSegment(loadId)}/dispatch`, session));
+  }
+
+  async markDelivery(session: AppSession, delivery: MarkDeliveryArgs): Promise<JsonMap> {
+    const body: JsonMap = { status: delivery.status };
+    if (delivery.receivedBy !== undefined) body.received_by = delivery.receivedBy;
+    if (delivery.returnNotes !== undefined) body.return_notes = delivery.returnNotes;
+    const path = `/loads/${idSegment(delivery.loadId)}/items/${idSegment(delivery.itemId)}/delivery`;
+    return dataMap(await this.post(path, session, body));
+  }
+
+  async loadPlanner(session: AppSession): Promise<JsonMap> {
+    return dataMap(await this.get('/load-planner', session));
+  }
+
+  async createPlannedLoad(session: AppSession, payload: JsonMap): Promise<JsonMap> {
+    return dataMap(await this.post('/load-planner/loads', session, payload));
+  }
+
+  async createPlannerVehicle(session: AppSession, payload: JsonMap): Promise<JsonMap> {
+    return dataMap(await this.post('/load-planner/vehicles', session, payload));
+  }
+
+  async catalog(
+    session: AppSession,
+    { customerType = 'retail', customerId }: CatalogArgs = {},
+  ): Promise<JsonMap> {
+    const query: Record<string, string> = { customer_type: customerType };
+    if (customerId !== undefined) query.customer_id = idSegment(customerId);
+    return dataMap(await this.get('/catalog', session, query));
+  }
+
+  async customers(session: AppSession, query = ''): Promise<JsonMap[]> {
+    return dataList(await this.get('/customers/search', session, { q: query, limit: '50' }));
+  }
+
+  async createCustomer(session: AppSession, payload: JsonMap): Promise<JsonMap> {
+    return dataMap(await this.post('/customers', session, payload));
+  }
+
+  async notifications(session: AppSession): Promise<NotificationsAnswer> {
+    const answer = await this.get('/notifications', session);
+    return { data: dataList(answer), unread_count: answer.unread_count ?? 0 };
+  }
+
+  async acknowledgeNotification(session: AppSession, notificationId: string): Promise<JsonMap> {
+    // Encoded as one path segment, so an id can never reach another endpoint with the token.
+    return this.post(`/notifications/${encodeURIComponent(notificationId)}/acknowledge`, session);
+  }
+
+  async guestShop(): Promise<JsonMap> {
+    return dataMap(await this.request('GET', '/shop'));
+  }
+
+  async recordLocation(
+    session: AppSession,
+    payload: JsonMap,
+    source: LocationSource,
+  ): Promise<JsonMap> {
+    return dataMap(await this.post('/tracking/locations', session, { ...payload, source }));
+  }
+
+  async trackingStatus(session: AppSession): Promise<JsonMap> {
+    return dataMap(await this.get('/tracking/status', session));
   }
 }

@@ -2,11 +2,11 @@
  * The session cipher on the phone: AES-256-GCM through expo-crypto, with a random key that only
  * the platform's protected key store (Android Keystore, through expo-secure-store) holds.
  */
-import { aesDecryptAsync, aesEncryptAsync,AESEncryptionKey, AESSealedData } from 'expo-crypto';
+import { aesDecryptAsync, aesEncryptAsync, AESEncryptionKey, AESSealedData } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
 import { utf8Decode, utf8Encode } from '../core/text_codec';
-import { sealedPayloadOf, sealedTextPrefix,type SessionCipher } from './sealed_text';
+import { sealedPayloadOf, sealedTextPrefix, type SessionCipher } from './sealed_text';
 
 export const sessionKeyName = 'mobile_session_key';
 

@@ -7,7 +7,7 @@
  * the session is not persisted at all (see docs/security.md).
  */
 import { utf8Decode, utf8Encode } from '../core/text_codec';
-import { sealedPayloadOf, sealedTextPrefix,type SessionCipher } from './sealed_text';
+import { sealedPayloadOf, sealedTextPrefix, type SessionCipher } from './sealed_text';
 
 const databaseName = 'zarn-revu';
 const storeName = 'keys';

@@ -1,0 +1,374 @@
+/**
+ * @jest-environment ./jest/node_fetch_environment.js
+ */
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { MalformedRecordError } from '../../core/records';
+import { AppRole } from '../../domain/app_role';
+import { AppSession } from '../../domain/app_session';
+import { HttpMobileApi, MobileApiException } from '../mobile_api';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+interface Reply {
+  status?: number;
+  contentType?: string | null;
+  body?: string | Buffer;
+}
+
+/** A real HTTP server on a free port: it records each request and sends the queued reply. */
+let server: Server;
+let origin: string;
+let seen: Seen[];
+let reply: Reply;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      seen.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      const { status = 200, contentType = 'application/json', body = '{"data":{}}' } = reply;
+      if (contentType !== null) response.setHeader('Content-Type', contentType);
+      response.writeHead(status).end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  seen = [];
+  reply = {};
+});
+
+// Node's fetch: the client every test talks to the real server through.
+const { nodeFetch } = globalThis as unknown as { nodeFetch: typeof fetch };
+const base = () => `${origin}/api/mobile/v1`;
+const api = () => new HttpMobileApi(base(), nodeFetch);
+const session = new AppSession('tok-9', 1, 'Нараа', '', undefined, AppRole.seller, undefined);
+const lastRequest = () => seen[seen.length - 1];
+const lastBody = () => JSON.parse(lastRequest().body) as Record<string, unknown>;
+
+/** The failure an operation ends with, for a precise look at its type and fields. */
+async function failureOf(operation: Promise<unknown>): Promise<unknown> {
+  try {
+    await operation;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the operation succeeded');
+}
+
+describe('request', () => {
+  it('joins the path to the base address and sends the JSON headers with the token', async () => {
+    reply = { body: '{"data":{"id":15}}' };
+    expect(await api().order(session, 15)).toEqual({ id: 15 });
+    expect(lastRequest()).toMatchObject({
+      method: 'GET',
+      url: '/api/mobile/v1/orders/15',
+      body: '',
+    });
+    expect(lastRequest().headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: 'Bearer tok-9',
+    });
+  });
+
+  it('sends no token for public operations and an empty object for a POST without body', async () => {
+    await api().guestShop();
+    expect(lastRequest().headers.authorization).toBeUndefined();
+    await api().sendOrder(session, 4);
+    expect(lastRequest()).toMatchObject({
+      method: 'POST',
+      url: '/api/mobile/v1/orders/4/send',
+      body: '{}',
+    });
+  });
+
+  it('sends PUT with the payload as UTF-8 JSON', async () => {
+    await api().updateOrder(session, 8, { notes: 'Хурдан ₮' });
+    expect(lastRequest()).toMatchObject({ method: 'PUT', body: '{"notes":"Хурдан ₮"}' });
+  });
+
+  it.each([
+    [
+      'the first message of the first non-empty errors list',
+      422,
+      { errors: { customer_id: [], items: ['Бараа дутуу.', 'Тоо буруу.'] }, message: 'Алдаа' },
+      'Бараа дутуу.',
+    ],
+    [
+      'message when errors holds no message',
+      422,
+      { errors: { items: [] }, message: 'Алдаа' },
+      'Алдаа',
+    ],
+    ['message when errors is not an object', 400, { errors: ['x'], message: 'Буруу' }, 'Буруу'],
+    ['an empty message, which still counts', 401, { message: '' }, ''],
+    ['a numeric message as text', 409, { message: 409 }, '409'],
+    ['the general text when nothing is said', 403, { message: null }, 'Үйлдэл амжилтгүй боллоо.'],
+  ])('reports %s', async (_case, status, body, message) => {
+    reply = { status, body: JSON.stringify(body) };
+    const error = await failureOf(api().dashboard(session));
+    expect(error).toBeInstanceOf(MobileApiException);
+    expect(error).toMatchObject({ message, statusCode: status });
+  });
+
+  it.each([
+    ['500 with an empty body', 500, '', 'Үйлдэл амжилтгүй боллоо.'],
+    [
+      '200 with an HTML page',
+      200,
+      '<!doctype html><p>Bad gateway</p>',
+      'Серверээс ойлгомжгүй хариу ирлээ.',
+    ],
+    ['200 with a JSON list', 200, '[{"data":{}}]', 'Серверээс ойлгомжгүй хариу ирлээ.'],
+    ['502 with an HTML page', 502, '<html></html>', 'Серверээс ойлгомжгүй хариу ирлээ.'],
+  ])('reports %s', async (_case, status, body, message) => {
+    reply = { status, body, contentType: 'text/html' };
+    const error = await failureOf(api().dashboard(session));
+    expect(error).toBeInstanceOf(MobileApiException);
+    expect(error).toMatchObject({ message, statusCode: status });
+  });
+
+  it('takes a successful empty body as an empty object, so reading data fails otherwise', async () => {
+    reply = { body: '' };
+    expect(await api().acknowledgeNotification(session, 'n-1')).toEqual({});
+    const error = await failureOf(api().dashboard(session));
+    expect(error).toBeInstanceOf(MalformedRecordError);
+    expect(error).not.toBeInstanceOf(MobileApiException);
+  });
+
+  it.each([
+    ['data missing', {}, (client: HttpMobileApi) => client.dashboard(session)],
+    [
+      'a list where an object belongs',
+      { data: [] },
+      (client: HttpMobileApi) => client.dashboard(session),
+    ],
+    [
+      'an object where a list belongs',
+      { data: {} },
+      (client: HttpMobileApi) => client.loads(session),
+    ],
+    [
+      'a list with a non-object',
+      { data: [{}, 3] },
+      (client: HttpMobileApi) => client.loads(session),
+    ],
+  ])('fails outside MobileApiException with %s', async (_case, body, operation) => {
+    reply = { body: JSON.stringify(body) };
+    const error = await failureOf(operation(api()));
+    expect(error).toBeInstanceOf(MalformedRecordError);
+  });
+
+  it('reports an unreachable server with the connection message and no status', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+
+    const error = await failureOf(
+      new HttpMobileApi(`http://127.0.0.1:${port}/api/mobile/v1`, nodeFetch).dashboard(session),
+    );
+    expect(error).toBeInstanceOf(MobileApiException);
+    expect(error).toMatchObject({
+      message: 'Сервертэй холбогдож чадсангүй. API хаяг болон сүлжээг шалгана уу.',
+      statusCode: undefined,
+    });
+  });
+
+  it('decodes a body without charset as Latin-1, and JSON without charset as UTF-8', async () => {
+    reply = { contentType: 'text/plain', body: Buffer.from('{"name":"Caf\xe9"}', 'latin1') };
+    expect(await api().acknowledgeNotification(session, '1')).toEqual({ name: 'Café' });
+    reply = { contentType: 'application/json', body: Buffer.from('{"name":"Хаан"}', 'utf8') };
+    expect(await api().acknowledgeNotification(session, '1')).toEqual({ name: 'Хаан' });
+  });
+
+  it('encodes the query form-style, in order, keeping empty values', async () => {
+    reply = { body: '{"data":[]}' };
+    await api().customers(session, 'Хаан & Ко');
+    expect(lastRequest().url).toBe(
+      '/api/mobile/v1/customers/search?q=%D0%A5%D0%B0%D0%B0%D0%BD+%26+%D0%9A%D0%BE&limit=50',
+    );
+    await api().orders(session, '');
+    expect(lastRequest().url).toBe('/api/mobile/v1/orders?q=&limit=50');
+  });
+});
+
+describe('operations', () => {
+  it('login sends email, password and device name in order, and reads the session', async () => {
+    reply = { body: JSON.stringify({ access_token: 't1', user: { id: 3, role: 'driver' } }) };
+    const signedIn = await api().login('99112233', ' pass ');
+    expect(lastRequest().url).toBe('/api/mobile/v1/auth/login');
+    expect(lastRequest().headers.authorization).toBeUndefined();
+    expect(Object.entries(lastBody())).toEqual([
+      ['email', '99112233'],
+      ['password', ' pass '],
+      ['device_name', 'zarn-revu-mobile'],
+    ]);
+    expect(signedIn).toEqual(new AppSession('t1', 3, '', '', undefined, AppRole.driver, undefined));
+  });
+
+  it('login fails outside MobileApiException on an answer without user', async () => {
+    reply = { body: '{"access_token":"t1"}' };
+    expect(await failureOf(api().login('a', 'b'))).toBeInstanceOf(MalformedRecordError);
+  });
+
+  it.each([
+    [
+      'without optional members',
+      { orderId: 12, amount: 5000.5, method: 'cash' },
+      [
+        ['sales_order_id', 12],
+        ['amount_mnt', 5000.5],
+        ['method', 'cash'],
+        ['before_load_assignment', false],
+      ],
+    ],
+    [
+      'with every member',
+      {
+        orderId: 12,
+        amount: 100,
+        method: 'qpay',
+        referenceNo: 'R-1',
+        notes: 'Урьдчилгаа',
+        beforeLoadAssignment: true,
+      },
+      [
+        ['sales_order_id', 12],
+        ['amount_mnt', 100],
+        ['method', 'qpay'],
+        ['reference_no', 'R-1'],
+        ['notes', 'Урьдчилгаа'],
+        ['before_load_assignment', true],
+      ],
+    ],
+  ])('recordPayment %s sends the members in order', async (_case, payment, members) => {
+    await api().recordPayment(session, payment);
+    expect(lastRequest().url).toBe('/api/mobile/v1/settlements/payments');
+    expect(Object.entries(lastBody())).toEqual(members);
+  });
+
+  it.each([
+    ['with only a status', { status: 'delivered' }, [['status', 'delivered']]],
+    [
+      'with every member',
+      { status: 'returned', receivedBy: 'Дорж', returnNotes: 'Хаалттай' },
+      [
+        ['status', 'returned'],
+        ['received_by', 'Дорж'],
+        ['return_notes', 'Хаалттай'],
+      ],
+    ],
+  ])('markDelivery %s sends the members in order', async (_case, result, members) => {
+    await api().markDelivery(session, { loadId: 5, itemId: 77, ...result });
+    expect(lastRequest().url).toBe('/api/mobile/v1/loads/5/items/77/delivery');
+    expect(Object.entries(lastBody())).toEqual(members);
+  });
+
+  it('recordLocation appends the source to a copy of the payload', async () => {
+    const payload = { latitude: 47.9, longitude: 106.9, accuracy_m: 12 };
+    await api().recordLocation(session, payload, 'app_open');
+    expect(Object.keys(lastBody())).toEqual(['latitude', 'longitude', 'accuracy_m', 'source']);
+    expect(lastBody().source).toBe('app_open');
+    expect(payload).not.toHaveProperty('source');
+  });
+
+  it.each([
+    ['missing', '{"data":[{"id":1}]}', 0],
+    ['null', '{"data":[],"unread_count":null}', 0],
+    ['sent', '{"data":[],"unread_count":4}', 4],
+  ])('notifications with unread_count %s', async (_case, body, unread) => {
+    reply = { body };
+    expect((await api().notifications(session)).unread_count).toBe(unread);
+  });
+
+  it.each([
+    ['without arguments', undefined, '/api/mobile/v1/catalog?customer_type=retail'],
+    [
+      'for a customer',
+      { customerType: 'wholesale', customerId: 31 },
+      '/api/mobile/v1/catalog?customer_type=wholesale&customer_id=31',
+    ],
+  ])('catalog %s', async (_case, options, url) => {
+    await api().catalog(session, options);
+    expect(lastRequest().url).toBe(url);
+  });
+
+  it.each([
+    ['logout', (client: HttpMobileApi) => client.logout(session), 'POST', '/auth/logout'],
+    ['loads', (client: HttpMobileApi) => client.loads(session), 'GET', '/loads?limit=50'],
+    ['load', (client: HttpMobileApi) => client.load(session, 9), 'GET', '/loads/9'],
+    [
+      'confirmLoad',
+      (client: HttpMobileApi) => client.confirmLoad(session, 9),
+      'POST',
+      '/loads/9/confirm',
+    ],
+    [
+      'dispatchLoad',
+      (client: HttpMobileApi) => client.dispatchLoad(session, 9),
+      'POST',
+      '/loads/9/dispatch',
+    ],
+    [
+      'recallOrder',
+      (client: HttpMobileApi) => client.recallOrder(session, 2),
+      'POST',
+      '/orders/2/recall',
+    ],
+    ['loadPlanner', (client: HttpMobileApi) => client.loadPlanner(session), 'GET', '/load-planner'],
+    [
+      'createPlannedLoad',
+      (client: HttpMobileApi) => client.createPlannedLoad(session, {}),
+      'POST',
+      '/load-planner/loads',
+    ],
+    [
+      'createPlannerVehicle',
+      (client: HttpMobileApi) => client.createPlannerVehicle(session, {}),
+      'POST',
+      '/load-planner/vehicles',
+    ],
+    ['createOrder', (client: HttpMobileApi) => client.createOrder(session, {}), 'POST', '/orders'],
+    [
+      'createCustomer',
+      (client: HttpMobileApi) => client.createCustomer(session, {}),
+      'POST',
+      '/customers',
+    ],
+    [
+      'trackingStatus',
+      (client: HttpMobileApi) => client.trackingStatus(session),
+      'GET',
+      '/tracking/status',
+    ],
+    [
+      'acknowledgeNotification',
+      (client: HttpMobileApi) => client.acknowledgeNotification(session, 'a/b?c'),
+      'POST',
+      '/notifications/a%2Fb%3Fc/acknowledge',
+    ],
+  ])('%s uses the right method and path', async (_case, operation, method, path) => {
+    reply = { body: path === '/loads?limit=50' ? '{"data":[]}' : '{"data":{}}' };
+    await operation(api());
+    expect(lastRequest()).toMatchObject({ method, url: `/api/mobile/v1${path}` });
+  });
+});
