@@ -1,0 +1,194 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { ScryptCost } from './auth/passwords';
+import { AuthService, DEFAULT_SESSION_POLICY, type SessionPolicy } from './auth/service';
+import { type Db, isEmpty, openDatabase } from './db/open';
+import { type Clock, systemClock } from './domain/time';
+import { DEFAULT_TRACKING, type TrackingPolicy } from './domain/tracking';
+import { ApiError, MESSAGES } from './http/errors';
+import { FAULT_HTML, FAULT_MESSAGE, FaultInjector, type FaultSettings } from './http/faults';
+import { API_PREFIX, Router, type Services } from './http/routing';
+import { resolveStatic } from './http/static';
+import { registerControl } from './routes/control';
+import { registerMedia } from './routes/media';
+import { registerOperations } from './routes/operations';
+import { seedDatabase } from './seed/seed';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  dbPath?: string;
+  /** Delete the database file and seed a fresh one. */
+  reset?: boolean;
+  /** Folder of the app's web build, served at `/`. */
+  webDir?: string;
+  faults?: Partial<FaultSettings>;
+  /** Mount the `/__control` endpoints (fault switches at run time). */
+  control?: boolean;
+  tracking?: Partial<TrackingPolicy>;
+  session?: Partial<SessionPolicy>;
+  clock?: Clock;
+  /** Cost of the seeded users' password hashes; tests pass a cheap one. */
+  seedHashCost?: ScryptCost;
+  /** One line per request (method, path without query, status); never headers or bodies. */
+  logRequests?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  db: Db;
+  faults: FaultInjector;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DB_PATH = path.resolve(__dirname, '../data/zarn.db');
+export const DEFAULT_WEB_DIR = path.resolve(__dirname, '../../dist');
+
+export function removeDatabaseFiles(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+}
+
+/** Opens the database, seeding it when it is new (or `reset`). */
+export async function prepareDatabase(
+  file: string,
+  reset: boolean,
+  clock: Clock,
+  cost?: ScryptCost,
+): Promise<Db> {
+  if (reset && file !== ':memory:') removeDatabaseFiles(file);
+  const db = openDatabase(file);
+  if (isEmpty(db)) await seedDatabase(db, { clock, cost });
+  return db;
+}
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector): FastifyInstance {
+  const clock = options.clock ?? systemClock;
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, trustProxy: false });
+  const services: Services = {
+    db,
+    clock,
+    auth: new AuthService(db, clock, { ...DEFAULT_SESSION_POLICY, ...options.session }),
+    tracking: { ...DEFAULT_TRACKING, ...options.tracking },
+  };
+
+  // The client always posts JSON; an empty body counts as an empty object.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, MESSAGES.badJson), undefined);
+    }
+  });
+
+  // CORS for the development server of the app on any local port.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && LOCAL_ORIGIN.test(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(API_PREFIX)) return;
+    const { delayMs, failure } = faults.decide();
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (failure === 'json') return reply.code(503).send({ message: FAULT_MESSAGE });
+    if (failure === 'html')
+      return reply.code(502).type('text/html; charset=utf-8').send(FAULT_HTML);
+    if (failure === 'drop') {
+      reply.hijack();
+      request.raw.socket.destroy();
+    }
+  });
+
+  if (options.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      const pathOnly = request.url.split('?')[0];
+      console.log(
+        `${request.method} ${pathOnly} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    if (error instanceof ApiError) {
+      if (error.headers) reply.headers(error.headers);
+      return reply
+        .code(error.status)
+        .send(
+          error.errors
+            ? { message: error.message, errors: error.errors }
+            : { message: error.message },
+        );
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      return reply.code(415).send({ message: MESSAGES.badMediaType });
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.code(413).send({ message: MESSAGES.tooLarge });
+    // Only the error itself is logged: no request body, headers or tokens.
+    console.error(`Unhandled error: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ message: MESSAGES.internal });
+  });
+
+  const webDir = options.webDir ?? DEFAULT_WEB_DIR;
+  app.setNotFoundHandler((request, reply) => {
+    const isApi =
+      request.url.startsWith('/api/') ||
+      request.url.startsWith('/media/') ||
+      request.url.startsWith('/__control');
+    if (!isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      const found = resolveStatic(webDir, request.url);
+      if (found) return reply.type(found.type).send(fs.createReadStream(found.file));
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('Веб хувилбар бүтээгдээгүй байна: npm run build:web эсвэл npm run demo.');
+    }
+    return reply.code(404).send({ message: MESSAGES.routeNotFound });
+  });
+
+  const router = new Router(app, services);
+  registerOperations(router);
+  registerMedia(app, db);
+  if (options.control) registerControl(app, faults);
+  return app;
+}
+
+/** Starts the reference server; port 0 picks a free port, which `url` then names. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const clock = options.clock ?? systemClock;
+  const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
+  const db = await prepareDatabase(dbPath, options.reset ?? false, clock, options.seedHashCost);
+  const faults = new FaultInjector(options.faults);
+  const app = buildApp(db, options, faults);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    db,
+    faults,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

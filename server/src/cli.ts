@@ -1,0 +1,83 @@
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { DEFAULT_DB_PATH, DEFAULT_WEB_DIR, type ServerOptions } from './app';
+import { parseHours } from './domain/tracking';
+import { type FaultMode, faultsFromEnv } from './http/faults';
+
+const USAGE = `Usage: tsx server/src/main.ts [options]
+  --port N              port (default $PORT or 8080)
+  --host H              address to listen on (default 127.0.0.1; 0.0.0.0 for phones on the LAN)
+  --db FILE             database file (default server/data/zarn.db)
+  --reset               delete the database and seed a fresh one
+  --web DIR             web build to serve at / (default dist/)
+  --control             mount /__control/faults for changing fault switches at run time
+  --fault-latency MS    added latency per API request      (env ZARN_FAULT_LATENCY_MS)
+  --fault-jitter MS     random extra latency up to MS      (env ZARN_FAULT_JITTER_MS)
+  --fault-rate R        share of API answers that fail, 0…1 (env ZARN_FAULT_FAIL_RATE)
+  --fault-modes LIST    json,html,drop                     (env ZARN_FAULT_MODES)
+  --work-hours HH:MM-HH:MM  tracking hours, Ulaanbaatar time (env ZARN_WORK_HOURS, default 08:00-20:00)
+  --work-days LIST      tracking weekdays, 1 = Monday      (env ZARN_WORK_DAYS, default 1,2,3,4,5,6)
+  --track-interval MIN  minutes between positions          (env ZARN_TRACK_INTERVAL_MIN, default 30)
+  --log                 one line per request (method, path, status)`;
+
+/** Command-line flags over environment variables over defaults. */
+export function optionsFromArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      db: { type: 'string' },
+      reset: { type: 'boolean' },
+      web: { type: 'string' },
+      control: { type: 'boolean' },
+      'fault-latency': { type: 'string' },
+      'fault-jitter': { type: 'string' },
+      'fault-rate': { type: 'string' },
+      'fault-modes': { type: 'string' },
+      'work-hours': { type: 'string' },
+      'work-days': { type: 'string' },
+      'track-interval': { type: 'string' },
+      log: { type: 'boolean' },
+      help: { type: 'boolean' },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    process.exit(0);
+  }
+  const port = Number(values.port ?? env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`invalid port: ${values.port ?? env.PORT}`);
+
+  const faults = faultsFromEnv(env);
+  if (values['fault-latency']) faults.latencyMs = Number(values['fault-latency']);
+  if (values['fault-jitter']) faults.jitterMs = Number(values['fault-jitter']);
+  if (values['fault-rate']) faults.failRate = Number(values['fault-rate']);
+  if (values['fault-modes'])
+    faults.modes = values['fault-modes'].split(',').map((m) => m.trim()) as FaultMode[];
+
+  const hours = values['work-hours'] ?? env.ZARN_WORK_HOURS;
+  const days = values['work-days'] ?? env.ZARN_WORK_DAYS;
+  const interval = values['track-interval'] ?? env.ZARN_TRACK_INTERVAL_MIN;
+  const weekdays = days ? days.split(',').map(Number) : undefined;
+  if (weekdays && !weekdays.every((d) => Number.isInteger(d) && d >= 1 && d <= 7))
+    throw new Error(`invalid work days: ${days}`);
+
+  return {
+    port,
+    host: values.host ?? '127.0.0.1',
+    dbPath: values.db ? path.resolve(values.db) : DEFAULT_DB_PATH,
+    reset: values.reset ?? false,
+    webDir: values.web ? path.resolve(values.web) : DEFAULT_WEB_DIR,
+    control: values.control ?? false,
+    faults,
+    tracking: {
+      ...(hours ? parseHours(hours) : {}),
+      ...(weekdays ? { weekdays } : {}),
+      ...(interval ? { intervalMinutes: Number(interval) } : {}),
+    },
+    logRequests: values.log ?? false,
+  };
+}

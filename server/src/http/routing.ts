@@ -1,0 +1,91 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AuthService } from '../auth/service';
+import type { Db } from '../db/open';
+import { type AuthUser, may, type Right } from '../domain/roles';
+import type { Clock } from '../domain/time';
+import type { TrackingPolicy } from '../domain/tracking';
+import { forbidden } from './errors';
+
+export const API_PREFIX = '/api/mobile/v1';
+
+export interface Services {
+  db: Db;
+  clock: Clock;
+  auth: AuthService;
+  tracking: TrackingPolicy;
+}
+
+export interface Call {
+  user: AuthUser;
+  sessionId: number;
+  body: unknown;
+  params: Record<string, string>;
+  query: Record<string, string | undefined>;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+type Handler = (call: Call) => unknown;
+type Method = 'GET' | 'POST' | 'PUT';
+
+/**
+ * Registers one API operation. Every operation names the right it needs; the token is
+ * checked and the role matched against that right before the handler runs.
+ */
+export class Router {
+  constructor(
+    private readonly app: FastifyInstance,
+    readonly services: Services,
+  ) {}
+
+  add(method: Method, path: string, right: Right, handler: Handler): void {
+    this.app.route({
+      method,
+      url: API_PREFIX + path,
+      handler: async (request, reply) => {
+        const { user, sessionId } = this.services.auth.authenticate(request.headers.authorization);
+        if (!may(user.role, right)) throw forbidden();
+        const result = await handler({
+          user,
+          sessionId,
+          body: request.body ?? {},
+          params: request.params as Record<string, string>,
+          query: request.query as Record<string, string | undefined>,
+          request,
+          reply,
+        });
+        return reply.send(result);
+      },
+    });
+  }
+
+  /** Operations that need no session: sign-in and the public shop. */
+  addPublic(
+    method: Method,
+    path: string,
+    handler: (request: FastifyRequest, reply: FastifyReply) => unknown,
+  ): void {
+    this.app.route({
+      method,
+      url: API_PREFIX + path,
+      handler: async (request, reply) => reply.send(await handler(request, reply)),
+    });
+  }
+}
+
+/** `limit` of list operations: 50 unless a whole number from 1 to 100 is given. */
+export function listLimit(value: string | undefined): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, 100) : 50;
+}
+
+/** Absolute base address of this server as the caller reached it, for links such as product pictures. */
+export function publicBase(request: FastifyRequest): string {
+  const host = request.headers.host ?? '';
+  // Only a plain host[:port] is echoed back, never arbitrary header text.
+  const safeHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
+    ? host
+    : 'localhost';
+  return `${request.protocol}://${safeHost}`;
+}

@@ -1,0 +1,21 @@
+import { startServer } from './app';
+import { optionsFromArgs } from './cli';
+
+async function main(): Promise<void> {
+  const options = optionsFromArgs(process.argv.slice(2), process.env);
+  const server = await startServer(options);
+  console.log(`ZARN reference server listening on ${server.url}`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

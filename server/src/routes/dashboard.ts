@@ -1,0 +1,38 @@
+import { LOAD_SELECT, type LoadRow, loadSummary, OPEN_LOAD_STATUSES } from '../domain/loads';
+import { ORDER_SELECT, type OrderRow, orderSummary } from '../domain/orders';
+import { localDate } from '../domain/time';
+import { loadScope, orderScope } from '../domain/visibility';
+import type { Router } from '../http/routing';
+
+const OPEN = OPEN_LOAD_STATUSES.map((s) => `'${s}'`).join(', ');
+
+export function registerDashboard(router: Router): void {
+  const { db, clock } = router.services;
+  router.add('GET', '/dashboard', 'dashboard', ({ user }) => {
+    const orders = orderScope(user);
+    const loads = loadScope(user);
+    const figures = db
+      .prepare(
+        `SELECT COUNT(CASE WHEN o.order_date = ? THEN 1 END) AS today_orders,
+                COUNT(CASE WHEN o.delivery_status IN ('draft', 'pending') THEN 1 END) AS pending_orders,
+                COALESCE(SUM(CASE WHEN o.delivery_status <> 'cancelled' THEN o.total_mnt - o.paid_mnt END), 0) AS receivable_mnt
+         FROM orders o JOIN customers c ON c.id = o.customer_id WHERE ${orders.sql}`,
+      )
+      .get(localDate(clock()), ...orders.params) as Record<string, number>;
+    const openLoads = db
+      .prepare(
+        `${LOAD_SELECT} WHERE l.status IN (${OPEN}) AND ${loads.sql} ORDER BY l.scheduled_date, l.id`,
+      )
+      .all(...loads.params) as LoadRow[];
+    const recent = db
+      .prepare(`${ORDER_SELECT} WHERE ${orders.sql} ORDER BY o.created_at DESC, o.id DESC LIMIT 10`)
+      .all(...orders.params) as OrderRow[];
+    return {
+      data: {
+        metrics: { ...figures, open_loads: openLoads.length },
+        recent_orders: recent.map((o) => orderSummary(o, user)),
+        open_loads: openLoads.map((l) => loadSummary(l, user)),
+      },
+    };
+  });
+}

@@ -1,0 +1,190 @@
+import type { Db } from '../db/open';
+import { insertOrder, notifyOnlineOrder, writeLines } from '../domain/order-writes';
+import {
+  CREDIT_DAYS,
+  findVisibleOrder,
+  mayChange,
+  ORDER_SELECT,
+  orderAbilities,
+  orderDetail,
+  type OrderRow,
+  orderSummary,
+} from '../domain/orders';
+import type { AuthUser } from '../domain/roles';
+import { addDays, localDate } from '../domain/time';
+import { customerScope, orderScope } from '../domain/visibility';
+import { conflict, forbidden, invalidField, notFound } from '../http/errors';
+import { type Call, listLimit, type Router } from '../http/routing';
+import { parseId } from '../http/validate';
+import { checkLines, readOrderBody } from './order-body';
+
+interface CustomerRow {
+  id: number;
+  name: string;
+  type: string;
+}
+
+function orderId(call: Call): number {
+  const id = parseId(call.params.id);
+  if (id === undefined) throw notFound('Захиалга олдсонгүй.');
+  return id;
+}
+
+function visibleCustomer(db: Db, user: AuthUser, id: number): CustomerRow | undefined {
+  const scope = customerScope(user);
+  return db
+    .prepare(`SELECT c.id, c.name, c.type FROM customers c WHERE c.id = ? AND ${scope.sql}`)
+    .get(id, ...scope.params) as CustomerRow | undefined;
+}
+
+export function registerOrders(router: Router): void {
+  const { db, clock } = router.services;
+  const reload = (id: number, user: AuthUser) => ({
+    data: orderDetail(db, findVisibleOrder(db, id, user), user),
+  });
+
+  router.add('GET', '/orders', 'listOrders', ({ user, query }) => {
+    const scope = orderScope(user);
+    const q = (query.q ?? '').trim().toLowerCase().slice(0, 100);
+    // instr() instead of LIKE: quotes, % and _ in the search text are plain characters.
+    const rows = db
+      .prepare(
+        `${ORDER_SELECT} WHERE ${scope.sql}
+           AND (? = '' OR instr(lower(o.order_no), ?) > 0 OR instr(c.search_text, ?) > 0)
+         ORDER BY o.order_date DESC, o.id DESC LIMIT ?`,
+      )
+      .all(...scope.params, q, q, q, listLimit(query.limit)) as OrderRow[];
+    return { data: rows.map((row) => orderSummary(row, user)) };
+  });
+
+  router.add('GET', '/orders/:id', 'listOrders', (call) => reload(orderId(call), call.user));
+
+  router.add('POST', '/orders', 'createOrder', ({ user, body, reply }) => {
+    const now = clock();
+    const today = localDate(now);
+    const { reader, order } = readOrderBody(body, 'create', today);
+    const customerId =
+      user.role === 'customer'
+        ? (order.customerId ?? user.customer_id ?? undefined)
+        : order.customerId;
+    if (customerId === undefined) reader.fail('customer_id', 'Харилцагч сонгоно уу.');
+    const customer = customerId === undefined ? undefined : visibleCustomer(db, user, customerId);
+    if (customerId !== undefined && !customer)
+      reader.fail('customer_id', 'Харилцагч олдсонгүй эсвэл танд хамааралгүй.');
+    if (customer) checkLines(db, reader, user, customer, order.lines);
+    reader.done();
+
+    const online = user.role === 'customer';
+    const created = db
+      .transaction(() => {
+        const result = insertOrder(db, {
+          customerId: customer!.id,
+          createdBy: user.id,
+          orderType: online ? 'online' : 'field',
+          deliveryStatus: 'pending',
+          orderDate: today,
+          deliveryDate: order.deliveryDate,
+          paymentTerm: order.paymentTerm,
+          dueDate: order.paymentTerm === 'credit' ? addDays(order.deliveryDate, CREDIT_DAYS) : null,
+          checkoutPaymentMethod: online ? (order.checkoutPaymentMethod ?? 'qpay') : null,
+          notes: order.notes,
+          lines: order.lines,
+          latitude: order.latitude,
+          longitude: order.longitude,
+          createdAt: now.toISOString(),
+        });
+        if (online)
+          notifyOnlineOrder(db, result.id, result.orderNo, customer!.name, now.toISOString());
+        return result;
+      })
+      .immediate();
+    reply.code(201);
+    return reload(created.id, user);
+  });
+
+  router.add('PUT', '/orders/:id', 'changeOrder', (call) => {
+    const { user, body } = call;
+    const now = clock();
+    const existing = findVisibleOrder(db, orderId(call), user);
+    if (!mayChange(existing, user)) throw forbidden();
+    if (!orderAbilities(existing, user).can_edit)
+      throw conflict('Энэ захиалга ачилтад орсон тул засах боломжгүй.');
+    const { reader, order } = readOrderBody(body, 'update', localDate(now));
+    if (order.customerId !== undefined && order.customerId !== existing.customer_id) {
+      reader.fail('customer_id', 'Захиалгын харилцагчийг солих боломжгүй.');
+    }
+    const customer = { id: existing.customer_id, type: existing.customer_type };
+    checkLines(db, reader, user, customer, order.lines);
+    reader.done();
+
+    db.transaction(() => {
+      // Re-checked inside the write lock: a planner may have taken the order meanwhile.
+      const current = db
+        .prepare('SELECT delivery_status, paid_mnt FROM orders WHERE id = ?')
+        .get(existing.id) as OrderRow;
+      if (current.delivery_status !== 'draft' && current.delivery_status !== 'pending') {
+        throw conflict('Энэ захиалга ачилтад орсон тул засах боломжгүй.');
+      }
+      const full = db
+        .prepare('SELECT id, type, address, route_plan_id, region_id FROM customers WHERE id = ?')
+        .get(customer.id) as {
+        id: number;
+        type: string;
+        address: string;
+        route_plan_id: number;
+        region_id: number;
+      };
+      const total = writeLines(db, existing.id, full, order.lines);
+      if (total < current.paid_mnt)
+        throw invalidField('order_items', 'Захиалгын дүн төлсөн дүнгээс бага болж болохгүй.');
+      // Saving the edit puts the order back into delivery planning.
+      db.prepare(
+        `UPDATE orders SET total_mnt = ?, payment_term = ?, due_date = ?, delivery_date = ?, notes = ?,
+           delivery_status = 'pending', status = 'confirmed', updated_at = ? WHERE id = ?`,
+      ).run(
+        total,
+        order.paymentTerm,
+        order.paymentTerm === 'credit' ? addDays(order.deliveryDate, CREDIT_DAYS) : null,
+        order.deliveryDate,
+        order.notes,
+        now.toISOString(),
+        existing.id,
+      );
+    }).immediate();
+    return reload(existing.id, user);
+  });
+
+  const transition = (
+    path: string,
+    ability: 'can_send' | 'can_recall',
+    from: string,
+    to: string,
+    refusal: string,
+  ) =>
+    router.add('POST', path, 'changeOrder', (call) => {
+      const order = findVisibleOrder(db, orderId(call), call.user);
+      if (!mayChange(order, call.user)) throw forbidden();
+      if (!orderAbilities(order, call.user)[ability]) throw conflict(refusal);
+      const { changes } = db
+        .prepare(
+          `UPDATE orders SET delivery_status = ?, status = ?, updated_at = ? WHERE id = ? AND delivery_status = ?`,
+        )
+        .run(to, to === 'draft' ? 'draft' : 'confirmed', clock().toISOString(), order.id, from);
+      if (changes === 0) throw conflict(refusal);
+      return reload(order.id, call.user);
+    });
+  transition(
+    '/orders/:id/send',
+    'can_send',
+    'draft',
+    'pending',
+    'Энэ захиалга аль хэдийн төлөвлөлтөд илгээгдсэн байна.',
+  );
+  transition(
+    '/orders/:id/recall',
+    'can_recall',
+    'pending',
+    'draft',
+    'Ачилтад орсон захиалгыг буцаан татах боломжгүй.',
+  );
+}
