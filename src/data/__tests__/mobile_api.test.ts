@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./jest/node_fetch_environment.js
+ * @jest-environment ./jest/node_platform_environment.js
  */
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
