@@ -102,10 +102,16 @@ interface RequestOptions {
   session?: AppSession;
 }
 
+/** A broken surrogate (from a cut paste) becomes U+FFFD, as browsers do, instead of throwing. */
+const wellFormed = (text: string) =>
+  text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
+    unit.length === 2 ? unit : '\uFFFD',
+  );
+
 /** application/x-www-form-urlencoded: UTF-8 percent escapes, a space as "+", pairs in order. */
 export function formQuery(query: Readonly<Record<string, string>>): string {
   const encode = (text: string) =>
-    encodeURIComponent(text)
+    encodeURIComponent(wellFormed(text))
       .replace(/[!'()~]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`)
       .replace(/%20/g, '+');
   return Object.entries(query)

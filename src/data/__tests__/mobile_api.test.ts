@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { MalformedRecordError } from '../../core/records';
 import { AppRole } from '../../domain/app_role';
 import { AppSession } from '../../domain/app_session';
-import { HttpMobileApi, MobileApiException } from '../mobile_api';
+import { formQuery, HttpMobileApi, MobileApiException } from '../mobile_api';
 
 interface Seen {
   method: string;
@@ -370,5 +370,17 @@ describe('operations', () => {
     reply = { body: path === '/loads?limit=50' ? '{"data":[]}' : '{"data":{}}' };
     await operation(api());
     expect(lastRequest()).toMatchObject({ method, url: `/api/mobile/v1${path}` });
+  });
+});
+
+describe('formQuery', () => {
+  it.each([
+    ['reserved and unreserved marks', { 'a b': "!'()~*-._" }, 'a+b=%21%27%28%29%7E*-._'],
+    ['separators and escapes', { e: '=&+%/?#' }, 'e=%3D%26%2B%25%2F%3F%23'],
+    ['a four-byte character', { q: '😀' }, 'q=%F0%9F%98%80'],
+    ['a broken surrogate', { q: 'a\uD83D' }, 'q=a%EF%BF%BD'],
+    ['empty key and value', { '': '' }, '='],
+  ])('encodes %s', (_case, query, expected) => {
+    expect(formQuery(query)).toBe(expected);
   });
 });
