@@ -1,0 +1,491 @@
+import { row, startTestServer, type TestServer } from './helpers';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.close());
+
+const TOMORROW = '2026-03-05';
+
+async function sellerCustomer() {
+  const token = await t.login('seller');
+  const customers = (await t.call('GET', '/customers/search?q=&limit=50', { token })).body.data;
+  return customers.find((c: { type: string }) => c.type === 'retail');
+}
+
+async function productsFor(customerId: number) {
+  const token = await t.login('seller');
+  return (await t.call('GET', `/catalog?customer_type=retail&customer_id=${customerId}`, { token }))
+    .body.data.products;
+}
+
+describe('one order from the seller to the payment', () => {
+  it('goes through planning, loading, delivery and payment', async () => {
+    const seller = await t.login('seller');
+    const manager = await t.login('manager');
+    const customer = await sellerCustomer();
+    const [first, second] = (await productsFor(customer.id)).filter(
+      (p: { quantity_step: number }) => p.quantity_step === 1,
+    );
+
+    // Taken by the seller: goes straight to delivery planning.
+    const created = await t.call('POST', '/orders', {
+      token: seller,
+      body: {
+        customer_id: customer.id,
+        payment_term: 'credit',
+        delivery_date: TOMORROW,
+        notes: 'Үүдэнд хүлээлгэж өгөх',
+        order_items: [
+          { product_id: first.id, quantity: 2 },
+          { product_id: second.id, quantity: 1 },
+        ],
+        location: {
+          event_uuid: '6f1c2c1e-8a4b-4c56-9d3e-2b7f8a9c0d11',
+          latitude: 47.91,
+          longitude: 106.92,
+        },
+      },
+    });
+    expect(created.status).toBe(201);
+    const order = created.body.data;
+    expect(order).toMatchObject({
+      order_no: expect.stringMatching(/^ZO-260304-\d{4}$/),
+      delivery_status: 'pending',
+      payment_status: 'unpaid',
+      payment_term: 'credit',
+      due_date: '2026-03-19',
+      total_mnt: first.price_mnt * 2 + second.price_mnt,
+      balance_mnt: first.price_mnt * 2 + second.price_mnt,
+      abilities: { can_edit: true, can_recall: true, can_send: false },
+      customer: { id: customer.id, name: customer.name },
+    });
+    expect(
+      order.items.map((i: { product_id: number; quantity: number }) => [i.product_id, i.quantity]),
+    ).toEqual([
+      [first.id, 2],
+      [second.id, 1],
+    ]);
+
+    // Recalled, edited, and back in planning with the new lines.
+    const recalled = (await t.call('POST', `/orders/${order.id}/recall`, { token: seller })).body
+      .data;
+    expect(recalled).toMatchObject({
+      delivery_status: 'draft',
+      abilities: { can_edit: true, can_recall: false, can_send: true },
+    });
+    const edited = await t.call('PUT', `/orders/${order.id}`, {
+      token: seller,
+      body: {
+        payment_term: 'cash',
+        delivery_date: TOMORROW,
+        order_items: [{ product_id: first.id, quantity: 3 }],
+      },
+    });
+    expect(edited.status).toBe(200);
+    expect(edited.body.data).toMatchObject({
+      delivery_status: 'pending',
+      total_mnt: first.price_mnt * 3,
+      payment_term: 'cash',
+    });
+    expect(edited.body.data).not.toHaveProperty('due_date');
+
+    // The planner offers it and a lane is saved as a planned load.
+    const planner = (await t.call('GET', '/load-planner', { token: manager })).body.data;
+    const planned = planner.orders.find((o: { id: number }) => o.id === order.id);
+    expect(planned).toMatchObject({
+      region_id: expect.any(Number),
+      route_plan_id: expect.any(Number),
+      quantity: 3,
+      order_type: 'field',
+      balance_mnt: first.price_mnt * 3,
+    });
+    const vehicle = planner.vehicles.find(
+      (v: { region_id: number; capacity: number | null; driver_name: string }) =>
+        v.region_id === planned.region_id && v.driver_name === 'Э. Батзориг',
+    );
+    const warehouse = planner.locations.find(
+      (l: { region_id: number }) => l.region_id === planned.region_id,
+    );
+    const saved = await t.call('POST', '/load-planner/loads', {
+      token: manager,
+      body: {
+        source_location_id: warehouse.id,
+        distribution_vehicle_id: vehicle.id,
+        route_plan_id: planned.route_plan_id,
+        scheduled_date: TOMORROW,
+        order_ids: [order.id],
+        notes: 'Утаснаас төлөвлөсөн',
+      },
+    });
+    expect(saved.status).toBe(201);
+    const load = saved.body.data;
+    expect(load).toMatchObject({
+      batch_no: expect.stringMatching(/^ACH-260305-\d{3}$/),
+      status: 'scheduled',
+      abilities: { can_confirm: true, can_dispatch: false },
+    });
+    expect(
+      (await t.call('GET', `/orders/${order.id}`, { token: seller })).body.data.delivery_status,
+    ).toBe('scheduled');
+    expect((await t.call('POST', `/orders/${order.id}/recall`, { token: seller })).status).toBe(
+      409,
+    );
+
+    // The warehouse confirms, the driver takes it out and delivers.
+    const keeper = await t.login('warehouse');
+    expect(
+      (await t.call('POST', `/loads/${load.id}/confirm`, { token: keeper })).body.data.status,
+    ).toBe('loaded');
+    expect((await t.call('POST', `/loads/${load.id}/confirm`, { token: keeper })).status).toBe(409);
+    const driver = await t.login('driver');
+    const dispatched = await t.call('POST', `/loads/${load.id}/dispatch`, { token: driver });
+    expect(dispatched.body.data).toMatchObject({
+      status: 'dispatched',
+      abilities: { can_confirm: false, can_dispatch: false },
+    });
+    const item = dispatched.body.data.items[0];
+    expect(item).toMatchObject({
+      status: 'pending',
+      order: {
+        order_no: order.order_no,
+        customer: { name: customer.name },
+        balance_mnt: first.price_mnt * 3,
+      },
+    });
+    const delivered = await t.call('POST', `/loads/${load.id}/items/${item.id}/delivery`, {
+      token: driver,
+      body: { status: 'delivered', received_by: 'Нярав Сараа' },
+    });
+    expect(delivered.status).toBe(200);
+    expect(delivered.body.data).toMatchObject({
+      status: 'completed',
+      items: [{ status: 'delivered', received_by: 'Нярав Сараа' }],
+    });
+    expect(
+      (
+        await t.call('POST', `/loads/${load.id}/items/${item.id}/delivery`, {
+          token: driver,
+          body: { status: 'delivered' },
+        })
+      ).status,
+    ).toBe(409);
+
+    // Paid in two parts; nothing more is taken once the balance is 0.
+    const total = first.price_mnt * 3;
+    const pay = (amount: number, token = seller) =>
+      t.call('POST', '/settlements/payments', {
+        token,
+        body: {
+          sales_order_id: order.id,
+          amount_mnt: amount,
+          method: 'cash',
+          before_load_assignment: false,
+        },
+      });
+    const part = await pay(1000, driver);
+    expect(part.status).toBe(201);
+    expect(part.body.data.order).toMatchObject({
+      balance_mnt: total - 1000,
+      payment_status: 'partial',
+    });
+    expect((await pay(total)).status).toBe(422);
+    expect((await pay(total - 1000)).body.data.order).toMatchObject({
+      balance_mnt: 0,
+      payment_status: 'paid',
+    });
+    expect((await pay(1)).status).toBe(409);
+
+    const detail = (await t.call('GET', `/orders/${order.id}`, { token: seller })).body.data;
+    expect(detail).toMatchObject({
+      delivery_status: 'delivered',
+      payment_status: 'paid',
+      paid_mnt: total,
+      next_action: { action_key: 'view_invoice' },
+    });
+    expect(detail.payments).toHaveLength(2);
+    const loadAfter = (await t.call('GET', `/loads/${load.id}`, { token: driver })).body.data;
+    expect(loadAfter.cash_received_mnt).toBe(total);
+  });
+});
+
+describe('order records', () => {
+  it('carry every key the order screens read', async () => {
+    const token = await t.login('manager');
+    const list = (await t.call('GET', '/orders?q=&limit=50', { token })).body.data;
+    expect(list).toHaveLength(50);
+    for (const key of [
+      'id',
+      'order_no',
+      'customer',
+      'delivery_status',
+      'total_mnt',
+      'balance_mnt',
+      'delivery_date',
+      'next_action',
+    ]) {
+      expect(list[0]).toHaveProperty(key);
+    }
+    const online = row<{ id: number }>(
+      t,
+      "SELECT id FROM orders WHERE order_type = 'online' LIMIT 1",
+    );
+    const detail = (await t.call('GET', `/orders/${online.id}`, { token })).body.data;
+    for (const key of [
+      'order_date',
+      'paid_mnt',
+      'shipping_address',
+      'payment_term',
+      'checkout_payment_method',
+      'payment_status',
+      'abilities',
+      'items',
+      'payments',
+    ]) {
+      expect(detail).toHaveProperty(key);
+    }
+    expect(detail.next_action).toEqual({ action_key: 'plan_load', label: expect.any(String) });
+    expect(detail.items[0]).toEqual(
+      expect.objectContaining({
+        product_name: expect.any(String),
+        quantity: expect.any(Number),
+        unit: expect.any(String),
+        unit_price_mnt: expect.any(Number),
+        line_total_mnt: expect.any(Number),
+      }),
+    );
+  });
+
+  it('honours limit', async () => {
+    const answer = await t.call('GET', '/orders?q=&limit=5', { token: await t.login('admin') });
+    expect(answer.body.data).toHaveLength(5);
+  });
+});
+
+describe('order search', () => {
+  it.each(["'", '"', "' OR 1=1 --", '%', '_', "x'); DROP TABLE orders; --", '\\'])(
+    'treats %s as plain text',
+    async (q) => {
+      const answer = await t.call('GET', `/orders?q=${encodeURIComponent(q)}&limit=50`, {
+        token: await t.login('manager'),
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.body.data).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['the order number', (o: Found) => o.order_no.toLowerCase()],
+    ['the customer name in capitals', (o: Found) => o.customer_name.toUpperCase().slice(0, 8)],
+    ['the customer phone', (o: Found) => o.phone],
+  ])('finds an order by %s', async (_case, query) => {
+    const order = row<Found>(
+      t,
+      'SELECT o.id, o.order_no, c.name AS customer_name, c.phone FROM orders o JOIN customers c ON c.id = o.customer_id LIMIT 1',
+    );
+    const answer = await t.call('GET', `/orders?q=${encodeURIComponent(query(order))}&limit=50`, {
+      token: await t.login('manager'),
+    });
+    expect(answer.body.data.map((o: { id: number }) => o.id)).toContain(order.id);
+  });
+});
+
+interface Found {
+  id: number;
+  order_no: string;
+  customer_name: string;
+  phone: string;
+}
+
+describe('order validation', () => {
+  it('answers an empty order with messages per field', async () => {
+    const answer = await t.call('POST', '/orders', { token: await t.login('seller'), body: {} });
+    expect(answer.status).toBe(422);
+    expect(answer.body).toEqual({
+      message: expect.any(String),
+      errors: expect.objectContaining({
+        customer_id: [expect.any(String)],
+        delivery_date: [expect.any(String)],
+        order_items: [expect.any(String)],
+      }),
+    });
+  });
+
+  it.each([
+    ['a date in the past', { delivery_date: '2026-03-03' }, 'delivery_date'],
+    ['an impossible date', { delivery_date: '2026-02-30' }, 'delivery_date'],
+    ['an unknown payment term', { payment_term: 'barter' }, 'payment_term'],
+    [
+      'a fractional quantity',
+      { order_items: [{ product_id: 1, quantity: 1.5 }] },
+      'order_items.0.quantity',
+    ],
+    [
+      'an unknown product',
+      { order_items: [{ product_id: 99999, quantity: 1 }] },
+      'order_items.0.product_id',
+    ],
+  ])('refuses %s', async (_case, change, field) => {
+    const customer = await sellerCustomer();
+    const body = {
+      customer_id: customer.id,
+      payment_term: 'cash',
+      delivery_date: TOMORROW,
+      order_items: [{ product_id: 1, quantity: 1 }],
+      ...change,
+    };
+    const answer = await t.call('POST', '/orders', { token: await t.login('seller'), body });
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors)).toEqual([field]);
+  });
+
+  it('holds staff to the minimum and step, but not the admin', async () => {
+    const customer = await sellerCustomer();
+    const stepped = (await productsFor(customer.id)).find(
+      (p: { quantity_step: number; minimum_order_quantity: number }) =>
+        p.quantity_step === 6 && p.minimum_order_quantity === 6,
+    );
+    const body = {
+      customer_id: customer.id,
+      payment_term: 'cash',
+      delivery_date: TOMORROW,
+      order_items: [{ product_id: stepped.id, quantity: 7 }],
+    };
+    const refused = await t.call('POST', '/orders', { token: await t.login('seller'), body });
+    expect(refused.body.errors['order_items.0.quantity'][0]).toContain('алхам 6');
+    expect(
+      (
+        await t.call('POST', '/orders', {
+          token: await t.login('seller'),
+          body: { ...body, order_items: [{ product_id: stepped.id, quantity: 12 }] },
+        })
+      ).status,
+    ).toBe(201);
+    expect((await t.call('POST', '/orders', { token: await t.login('admin'), body })).status).toBe(
+      201,
+    );
+  });
+
+  it("refuses a customer outside the seller's region", async () => {
+    const darkhan = row<{ id: number }>(
+      t,
+      "SELECT c.id FROM customers c JOIN regions r ON r.id = c.region_id WHERE r.code = 'DA' LIMIT 1",
+    );
+    const answer = await t.call('POST', '/orders', {
+      token: await t.login('seller'),
+      body: {
+        customer_id: darkhan.id,
+        delivery_date: TOMORROW,
+        order_items: [{ product_id: 1, quantity: 1 }],
+      },
+    });
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors)).toEqual(['customer_id']);
+  });
+
+  it('answers a body that is not JSON in Mongolian', async () => {
+    const broken = await fetch(`${t.server.url}/api/mobile/v1/orders`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${await t.login('seller')}`,
+      },
+      body: '{"customer_id":',
+    });
+    expect(broken.status).toBe(400);
+    expect(((await broken.json()) as { message: string }).message).toBe(
+      'Хүсэлтийн JSON бүтэц буруу байна.',
+    );
+  });
+});
+
+describe('payments', () => {
+  it('lets only one of two racing payments take the same balance', async () => {
+    const order = row<{ id: number; total_mnt: number; paid_mnt: number }>(
+      t,
+      "SELECT id, total_mnt, paid_mnt FROM orders WHERE delivery_status = 'pending' AND paid_mnt = 0 AND total_mnt > 1000 LIMIT 1",
+    );
+    const amount = Math.ceil(order.total_mnt * 0.6);
+    const token = await t.login('manager');
+    const answers = await Promise.all(
+      [1, 2].map(() =>
+        t.call('POST', '/settlements/payments', {
+          token,
+          body: {
+            sales_order_id: order.id,
+            amount_mnt: amount,
+            method: 'bank_transfer',
+            reference_no: 'TX1',
+            before_load_assignment: false,
+          },
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 422]);
+    expect(answers.find((a) => a.status === 422)!.body.errors.amount_mnt).toEqual([
+      'Үлдэгдлээс их дүн бүртгэх боломжгүй.',
+    ]);
+    expect(row(t, 'SELECT paid_mnt FROM orders WHERE id = ?', order.id)).toEqual({
+      paid_mnt: amount,
+    });
+  });
+
+  it.each([
+    ['zero', { amount_mnt: 0 }, 'amount_mnt'],
+    ['a fraction of a tögrög', { amount_mnt: 10.5 }, 'amount_mnt'],
+    ['an unknown method', { method: 'barter' }, 'method'],
+    ['a text amount', { amount_mnt: '500' }, 'amount_mnt'],
+  ])('refuses %s', async (_case, change, field) => {
+    const order = row<{ id: number }>(
+      t,
+      "SELECT id FROM orders WHERE delivery_status = 'pending' LIMIT 1",
+    );
+    const body = {
+      sales_order_id: order.id,
+      amount_mnt: 100,
+      method: 'cash',
+      before_load_assignment: false,
+      ...change,
+    };
+    const answer = await t.call('POST', '/settlements/payments', {
+      token: await t.login('manager'),
+      body,
+    });
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors)).toEqual([field]);
+  });
+
+  it('takes an online payment before loading only for online orders not yet on a load', async () => {
+    const token = await t.login('manager');
+    const online = row<{ id: number }>(
+      t,
+      "SELECT id FROM orders WHERE order_type = 'online' AND delivery_status = 'pending' AND paid_mnt = 0 LIMIT 1",
+    );
+    const field = row<{ id: number }>(
+      t,
+      "SELECT id FROM orders WHERE order_type = 'field' AND delivery_status = 'pending' LIMIT 1",
+    );
+    const body = (id: number) => ({
+      sales_order_id: id,
+      amount_mnt: 500,
+      method: 'qpay',
+      reference_no: 'QP1',
+      notes: 'Ачилт хуваарилахаас өмнө хүлээн авсан онлайн төлбөр. ',
+      before_load_assignment: true,
+    });
+    const accepted = await t.call('POST', '/settlements/payments', {
+      token,
+      body: body(online.id),
+    });
+    expect(accepted.status).toBe(201);
+    expect(accepted.body.data).toMatchObject({
+      before_load_assignment: true,
+      reference_no: 'QP1',
+      order: { payment_status: 'partial' },
+    });
+    expect(
+      (await t.call('POST', '/settlements/payments', { token, body: body(field.id) })).status,
+    ).toBe(409);
+  });
+});
