@@ -1,0 +1,158 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../../jest/test_utils';
+import type { JsonMap } from '../../../core/records';
+import { MobileApiException } from '../../../data/mobile_api';
+import { GuestShopScreen } from '../guest_shop_screen';
+
+const shop: JsonMap = {
+  brands: [{ name: 'Tefal' }, { name: 'Bosch' }],
+  categories: [
+    { name: 'Гал тогоо', count: 2 },
+    { name: 'Гэр ахуй', count: 0 },
+  ],
+  products: [
+    {
+      name: 'Шарах таваг',
+      brand: 'tefal',
+      category: 'Гал тогоо',
+      price_mnt: 89000,
+      warranty: '1 жилийн баталгаа',
+      description: 'Наалддаггүй бүрхүүлтэй.',
+      image_url: '',
+    },
+    { name: 'Хутганы иж бүрдэл', category: 'Гал тогоо', price_mnt: 45500 },
+    { name: 'Тоос сорогч', brand: 'Bosch', category: 'Гэр ахуй', price_mnt: 1250000 },
+  ],
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function renderShop(loadShop: () => Promise<JsonMap> = async () => shop) {
+  const onSignIn = jest.fn();
+  const view = renderScreen(<GuestShopScreen loadShop={loadShop} onSignIn={onSignIn} />);
+  return { ...view, onSignIn, loadShop };
+}
+
+const count = () => screen.getByTestId('guest-shop-count');
+
+describe('GuestShopScreen', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('shows a spinner until the shop arrives, then the catalogue with its count', async () => {
+    const answer = deferred<JsonMap>();
+    renderShop(() => answer.promise);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('Шарах таваг')).not.toBeOnTheScreen();
+
+    await act(async () => answer.resolve(shop));
+
+    expect(screen.getByText('Шарах таваг')).toBeOnTheScreen();
+    expect(screen.getByText('1,250,000 ₮')).toBeOnTheScreen();
+    expect(count()).toHaveTextContent('3');
+    const categories = within(screen.getByTestId('guest-shop-category-rail'));
+    expect(categories.getByText('Бүх Ангилал')).toBeOnTheScreen();
+    expect(categories.queryByText('Гэр ахуй')).not.toBeOnTheScreen();
+  });
+
+  it('shows its own error without the server message, and loads again on retry', async () => {
+    const loadShop = jest
+      .fn<Promise<JsonMap>, []>()
+      .mockRejectedValueOnce(new MobileApiException('Сервертэй холбогдож чадсангүй.'))
+      .mockResolvedValueOnce(shop);
+    const { user } = renderShop(loadShop);
+
+    expect(await screen.findByText('Дэлгүүрийн мэдээлэл авч чадсангүй.')).toBeOnTheScreen();
+    expect(screen.queryByText('Сервертэй холбогдож чадсангүй.')).not.toBeOnTheScreen();
+
+    await user.press(screen.getByText('Дахин оролдох'));
+
+    expect(await screen.findByText('Шарах таваг')).toBeOnTheScreen();
+    expect(loadShop).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the error for an answer whose products are malformed', async () => {
+    renderShop(async () => ({ products: [shop.products, 'broken'] }));
+    expect(await screen.findByText('Дэлгүүрийн мэдээлэл авч чадсангүй.')).toBeOnTheScreen();
+  });
+
+  it('searches trimmed and ignoring case, and filters by the exact brand', async () => {
+    // The search field shows its hint on a short timer; fake timers keep it inside act.
+    jest.useFakeTimers();
+    const { user } = renderShop();
+    await screen.findByText('Шарах таваг');
+
+    await user.type(screen.getByTestId('guest-shop-search'), '  TEFAL  ');
+    expect(count()).toHaveTextContent('1');
+    expect(screen.queryByText('Тоос сорогч')).not.toBeOnTheScreen();
+
+    await user.clear(screen.getByTestId('guest-shop-search'));
+    const brands = within(screen.getByTestId('guest-shop-brand-rail'));
+    await user.press(brands.getByText('Tefal'));
+    expect(count()).toHaveTextContent('0');
+    expect(screen.getByText('Тохирох бүтээгдэхүүн олдсонгүй.')).toBeOnTheScreen();
+
+    await user.press(brands.getByText('Bosch'));
+    expect(count()).toHaveTextContent('1');
+    await user.press(brands.getByText('Бүх Брэнд'));
+    expect(count()).toHaveTextContent('3');
+  });
+
+  it('shows an empty shop for an answer without products or brands', async () => {
+    renderShop(async () => ({}));
+    expect(await screen.findByText('Тохирох бүтээгдэхүүн олдсонгүй.')).toBeOnTheScreen();
+    expect(count()).toHaveTextContent('0');
+    const brands = within(screen.getByTestId('guest-shop-brand-rail'));
+    expect(brands.getByText('Бүх Брэнд')).toBeOnTheScreen();
+  });
+
+  it('names a product without brand "ZARN REVU" on its card and only its category in the sheet', async () => {
+    const { user } = renderShop();
+    const card = await screen.findByTestId('product-card-1');
+    expect(within(card).getByText('ZARN REVU')).toBeOnTheScreen();
+
+    await user.press(card);
+
+    const sheet = within(await screen.findByTestId('product-sheet'));
+    expect(sheet.getByTestId('product-sheet-top-line')).toHaveTextContent('Гал тогоо', {
+      exact: true,
+    });
+    expect(sheet.getByText('45,500 ₮')).toBeOnTheScreen();
+  });
+
+  it('shows the details of a product in its sheet, whose button closes it and goes to sign-in', async () => {
+    const { user, onSignIn } = renderShop();
+    await user.press(await screen.findByTestId('product-card-0'));
+
+    const sheet = within(await screen.findByTestId('product-sheet'));
+    expect(sheet.getByText('tefal · Гал тогоо')).toBeOnTheScreen();
+    expect(sheet.getByText('1 жилийн баталгаа')).toBeOnTheScreen();
+    expect(sheet.getByText('Наалддаггүй бүрхүүлтэй.')).toBeOnTheScreen();
+    expect(sheet.getByTestId('product-image-fallback')).toBeOnTheScreen();
+
+    await user.press(sheet.getByText('Нэвтэрч захиалах'));
+
+    expect(onSignIn).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByTestId('product-sheet')).not.toBeOnTheScreen());
+  });
+
+  it('goes to sign-in from the menu and from the hero', async () => {
+    const { user, onSignIn } = renderShop();
+    await screen.findByText('Шарах таваг');
+
+    await user.press(screen.getByTestId('guest-menu-button'));
+    await user.press(await screen.findByText('Захиалга болон ажилтны систем'));
+    expect(onSignIn).toHaveBeenCalledTimes(1);
+
+    await user.press(screen.getByTestId('guest-hero-sign-in'));
+    expect(onSignIn).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,650 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useMemo, useState } from 'react';
+import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Chip,
+  Icon,
+  IconButton,
+  Menu,
+  Text,
+  TextInput,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
+
+import { appColors, buttonShape, cardStyle, textFieldProps } from '../../app/theme';
+import { formatMnt } from '../../core/display_formatters';
+import type { JsonMap } from '../../core/records';
+import { nonEmptyTextOr, textOf } from '../../core/records';
+import { AppBar } from '../shared/app_bar';
+import { icons } from '../shared/icons';
+import { useSheets } from '../shared/sheet_host';
+import { useLoad } from '../shared/use_load';
+import type { GridLayout, ShopCatalogue, ShopFilters, ShownProduct } from './guest_shop_rules';
+import {
+  brandAndCategoryLine,
+  chunkRows,
+  filterProducts,
+  gridLayout,
+  gridSpacing,
+  indexProducts,
+  listSideMargin,
+  noFilters,
+  readShop,
+} from './guest_shop_rules';
+
+const texts = {
+  appName: 'ZARN REVU',
+  appSubtitle: 'Онлайн дэлгүүр',
+  menu: 'Цэс',
+  signIn: 'Нэвтрэх',
+  signInSubtitle: 'Захиалга болон ажилтны систем',
+  loadFailed: 'Дэлгүүрийн мэдээлэл авч чадсангүй.',
+  retry: 'Дахин оролдох',
+  slogan: 'Чанартай бүтээгдэхүүн.\nХүртээмжтэй үнэ.',
+  heroMessage: 'Гал тогоо, гэр ахуйн сонголтоо апп-аас шууд үзээрэй.',
+  search: 'Бүтээгдэхүүн хайх',
+  brand: 'Брэнд',
+  category: 'Ангилал',
+  all: (label: string) => `Бүх ${label}`,
+  products: 'Бүтээгдэхүүн',
+  productFallback: 'Бүтээгдэхүүн',
+  noMatches: 'Тохирох бүтээгдэхүүн олдсонгүй.',
+  signInToOrder: 'Нэвтэрч захиалах',
+} as const;
+
+const shopColors = {
+  heroStart: '#071D38',
+  heroEnd: '#123F6F',
+  heroGold: '#E0B24F',
+  heroPaleBlue: '#BFD6F2',
+  amber: '#B45309',
+  amberBrown: '#92400E',
+  imageFallback: '#EEF3F0',
+  imageFallbackIcon: '#9AA7A0',
+} as const;
+
+// Metro bundles a picture only when it is required by its literal path.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const appIcon = require('../../../assets/branding/zarn_zuve_app_icon.png');
+
+export type GuestShopScreenProps = {
+  /** Loads the shop record; no session is needed. */
+  loadShop: () => Promise<JsonMap | null | undefined>;
+  /** Makes the root show the sign-in screen. */
+  onSignIn: () => void;
+};
+
+/**
+ * The public catalogue shown while nobody is signed in. The whole page is one virtualised list
+ * whose items are grid rows, so a long catalogue scrolls and filters without laying out every card.
+ */
+export function GuestShopScreen({ loadShop, onSignIn }: GuestShopScreenProps) {
+  const { state, reload, refresh } = useLoad(async () => readShop(await loadShop()), [loadShop]);
+  const [filters, setFilters] = useState<ShopFilters>(noFilters);
+
+  let body;
+  if (state.status === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator />
+      </View>
+    );
+  } else if (state.status === 'error') {
+    body = <ShopError onRetry={reload} />;
+  } else {
+    body = (
+      <ShopCatalogueList
+        catalogue={state.value}
+        filters={filters}
+        onFiltersChange={setFilters}
+        onRefresh={refresh}
+        onSignIn={onSignIn}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={<ShopTitle />}>
+        <ShopMenu onSignIn={onSignIn} />
+      </AppBar>
+      {body}
+    </View>
+  );
+}
+
+function ShopTitle() {
+  return (
+    <View style={styles.titleRow}>
+      <Image source={appIcon} style={styles.appIcon} contentFit="cover" />
+      <View>
+        <Text style={styles.appName}>{texts.appName}</Text>
+        <Text style={styles.appSubtitle}>{texts.appSubtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+function ShopMenu({ onSignIn }: { onSignIn: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Tooltip title={texts.menu}>
+          <IconButton
+            icon={icons.menu}
+            accessibilityLabel={texts.menu}
+            onPress={() => setOpen(true)}
+            testID="guest-menu-button"
+          />
+        </Tooltip>
+      }
+    >
+      <Menu.Item
+        leadingIcon={icons.login}
+        testID="guest-menu-login"
+        onPress={() => {
+          setOpen(false);
+          onSignIn();
+        }}
+        title={
+          <View>
+            <Text>{texts.signIn}</Text>
+            <Text style={styles.menuSubtitle}>{texts.signInSubtitle}</Text>
+          </View>
+        }
+      />
+    </Menu>
+  );
+}
+
+function ShopError({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={[styles.centre, styles.errorPadding]}>
+      <Icon source={icons.cloudOff} size={42} color={appColors.errorIcon} />
+      <Text style={styles.errorText}>{texts.loadFailed}</Text>
+      <Button
+        mode="contained"
+        icon={icons.refresh}
+        onPress={onRetry}
+        style={[buttonShape, styles.errorButton]}
+      >
+        {texts.retry}
+      </Button>
+    </View>
+  );
+}
+
+type CatalogueListProps = {
+  catalogue: ShopCatalogue;
+  filters: ShopFilters;
+  onFiltersChange: (update: (filters: ShopFilters) => ShopFilters) => void;
+  onRefresh: () => Promise<void>;
+  onSignIn: () => void;
+};
+
+function ShopCatalogueList({
+  catalogue,
+  filters,
+  onFiltersChange,
+  onRefresh,
+  onSignIn,
+}: CatalogueListProps) {
+  const sheets = useSheets();
+  const window = useWindowDimensions();
+  const [listWidth, setListWidth] = useState(window.width);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Search texts are built once per catalogue, so a keystroke only runs the comparisons.
+  const indexed = useMemo(() => indexProducts(catalogue.products), [catalogue]);
+  const shown = useMemo(() => filterProducts(indexed, filters), [indexed, filters]);
+  const layout = gridLayout(listWidth);
+  const rows = useMemo(() => chunkRows(shown, layout.columns), [shown, layout.columns]);
+
+  const showProduct = useCallback(
+    (product: JsonMap) => {
+      void sheets.open<void>(
+        (close) => (
+          <ProductSheet
+            product={product}
+            onSignIn={() => {
+              close();
+              onSignIn();
+            }}
+          />
+        ),
+        { dragHandle: true },
+      );
+    },
+    [sheets, onSignIn],
+  );
+
+  const pullToRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [onRefresh]);
+
+  const setQuery = useCallback(
+    (text: string) => onFiltersChange((current) => ({ ...current, query: text.trim() })),
+    [onFiltersChange],
+  );
+  const setBrand = useCallback(
+    (brand: string) => onFiltersChange((current) => ({ ...current, brand })),
+    [onFiltersChange],
+  );
+  const setCategory = useCallback(
+    (category: string) => onFiltersChange((current) => ({ ...current, category })),
+    [onFiltersChange],
+  );
+
+  const renderRow = useCallback<ListRenderItem<ShownProduct[]>>(
+    ({ item }) => <ProductRow items={item} layout={layout} onOpen={showProduct} />,
+    [layout, showProduct],
+  );
+
+  return (
+    <FlatList
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={rowKey}
+      onLayout={(event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width)}
+      contentContainerStyle={styles.listContent}
+      ItemSeparatorComponent={RowGap}
+      ListHeaderComponent={
+        <ShopHeader
+          catalogue={catalogue}
+          filters={filters}
+          count={shown.length}
+          onQueryChange={setQuery}
+          onBrandChange={setBrand}
+          onCategoryChange={setCategory}
+          onSignIn={onSignIn}
+        />
+      }
+      ListEmptyComponent={EmptyShop}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullToRefresh} />}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={7}
+    />
+  );
+}
+
+const rowKey = (row: ShownProduct[]) => String(row[0].index);
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+type ShopHeaderProps = {
+  catalogue: ShopCatalogue;
+  filters: ShopFilters;
+  count: number;
+  onQueryChange: (text: string) => void;
+  onBrandChange: (brand: string) => void;
+  onCategoryChange: (category: string) => void;
+  onSignIn: () => void;
+};
+
+function ShopHeader({
+  catalogue,
+  filters,
+  count,
+  onQueryChange,
+  onBrandChange,
+  onCategoryChange,
+  onSignIn,
+}: ShopHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <ShopHero onSignIn={onSignIn} />
+      {/* Uncontrolled: typing never waits for the list to redraw before the letter appears. */}
+      <TextInput
+        {...textFieldProps}
+        placeholder={texts.search}
+        left={<TextInput.Icon icon={icons.search} />}
+        onChangeText={onQueryChange}
+        autoCorrect={false}
+        returnKeyType="search"
+        testID="guest-shop-search"
+        style={[textFieldProps.style, styles.search]}
+      />
+      <FilterRail
+        label={texts.brand}
+        selected={filters.brand}
+        values={catalogue.brands}
+        onSelected={onBrandChange}
+        testID="guest-shop-brand-rail"
+        style={styles.brandRail}
+      />
+      <FilterRail
+        label={texts.category}
+        selected={filters.category}
+        values={catalogue.categories}
+        onSelected={onCategoryChange}
+        testID="guest-shop-category-rail"
+        style={styles.categoryRail}
+      />
+      <View style={styles.heading}>
+        <Text variant="titleLarge" style={styles.headingTitle}>
+          {texts.products}
+        </Text>
+        <Text style={styles.count} testID="guest-shop-count">
+          {count}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function ShopHero({ onSignIn }: { onSignIn: () => void }) {
+  return (
+    <LinearGradient
+      colors={[shopColors.heroStart, shopColors.heroEnd]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.hero}
+    >
+      <Text style={styles.heroBrand}>{texts.appName}</Text>
+      <Text style={styles.heroSlogan}>{texts.slogan}</Text>
+      <Text style={styles.heroMessage}>{texts.heroMessage}</Text>
+      <Button
+        mode="outlined"
+        icon={icons.login}
+        textColor={appColors.surface}
+        onPress={onSignIn}
+        style={[buttonShape, styles.heroButton]}
+        testID="guest-hero-sign-in"
+      >
+        {texts.signIn}
+      </Button>
+    </LinearGradient>
+  );
+}
+
+type FilterRailProps = {
+  label: string;
+  selected: string;
+  values: string[];
+  onSelected: (value: string) => void;
+  testID: string;
+  style: object;
+};
+
+/** Chips for one filter; only the "all" chip clears it, so tapping the selected chip keeps it. */
+const FilterRail = memo(function FilterRail({
+  label,
+  selected,
+  values,
+  onSelected,
+  testID,
+  style,
+}: FilterRailProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={[styles.rail, style]}
+      contentContainerStyle={styles.railContent}
+      testID={testID}
+    >
+      <Chip selected={selected === ''} onPress={() => onSelected('')} compact>
+        {texts.all(label)}
+      </Chip>
+      {values.map((value, index) => (
+        <Chip
+          key={`${index}:${value}`}
+          selected={selected === value}
+          onPress={() => onSelected(value)}
+          compact
+        >
+          {value}
+        </Chip>
+      ))}
+    </ScrollView>
+  );
+});
+
+type ProductRowProps = {
+  items: ShownProduct[];
+  layout: GridLayout;
+  onOpen: (product: JsonMap) => void;
+};
+
+const ProductRow = memo(function ProductRow({ items, layout, onOpen }: ProductRowProps) {
+  return (
+    <View style={styles.row}>
+      {items.map((item) => (
+        <ProductCard
+          key={item.index}
+          product={item.product}
+          index={item.index}
+          width={layout.cardWidth}
+          height={layout.cardHeight}
+          onOpen={onOpen}
+        />
+      ))}
+    </View>
+  );
+});
+
+type ProductCardProps = {
+  product: JsonMap;
+  /** Position in the catalogue; the card's testID is `product-card-{index}`, stable under filtering. */
+  index: number;
+  width: number;
+  height: number;
+  onOpen: (product: JsonMap) => void;
+};
+
+const ProductCard = memo(function ProductCard({
+  product,
+  index,
+  width,
+  height,
+  onOpen,
+}: ProductCardProps) {
+  const warranty = textOf(product.warranty);
+  return (
+    <TouchableRipple
+      onPress={() => onOpen(product)}
+      style={[cardStyle, styles.card, { width, height }]}
+      borderless
+      testID={`product-card-${index}`}
+    >
+      <View style={styles.cardInner}>
+        <View style={styles.cardImage}>
+          <NetworkProductImage imageUrl={textOf(product.image_url)} />
+        </View>
+        <View style={styles.cardText}>
+          <Text numberOfLines={1} style={styles.cardBrand}>
+            {nonEmptyTextOr(product.brand, texts.appName)}
+          </Text>
+          <Text numberOfLines={2} style={styles.cardName}>
+            {nonEmptyTextOr(product.name, texts.productFallback)}
+          </Text>
+          <Text numberOfLines={1} style={styles.cardPrice}>
+            {formatMnt(product.price_mnt)}
+          </Text>
+          {warranty ? (
+            <Text numberOfLines={1} style={styles.cardWarranty}>
+              {warranty}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+});
+
+/** The picture fitted inside its box, a spinner while it arrives, the fallback when it cannot. */
+function NetworkProductImage({ imageUrl }: { imageUrl: string | undefined }) {
+  if (!imageUrl) return <ImageFallback />;
+  // A new address starts over from loading.
+  return <LoadedImage key={imageUrl} uri={imageUrl} />;
+}
+
+function LoadedImage({ uri }: { uri: string }) {
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (status === 'failed') return <ImageFallback />;
+  return (
+    <View style={styles.fill}>
+      <Image
+        source={{ uri }}
+        contentFit="contain"
+        style={styles.fill}
+        onLoad={() => setStatus('loaded')}
+        onError={() => setStatus('failed')}
+        accessibilityIgnoresInvertColors
+        testID="product-image"
+      />
+      {status === 'loading' ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]}>
+          <ActivityIndicator size="small" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ImageFallback() {
+  return (
+    <View style={[styles.fill, styles.centre, styles.fallback]} testID="product-image-fallback">
+      <Icon source={icons.inventory} size={48} color={shopColors.imageFallbackIcon} />
+    </View>
+  );
+}
+
+function EmptyShop() {
+  return (
+    <View style={[cardStyle, styles.emptyShop]}>
+      <Text style={styles.emptyText}>{texts.noMatches}</Text>
+    </View>
+  );
+}
+
+function ProductSheet({ product, onSignIn }: { product: JsonMap; onSignIn: () => void }) {
+  const topLine = brandAndCategoryLine(product);
+  const warranty = textOf(product.warranty);
+  const description = textOf(product.description);
+  return (
+    <View style={styles.sheet} testID="product-sheet">
+      <View style={styles.sheetImage}>
+        <NetworkProductImage imageUrl={textOf(product.image_url)} />
+      </View>
+      {topLine ? (
+        <Text style={styles.sheetTopLine} testID="product-sheet-top-line">
+          {topLine}
+        </Text>
+      ) : null}
+      <Text variant="headlineSmall" style={styles.sheetName}>
+        {nonEmptyTextOr(product.name, texts.productFallback)}
+      </Text>
+      <Text variant="headlineSmall" style={styles.sheetPrice}>
+        {formatMnt(product.price_mnt)}
+      </Text>
+      {warranty ? (
+        <View style={styles.warrantyRow}>
+          <Icon source={icons.verified} size={20} color={appColors.primary} />
+          <Text style={styles.warrantyText}>{warranty}</Text>
+        </View>
+      ) : null}
+      {description ? <Text style={styles.description}>{description}</Text> : null}
+      <Button
+        mode="contained"
+        icon={icons.login}
+        onPress={onSignIn}
+        style={[buttonShape, styles.sheetButton]}
+      >
+        {texts.signInToOrder}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: appColors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, alignSelf: 'stretch' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  appIcon: { width: 38, height: 38, borderRadius: 9 },
+  appName: { fontWeight: 'bold', color: appColors.text, fontSize: 16 },
+  appSubtitle: { fontSize: 12, color: appColors.muted },
+  menuSubtitle: { fontSize: 12, color: appColors.muted },
+  errorPadding: { padding: 24 },
+  errorText: { marginTop: 12, textAlign: 'center', fontWeight: 'bold' },
+  errorButton: { marginTop: 12 },
+  listContent: {
+    paddingLeft: listSideMargin,
+    paddingRight: listSideMargin,
+    paddingTop: 12,
+    paddingBottom: 28,
+  },
+  header: { paddingBottom: 10 },
+  hero: { borderRadius: 20, padding: 20 },
+  heroBrand: { color: shopColors.heroGold, fontWeight: 'bold', fontSize: 12, letterSpacing: 2.4 },
+  heroSlogan: {
+    marginTop: 10,
+    color: appColors.surface,
+    fontWeight: 'bold',
+    fontSize: 26,
+    lineHeight: 32,
+  },
+  heroMessage: { marginTop: 10, color: shopColors.heroPaleBlue, lineHeight: 20 },
+  heroButton: { marginTop: 16, alignSelf: 'flex-start', borderColor: shopColors.heroGold },
+  search: { marginTop: 14 },
+  rail: { height: 40, flexGrow: 0 },
+  railContent: { gap: 8, alignItems: 'center' },
+  brandRail: { marginTop: 12 },
+  categoryRail: { marginTop: 8 },
+  heading: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  headingTitle: { fontWeight: 'bold', color: appColors.text },
+  count: { fontWeight: 'bold', color: shopColors.amber, fontSize: 16 },
+  rowGap: { height: gridSpacing },
+  row: { flexDirection: 'row', gap: gridSpacing },
+  card: { overflow: 'hidden' },
+  cardInner: { flex: 1 },
+  cardImage: { flex: 1 },
+  cardText: { paddingHorizontal: 11, paddingTop: 10, paddingBottom: 12 },
+  cardBrand: { fontSize: 11, fontWeight: 'bold', color: shopColors.amberBrown },
+  cardName: { marginTop: 4, fontWeight: 'bold', color: appColors.text },
+  cardPrice: { marginTop: 8, fontWeight: 'bold', color: appColors.primary },
+  cardWarranty: { marginTop: 5, fontSize: 11, color: appColors.muted },
+  fallback: { backgroundColor: shopColors.imageFallback },
+  emptyShop: { padding: 24, alignItems: 'center' },
+  emptyText: { textAlign: 'center', color: appColors.muted },
+  sheet: { paddingHorizontal: 20, paddingBottom: 24 },
+  sheetImage: { aspectRatio: 1.25, borderRadius: 16, overflow: 'hidden' },
+  sheetTopLine: { marginTop: 16, fontSize: 13, fontWeight: 'bold', color: shopColors.amber },
+  sheetName: { marginTop: 6, fontWeight: 'bold', color: appColors.text },
+  sheetPrice: { marginTop: 8, fontWeight: 'bold', color: appColors.primary },
+  warrantyRow: { marginTop: 10, flexDirection: 'row', alignItems: 'center', gap: 7 },
+  warrantyText: { flex: 1, color: appColors.text },
+  description: { marginTop: 14, lineHeight: 22, color: appColors.text },
+  sheetButton: { marginTop: 20 },
+});
