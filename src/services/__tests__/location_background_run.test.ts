@@ -1,0 +1,114 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ApiSettings } from '../../core/api_settings';
+import { MobileApiException } from '../../data/mobile_api';
+import { AppRole } from '../../domain/app_role';
+import { AppSession } from '../../domain/app_session';
+import { backgroundLocationDisclosureKey } from '../background_location_consent';
+import { type LocationRunDependencies, runLocationTask } from '../location_background_run';
+import type { LocationPlatform } from '../location_platform';
+
+const session = new AppSession(
+  'token-9',
+  3,
+  'Сараа',
+  'saraa@zarn.mn',
+  undefined,
+  AppRole.driver,
+  undefined,
+);
+const address = 'http://10.0.0.5/api/mobile/v1';
+
+const phone = (overrides: Partial<LocationPlatform> = {}): LocationPlatform => ({
+  hasBackgroundLocation: true,
+  servicesEnabled: async () => true,
+  foregroundPermission: async () => 'granted',
+  requestForegroundPermission: async () => 'granted',
+  backgroundPermission: async () => 'granted',
+  requestBackgroundPermission: async () => 'granted',
+  currentPosition: async () => ({
+    latitude: 49.48,
+    longitude: 105.92,
+    accuracy: 8,
+    altitude: 700,
+    speed: -1,
+    heading: -1,
+    mocked: false,
+    timestamp: Date.UTC(2025, 5, 1, 8, 0, 0, 5),
+  }),
+  ...overrides,
+});
+
+function storedRun(
+  stored: { settings?: ApiSettings; session?: AppSession } = {},
+  server: { status?: () => Promise<unknown>; platform?: LocationPlatform } = {},
+) {
+  const api = {
+    trackingStatus: jest.fn(server.status ?? (async () => ({ should_track: true }))),
+    recordLocation: jest.fn(async () => ({})),
+  };
+  const dependencies: LocationRunDependencies = {
+    loadSettings: jest.fn(async () => stored.settings ?? new ApiSettings(address, true)),
+    loadSession: jest.fn(async () => stored.session),
+    createApi: jest.fn(() => api),
+    platform: server.platform ?? phone(),
+  };
+  return { api, dependencies };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(backgroundLocationDisclosureKey, 'accepted');
+});
+
+describe('a run of the location task', () => {
+  it('for another task answers true without loading anything', async () => {
+    const { dependencies } = storedRun({ session });
+    expect(await runLocationTask('some.other_task', dependencies)).toBe(true);
+    expect(dependencies.loadSettings).not.toHaveBeenCalled();
+    expect(dependencies.loadSession).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nobody is signed in', { settings: new ApiSettings(address, true) }],
+    ['the server address is not settled', { settings: new ApiSettings(address, false), session }],
+  ])('answers true without any request when %s', async (_case, stored) => {
+    const { dependencies, api } = storedRun(stored);
+    expect(await runLocationTask('zarn.location_refresh', dependencies)).toBe(true);
+    expect(dependencies.createApi).not.toHaveBeenCalled();
+    expect(api.trackingStatus).not.toHaveBeenCalled();
+  });
+
+  it('sends one periodic position for the stored user to the stored address', async () => {
+    const { dependencies, api } = storedRun({ session });
+    expect(await runLocationTask('zarn.location_refresh', dependencies)).toBe(true);
+    expect(dependencies.createApi).toHaveBeenCalledWith(address);
+    expect(api.recordLocation).toHaveBeenCalledWith(
+      session,
+      expect.objectContaining({ latitude: 49.48, speed_mps: 0, heading_degrees: 0 }),
+      'periodic',
+    );
+  });
+
+  it('asks for a retry when the server is unreachable', async () => {
+    const unreachable = async () => {
+      throw new MobileApiException('Сервертэй холбогдож чадсангүй.');
+    };
+    const { dependencies, api } = storedRun({ session }, { status: unreachable });
+    expect(await runLocationTask('zarn.location_refresh', dependencies)).toBe(false);
+    expect(api.recordLocation).not.toHaveBeenCalled();
+  });
+
+  it('answers true and sends nothing when the permission was withdrawn', async () => {
+    const withdrawn = phone({ foregroundPermission: async () => 'deniedForever' });
+    const { dependencies, api } = storedRun({ session }, { platform: withdrawn });
+    expect(await runLocationTask('zarn.location_refresh', dependencies)).toBe(true);
+    expect(api.recordLocation).not.toHaveBeenCalled();
+  });
+
+  it('fails when the stored settings cannot be read', async () => {
+    const { dependencies } = storedRun({ session });
+    jest.mocked(dependencies.loadSettings).mockRejectedValue(new Error('storage'));
+    await expect(runLocationTask('zarn.location_refresh', dependencies)).rejects.toThrow('storage');
+  });
+});
