@@ -2,6 +2,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DB_PATH, DEFAULT_WEB_DIR, type ServerOptions } from './app';
+import { TEST_COST } from './auth/passwords';
 import { parseHours } from './domain/tracking';
 import { type FaultMode, faultsFromEnv } from './http/faults';
 
@@ -19,7 +20,8 @@ const USAGE = `Usage: tsx server/src/main.ts [options]
   --work-hours HH:MM-HH:MM  tracking hours, Ulaanbaatar time (env ZARN_WORK_HOURS, default 08:00-20:00)
   --work-days LIST      tracking weekdays, 1 = Monday      (env ZARN_WORK_DAYS, default 1,2,3,4,5,6)
   --track-interval MIN  minutes between positions          (env ZARN_TRACK_INTERVAL_MIN, default 30)
-  --log                 one line per request (method, path, status)`;
+  --log                 one line per request (method, path, status)
+  --test-hash-cost      hash the seeded demo passwords cheaply (test databases only; seeds in ~0.3 s)`;
 
 /** Command-line flags over environment variables over defaults. */
 export function optionsFromArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions {
@@ -40,6 +42,7 @@ export function optionsFromArgs(argv: string[], env: NodeJS.ProcessEnv): ServerO
       'work-days': { type: 'string' },
       'track-interval': { type: 'string' },
       log: { type: 'boolean' },
+      'test-hash-cost': { type: 'boolean' },
       help: { type: 'boolean' },
     },
   });
@@ -79,5 +82,6 @@ export function optionsFromArgs(argv: string[], env: NodeJS.ProcessEnv): ServerO
       ...(interval ? { intervalMinutes: Number(interval) } : {}),
     },
     logRequests: values.log ?? false,
+    ...(values['test-hash-cost'] ? { seedHashCost: TEST_COST } : {}),
   };
 }

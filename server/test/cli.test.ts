@@ -1,0 +1,43 @@
+import { TEST_COST } from '../src/auth/passwords';
+import { optionsFromArgs } from '../src/cli';
+
+describe('command line', () => {
+  it('takes the port from PORT unless --port is given', () => {
+    expect(optionsFromArgs([], { PORT: '9001' }).port).toBe(9001);
+    expect(optionsFromArgs(['--port', '0'], { PORT: '9001' }).port).toBe(0);
+    expect(optionsFromArgs([], {}).port).toBe(8080);
+  });
+
+  it('reads fault switches from the environment, flags winning', () => {
+    const options = optionsFromArgs(['--fault-rate', '0.25'], {
+      ZARN_FAULT_LATENCY_MS: '300',
+      ZARN_FAULT_FAIL_RATE: '0.5',
+      ZARN_FAULT_MODES: 'json, drop',
+    });
+    expect(options.faults).toEqual({ latencyMs: 300, failRate: 0.25, modes: ['json', 'drop'] });
+  });
+
+  it('reads working hours, days and interval', () => {
+    const options = optionsFromArgs(['--work-hours', '07:30-19:00', '--work-days', '1,2,3'], {
+      ZARN_TRACK_INTERVAL_MIN: '20',
+    });
+    expect(options.tracking).toEqual({
+      start: '07:30',
+      end: '19:00',
+      weekdays: [1, 2, 3],
+      intervalMinutes: 20,
+    });
+  });
+
+  it.each([[['--port', '70000']], [['--work-hours', '8-20']], [['--work-days', '0,8']]])(
+    'refuses %j',
+    (argv) => {
+      expect(() => optionsFromArgs(argv, {})).toThrow();
+    },
+  );
+
+  it('keeps strong hashes unless the test cost is asked for', () => {
+    expect(optionsFromArgs([], {}).seedHashCost).toBeUndefined();
+    expect(optionsFromArgs(['--test-hash-cost'], {}).seedHashCost).toEqual(TEST_COST);
+  });
+});
