@@ -139,21 +139,25 @@ function ShopTitle() {
 
 function ShopMenu({ onSignIn }: { onSignIn: () => void }) {
   const [open, setOpen] = useState(false);
+  // Paper's Menu focuses its anchor when it first mounts hidden, which draws a focus ring on
+  // the web at page load; so it mounts on the first tap.
+  const [used, setUsed] = useState(false);
+  const anchor = (
+    <Tooltip title={texts.menu}>
+      <IconButton
+        icon={icons.menu}
+        accessibilityLabel={texts.menu}
+        onPress={() => {
+          setUsed(true);
+          setOpen(true);
+        }}
+        testID="guest-menu-button"
+      />
+    </Tooltip>
+  );
+  if (!used) return anchor;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Tooltip title={texts.menu}>
-          <IconButton
-            icon={icons.menu}
-            accessibilityLabel={texts.menu}
-            onPress={() => setOpen(true)}
-            testID="guest-menu-button"
-          />
-        </Tooltip>
-      }
-    >
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor}>
       <Menu.Item
         leadingIcon={icons.login}
         testID="guest-menu-login"
@@ -382,6 +386,9 @@ function ShopHero({ onSignIn }: { onSignIn: () => void }) {
   );
 }
 
+/** Material filter chips: outlined until chosen, then filled. */
+const chipMode = (selected: boolean) => (selected ? 'flat' : 'outlined');
+
 type FilterRailProps = {
   label: string;
   selected: string;
@@ -408,13 +415,19 @@ const FilterRail = memo(function FilterRail({
       contentContainerStyle={styles.railContent}
       testID={testID}
     >
-      <Chip selected={selected === ''} onPress={() => onSelected('')} compact>
+      <Chip
+        selected={selected === ''}
+        mode={chipMode(selected === '')}
+        onPress={() => onSelected('')}
+        compact
+      >
         {texts.all(label)}
       </Chip>
       {values.map((value, index) => (
         <Chip
           key={`${index}:${value}`}
           selected={selected === value}
+          mode={chipMode(selected === value)}
           onPress={() => onSelected(value)}
           compact
         >
