@@ -4,7 +4,7 @@ import { localDate } from '../domain/time';
 import { loadScope, orderScope } from '../domain/visibility';
 import type { Router } from '../http/routing';
 
-const OPEN = OPEN_LOAD_STATUSES.map((s) => `'${s}'`).join(', ');
+const OPEN_MARKS = OPEN_LOAD_STATUSES.map(() => '?').join(', ');
 
 export function registerDashboard(router: Router): void {
   const { db, clock } = router.services;
@@ -21,9 +21,9 @@ export function registerDashboard(router: Router): void {
       .get(localDate(clock()), ...orders.params) as Record<string, number>;
     const openLoads = db
       .prepare(
-        `${LOAD_SELECT} WHERE l.status IN (${OPEN}) AND ${loads.sql} ORDER BY l.scheduled_date, l.id`,
+        `${LOAD_SELECT} WHERE l.status IN (${OPEN_MARKS}) AND ${loads.sql} ORDER BY l.scheduled_date, l.id`,
       )
-      .all(...loads.params) as LoadRow[];
+      .all(...OPEN_LOAD_STATUSES, ...loads.params) as LoadRow[];
     const recent = db
       .prepare(`${ORDER_SELECT} WHERE ${orders.sql} ORDER BY o.created_at DESC, o.id DESC LIMIT 10`)
       .all(...orders.params) as OrderRow[];

@@ -94,7 +94,8 @@ export function registerPlanner(router: Router): void {
       .get(locationId) as { id: number; region_id: number } | undefined;
     const vehicle = db
       .prepare(
-        'SELECT id, region_id, capacity_boxes, driver_user_id, driver_name FROM vehicles WHERE id = ?',
+        `SELECT v.id, v.region_id, v.capacity_boxes, v.driver_user_id, COALESCE(u.name, v.driver_name) AS driver_name
+         FROM vehicles v LEFT JOIN users u ON u.id = v.driver_user_id WHERE v.id = ?`,
       )
       .get(vehicleId) as
       | {
@@ -160,7 +161,7 @@ export function registerPlanner(router: Router): void {
               date,
               vehicle!.id,
               vehicle!.driver_user_id,
-              driverName(vehicle!),
+              vehicle!.driver_name,
               route!.id,
               location!.id,
               notes,
@@ -186,16 +187,6 @@ export function registerPlanner(router: Router): void {
       .immediate();
     reply.code(201);
     return { data: loadDetail(db, findVisibleLoad(db, created, user), user) };
-
-    function driverName(v: {
-      driver_user_id: number | null;
-      driver_name: string | null;
-    }): string | null {
-      if (v.driver_user_id === null) return v.driver_name;
-      return (
-        db.prepare('SELECT name FROM users WHERE id = ?').get(v.driver_user_id) as { name: string }
-      ).name;
-    }
   });
 
   router.add('POST', '/load-planner/vehicles', 'planLoads', ({ body, reply }) => {

@@ -37,15 +37,24 @@ export const EXTRA_DRIVERS = [
   { name: 'П. Баярсайхан', phone: '99045521', region: 'DA' },
 ];
 
-/** `driver` is the seeded driver account (0) or an extra driver (1…); `capacity` null means unlimited. */
-export const VEHICLES = [
+/**
+ * `driver` is the seeded driver account (0) or an extra driver (1…); `driverName` a driver who
+ * has no account; neither means no driver. `capacity` null means unlimited.
+ */
+export const VEHICLES: {
+  number: string;
+  region: string;
+  driver?: number;
+  driverName?: string;
+  capacity: number | null;
+}[] = [
   { number: '2345 УБА', region: 'UB', driver: 0, capacity: 400 },
   { number: '1187 УБВ', region: 'UB', driver: 1, capacity: 320 },
   { number: '9034 УБЕ', region: 'UB', driver: 2, capacity: 250 },
   { number: '5521 УНЕ', region: 'UB', driverName: 'Л. Эрдэнэбат', capacity: null },
   { number: '4412 ДАА', region: 'DA', driver: 3, capacity: 300 },
   { number: '0765 ДАБ', region: 'DA', driverName: 'С. Ууганбаяр', capacity: null },
-  { number: '3390 ДАР', region: 'DA', driver: null, capacity: 200 },
+  { number: '3390 ДАР', region: 'DA', capacity: 200 },
 ];
 
 export const CUSTOMER_NAMES: [name: string, type: 'retail' | 'wholesale'][] = [

@@ -129,30 +129,21 @@ function writeSeed(db: Db, clock: Clock, hashes: string[]): void {
   }
 
   const vehicles = VEHICLES.map((v) => {
-    const driverIndex = 'driver' in v ? v.driver : null;
-    const name =
-      driverIndex === null || driverIndex === undefined
-        ? 'driverName' in v
-          ? v.driverName
-          : null
-        : driverName(driverIndex);
+    const driverUserId = v.driver === undefined ? null : driverIds[v.driver];
+    const name = v.driver === undefined ? (v.driverName ?? null) : driverName(v.driver);
+    const phone = v.driver ? EXTRA_DRIVERS[v.driver - 1].phone : null;
     const id = ids(
       `INSERT INTO vehicles (vehicle_number, region_id, driver_user_id, driver_name, driver_phone, capacity_boxes, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
       v.number,
       regionId[v.region],
-      driverIndex === null || driverIndex === undefined ? null : driverIds[driverIndex],
+      driverUserId,
       name,
-      driverIndex ? EXTRA_DRIVERS[driverIndex - 1].phone : null,
+      phone,
       v.capacity,
       stamp,
     );
-    return {
-      id,
-      driverUserId:
-        driverIndex === null || driverIndex === undefined ? null : driverIds[driverIndex],
-      driverName: name,
-    };
+    return { id, driverUserId, driverName: name };
   });
 
   // Catalogue: 10 categories × 4 items × 3 sizes.
