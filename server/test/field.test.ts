@@ -114,6 +114,30 @@ describe('loads', () => {
     });
   });
 
+  it('sends a failed delivery of a finished load back into planning', async () => {
+    const failed = row<{ id: number; order_id: number; load_id: number }>(
+      t,
+      "SELECT li.id, li.order_id, li.load_id FROM load_items li JOIN loads l ON l.id = li.load_id WHERE l.status = 'completed' AND li.status = 'failed'",
+    );
+    const manager = await t.login('manager');
+    const before = (await t.call('GET', `/orders/${failed.order_id}`, { token: manager })).body
+      .data;
+    expect(before).toMatchObject({
+      delivery_status: 'failed',
+      abilities: { can_send: true, can_recall: false },
+    });
+
+    const sent = await t.call('POST', `/orders/${failed.order_id}/send`, { token: manager });
+    expect(sent.body.data).toMatchObject({ delivery_status: 'pending', load: null });
+    const planner = (await t.call('GET', '/load-planner', { token: manager })).body.data;
+    expect(planner.orders.map((o: { id: number }) => o.id)).toContain(failed.order_id);
+    const late = await t.call('POST', `/loads/${failed.load_id}/items/${failed.id}/delivery`, {
+      token: manager,
+      body: { status: 'delivered' },
+    });
+    expect(late.status).toBe(409);
+  });
+
   it('refuses to dispatch a load that is not confirmed yet', async () => {
     const scheduled = row<{ id: number }>(
       t,

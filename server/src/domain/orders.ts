@@ -91,7 +91,10 @@ export function orderAbilities(order: OrderRow, user: AuthUser) {
   return {
     can_edit: changeable && (status === 'draft' || status === 'pending'),
     can_recall: changeable && status === 'pending',
-    can_send: changeable && status === 'draft',
+    // A failed delivery can go back into planning once its load is done with it.
+    can_send:
+      changeable &&
+      (status === 'draft' || (status === 'failed' && order.load_status === 'completed')),
   };
 }
 
@@ -102,7 +105,7 @@ const NEXT_STEP: Record<string, { key: string; label: string }> = {
   loaded: { key: 'dispatch_load', label: 'Ачилтыг замд гаргах' },
   dispatched: { key: 'mark_delivery', label: 'Хүргэлтийн үр дүн бүртгэх' },
   returned: { key: 'settle_order', label: 'Буцаалт эсвэл төлбөр бүртгэх' },
-  failed: { key: 'settle_order', label: 'Буцаалт эсвэл төлбөр бүртгэх' },
+  failed: { key: 'settle_order', label: 'Дахин хүргэлтэд илгээх эсвэл буцаалт бүртгэх' },
   cancelled: { key: 'view_cancelled_order', label: 'Цуцлагдсан захиалгыг харах' },
 };
 

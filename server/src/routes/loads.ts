@@ -83,8 +83,13 @@ export function registerLoads(router: Router): void {
     const itemId = parseId(call.params.itemId);
     const item = itemId
       ? (db
-          .prepare('SELECT id, order_id, status FROM load_items WHERE id = ? AND load_id = ?')
-          .get(itemId, load.id) as { id: number; order_id: number; status: string } | undefined)
+          .prepare(
+            `SELECT li.id, li.order_id, li.status, o.current_load_id
+             FROM load_items li JOIN orders o ON o.id = li.order_id WHERE li.id = ? AND li.load_id = ?`,
+          )
+          .get(itemId, load.id) as
+          | { id: number; order_id: number; status: string; current_load_id: number | null }
+          | undefined)
       : undefined;
     if (!item) throw notFound('Хүргэлтийн мөр олдсонгүй.');
 
@@ -100,6 +105,9 @@ export function registerLoads(router: Router): void {
       throw conflict('Ачилт түгээлтэд гараагүй байна.');
     if (item.status === 'delivered' || item.status === 'returned')
       throw conflict('Энэ хүргэлтийн үр дүн аль хэдийн бүртгэгдсэн.');
+    if (item.current_load_id !== load.id) {
+      throw conflict('Захиалга дахин хүргэлтэд төлөвлөгдсөн тул энэ ачилтаар бүртгэхгүй.');
+    }
     const now = clock().toISOString();
     db.transaction(() => {
       const { changes } = db

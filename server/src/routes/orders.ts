@@ -154,10 +154,10 @@ export function registerOrders(router: Router): void {
     return reload(existing.id, user);
   });
 
+  /** Send and recall: allowed by the order's abilities, applied only if nobody moved it meanwhile. */
   const transition = (
     path: string,
     ability: 'can_send' | 'can_recall',
-    from: string,
     to: string,
     refusal: string,
   ) =>
@@ -165,25 +165,32 @@ export function registerOrders(router: Router): void {
       const order = findVisibleOrder(db, orderId(call), call.user);
       if (!mayChange(order, call.user)) throw forbidden();
       if (!orderAbilities(order, call.user)[ability]) throw conflict(refusal);
+      // A failed delivery sent again leaves its old load for a new one.
       const { changes } = db
         .prepare(
-          `UPDATE orders SET delivery_status = ?, status = ?, updated_at = ? WHERE id = ? AND delivery_status = ?`,
+          `UPDATE orders SET delivery_status = ?, status = ?, updated_at = ?,
+             current_load_id = CASE WHEN delivery_status = 'failed' THEN NULL ELSE current_load_id END
+           WHERE id = ? AND delivery_status = ?`,
         )
-        .run(to, to === 'draft' ? 'draft' : 'confirmed', clock().toISOString(), order.id, from);
+        .run(
+          to,
+          to === 'draft' ? 'draft' : 'confirmed',
+          clock().toISOString(),
+          order.id,
+          order.delivery_status,
+        );
       if (changes === 0) throw conflict(refusal);
       return reload(order.id, call.user);
     });
   transition(
     '/orders/:id/send',
     'can_send',
-    'draft',
     'pending',
     'Энэ захиалга аль хэдийн төлөвлөлтөд илгээгдсэн байна.',
   );
   transition(
     '/orders/:id/recall',
     'can_recall',
-    'pending',
     'draft',
     'Ачилтад орсон захиалгыг буцаан татах боломжгүй.',
   );
