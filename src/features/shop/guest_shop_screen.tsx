@@ -2,14 +2,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo, useState } from 'react';
 import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -93,6 +86,24 @@ export type GuestShopScreenProps = {
 export function GuestShopScreen({ loadShop, onSignIn }: GuestShopScreenProps) {
   const { state, reload, refresh } = useLoad(async () => readShop(await loadShop()), [loadShop]);
   const [filters, setFilters] = useState<ShopFilters>(noFilters);
+  // The field's own text, blanks included: the list and its field are rebuilt after every
+  // reload, and the field must come back showing the search still in force.
+  const [searchText, setSearchText] = useState('');
+
+  const changeSearch = useCallback((text: string) => {
+    setSearchText(text);
+    const query = text.trim();
+    // Blanks typed around the query change nothing, so they cost no filtering.
+    setFilters((current) => (current.query === query ? current : { ...current, query }));
+  }, []);
+  const changeBrand = useCallback(
+    (brand: string) => setFilters((current) => ({ ...current, brand })),
+    [],
+  );
+  const changeCategory = useCallback(
+    (category: string) => setFilters((current) => ({ ...current, category })),
+    [],
+  );
 
   let body;
   if (state.status === 'loading') {
@@ -108,7 +119,10 @@ export function GuestShopScreen({ loadShop, onSignIn }: GuestShopScreenProps) {
       <ShopCatalogueList
         catalogue={state.value}
         filters={filters}
-        onFiltersChange={setFilters}
+        searchText={searchText}
+        onSearchChange={changeSearch}
+        onBrandChange={changeBrand}
+        onCategoryChange={changeCategory}
         onRefresh={refresh}
         onSignIn={onSignIn}
       />
@@ -196,7 +210,10 @@ function ShopError({ onRetry }: { onRetry: () => void }) {
 type CatalogueListProps = {
   catalogue: ShopCatalogue;
   filters: ShopFilters;
-  onFiltersChange: (update: (filters: ShopFilters) => ShopFilters) => void;
+  searchText: string;
+  onSearchChange: (text: string) => void;
+  onBrandChange: (brand: string) => void;
+  onCategoryChange: (category: string) => void;
   onRefresh: () => Promise<void>;
   onSignIn: () => void;
 };
@@ -204,10 +221,15 @@ type CatalogueListProps = {
 function ShopCatalogueList({
   catalogue,
   filters,
-  onFiltersChange,
+  searchText,
+  onSearchChange,
+  onBrandChange,
+  onCategoryChange,
   onRefresh,
   onSignIn,
 }: CatalogueListProps) {
+  // The field is uncontrolled, so it only needs the text it starts with after a reload.
+  const [initialSearchText] = useState(searchText);
   const sheets = useSheets();
   const window = useWindowDimensions();
   const [listWidth, setListWidth] = useState(window.width);
@@ -246,19 +268,6 @@ function ShopCatalogueList({
     }
   }, [onRefresh]);
 
-  const setQuery = useCallback(
-    (text: string) => onFiltersChange((current) => ({ ...current, query: text.trim() })),
-    [onFiltersChange],
-  );
-  const setBrand = useCallback(
-    (brand: string) => onFiltersChange((current) => ({ ...current, brand })),
-    [onFiltersChange],
-  );
-  const setCategory = useCallback(
-    (category: string) => onFiltersChange((current) => ({ ...current, category })),
-    [onFiltersChange],
-  );
-
   const renderRow = useCallback<ListRenderItem<ShownProduct[]>>(
     ({ item }) => <ProductRow items={item} layout={layout} onOpen={showProduct} />,
     [layout, showProduct],
@@ -276,15 +285,18 @@ function ShopCatalogueList({
         <ShopHeader
           catalogue={catalogue}
           filters={filters}
+          initialSearchText={initialSearchText}
           count={shown.length}
-          onQueryChange={setQuery}
-          onBrandChange={setBrand}
-          onCategoryChange={setCategory}
+          onSearchChange={onSearchChange}
+          onBrandChange={onBrandChange}
+          onCategoryChange={onCategoryChange}
           onSignIn={onSignIn}
         />
       }
       ListEmptyComponent={EmptyShop}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullToRefresh} />}
+      refreshing={refreshing}
+      onRefresh={pullToRefresh}
+      testID="guest-shop-list"
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       initialNumToRender={4}
@@ -303,8 +315,9 @@ function RowGap() {
 type ShopHeaderProps = {
   catalogue: ShopCatalogue;
   filters: ShopFilters;
+  initialSearchText: string;
   count: number;
-  onQueryChange: (text: string) => void;
+  onSearchChange: (text: string) => void;
   onBrandChange: (brand: string) => void;
   onCategoryChange: (category: string) => void;
   onSignIn: () => void;
@@ -313,8 +326,9 @@ type ShopHeaderProps = {
 function ShopHeader({
   catalogue,
   filters,
+  initialSearchText,
   count,
-  onQueryChange,
+  onSearchChange,
   onBrandChange,
   onCategoryChange,
   onSignIn,
@@ -327,7 +341,8 @@ function ShopHeader({
         {...textFieldProps}
         placeholder={texts.search}
         left={<TextInput.Icon icon={icons.search} />}
-        onChangeText={onQueryChange}
+        defaultValue={initialSearchText}
+        onChangeText={onSearchChange}
         autoCorrect={false}
         returnKeyType="search"
         testID="guest-shop-search"

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
@@ -45,6 +45,8 @@ function renderShop(loadShop: () => Promise<JsonMap> = async () => shop) {
 const count = () => screen.getByTestId('guest-shop-count');
 
 describe('GuestShopScreen', () => {
+  // Paper's text field shows its hint on a short timer; fake timers keep that inside act.
+  beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it('shows a spinner until the shop arrives, then the catalogue with its count', async () => {
@@ -85,8 +87,6 @@ describe('GuestShopScreen', () => {
   });
 
   it('searches trimmed and ignoring case, and filters by the exact brand', async () => {
-    // The search field shows its hint on a short timer; fake timers keep it inside act.
-    jest.useFakeTimers();
     const { user } = renderShop();
     await screen.findByText('Шарах таваг');
 
@@ -104,6 +104,31 @@ describe('GuestShopScreen', () => {
     expect(count()).toHaveTextContent('1');
     await user.press(brands.getByText('Бүх Брэнд'));
     expect(count()).toHaveTextContent('3');
+  });
+
+  it('loads again on pull to refresh, keeping the search and the chosen chip', async () => {
+    const second = deferred<JsonMap>();
+    const loadShop = jest
+      .fn<Promise<JsonMap>, []>()
+      .mockResolvedValueOnce(shop)
+      .mockReturnValueOnce(second.promise);
+    const { user } = renderShop(loadShop);
+    await screen.findByText('Шарах таваг');
+    await user.type(screen.getByTestId('guest-shop-search'), 'таваг ');
+    await user.press(within(screen.getByTestId('guest-shop-category-rail')).getByText('Гал тогоо'));
+    expect(count()).toHaveTextContent('1');
+
+    act(() => {
+      fireEvent(screen.getByTestId('guest-shop-list'), 'refresh');
+    });
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('Шарах таваг')).not.toBeOnTheScreen();
+
+    await act(async () => second.resolve(shop));
+    expect(screen.getByText('Шарах таваг')).toBeOnTheScreen();
+    expect(loadShop).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('guest-shop-search')).toHaveDisplayValue('таваг ');
+    expect(count()).toHaveTextContent('1');
   });
 
   it('shows an empty shop for an answer without products or brands', async () => {
