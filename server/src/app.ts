@@ -110,6 +110,7 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
     if (failure === 'html')
       return reply.code(502).type('text/html; charset=utf-8').send(FAULT_HTML);
     if (failure === 'drop') {
+      // Hijacking ends the request here: the operation itself never runs.
       reply.hijack();
       request.raw.socket.destroy();
     }

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { FaultInjector } from '../src/http/faults';
+import { seedAccount } from '../src/seed/accounts';
 import { startTestServer, type TestServer } from './helpers';
 
 /** A request exactly as written: no URL clean-up, any Host header. */
@@ -162,7 +163,13 @@ describe('fault switches', () => {
     const t = await startTestServer({ faults: { failRate: 1, modes: ['drop'] } });
     try {
       await expect(fetch(`${t.server.url}/api/mobile/v1/shop`)).rejects.toThrow();
-      expect(t.server.faults.counts.drop).toBe(1);
+      const { login, password } = seedAccount('seller');
+      await expect(
+        t.call('POST', '/auth/login', { body: { email: login, password } }),
+      ).rejects.toThrow();
+      expect(t.server.faults.counts.drop).toBe(2);
+      // The dropped sign-in never ran.
+      expect(t.server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
     } finally {
       await t.close();
     }
