@@ -1,4 +1,4 @@
-import type { Db } from '../db/open';
+import { type Db, nextCounter } from '../db/open';
 import { notFound } from '../http/errors';
 import type { AuthUser } from './roles';
 import { loadScope } from './visibility';
@@ -9,6 +9,12 @@ import { loadScope } from './visibility';
  */
 export type LoadStatus =
   'scheduled' | 'loaded' | 'dispatched' | 'in_transit' | 'completed' | 'closed';
+/** Batch numbers read ACH-YYMMDD-NNN, counted per scheduled date. */
+export function nextBatchNo(db: Db, scheduledDate: string): string {
+  const day = scheduledDate.slice(2).replaceAll('-', '');
+  return `ACH-${day}-${String(nextCounter(db, `load:${day}`)).padStart(3, '0')}`;
+}
+
 export const OPEN_LOAD_STATUSES: LoadStatus[] = ['scheduled', 'loaded', 'dispatched', 'in_transit'];
 
 export interface LoadRow {

@@ -1,5 +1,4 @@
-import { nextCounter } from '../db/open';
-import { findVisibleLoad, loadDetail } from '../domain/loads';
+import { findVisibleLoad, loadDetail, nextBatchNo } from '../domain/loads';
 import { addDays, isIsoDate, localDate } from '../domain/time';
 import { conflict, invalid } from '../http/errors';
 import type { Router } from '../http/routing';
@@ -147,8 +146,7 @@ export function registerPlanner(router: Router): void {
             order_ids: [`Машины даац хэтэрлээ: ${quantity} / ${vehicle!.capacity_boxes}ш.`],
           });
         }
-        const day = date!.slice(2).replaceAll('-', '');
-        const batchNo = `ACH-${day}-${String(nextCounter(db, `load:${day}`)).padStart(3, '0')}`;
+        const batchNo = nextBatchNo(db, date!);
         const loadId = Number(
           db
             .prepare(

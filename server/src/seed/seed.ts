@@ -1,6 +1,7 @@
 import { hashSecret, type ScryptCost, STRONG_COST } from '../auth/passwords';
 import { normalizePhone } from '../auth/service';
-import { type Db, nextCounter } from '../db/open';
+import type { Db } from '../db/open';
+import { nextBatchNo } from '../domain/loads';
 import { insertOrder, type OrderLine } from '../domain/order-writes';
 import { CREDIT_DAYS, type DeliveryStatus, PAYMENT_METHODS } from '../domain/orders';
 import { addDays, type Clock, localDate } from '../domain/time';
@@ -436,14 +437,13 @@ function writeSeed(db: Db, clock: Clock, hashes: string[]): void {
   };
   for (const plan of loads) {
     const date = addDays(today, plan.days);
-    const day = date.slice(2).replaceAll('-', '');
     const vehicle = vehicles[plan.vehicle];
     const region = plan.route.slice(0, 2);
     const loadId = ids(
       `INSERT INTO loads (batch_no, status, scheduled_date, vehicle_id, driver_user_id, driver_name, route_plan_id,
          source_location_id, notes, created_by_user_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      `ACH-${day}-${String(nextCounter(db, `load:${day}`)).padStart(3, '0')}`,
+      nextBatchNo(db, date),
       plan.status,
       date,
       vehicle.id,
@@ -550,7 +550,7 @@ function writeSeed(db: Db, clock: Clock, hashes: string[]): void {
 
   // Notifications: every online order told the office; the newest are still unread.
   const orderNo = (id: number) =>
-    (db.prepare('SELECT order_no FROM orders o WHERE id = ?').get(id) as { order_no: string })
+    (db.prepare('SELECT order_no FROM orders WHERE id = ?').get(id) as { order_no: string })
       .order_no;
   const customerName = (id: number) =>
     (
