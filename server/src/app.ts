@@ -31,7 +31,7 @@ export interface ServerOptions {
   tracking?: Partial<TrackingPolicy>;
   session?: Partial<SessionPolicy>;
   clock?: Clock;
-  /** Cost of the seeded users' password hashes; tests pass a cheap one. */
+  /** Cost of the seeded users' password hashes (and of the stand-in check for unknown logins); tests pass a cheap one. */
   seedHashCost?: ScryptCost;
   /** One line per request (method, path without query, status); never headers or bodies. */
   logRequests?: boolean;
@@ -73,7 +73,12 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
   const services: Services = {
     db,
     clock,
-    auth: new AuthService(db, clock, { ...DEFAULT_SESSION_POLICY, ...options.session }),
+    auth: new AuthService(
+      db,
+      clock,
+      { ...DEFAULT_SESSION_POLICY, ...options.session },
+      options.seedHashCost,
+    ),
     tracking: { ...DEFAULT_TRACKING, ...options.tracking },
   };
 

@@ -182,6 +182,26 @@ describe('planned loads', () => {
     ).toBe(422);
   });
 
+  it('lets only one of two planners put the same order on a load', async () => {
+    const ub = await lane('UB');
+    const order = ub.orders[0];
+    const body = (vehicleId: number) => ({
+      source_location_id: ub.warehouse.id,
+      distribution_vehicle_id: vehicleId,
+      route_plan_id: order.route_plan_id,
+      scheduled_date: '2026-03-05',
+      order_ids: [order.id],
+    });
+    const others = ub.data.vehicles.filter(
+      (v: { region_id: number }) => v.region_id === ub.regionId,
+    );
+    const answers = await Promise.all([save(body(others[0].id)), save(body(others[1].id))]);
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 422]);
+    expect(row(t, 'SELECT COUNT(*) AS n FROM load_items WHERE order_id = ?', order.id)).toEqual({
+      n: 1,
+    });
+  });
+
   it.each([
     ['no orders', { order_ids: [] }, 'order_ids'],
     ['the same order twice', { order_ids: [1, 1] }, 'order_ids.1'],

@@ -60,11 +60,18 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
   return crypto.timingSafeEqual(actual, expected);
 }
 
-let dummyHash: Promise<string> | undefined;
+const dummyHashes = new Map<number, Promise<string>>();
 
-/** Burns the same time as a real check, so unknown logins cannot be told apart by speed. */
-export async function verifyAgainstDummy(secret: string): Promise<false> {
-  dummyHash ??= hashSecret('dummy-password-for-timing');
-  await verifySecret(secret, await dummyHash);
+/**
+ * Burns the same time as a real check at the users' hash cost, so unknown logins cannot be
+ * told apart by speed.
+ */
+export async function verifyAgainstDummy(
+  secret: string,
+  cost: ScryptCost = STRONG_COST,
+): Promise<false> {
+  if (!dummyHashes.has(cost.N))
+    dummyHashes.set(cost.N, hashSecret('dummy-password-for-timing', cost));
+  await verifySecret(secret, await dummyHashes.get(cost.N)!);
   return false;
 }

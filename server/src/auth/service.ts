@@ -3,7 +3,7 @@ import type { AuthUser } from '../domain/roles';
 import type { Clock } from '../domain/time';
 import { ApiError, MESSAGES, unauthenticated } from '../http/errors';
 import { BodyReader } from '../http/validate';
-import { verifyAgainstDummy, verifySecret } from './passwords';
+import { type ScryptCost, STRONG_COST, verifyAgainstDummy, verifySecret } from './passwords';
 import { newToken, tokenHash } from './tokens';
 
 export interface SessionPolicy {
@@ -47,6 +47,7 @@ export class AuthService {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly policy: SessionPolicy,
+    private readonly hashCost: ScryptCost = STRONG_COST,
   ) {}
 
   async login(body: unknown) {
@@ -69,7 +70,7 @@ export class AuthService {
       !(user.role === 'customer' && key.includes('@'));
     const ok = usable
       ? await verifySecret(password!, user.password_hash!)
-      : await verifyAgainstDummy(password!);
+      : await verifyAgainstDummy(password!, this.hashCost);
     if (!ok || !user) throw new ApiError(401, MESSAGES.wrongCredentials);
 
     this.db.prepare('DELETE FROM login_throttle WHERE login_key = ?').run(key);
