@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
@@ -87,11 +87,12 @@ export function GuestShopScreen({ loadShop, onSignIn }: GuestShopScreenProps) {
   const { state, reload, refresh } = useLoad(async () => readShop(await loadShop()), [loadShop]);
   const [filters, setFilters] = useState<ShopFilters>(noFilters);
   // The field's own text, blanks included: the list and its field are rebuilt after every
-  // reload, and the field must come back showing the search still in force.
-  const [searchText, setSearchText] = useState('');
+  // reload and must come back showing the search still in force. A ref, because keeping it
+  // must not redraw the page on every keystroke.
+  const searchText = useRef('');
 
   const changeSearch = useCallback((text: string) => {
-    setSearchText(text);
+    searchText.current = text;
     const query = text.trim();
     // Blanks typed around the query change nothing, so they cost no filtering.
     setFilters((current) => (current.query === query ? current : { ...current, query }));
@@ -119,7 +120,7 @@ export function GuestShopScreen({ loadShop, onSignIn }: GuestShopScreenProps) {
       <ShopCatalogueList
         catalogue={state.value}
         filters={filters}
-        searchText={searchText}
+        initialSearchText={searchText.current}
         onSearchChange={changeSearch}
         onBrandChange={changeBrand}
         onCategoryChange={changeCategory}
@@ -131,13 +132,20 @@ export function GuestShopScreen({ loadShop, onSignIn }: GuestShopScreenProps) {
 
   return (
     <View style={styles.page}>
-      <AppBar title={<ShopTitle />}>
-        <ShopMenu onSignIn={onSignIn} />
-      </AppBar>
+      <ShopAppBar onSignIn={onSignIn} />
       {body}
     </View>
   );
 }
+
+/** Drawn once: filtering redraws the page below it, never the bar. */
+const ShopAppBar = memo(function ShopAppBar({ onSignIn }: { onSignIn: () => void }) {
+  return (
+    <AppBar title={<ShopTitle />}>
+      <ShopMenu onSignIn={onSignIn} />
+    </AppBar>
+  );
+});
 
 function ShopTitle() {
   return (
@@ -210,7 +218,7 @@ function ShopError({ onRetry }: { onRetry: () => void }) {
 type CatalogueListProps = {
   catalogue: ShopCatalogue;
   filters: ShopFilters;
-  searchText: string;
+  initialSearchText: string;
   onSearchChange: (text: string) => void;
   onBrandChange: (brand: string) => void;
   onCategoryChange: (category: string) => void;
@@ -221,15 +229,13 @@ type CatalogueListProps = {
 function ShopCatalogueList({
   catalogue,
   filters,
-  searchText,
+  initialSearchText,
   onSearchChange,
   onBrandChange,
   onCategoryChange,
   onRefresh,
   onSignIn,
 }: CatalogueListProps) {
-  // The field is uncontrolled, so it only needs the text it starts with after a reload.
-  const [initialSearchText] = useState(searchText);
   const sheets = useSheets();
   const window = useWindowDimensions();
   const [listWidth, setListWidth] = useState(window.width);
@@ -238,7 +244,7 @@ function ShopCatalogueList({
   // Search texts are built once per catalogue, so a keystroke only runs the comparisons.
   const indexed = useMemo(() => indexProducts(catalogue.products), [catalogue]);
   const shown = useMemo(() => filterProducts(indexed, filters), [indexed, filters]);
-  const layout = gridLayout(listWidth);
+  const layout = useMemo(() => gridLayout(listWidth), [listWidth]);
   const rows = useMemo(() => chunkRows(shown, layout.columns), [shown, layout.columns]);
 
   const showProduct = useCallback(
@@ -376,7 +382,7 @@ function ShopHeader({
   );
 }
 
-function ShopHero({ onSignIn }: { onSignIn: () => void }) {
+const ShopHero = memo(function ShopHero({ onSignIn }: { onSignIn: () => void }) {
   return (
     <LinearGradient
       colors={[shopColors.heroStart, shopColors.heroEnd]}
@@ -399,7 +405,7 @@ function ShopHero({ onSignIn }: { onSignIn: () => void }) {
       </Button>
     </LinearGradient>
   );
-}
+});
 
 /** Material filter chips: outlined until chosen, then filled. */
 const chipMode = (selected: boolean) => (selected ? 'flat' : 'outlined');
