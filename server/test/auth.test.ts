@@ -119,6 +119,11 @@ describe('sessions', () => {
     const after = await t.call('GET', '/dashboard', { token });
     expect(after.status).toBe(401);
     expect(after.body.message).toMatch(/нэвтэрнэ үү/);
+    // The next sign-in clears the dead session away.
+    await login(email, password);
+    expect(row(t, 'SELECT COUNT(*) AS n FROM sessions WHERE revoked_at IS NOT NULL')).toEqual({
+      n: 0,
+    });
   });
 
   it('expires a token after the idle time and after the absolute lifetime', async () => {

@@ -77,6 +77,12 @@ export class AuthService {
     const token = newToken();
     const now = this.clock().getTime();
     const expiresAt = now + this.policy.absoluteMs;
+    // Sessions that can never be used again are kept no longer than needed.
+    this.db
+      .prepare(
+        'DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR last_used_at <= ? OR revoked_at IS NOT NULL)',
+      )
+      .run(user.id, now, now - this.policy.idleMs);
     this.db
       .prepare(
         `INSERT INTO sessions (user_id, token_hash, device_name, created_at, last_used_at, expires_at)
