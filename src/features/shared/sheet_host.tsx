@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
+  PanResponder,
   Platform,
   Pressable,
   ScrollView,
@@ -31,6 +32,8 @@ export function useSheets(): Sheets {
 }
 
 const slideMs = 220;
+const dismissDistance = 96;
+const dismissVelocity = 1;
 const useNativeDriver = Platform.OS !== 'web';
 
 /**
@@ -80,7 +83,30 @@ function BottomSheet({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [closing, shown]);
 
-  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [600, 0] });
+  // Pulling the handle down moves the sheet with the finger; far or fast enough dismisses it.
+  const drag = useRef(new Animated.Value(0)).current;
+  const dragResponder = useRef(
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_event, { dy }) => dy > 4,
+      onPanResponderMove: (_event, { dy }) => drag.setValue(Math.max(0, dy)),
+      onPanResponderRelease: (_event, { dy, vy }) => {
+        if (dy > dismissDistance || vy > dismissVelocity) {
+          entry.close(undefined);
+        } else {
+          Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
+        }
+      },
+      onPanResponderTerminate: () => {
+        Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
+      },
+    }),
+  ).current;
+
+  const translateY = Animated.add(
+    shown.interpolate({ inputRange: [0, 1], outputRange: [600, 0] }),
+    drag,
+  );
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'}>
@@ -103,7 +129,15 @@ function BottomSheet({
           style={[styles.sheet, { transform: [{ translateY }] }]}
           testID="bottom-sheet"
         >
-          {entry.options.dragHandle ? <View style={styles.handle} /> : null}
+          {entry.options.dragHandle ? (
+            <View
+              style={styles.handleArea}
+              {...dragResponder.panHandlers}
+              testID="sheet-drag-handle"
+            >
+              <View style={styles.handle} />
+            </View>
+          ) : null}
           <ScrollView
             style={styles.scroll}
             contentContainerStyle={{ paddingBottom: insets.bottom }}
@@ -130,14 +164,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     overflow: 'hidden',
   },
-  handle: {
-    alignSelf: 'center',
-    width: 32,
-    height: 4,
-    borderRadius: 2,
-    marginTop: 12,
-    marginBottom: 10,
-    backgroundColor: '#79747E66',
-  },
+  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 10 },
+  handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: '#79747E66' },
   scroll: { flexGrow: 0 },
 });
