@@ -326,6 +326,7 @@ describe('order validation', () => {
       { order_items: [{ product_id: 99999, quantity: 1 }] },
       'order_items.0.product_id',
     ],
+    ['a customer id given as text', { customer_id: '12' }, 'customer_id'],
   ])('refuses %s', async (_case, change, field) => {
     const customer = await sellerCustomer();
     const body = {
@@ -338,6 +339,7 @@ describe('order validation', () => {
     const answer = await t.call('POST', '/orders', { token: await t.login('seller'), body });
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body.errors)).toEqual([field]);
+    expect(answer.body.errors[field]).toHaveLength(1);
   });
 
   it('holds staff to the minimum and step, but not the admin', async () => {

@@ -67,7 +67,9 @@ export function registerOrders(router: Router): void {
       user.role === 'customer'
         ? (order.customerId ?? user.customer_id ?? undefined)
         : order.customerId;
-    if (customerId === undefined) reader.fail('customer_id', 'Харилцагч сонгоно уу.');
+    // A customer_id of the wrong type already has its message.
+    if (customerId === undefined && !reader.has('customer_id'))
+      reader.fail('customer_id', 'Харилцагч сонгоно уу.');
     const customer = customerId === undefined ? undefined : visibleCustomer(db, user, customerId);
     if (customerId !== undefined && !customer)
       reader.fail('customer_id', 'Харилцагч олдсонгүй эсвэл танд хамааралгүй.');
