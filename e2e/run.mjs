@@ -16,7 +16,11 @@ const build = !args.includes('--no-build');
 const testArgs = args.filter((arg) => arg !== '--no-build');
 
 function run(command, commandArgs, env = {}) {
-  const result = spawnSync(command, commandArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, commandArgs, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -30,12 +34,28 @@ if (build) {
 const dataDir = mkdtempSync(join(tmpdir(), 'zarn-e2e-'));
 const server = spawn(
   'npx',
-  ['tsx', 'server/src/main.ts', '--port', String(port), '--host', '127.0.0.1', '--db', join(dataDir, 'e2e.db'), '--reset', '--web', webDir, '--control'],
+  [
+    'tsx',
+    'server/src/main.ts',
+    '--port',
+    String(port),
+    '--host',
+    '127.0.0.1',
+    '--db',
+    join(dataDir, 'e2e.db'),
+    '--reset',
+    '--web',
+    webDir,
+    '--control',
+  ],
   { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
 );
 
 await new Promise((resolve, reject) => {
-  const timer = setTimeout(() => reject(new Error('reference server did not start within 60 s')), 60_000);
+  const timer = setTimeout(
+    () => reject(new Error('reference server did not start within 60 s')),
+    60_000,
+  );
   server.stdout.on('data', (chunk) => {
     process.stdout.write(chunk);
     if (String(chunk).includes('listening on')) {
@@ -48,7 +68,13 @@ await new Promise((resolve, reject) => {
 
 const tests = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', ...(testArgs.length ? testArgs : ['e2e/tests/'])],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-concurrency=1',
+    ...(testArgs.length ? testArgs : ['e2e/tests/']),
+  ],
   { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_ORIGIN: origin } },
 );
 

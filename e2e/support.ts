@@ -23,7 +23,9 @@ export async function openBrowser(): Promise<Browser> {
 }
 
 /** A fresh phone-sized context, so storage never leaks between scenarios. */
-export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhone(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 892 },
     deviceScaleFactor: 2,

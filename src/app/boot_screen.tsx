@@ -1,12 +1,12 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { appColors } from './theme';
 
+/** Shown while the stored address and session load; the platform spinner needs no JS animation. */
 export function BootScreen() {
   return (
     <View style={styles.page} testID="boot-screen">
-      <ActivityIndicator size="large" />
+      <ActivityIndicator size="large" color={appColors.primary} />
     </View>
   );
 }

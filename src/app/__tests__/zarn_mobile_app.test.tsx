@@ -47,7 +47,7 @@ function settingsStore(address = 'https://a.example/api/mobile/v1'): jest.Mocked
 function sessionStore(session?: AppSession): jest.Mocked<SessionStore> {
   return {
     load: jest.fn(async () => session),
-    save: jest.fn(async () => undefined),
+    save: jest.fn(async (_session: AppSession) => undefined),
     clear: jest.fn(async () => undefined),
   };
 }
@@ -60,6 +60,7 @@ beforeEach(() => {
   global.fetch = fetchMock as unknown as typeof fetch;
 });
 
+const requestedUrls = () => fetchMock.mock.calls.map(([url]) => String(url));
 const requestedPaths = () => fetchMock.mock.calls.map(([url]) => new URL(String(url)).pathname);
 
 describe('start-up', () => {
@@ -84,26 +85,24 @@ describe('start-up', () => {
   });
 
   it('goes on with the default address and nobody signed in when the stores take over 8 s', async () => {
-    jest.useFakeTimers();
+    // Ticks must be synchronous: spinner animations schedule zero-delay frames that an async
+    // tick would chase forever.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const settings = settingsStore();
       settings.load.mockReturnValue(new Promise(() => undefined));
       render(
         <ZarnMobileApp apiSettingsRepository={settings} sessionRepository={sessionStore(seller)} />,
       );
+      act(() => jest.advanceTimersByTime(7999));
+      await act(async () => undefined);
       expect(screen.getByTestId('boot-screen')).toBeTruthy();
-      await act(async () => {
-        jest.advanceTimersByTime(7999);
-      });
-      expect(screen.getByTestId('boot-screen')).toBeTruthy();
-      await act(async () => {
-        jest.advanceTimersByTime(1);
-      });
+
+      act(() => jest.advanceTimersByTime(1));
+      await act(async () => undefined);
+      expect(screen.queryByTestId('boot-screen')).toBeNull();
       expect(screen.queryByTestId('role-home')).toBeNull();
-      expect(fetchMock).toHaveBeenCalledWith(
-        `${AppConfig.defaultApiBaseUrl}/shop`,
-        expect.anything(),
-      );
+      expect(requestedUrls()).toEqual([`${AppConfig.defaultApiBaseUrl}/shop`]);
     } finally {
       jest.useRealTimers();
     }
@@ -114,7 +113,7 @@ describe('start-up', () => {
     sessions.load.mockRejectedValue(new Error('storage broken'));
     render(<ZarnMobileApp apiSettingsRepository={settingsStore()} sessionRepository={sessions} />);
     expect(await screen.findByTestId('guest-shop-search')).toBeTruthy();
-    expect(String(fetchMock.mock.calls[0][0])).toBe(`${AppConfig.defaultApiBaseUrl}/shop`);
+    expect(requestedUrls()).toEqual([`${AppConfig.defaultApiBaseUrl}/shop`]);
   });
 });
 

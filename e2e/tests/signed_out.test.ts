@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { account, getJson, openBrowser, openPhone, origin, screenshot, signIn } from '../support';
+
+type ShopRecord = { name?: string; brand?: string; category?: string; description?: string };
+type Shop = {
+  data: {
+    products: ShopRecord[];
+    brands: { name?: string }[];
+    categories: { name?: string; count?: number }[];
+  };
+};
+
+let browser: Browser;
+let shop: Shop['data'];
+
+before(async () => {
+  browser = await openBrowser();
+  shop = (await getJson<Shop>('/shop')).data;
+});
+after(() => browser?.close());
+
+describe('signed out', () => {
+  test('a visitor browses, searches, filters, opens a product and goes to sign-in', async () => {
+    const { context, page } = await openPhone(browser);
+    const first = shop.products[0];
+    await page.getByText(first.name!, { exact: true }).first().waitFor();
+    await screenshot(page, 'shop-home');
+
+    // A brand and a category that have products in common.
+    const withBoth = shop.products.find((product) => product.brand && product.category)!;
+    const brandCount = shop.products.filter((product) => product.brand === withBoth.brand).length;
+    const bothCount = shop.products.filter(
+      (product) => product.brand === withBoth.brand && product.category === withBoth.category,
+    ).length;
+
+    await page.getByText(withBoth.brand!, { exact: true }).first().click();
+    await assertCount(page, brandCount);
+    await page.getByText(withBoth.category!, { exact: true }).first().click();
+    await assertCount(page, bothCount);
+
+    const word = withBoth.name!.split(' ')[0];
+    await page.getByTestId('guest-shop-search').fill(`  ${word.toUpperCase()}  `);
+    const searched = shop.products.filter(
+      (product) =>
+        product.brand === withBoth.brand &&
+        product.category === withBoth.category &&
+        [product.name, product.brand, product.category, product.description]
+          .filter((text) => text !== undefined && text !== null)
+          .join(' ')
+          .toLowerCase()
+          .includes(word.toLowerCase()),
+    ).length;
+    await assertCount(page, searched);
+    await screenshot(page, 'shop-filtered');
+
+    await page.getByText(withBoth.name!, { exact: true }).first().click();
+    await page.getByText('Нэвтэрч захиалах').waitFor();
+    await screenshot(page, 'shop-product-sheet');
+    await page.getByText('Нэвтэрч захиалах').click();
+    await page.getByTestId('login-field').waitFor();
+    await context.close();
+  });
+
+  test('a wrong password shows the server message in the banner', async () => {
+    const { context, page } = await openPhone(browser);
+    const seller = account('seller');
+    await signIn(page, seller.login, `${seller.password}-wrong`);
+    const banner = page.getByTestId('sign-in-error');
+    await banner.waitFor();
+    assert.ok((await banner.innerText()).trim().length > 0);
+    assert.equal(await page.getByTestId('login-field').inputValue(), seller.login);
+    await screenshot(page, 'sign-in-wrong-password');
+    await context.close();
+  });
+
+  test('a seller stays signed in across a reload without a new login, then signs out to the shop', async () => {
+    const { context, page } = await openPhone(browser);
+    const seller = account('seller');
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/auth/login')) logins.push(request.url());
+    });
+    await signIn(page, seller.login, seller.password);
+    await page.getByTestId('role-home').waitFor();
+    assert.equal(logins.length, 1);
+
+    await page.reload();
+    await page.getByTestId('role-home').waitFor();
+    assert.equal(logins.length, 1);
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    assert.ok(!stored.includes('access_token'), 'the stored session is not readable JSON');
+    await screenshot(page, 'signed-in-seller');
+
+    await page.getByTestId('sign-out-button').click();
+    await page.getByTestId('guest-shop-search').waitFor();
+    await context.close();
+  });
+
+  test('an admin saves a new server address and lands on its shop, signed out', async () => {
+    const { context, page } = await openPhone(browser);
+    const admin = account('admin');
+    await signIn(page, admin.login, admin.password);
+    await page.getByTestId('server-settings-button').click();
+    const field = page.getByTestId('api-base-url-field');
+    await field.fill('ftp://nowhere');
+    await page.getByTestId('save-api-settings-button').click();
+    await page.getByText('Зөв http эсвэл https API хаяг оруулна уу.').waitFor();
+    await field.fill(new URL(origin).host);
+    await screenshot(page, 'server-setup');
+    await page.getByTestId('save-api-settings-button').click();
+    await page.getByTestId('guest-shop-search').waitFor();
+    await context.close();
+  });
+});
+
+async function assertCount(page: Page, expected: number) {
+  const count = page.getByTestId('guest-shop-count');
+  await page.waitForFunction(
+    ([text]) =>
+      document.querySelector('[data-testid="guest-shop-count"]')?.textContent?.trim() === text,
+    [String(expected)],
+  );
+  assert.equal((await count.innerText()).trim(), String(expected));
+}
