@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
+import type { LayoutChangeEvent, ListRenderItem, StyleProp, ViewStyle } from 'react-native';
 import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -239,7 +239,6 @@ function ShopCatalogueList({
   const sheets = useSheets();
   const window = useWindowDimensions();
   const [listWidth, setListWidth] = useState(window.width);
-  const [refreshing, setRefreshing] = useState(false);
 
   // Search texts are built once per catalogue, so a keystroke only runs the comparisons.
   const indexed = useMemo(() => indexProducts(catalogue.products), [catalogue]);
@@ -265,14 +264,9 @@ function ShopCatalogueList({
     [sheets, onSignIn],
   );
 
-  const pullToRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [onRefresh]);
+  // A refresh shows the loading view in place of this list until the new answer arrives, so
+  // the list itself never shows a turning indicator.
+  const pullToRefresh = useCallback(() => void onRefresh(), [onRefresh]);
 
   const renderRow = useCallback<ListRenderItem<ShownProduct[]>>(
     ({ item }) => <ProductRow items={item} layout={layout} onOpen={showProduct} />,
@@ -300,7 +294,7 @@ function ShopCatalogueList({
         />
       }
       ListEmptyComponent={EmptyShop}
-      refreshing={refreshing}
+      refreshing={false}
       onRefresh={pullToRefresh}
       testID="guest-shop-list"
       keyboardShouldPersistTaps="handled"
@@ -416,7 +410,7 @@ type FilterRailProps = {
   values: string[];
   onSelected: (value: string) => void;
   testID: string;
-  style: object;
+  style: StyleProp<ViewStyle>;
 };
 
 /** Chips for one filter; only the "all" chip clears it, so tapping the selected chip keeps it. */
