@@ -6,6 +6,7 @@
 import * as Crypto from 'expo-crypto';
 
 import { intOf, isExactlyTrue, type JsonMap, mapOf } from '../core/records';
+import type { LocationSource, MobileApi } from '../data/mobile_api';
 import type { AppSession } from '../domain/app_session';
 import {
   BackgroundLocationConsent,
@@ -14,6 +15,7 @@ import {
 import { cancelLocationTask, registerLocationTask } from './background_location_worker';
 import { expoLocationPlatform, type LocationFix, type LocationPlatform } from './location_platform';
 
+export type { LocationSource } from '../data/mobile_api';
 export { locationTaskName } from './background_location_worker';
 
 export const locationTrackingTexts = {
@@ -58,8 +60,6 @@ export class LocationTimeoutError extends Error {
   }
 }
 
-export type LocationSource = 'app_open' | 'periodic';
-
 /** The location record sent to the server and with a new order; members in the server's order. */
 export type LocationPayload = {
   event_uuid: string;
@@ -74,15 +74,8 @@ export type LocationPayload = {
   metadata: { channel: string; platform: string };
 };
 
-/** The two server operations the service uses; `HttpMobileApi` provides them. */
-export interface LocationApi {
-  trackingStatus(session: AppSession): Promise<unknown>;
-  recordLocation(
-    session: AppSession,
-    payload: LocationPayload,
-    source: LocationSource,
-  ): Promise<unknown>;
-}
+/** The two server operations the service uses. */
+export type LocationApi = Pick<MobileApi, 'trackingStatus' | 'recordLocation'>;
 
 export type LocationTrackingOptions = {
   platform?: LocationPlatform;

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiSettings } from '../../core/api_settings';
+import type { JsonMap } from '../../core/records';
 import { MobileApiException } from '../../data/mobile_api';
 import { AppRole } from '../../domain/app_role';
 import { AppSession } from '../../domain/app_session';
@@ -41,11 +42,13 @@ const phone = (overrides: Partial<LocationPlatform> = {}): LocationPlatform => (
 
 function storedRun(
   stored: { settings?: ApiSettings; session?: AppSession } = {},
-  server: { status?: () => Promise<unknown>; platform?: LocationPlatform } = {},
+  server: { status?: () => Promise<JsonMap>; platform?: LocationPlatform } = {},
 ) {
   const api = {
-    trackingStatus: jest.fn(server.status ?? (async () => ({ should_track: true }))),
-    recordLocation: jest.fn(async () => ({})),
+    trackingStatus: jest.fn(
+      server.status ?? (async (): Promise<JsonMap> => ({ should_track: true })),
+    ),
+    recordLocation: jest.fn(async (): Promise<JsonMap> => ({})),
   };
   const dependencies: LocationRunDependencies = {
     loadSettings: jest.fn(async () => stored.settings ?? new ApiSettings(address, true)),

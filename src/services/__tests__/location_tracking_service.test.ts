@@ -68,8 +68,8 @@ function fakePhone(overrides: Partial<FakePhone> = {}): FakePhone {
 
 function fakeApi(status: JsonMap = { should_track: true, interval_minutes: 30 }) {
   return {
-    trackingStatus: jest.fn<Promise<unknown>, [AppSession]>(async () => status),
-    recordLocation: jest.fn<Promise<unknown>, Parameters<LocationApi['recordLocation']>>(
+    trackingStatus: jest.fn<Promise<JsonMap>, [AppSession]>(async () => status),
+    recordLocation: jest.fn<Promise<JsonMap>, Parameters<LocationApi['recordLocation']>>(
       async () => ({}),
     ),
   };
@@ -246,7 +246,7 @@ describe('start', () => {
 
   it('leaves no timer behind when the workspace closes during a start', async () => {
     const api = fakeApi();
-    const status = deferred<unknown>();
+    const status = deferred<JsonMap>();
     api.trackingStatus.mockReturnValueOnce(status.promise);
     const { service } = tracker(api);
     const started = service.start();
@@ -265,7 +265,7 @@ describe('timer ticks', () => {
     const api = fakeApi({ should_track: true, interval_minutes: 15 });
     const { service, phone } = tracker(api);
     await service.start();
-    const pending = deferred<unknown>();
+    const pending = deferred<JsonMap>();
     api.recordLocation.mockReturnValueOnce(pending.promise);
 
     await jest.advanceTimersByTimeAsync(minutes(15));
