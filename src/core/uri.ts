@@ -12,7 +12,7 @@ export interface ParsedUri {
   host: string;
   /** Whether the host was an IPv6 literal written in brackets. */
   ipLiteral: boolean;
-  /** Port digits as typed; absent when none (or an empty port) was given. */
+  /** Port digits as typed; absent when none was given. */
   port?: string;
   hasAuthority: boolean;
   path: string;
@@ -62,9 +62,13 @@ export function parseUri(text: string): ParsedUri | undefined {
     hostAndPort = colon >= 0 ? hostAndPort.slice(colon) : '';
   }
 
-  const port = hostAndPort.slice(1);
-  if (!/^\d*$/.test(port) || (port !== '' && Number(port) > 65535)) return undefined;
-  if (port !== '') result.port = port;
+  // A colon must be followed by a port. RFC 3986 allows an empty one, but refusing it is what
+  // makes "http://" put before another scheme ("ftp://h", "HTTPS://h") an unreadable address.
+  if (hostAndPort !== '') {
+    const port = hostAndPort.slice(1);
+    if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) return undefined;
+    result.port = port;
+  }
   // With an authority, a path must be empty or begin with "/".
   if (path !== '' && !path.startsWith('/')) return undefined;
   return result;

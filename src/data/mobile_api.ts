@@ -178,11 +178,9 @@ export class HttpMobileApi implements MobileApi {
       'Content-Type': 'application/json',
     };
     if (session) headers.Authorization = `Bearer ${session.accessToken}`;
-    const init: RequestInit = {
-      method: method === 'POST' || method === 'PUT' ? method : 'GET',
-      headers,
-    };
-    if (init.method !== 'GET') init.body = JSON.stringify(body ?? {});
+    const init: RequestInit = { method, headers };
+    // POST and PUT always carry a JSON object, an empty one when the operation adds nothing.
+    if (method !== 'GET') init.body = JSON.stringify(body ?? {});
 
     let response: Response;
     let bytes: Uint8Array;

@@ -23,7 +23,8 @@ describe('normalizeApiBaseUrl', () => {
     ['unreadable port left as typed', 'http://host.lan:80x/', 'http://host.lan:80x'],
     ['space in host left as typed', 'http://my host/', 'http://my host'],
     ['no host left as typed', 'http://', 'http:'],
-    ['empty port dropped', 'http://host.lan:/', 'http://host.lan/api/mobile/v1'],
+    ['empty port left as typed', 'http://host.lan:/', 'http://host.lan:'],
+    ['another scheme left as typed', 'ftp://10.0.0.5/api', 'http://ftp://10.0.0.5/api'],
     ['a longer API path kept', 'http://h/api/mobile/v2', 'http://h/api/mobile/v2'],
   ])('%s: %p → %p', (_case, input, expected) => {
     expect(config.normalizeApiBaseUrl(input)).toBe(expected);
@@ -70,6 +71,8 @@ describe('parseUri', () => {
     'http://[::1',
     'http://[::1]x',
     'http://h:99999',
+    'http://h:/x',
+    'http://ftp://10.0.0.5/api',
     'http://a:b:c',
   ])('rejects %p', (text) => {
     expect(parseUri(text)).toBeUndefined();
