@@ -91,7 +91,10 @@ export async function registerLocationTask(): Promise<void> {
 /** Cancels the periodic task, waiting as long as the scheduler takes. Never fails. */
 export async function cancelLocationTask(): Promise<void> {
   try {
-    await BackgroundTask.unregisterTaskAsync(locationTaskName);
+    // Asked first: the scheduler warns about any call while nothing is registered (in Expo Go).
+    if (await TaskManager.isTaskRegisteredAsync(locationTaskName)) {
+      await BackgroundTask.unregisterTaskAsync(locationTaskName);
+    }
   } catch {
     // nothing registered, or the scheduler is unavailable
   }

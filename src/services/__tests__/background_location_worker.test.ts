@@ -9,7 +9,7 @@ jest.mock('expo-background-task', () => ({
   registerTaskAsync: jest.fn(),
   unregisterTaskAsync: jest.fn(),
 }));
-jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn(), isTaskRegisteredAsync: jest.fn() }));
 
 import type * as WorkerModule from '../background_location_worker';
 import type * as WebWorkerModule from '../background_location_worker.web';
@@ -39,6 +39,7 @@ function load(status: () => Promise<number> = async () => 2) {
   loaded.scheduler.getStatusAsync.mockImplementation(status as () => Promise<never>);
   loaded.scheduler.registerTaskAsync.mockResolvedValue(undefined);
   loaded.scheduler.unregisterTaskAsync.mockResolvedValue(undefined);
+  loaded.taskManager.isTaskRegisteredAsync.mockResolvedValue(true);
   return loaded;
 }
 
@@ -109,9 +110,17 @@ describe('registration', () => {
 describe('cancellation', () => {
   it('unregisters the task by name and swallows a failure', async () => {
     const { worker, scheduler } = load();
-    scheduler.unregisterTaskAsync.mockRejectedValue(new Error('not registered'));
+    scheduler.unregisterTaskAsync.mockRejectedValue(new Error('scheduler gone'));
     await expect(worker.cancelLocationTask()).resolves.toBeUndefined();
     expect(scheduler.unregisterTaskAsync).toHaveBeenCalledWith('zarn.location_refresh');
+  });
+
+  it('leaves the scheduler alone when nothing is registered', async () => {
+    const { worker, scheduler, taskManager } = load();
+    taskManager.isTaskRegisteredAsync.mockResolvedValue(false);
+    await worker.cancelLocationTask();
+    expect(taskManager.isTaskRegisteredAsync).toHaveBeenCalledWith('zarn.location_refresh');
+    expect(scheduler.unregisterTaskAsync).not.toHaveBeenCalled();
   });
 });
 
