@@ -314,6 +314,20 @@ describe('operations', () => {
 
   it.each([
     ['logout', (client: HttpMobileApi) => client.logout(session), 'POST', '/auth/logout'],
+    ['dashboard', (client: HttpMobileApi) => client.dashboard(session), 'GET', '/dashboard'],
+    ['guestShop', (client: HttpMobileApi) => client.guestShop(), 'GET', '/shop'],
+    [
+      'notifications',
+      (client: HttpMobileApi) => client.notifications(session),
+      'GET',
+      '/notifications',
+    ],
+    [
+      'recordLocation',
+      (client: HttpMobileApi) => client.recordLocation(session, {}, 'periodic'),
+      'POST',
+      '/tracking/locations',
+    ],
     ['loads', (client: HttpMobileApi) => client.loads(session), 'GET', '/loads?limit=50'],
     ['load', (client: HttpMobileApi) => client.load(session, 9), 'GET', '/loads/9'],
     [
@@ -367,7 +381,8 @@ describe('operations', () => {
       '/notifications/a%2Fb%3Fc/acknowledge',
     ],
   ])('%s uses the right method and path', async (_case, operation, method, path) => {
-    reply = { body: path === '/loads?limit=50' ? '{"data":[]}' : '{"data":{}}' };
+    const answersList = path === '/loads?limit=50' || path === '/notifications';
+    reply = { body: answersList ? '{"data":[]}' : '{"data":{}}' };
     await operation(api());
     expect(lastRequest()).toMatchObject({ method, url: `/api/mobile/v1${path}` });
   });
