@@ -2,7 +2,7 @@
 // fresh seeded database serving that build, and runs the scenarios in Debian's Chromium.
 // Flags: --no-build reuses e2e/.work/dist; any other arguments go to node's test runner.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,8 +24,16 @@ function run(command, commandArgs, env = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+function scenarioFiles() {
+  const dir = join(root, 'e2e/tests');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.test.ts'))
+    .sort()
+    .map((name) => join(dir, name));
+}
+
 if (build) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
     EXPO_PUBLIC_API_BASE_URL: `${origin}/api/mobile/v1`,
     EXPO_OFFLINE: '1',
   });
@@ -51,6 +59,13 @@ const server = spawn(
   { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
 );
 
+// The server must not outlive the run, however the run ends.
+const stopServer = () => server.kill('SIGTERM');
+process.on('exit', stopServer);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => process.exit(1));
+}
+
 await new Promise((resolve, reject) => {
   const timer = setTimeout(
     () => reject(new Error('reference server did not start within 60 s')),
@@ -73,11 +88,11 @@ const tests = spawnSync(
     'tsx',
     '--test',
     '--test-concurrency=1',
-    ...(testArgs.length ? testArgs : ['e2e/tests/']),
+    ...(testArgs.length ? testArgs : scenarioFiles()),
   ],
   { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_ORIGIN: origin } },
 );
 
-server.kill('SIGTERM');
+stopServer();
 rmSync(dataDir, { recursive: true, force: true });
 process.exit(tests.status ?? 1);

@@ -48,7 +48,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 export async function signIn(page: Page, login: string, password: string): Promise<void> {
   await page.getByTestId('guest-menu-button').click();
-  await page.getByText('Нэвтрэх', { exact: true }).last().click();
+  await page.getByTestId('guest-menu-login').click();
   await page.getByTestId('login-field').fill(login);
   await page.getByTestId('password-field').fill(password);
   await page.getByTestId('sign-in-button').click();

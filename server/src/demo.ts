@@ -17,7 +17,7 @@ const ROOT = path.resolve(__dirname, '../..');
 
 function buildWebApp(apiBaseUrl: string): boolean {
   console.log(`Building the web app against ${apiBaseUrl} …`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_OFFLINE: '1', CI: '1' },

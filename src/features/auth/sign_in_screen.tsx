@@ -11,7 +11,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import { appColors, buttonShape, textFieldProps } from '../../app/theme';
+import { appColors, buttonShape, cardStyle, textFieldProps } from '../../app/theme';
 import type { MobileApi } from '../../data/mobile_api';
 import { MobileApiException } from '../../data/mobile_api';
 import type { AppSession } from '../../domain/app_session';
@@ -92,7 +92,7 @@ export function SignInScreen({ apiBaseUrl, api, onSignedIn, onBrowseShop }: Sign
             {signInTexts.tagline}
           </Text>
 
-          <Card mode="outlined" style={styles.card}>
+          <Card mode="contained" style={[cardStyle, styles.card]}>
             <Card.Content style={styles.form}>
               <Text variant="titleLarge" style={styles.title}>
                 {signInTexts.title}

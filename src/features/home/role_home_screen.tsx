@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
+import { cardStyle } from '../../app/theme';
 import type { HttpMobileApi } from '../../data/mobile_api';
 import { AppRole, AppRoleInfo } from '../../domain/app_role';
 import type { AppSession } from '../../domain/app_session';
@@ -28,7 +29,7 @@ export function RoleHomeScreen({ session, onOpenApiSettings, onSignOut }: RoleHo
   };
   return (
     <View style={styles.page} testID="role-home">
-      <Card mode="outlined">
+      <Card mode="contained" style={cardStyle}>
         <Card.Content style={styles.content}>
           <Text variant="titleLarge" testID="home-user-name">
             {session.displayName}

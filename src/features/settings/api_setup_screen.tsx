@@ -10,7 +10,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import { appColors, buttonShape, textFieldProps } from '../../app/theme';
+import { appColors, buttonShape, cardStyle, textFieldProps } from '../../app/theme';
 import { AppConfig } from '../../core/app_config';
 import { parseUri } from '../../core/uri';
 import { icons } from '../shared/icons';
@@ -58,7 +58,7 @@ export function ApiSetupScreen({ initialBaseUrl, onSave }: ApiSetupScreenProps) 
       testID="api-setup-screen"
     >
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Card mode="outlined" style={styles.card}>
+        <Card mode="contained" style={[cardStyle, styles.card]}>
           <Card.Content style={styles.content}>
             <View style={styles.badge}>
               <Icon source={icons.settingsEthernet} size={28} color="#FFFFFF" />

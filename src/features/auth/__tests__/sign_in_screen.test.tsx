@@ -31,13 +31,16 @@ function setup(login: jest.Mock<ReturnType<Login>, Parameters<Login>> = jest.fn(
       onBrowseShop={onBrowseShop}
     />,
   );
-  const type = (field: string, text: string) => fireEvent.changeText(screen.getByTestId(field), text);
+  const type = (field: string, text: string) =>
+    fireEvent.changeText(screen.getByTestId(field), text);
   return { login, onSignedIn, onBrowseShop, type };
 }
 
 describe('SignInScreen', () => {
   it('refuses a login of only spaces but sends a password of spaces as typed, with the login trimmed', async () => {
-    const { login, onSignedIn, type } = setup(jest.fn(async (_login: string, _password: string) => session));
+    const { login, onSignedIn, type } = setup(
+      jest.fn(async (_login: string, _password: string) => session),
+    );
     type('login-field', '   ');
     type('password-field', '   ');
     fireEvent.press(screen.getByTestId('sign-in-button'));
@@ -101,7 +104,9 @@ describe('SignInScreen', () => {
 
   it('goes back to the shop, also while a login runs', () => {
     const pending = deferred<AppSession>();
-    const { onBrowseShop, type } = setup(jest.fn((_login: string, _password: string) => pending.promise));
+    const { onBrowseShop, type } = setup(
+      jest.fn((_login: string, _password: string) => pending.promise),
+    );
     type('login-field', 'a');
     type('password-field', 'b');
     fireEvent.press(screen.getByTestId('sign-in-button'));

@@ -20,7 +20,9 @@ describe('validateApiAddress', () => {
 describe('ApiSetupScreen', () => {
   async function save(input: string) {
     const onSave = jest.fn(async () => undefined);
-    renderScreen(<ApiSetupScreen initialBaseUrl="https://old.example/api/mobile/v1" onSave={onSave} />);
+    renderScreen(
+      <ApiSetupScreen initialBaseUrl="https://old.example/api/mobile/v1" onSave={onSave} />,
+    );
     fireEvent.changeText(screen.getByTestId('api-base-url-field'), input);
     await act(async () => fireEvent.press(screen.getByTestId('save-api-settings-button')));
     return onSave;
@@ -42,7 +44,9 @@ describe('ApiSetupScreen', () => {
 
   it('starts with the address in use and saves from the keyboard', async () => {
     const onSave = jest.fn(async () => undefined);
-    renderScreen(<ApiSetupScreen initialBaseUrl="https://old.example/api/mobile/v1" onSave={onSave} />);
+    renderScreen(
+      <ApiSetupScreen initialBaseUrl="https://old.example/api/mobile/v1" onSave={onSave} />,
+    );
     const field = screen.getByTestId('api-base-url-field');
     expect(field.props.value).toBe('https://old.example/api/mobile/v1');
     await act(async () => fireEvent(field, 'submitEditing'));
