@@ -1,9 +1,124 @@
-import { ModuleInProgress } from '../shared/module_in_progress';
+import { useCallback } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
+
+import { appColors, cardStyle } from '../../app/theme';
+import type { JsonMap } from '../../core/records';
+import { textOr } from '../../core/records';
+import { EmptyView, ErrorView, LoadingView } from '../shared/async_state_views';
+import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
+import { usePages } from '../shared/page_host';
+import { StatusPill } from '../shared/status_pill';
+import { useBusyAction } from '../shared/use_busy_action';
+import { useLoad, useMounted } from '../shared/use_load';
+import { LoadDetailScreen, loadDetailTexts } from './load_detail_screen';
+import { driverRow, loadDetailLine, loadIdOf, loadRecordTexts } from './load_rules';
+
+export type { DeliveryResultSheetProps } from './delivery_result_sheet';
+export { DeliveryResultSheet } from './delivery_result_sheet';
+export type { LoadDetailScreenProps } from './load_detail_screen';
+export { LoadDetailScreen } from './load_detail_screen';
+
+const texts = {
+  emptyTitle: 'Нээлттэй ачилт алга',
+  emptyMessage: 'Таны эрх болон бүсэд хамаарах ачилтын хуудас алга байна.',
+} as const;
 
 export type LoadListScreenProps = ModuleScreenProps;
 
-/** Temporary: replaced by the real screen as its feature lands. */
-export function LoadListScreen(_props: LoadListScreenProps) {
-  return <ModuleInProgress />;
+/** The loads module: the load sheets the server shows this user; a tap opens one. */
+export function LoadListScreen({ api, session }: LoadListScreenProps) {
+  const { state, reload } = useLoad(() => api.loads(session), [api, session]);
+  const pages = usePages();
+  const mounted = useMounted();
+  // One detail page at a time, however fast the cards are tapped.
+  const [, runOpen] = useBusyAction();
+
+  const openLoad = useCallback(
+    (loadId: number) =>
+      void runOpen(async () => {
+        await pages.push(() => <LoadDetailScreen api={api} session={session} loadId={loadId} />, {
+          title: loadDetailTexts.title,
+        });
+        // Whatever happened on the page, the list shows the server's state again.
+        if (mounted.current) reload();
+      }),
+    [api, session, pages, mounted, reload, runOpen],
+  );
+
+  const renderLoad = useCallback<ListRenderItem<JsonMap>>(
+    ({ item }) => <LoadCard load={item} onOpen={openLoad} />,
+    [openLoad],
+  );
+
+  if (state.status === 'loading') return <LoadingView />;
+  if (state.status === 'error') return <ErrorView error={state.error} onRetry={reload} />;
+  const loads = state.value;
+  if (loads.length === 0) {
+    return (
+      <EmptyView icon={icons.localShipping} title={texts.emptyTitle} message={texts.emptyMessage} />
+    );
+  }
+  return (
+    <FlatList
+      data={loads}
+      renderItem={renderLoad}
+      keyExtractor={(load, index) => textOr(load.id, `index-${index}`)}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={CardGap}
+      // The loading view takes over at once, so the indicator itself never needs to show.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      testID="load-list"
+    />
+  );
 }
+
+function CardGap() {
+  return <View style={styles.gap} />;
+}
+
+function LoadCard({ load, onOpen }: { load: JsonMap; onOpen: (loadId: number) => void }) {
+  const loadId = loadIdOf(load);
+  const detailLine = loadDetailLine(load);
+  const { driver, documents } = driverRow(load);
+  const status = typeof load.status === 'string' ? load.status : undefined;
+  return (
+    <Card
+      mode="contained"
+      style={cardStyle}
+      onPress={loadId === undefined ? undefined : () => onOpen(loadId)}
+      testID={loadId === undefined ? undefined : `load-card-${loadId}`}
+    >
+      <View style={styles.card}>
+        <View style={styles.row}>
+          <Text variant="titleMedium" style={styles.batchNo}>
+            {textOr(load.batch_no, loadRecordTexts.missing)}
+          </Text>
+          <StatusPill status={status} />
+        </View>
+        <Text style={styles.detailLine}>{detailLine}</Text>
+        <View style={styles.row}>
+          <Icon source={icons.person} size={18} color={appColors.muted} />
+          <Text style={styles.driver} numberOfLines={1}>
+            {driver}
+          </Text>
+          <Text style={styles.documents}>{documents}</Text>
+          <Icon source={icons.chevronRight} size={22} color={appColors.muted} />
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 24 },
+  gap: { height: 10 },
+  card: { padding: 14, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  batchNo: { flex: 1, fontWeight: '800' },
+  detailLine: { color: appColors.muted },
+  driver: { flex: 1 },
+  documents: { fontWeight: '800' },
+});

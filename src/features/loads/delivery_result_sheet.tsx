@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+
+import { buttonShape, textFieldProps } from '../../app/theme';
+import { icons } from '../shared/icons';
+import { useSnackbar } from '../shared/snackbar_host';
+import type { DeliveryResult, DeliveryResultCode } from './load_rules';
+import { deliveryResultCodes, deliveryResultOf } from './load_rules';
+
+const texts = {
+  results: {
+    delivered: 'Хүргэсэн',
+    returned: 'Буцаасан',
+    failed: 'Амжилтгүй',
+  } satisfies Record<DeliveryResultCode, string>,
+  receivedBy: 'Хүлээн авсан хүн',
+  returnReason: 'Буцаалтын шалтгаан',
+  save: 'Үр дүн хадгалах',
+  reasonMissing: 'Буцаалтын шалтгаан оруулна уу.',
+} as const;
+
+export type DeliveryResultSheetProps = {
+  customerName: string;
+  /** Closes the sheet with the entered result. */
+  onSave: (result: DeliveryResult) => void;
+};
+
+/**
+ * What happened to one delivery. Both texts are kept while the user switches between results;
+ * only the field of the selected result is shown and saved.
+ */
+export function DeliveryResultSheet({ customerName, onSave }: DeliveryResultSheetProps) {
+  const snackbar = useSnackbar();
+  const [code, setCode] = useState<DeliveryResultCode>('delivered');
+  const [receivedBy, setReceivedBy] = useState('');
+  const [returnReason, setReturnReason] = useState('');
+
+  const save = () => {
+    const result = deliveryResultOf({ code, receivedBy, returnReason });
+    if (result) onSave(result);
+    else snackbar.show(texts.reasonMissing);
+  };
+
+  return (
+    <View style={styles.column} testID="delivery-result-sheet">
+      <Text variant="titleLarge" style={styles.title}>
+        {customerName}
+      </Text>
+      <SegmentedButtons
+        value={code}
+        onValueChange={setCode}
+        buttons={deliveryResultCodes.map((value) => ({
+          value,
+          label: texts.results[value],
+          testID: `delivery-result-${value}`,
+        }))}
+      />
+      {code === 'delivered' ? (
+        <TextInput
+          key="received-by"
+          {...textFieldProps}
+          label={texts.receivedBy}
+          value={receivedBy}
+          onChangeText={setReceivedBy}
+          left={<TextInput.Icon icon={icons.person} />}
+          autoCapitalize="words"
+          returnKeyType="done"
+          testID="delivery-received-by-field"
+        />
+      ) : (
+        <TextInput
+          key="return-reason"
+          {...textFieldProps}
+          label={texts.returnReason}
+          value={returnReason}
+          onChangeText={setReturnReason}
+          left={<TextInput.Icon icon={icons.returnReason} />}
+          multiline
+          numberOfLines={3}
+          style={[textFieldProps.style, styles.reason]}
+          testID="delivery-return-reason-field"
+        />
+      )}
+      <Button
+        mode="contained"
+        style={buttonShape}
+        contentStyle={styles.saveContent}
+        onPress={save}
+        testID="delivery-result-save-button"
+      >
+        {texts.save}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, gap: 16 },
+  title: { fontWeight: '800' },
+  reason: { maxHeight: 120 },
+  saveContent: { height: 48 },
+});

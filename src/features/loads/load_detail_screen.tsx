@@ -1,0 +1,267 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { appColors, buttonShape, cardStyle } from '../../app/theme';
+import { formatMnt } from '../../core/display_formatters';
+import type { JsonMap } from '../../core/records';
+import { intOf, textOr } from '../../core/records';
+import type { MobileApi } from '../../data/mobile_api';
+import { MobileApiException } from '../../data/mobile_api';
+import type { AppRole } from '../../domain/app_role';
+import type { AppSession } from '../../domain/app_session';
+import { ErrorView, LoadingView } from '../shared/async_state_views';
+import { useConfirm } from '../shared/confirm_host';
+import { icons } from '../shared/icons';
+import { useSheets } from '../shared/sheet_host';
+import { useSnackbar } from '../shared/snackbar_host';
+import { StatusPill } from '../shared/status_pill';
+import { useBusyAction } from '../shared/use_busy_action';
+import { useLoad, useMounted } from '../shared/use_load';
+import { DeliveryResultSheet } from './delivery_result_sheet';
+import type { DeliveryResult } from './load_rules';
+import {
+  batchSubtitle,
+  canRecordResult,
+  deliveryItemsOf,
+  deliveryItemView,
+  loadAbilitiesOf,
+  loadRecordTexts,
+  sheetCustomerName,
+} from './load_rules';
+
+export const loadDetailTexts = {
+  title: 'Ачилтын хуудас',
+  cash: 'Бэлэн',
+  bank: 'Данс',
+  returns: 'Буцаалт',
+  confirm: 'Ачилт баталгаажуулах',
+  dispatch: 'Түгээлтэд гаргах',
+  documents: (count: number) => `Баримтууд · ${count}`,
+  result: 'Үр дүн',
+  cancel: 'Болих',
+  confirmDialog: {
+    title: 'Ачилт баталгаажуулах уу?',
+    message: 'Сонгосон захиалга, машин болон явах чигийг баталгаажуулна.',
+    confirmLabel: 'Баталгаажуулах',
+    done: 'Ачилт баталгаажлаа.',
+  },
+  dispatchDialog: {
+    title: 'Түгээлтэд гаргах уу?',
+    message:
+      'Ачилтын бүх бараа, машин, жолооч болон явах чиг зөв эсэхийг шалгасан бол түгээлтэд гаргана.',
+    confirmLabel: 'Түгээлтэд гаргах',
+    done: 'Ачилт түгээлтэд гарлаа.',
+  },
+  resultSaved: 'Хүргэлтийн үр дүн хадгалагдлаа.',
+} as const;
+
+const headerColors = { background: '#0E3F39', label: '#A9D9D0', text: '#FFFFFF' } as const;
+
+type LoadDetail = { load: JsonMap; items: JsonMap[] };
+
+export type LoadDetailScreenProps = {
+  api: MobileApi;
+  session: AppSession;
+  loadId: number;
+};
+
+/** One load sheet: its money, the confirm and dispatch steps the server allows, its deliveries. */
+export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps) {
+  const { state, reload } = useLoad(async (): Promise<LoadDetail> => {
+    const load = await api.load(session, loadId);
+    return { load, items: deliveryItemsOf(load) };
+  }, [api, session, loadId]);
+  const mounted = useMounted();
+  const confirm = useConfirm();
+  const snackbar = useSnackbar();
+  const sheets = useSheets();
+  const [busy, runStatusChange] = useBusyAction();
+
+  const changeLoadStatus = async (dispatch: boolean) => {
+    const dialog = dispatch ? loadDetailTexts.dispatchDialog : loadDetailTexts.confirmDialog;
+    const answer = await confirm({
+      title: dialog.title,
+      message: dialog.message,
+      confirmLabel: dialog.confirmLabel,
+      cancelLabel: loadDetailTexts.cancel,
+    });
+    if (answer !== true || !mounted.current) return;
+    await runStatusChange(async () => {
+      try {
+        await (dispatch ? api.dispatchLoad(session, loadId) : api.confirmLoad(session, loadId));
+        if (!mounted.current) return;
+        snackbar.show(dialog.done);
+        reload();
+      } catch (error) {
+        if (!(error instanceof MobileApiException)) throw error;
+        if (mounted.current) snackbar.show(error.message);
+      }
+    });
+  };
+
+  const mark = async (item: JsonMap, itemId: number) => {
+    const result = await sheets.open<DeliveryResult>(
+      (close) => <DeliveryResultSheet customerName={sheetCustomerName(item)} onSave={close} />,
+      { dragHandle: true },
+    );
+    if (!result || !mounted.current) return;
+    try {
+      await api.markDelivery(session, { loadId, itemId, ...result });
+      if (!mounted.current) return;
+      snackbar.show(loadDetailTexts.resultSaved);
+      reload();
+    } catch (error) {
+      if (!(error instanceof MobileApiException)) throw error;
+      if (mounted.current) snackbar.show(error.message);
+    }
+  };
+
+  if (state.status === 'loading') return <LoadingView />;
+  if (state.status === 'error') return <ErrorView error={state.error} onRetry={reload} />;
+
+  const { load, items } = state.value;
+  const abilities = loadAbilitiesOf(load);
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="load-detail">
+      <BatchHeader load={load} />
+      {abilities.canConfirm ? (
+        <Button
+          mode="contained"
+          icon={icons.package}
+          style={buttonShape}
+          contentStyle={styles.actionContent}
+          disabled={busy}
+          onPress={() => void changeLoadStatus(false)}
+          testID="load-confirm-button"
+        >
+          {loadDetailTexts.confirm}
+        </Button>
+      ) : null}
+      {abilities.canDispatch ? (
+        <Button
+          mode="contained"
+          icon={icons.localShipping}
+          style={buttonShape}
+          contentStyle={styles.actionContent}
+          disabled={busy}
+          onPress={() => void changeLoadStatus(true)}
+          testID="load-dispatch-button"
+        >
+          {loadDetailTexts.dispatch}
+        </Button>
+      ) : null}
+      <Text variant="titleMedium" style={styles.heading} testID="load-documents-heading">
+        {loadDetailTexts.documents(items.length)}
+      </Text>
+      {items.map((item, index) => (
+        <DeliveryItemCard
+          key={textOr(item.id, `index-${index}`)}
+          item={item}
+          role={session.role}
+          onMark={mark}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function BatchHeader({ load }: { load: JsonMap }) {
+  return (
+    <View style={styles.header} testID="load-detail-header">
+      <Text variant="headlineSmall" style={styles.batchNo}>
+        {textOr(load.batch_no, loadRecordTexts.missing)}
+      </Text>
+      <Text style={styles.subtitle}>{batchSubtitle(load)}</Text>
+      <View style={styles.metrics}>
+        <HeaderMetric label={loadDetailTexts.cash} value={load.cash_received_mnt} />
+        <HeaderMetric label={loadDetailTexts.bank} value={load.bank_received_mnt} />
+        <HeaderMetric label={loadDetailTexts.returns} value={load.return_mnt} />
+      </View>
+    </View>
+  );
+}
+
+function HeaderMetric({ label, value }: { label: string; value: unknown }) {
+  return (
+    <View style={styles.metric}>
+      <Text variant="labelMedium" style={styles.metricLabel}>
+        {label}
+      </Text>
+      <Text variant="titleMedium" style={styles.metricValue}>
+        {formatMnt(value)}
+      </Text>
+    </View>
+  );
+}
+
+type DeliveryItemCardProps = {
+  item: JsonMap;
+  role: AppRole;
+  onMark: (item: JsonMap, itemId: number) => Promise<void>;
+};
+
+function DeliveryItemCard({ item, role, onMark }: DeliveryItemCardProps) {
+  const view = deliveryItemView(item);
+  const itemId = intOf(item.id);
+  const status = typeof item.status === 'string' ? item.status : undefined;
+  const suffix = itemId ?? 'unknown';
+  return (
+    <View style={[cardStyle, styles.card]} testID={`delivery-item-card-${suffix}`}>
+      <View style={styles.titleRow}>
+        <Text variant="titleSmall" style={styles.orderNo}>
+          {view.orderNo}
+        </Text>
+        <StatusPill status={status} />
+      </View>
+      <Text variant="titleMedium" style={styles.customer}>
+        {view.customerName}
+      </Text>
+      {view.contactLine !== '' ? (
+        <Text style={styles.contact} numberOfLines={2} ellipsizeMode="tail">
+          {view.contactLine}
+        </Text>
+      ) : null}
+      <View style={styles.bottomRow}>
+        <Text variant="titleMedium" style={styles.balance}>
+          {formatMnt(view.balance)}
+        </Text>
+        {itemId !== undefined && canRecordResult(role, item) ? (
+          <Button
+            mode="contained-tonal"
+            icon={icons.checklist}
+            style={buttonShape}
+            onPress={() => void onMark(item, itemId)}
+            testID={`delivery-result-button-${itemId}`}
+          >
+            {loadDetailTexts.result}
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 16, gap: 12, paddingBottom: 32 },
+  header: {
+    backgroundColor: headerColors.background,
+    borderRadius: 20,
+    padding: 18,
+    gap: 4,
+  },
+  batchNo: { color: headerColors.text, fontWeight: '900' },
+  subtitle: { color: headerColors.label },
+  metrics: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 10, marginTop: 12 },
+  metric: { flexGrow: 1, flexBasis: 96, minWidth: 96 },
+  metricLabel: { color: headerColors.label },
+  metricValue: { color: headerColors.text, fontWeight: '800' },
+  actionContent: { height: 48 },
+  heading: { fontWeight: '800', marginTop: 6 },
+  card: { padding: 14, gap: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  orderNo: { flex: 1, color: appColors.primary, fontWeight: '800' },
+  customer: { fontWeight: '800' },
+  contact: { color: appColors.muted },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  balance: { flex: 1, fontWeight: '800' },
+});
