@@ -48,15 +48,21 @@ export function intOr(value: unknown, fallback: number): number {
 }
 
 /**
- * A number from a JSON number or from a text holding one (integer or decimal); 0 otherwise.
- * Non-finite results count as failures, so a huge text never reaches arithmetic as Infinity.
+ * A number from a JSON number or from a text holding one (sign, decimal point and exponent
+ * allowed); absent otherwise. Non-finite results count as failures, so "NaN" or a huge text
+ * never reaches arithmetic or a JSON body.
  */
-export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+export function decimalOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   const text = textOf(value)?.trim();
-  if (!text || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
+  if (!text || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return undefined;
   const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : 0;
+  return Number.isFinite(parsed) ? parsed : undefined;
+}
+
+/** `decimalOf`, or 0 for anything that is not a finite number. */
+export function numberOf(value: unknown): number {
+  return decimalOf(value) ?? 0;
 }
 
 /** A whole number without a decimal point (3.0 → "3"), else its shortest decimal text. */

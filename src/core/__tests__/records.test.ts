@@ -1,4 +1,5 @@
 import {
+  decimalOf,
   intOf,
   intOr,
   isExactlyTrue,
@@ -69,6 +70,22 @@ describe('number readers', () => {
     [null, 0],
   ])('numberOf(%p) → %p', (value, expected) => {
     expect(numberOf(value)).toBe(expected);
+  });
+
+  it.each([
+    ['47.92', 47.92],
+    [' -106.9 ', -106.9],
+    ['+1e2', 100],
+    ['5.', 5],
+    [0, 0],
+    ['NaN', undefined],
+    ['Infinity', undefined],
+    ['1e400', undefined],
+    ['abc', undefined],
+    ['  ', undefined],
+    [null, undefined],
+  ])('decimalOf(%p) → %p', (value, expected) => {
+    expect(decimalOf(value)).toBe(expected);
   });
 
   it.each([

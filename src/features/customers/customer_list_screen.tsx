@@ -1,9 +1,200 @@
-import { ModuleInProgress } from '../shared/module_in_progress';
+import { useCallback, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+
+import { appColors, cardStyle, textFieldProps } from '../../app/theme';
+import { formatMnt } from '../../core/display_formatters';
+import type { JsonMap } from '../../core/records';
+import { textOf, textOr } from '../../core/records';
+import { AppRoleInfo } from '../../domain/app_role';
+import { EmptyView, ErrorView, LoadingView } from '../shared/async_state_views';
+import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
+import { usePages } from '../shared/page_host';
+import { StatusPill } from '../shared/status_pill';
+import { useLoad, useMounted } from '../shared/use_load';
+import { CreateCustomerScreen, createCustomerTexts } from './create_customer_screen';
+import { customerBadge, customerDetailLine } from './customer_rules';
+
+const texts = {
+  searchHint: 'Нэр, код, утас, регистрээр хайх',
+  search: 'Хайх',
+  newCustomer: 'Шинэ харилцагч',
+  emptyTitle: 'Харилцагч олдсонгүй',
+  emptyMessage: 'Хайлтын нөхцөлөө өөрчлөх эсвэл шинэ харилцагч нэмнэ үү.',
+  noName: '—',
+  receivable: (amount: string) => `Авлага ${amount}`,
+} as const;
+
+const customerColors = {
+  badgeBackground: '#CCFBF1',
+  teal: appColors.primary,
+  receivable: '#92400E',
+} as const;
 
 export type CustomerListScreenProps = ModuleScreenProps;
 
-/** Temporary: replaced by the real screen as its feature lands. */
-export function CustomerListScreen(_props: CustomerListScreenProps) {
-  return <ModuleInProgress />;
+/**
+ * The customers module: a server-side search, run only when the user submits it, over the
+ * customers the user may see; roles that manage customers register new ones from here.
+ */
+export function CustomerListScreen({ api, session }: CustomerListScreenProps) {
+  const pages = usePages();
+  const mounted = useMounted();
+  const [searchText, setSearchText] = useState('');
+  // The loader reads the field's text at the moment a search is asked for, not per keystroke.
+  const { state, reload } = useLoad(
+    () => api.customers(session, searchText.trim()),
+    [api, session],
+  );
+
+  const createCustomer = useCallback(async () => {
+    const saved = await pages.push<boolean>(
+      (close) => <CreateCustomerScreen api={api} session={session} onCreated={() => close(true)} />,
+      { title: createCustomerTexts.title },
+    );
+    if (saved === true && mounted.current) reload();
+  }, [api, session, pages, mounted, reload]);
+
+  let body;
+  if (state.status === 'loading') body = <LoadingView />;
+  else if (state.status === 'error') body = <ErrorView error={state.error} onRetry={reload} />;
+  else if (state.value.length === 0) {
+    body = <EmptyView icon={icons.people} title={texts.emptyTitle} message={texts.emptyMessage} />;
+  } else body = <CustomerList customers={state.value} onRefresh={reload} />;
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.searchRow}>
+        <TextInput
+          {...textFieldProps}
+          style={[textFieldProps.style, styles.fill]}
+          placeholder={texts.searchHint}
+          value={searchText}
+          onChangeText={setSearchText}
+          returnKeyType="search"
+          onSubmitEditing={reload}
+          left={<TextInput.Icon icon={icons.search} />}
+          right={
+            <TextInput.Icon
+              icon={icons.arrowForward}
+              onPress={reload}
+              accessibilityLabel={texts.search}
+              testID="customer-search-button"
+            />
+          }
+          testID="customer-search-field"
+        />
+        {AppRoleInfo.canManageCustomers(session.role) ? (
+          <Tooltip title={texts.newCustomer}>
+            <IconButton
+              mode="contained"
+              icon={icons.personAdd}
+              size={26}
+              containerColor={appColors.primary}
+              iconColor={appColors.surface}
+              style={styles.createButton}
+              accessibilityLabel={texts.newCustomer}
+              onPress={() => void createCustomer()}
+              testID="create-customer-button"
+            />
+          </Tooltip>
+        ) : null}
+      </View>
+      {body}
+    </View>
+  );
 }
+
+type CustomerListProps = { customers: JsonMap[]; onRefresh: () => void };
+
+function CustomerList({ customers, onRefresh }: CustomerListProps) {
+  const renderItem = useCallback<ListRenderItem<JsonMap>>(
+    ({ item }) => <CustomerCard customer={item} />,
+    [],
+  );
+  return (
+    <FlatList
+      data={customers}
+      renderItem={renderItem}
+      keyExtractor={(customer, index) => `${textOr(customer.id, '')}#${index}`}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+      // The indicator ends at once: the loading view takes the list's place instead.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      testID="customer-list"
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+function CustomerCard({ customer }: { customer: JsonMap }) {
+  const address = textOf(customer.address);
+  return (
+    <View style={[cardStyle, styles.card]} testID={`customer-card-${textOr(customer.id, '')}`}>
+      <View style={styles.badge}>
+        <Text style={styles.badgeLetter}>{customerBadge(customer)}</Text>
+      </View>
+      <View style={styles.cardBody}>
+        <View style={styles.titleRow}>
+          <Text style={styles.name}>{textOr(customer.name, texts.noName)}</Text>
+          <Text style={styles.code}>{textOr(customer.code, '')}</Text>
+        </View>
+        <Text style={styles.detail}>{customerDetailLine(customer)}</Text>
+        {address !== undefined ? (
+          <Text style={styles.address} numberOfLines={2} ellipsizeMode="tail">
+            {address}
+          </Text>
+        ) : null}
+        <View style={styles.footer}>
+          <StatusPill status={textOf(customer.status)} />
+          <Text style={styles.receivable}>{texts.receivable(formatMnt(customer.balance_mnt))}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 12,
+    marginBottom: 8,
+  },
+  createButton: { margin: 0, marginLeft: 10, width: 52, height: 52, borderRadius: 26 },
+  list: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 24 },
+  separator: { height: 10 },
+  card: { flexDirection: 'row', padding: 15 },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: customerColors.badgeBackground,
+  },
+  badgeLetter: { color: customerColors.teal, fontWeight: 'bold', fontSize: 18 },
+  cardBody: { flex: 1, marginLeft: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontWeight: 'bold', fontSize: 16, color: appColors.text },
+  code: { color: customerColors.teal, fontWeight: 'bold', fontSize: 12 },
+  detail: { marginTop: 4, color: appColors.muted },
+  address: { marginTop: 4, color: appColors.text },
+  footer: {
+    marginTop: 10,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 6,
+  },
+  receivable: { color: customerColors.receivable, fontWeight: 'bold', fontSize: 12 },
+});

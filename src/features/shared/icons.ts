@@ -17,6 +17,8 @@ export const icons = {
   search: 'magnify', // search
   arrowForward: 'arrow-right', // arrow_forward
   chevronRight: 'chevron-right', // chevron_right
+  menuDown: 'menu-down', // arrow_drop_down
+  menuUp: 'menu-up', // arrow_drop_up
   save: 'content-save-outline', // save
   edit: 'pencil-outline', // edit_outlined
   send: 'send-outline', // send_outlined

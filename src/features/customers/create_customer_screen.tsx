@@ -1,0 +1,326 @@
+import type { ComponentProps, Ref } from 'react';
+import { useRef, useState } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { appColors, buttonShape, textFieldProps } from '../../app/theme';
+import { MobileApiException } from '../../data/mobile_api';
+import { ErrorView, LoadingView } from '../shared/async_state_views';
+import type { IconName } from '../shared/icons';
+import { icons } from '../shared/icons';
+import type { ModuleScreenProps } from '../shared/module_screen_props';
+import { useSnackbar } from '../shared/snackbar_host';
+import { useBusyAction } from '../shared/use_busy_action';
+import { useLoad, useMounted } from '../shared/use_load';
+import type {
+  CustomerCatalog,
+  CustomerField,
+  CustomerForm,
+  CustomerFormErrors,
+} from './customer_rules';
+import {
+  checkCustomerForm,
+  chooseRoute,
+  customerPayload,
+  presetRouteChoice,
+  readCustomerCatalog,
+  routeChoices,
+} from './customer_rules';
+import { SelectField } from './select_field';
+
+const texts = {
+  title: 'Шинэ харилцагч',
+  basicTitle: 'Үндсэн мэдээлэл',
+  basicSubtitle: 'Маршрут болон бүс нь нэвтэрсэн хэрэглэгчийн эрхээр баталгаажна.',
+  name: 'Харилцагчийн нэр',
+  phone: 'Утас',
+  type: 'Харилцагчийн төрөл',
+  route: 'Маршрут',
+  weekday: 'Очих гараг',
+  address: 'Хаяг',
+  extraTitle: 'Нэмэлт мэдээлэл',
+  extraSubtitle: 'Холбоо барих хүн болон байршлыг шаардлагатай бол оруулна.',
+  contact: 'Холбоо барих хүн',
+  register: 'Регистр',
+  latitude: 'Өргөрөг',
+  longitude: 'Уртраг',
+  save: 'Харилцагч хадгалах',
+  saved: 'Шинэ харилцагч амжилттай бүртгэгдлээ.',
+} as const;
+
+/** The page title, for the list that opens this screen. */
+export const createCustomerTexts = { title: texts.title } as const;
+
+const emptyForm: CustomerForm = {
+  name: '',
+  phone: '',
+  type: 'retail',
+  routeId: undefined,
+  weekday: undefined,
+  address: '',
+  contact: '',
+  register: '',
+  latitude: '',
+  longitude: '',
+};
+
+export type CreateCustomerScreenProps = ModuleScreenProps & {
+  /** Called once the server has registered the customer; the opener closes the page. */
+  onCreated: () => void;
+};
+
+/** Registers a new customer on a route, with the choices of the server's catalog. */
+export function CreateCustomerScreen({ api, session, onCreated }: CreateCustomerScreenProps) {
+  const mounted = useMounted();
+  const snackbar = useSnackbar();
+  const [form, setForm] = useState<CustomerForm>(emptyForm);
+  const [errors, setErrors] = useState<CustomerFormErrors>({});
+  const [saving, runSave] = useBusyAction();
+
+  const catalog = useLoad(async () => {
+    const read = readCustomerCatalog(await api.catalog(session));
+    const preset = presetRouteChoice(read);
+    // The preset never replaces a route the user has already chosen.
+    if (mounted.current && preset.routeId !== undefined) {
+      setForm((current) => (current.routeId === undefined ? { ...current, ...preset } : current));
+    }
+    return read;
+  }, [api, session]);
+
+  const change = (changes: Partial<CustomerForm>, field?: CustomerField) => {
+    setForm((current) => ({ ...current, ...changes }));
+    // A message stays until the user touches its field; checks run again only on save.
+    if (field !== undefined && errors[field] !== undefined) {
+      setErrors((current) => ({ ...current, [field]: undefined }));
+    }
+  };
+
+  const save = () => {
+    const found = checkCustomerForm(form);
+    setErrors(found);
+    const payload = customerPayload(form);
+    if (payload === undefined) return;
+    void runSave(async () => {
+      try {
+        await api.createCustomer(session, payload);
+        if (!mounted.current) return;
+        snackbar.show(texts.saved);
+        onCreated();
+      } catch (error) {
+        if (!(error instanceof MobileApiException)) throw error;
+        if (mounted.current) snackbar.show(error.message);
+      }
+    });
+  };
+
+  if (catalog.state.status === 'loading') return <LoadingView />;
+  if (catalog.state.status === 'error') {
+    return <ErrorView error={catalog.state.error} onRetry={catalog.reload} />;
+  }
+  return (
+    <CustomerFormView
+      catalog={catalog.state.value}
+      form={form}
+      errors={errors}
+      saving={saving}
+      onChange={change}
+      onSave={save}
+    />
+  );
+}
+
+type CustomerFormViewProps = {
+  catalog: CustomerCatalog;
+  form: CustomerForm;
+  errors: CustomerFormErrors;
+  saving: boolean;
+  onChange: (changes: Partial<CustomerForm>, field?: CustomerField) => void;
+  onSave: () => void;
+};
+
+function CustomerFormView({
+  catalog,
+  form,
+  errors,
+  saving,
+  onChange,
+  onSave,
+}: CustomerFormViewProps) {
+  const phoneField = useRef<NativeTextInput>(null);
+  return (
+    <ScrollView
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+      testID="create-customer-form"
+    >
+      <FormIntro title={texts.basicTitle} subtitle={texts.basicSubtitle} />
+      <FormTextField
+        label={texts.name}
+        icon={icons.storefront}
+        value={form.name}
+        onChangeText={(name) => onChange({ name }, 'name')}
+        error={errors.name}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => phoneField.current?.focus()}
+        testID="customer-name-field"
+      />
+      <FormTextField
+        fieldRef={phoneField}
+        label={texts.phone}
+        icon={icons.phone}
+        value={form.phone}
+        onChangeText={(phone) => onChange({ phone }, 'phone')}
+        error={errors.phone}
+        keyboardType="phone-pad"
+        returnKeyType="next"
+        testID="customer-phone-field"
+      />
+      <SelectField
+        label={texts.type}
+        icon={icons.category}
+        choices={catalog.customerTypes}
+        selected={form.type}
+        onSelect={(type) => onChange({ type })}
+        testID="customer-type-field"
+        choiceTestIdPrefix="customer-type-option-"
+      />
+      <View style={styles.gap12} />
+      <SelectField
+        label={texts.route}
+        icon={icons.route}
+        choices={routeChoices(catalog.routes)}
+        selected={form.routeId}
+        onSelect={(routeId) => onChange(chooseRoute(catalog.routes, routeId, form), 'route')}
+        error={errors.route}
+        testID={`customer-route-${form.routeId ?? 'null'}`}
+        choiceTestIdPrefix="customer-route-option-"
+      />
+      <View style={styles.gap12} />
+      <SelectField
+        label={texts.weekday}
+        icon={icons.calendar}
+        choices={catalog.weekdays}
+        selected={form.weekday}
+        onSelect={(weekday) => onChange({ weekday })}
+        testID={`customer-weekday-${form.weekday ?? 'null'}`}
+        choiceTestIdPrefix="customer-weekday-option-"
+      />
+      <View style={styles.gap12} />
+      <FormTextField
+        label={texts.address}
+        icon={icons.location}
+        value={form.address}
+        onChangeText={(address) => onChange({ address }, 'address')}
+        error={errors.address}
+        multiline
+        numberOfLines={2}
+        testID="customer-address-field"
+      />
+      <View style={styles.beforeHeading} />
+      <FormIntro title={texts.extraTitle} subtitle={texts.extraSubtitle} />
+      <FormTextField
+        label={texts.contact}
+        icon={icons.badge}
+        value={form.contact}
+        onChangeText={(contact) => onChange({ contact })}
+        testID="customer-contact-field"
+      />
+      <FormTextField
+        label={texts.register}
+        icon={icons.number}
+        value={form.register}
+        onChangeText={(register) => onChange({ register })}
+        testID="customer-register-field"
+      />
+      <View style={styles.halves}>
+        <View style={styles.half}>
+          <FormTextField
+            label={texts.latitude}
+            value={form.latitude}
+            onChangeText={(latitude) => onChange({ latitude }, 'latitude')}
+            error={errors.latitude}
+            // Android's numeric keyboard offers the minus sign and the decimal point.
+            keyboardType="numeric"
+            testID="customer-latitude-field"
+          />
+        </View>
+        <View style={styles.half}>
+          <FormTextField
+            label={texts.longitude}
+            value={form.longitude}
+            onChangeText={(longitude) => onChange({ longitude }, 'longitude')}
+            error={errors.longitude}
+            keyboardType="numeric"
+            testID="customer-longitude-field"
+          />
+        </View>
+      </View>
+      <View style={styles.beforeButton} />
+      <Button
+        mode="contained"
+        icon={saving ? () => <ActivityIndicator size={18} color={appColors.muted} /> : icons.save}
+        disabled={saving}
+        onPress={onSave}
+        style={buttonShape}
+        contentStyle={styles.saveContent}
+        testID="save-customer-button"
+      >
+        {texts.save}
+      </Button>
+    </ScrollView>
+  );
+}
+
+function FormIntro({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <View style={styles.intro}>
+      <Text variant="titleMedium" style={styles.introTitle}>
+        {title}
+      </Text>
+      <Text style={styles.introSubtitle}>{subtitle}</Text>
+    </View>
+  );
+}
+
+type FormTextFieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'left'> & {
+  icon?: IconName;
+  error?: string;
+  fieldRef?: Ref<NativeTextInput>;
+};
+
+/** An outlined field with its check's message under it; 12 apart from the next item. */
+function FormTextField({ icon, error, fieldRef, ...props }: FormTextFieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        {...textFieldProps}
+        {...props}
+        ref={fieldRef}
+        error={error !== undefined}
+        left={icon !== undefined ? <TextInput.Icon icon={icon} /> : undefined}
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
+  intro: { marginBottom: 14 },
+  introTitle: { fontWeight: 'bold', color: appColors.text },
+  introSubtitle: { marginTop: 3, color: appColors.muted },
+  field: { marginBottom: 12 },
+  gap12: { height: 12 },
+  // Added to the field's own 12 below it: 18 before the second heading, 22 before the button.
+  beforeHeading: { height: 6 },
+  beforeButton: { height: 10 },
+  halves: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  saveContent: { paddingVertical: 6 },
+});
