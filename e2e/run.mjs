@@ -1,19 +1,38 @@
-// Browser tests: builds the web app for a fixed local address, starts the reference server with a
+// Browser tests: builds the web app for a free local port, starts the reference server with a
 // fresh seeded database serving that build, and runs the scenarios in Debian's Chromium.
 // Flags: --no-build reuses e2e/.work/dist; any other arguments go to node's test runner.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.E2E_PORT ?? 18091);
-const origin = `http://127.0.0.1:${port}`;
-const webDir = join(root, 'e2e/.work/dist');
+const workDir = join(root, 'e2e/.work');
+const webDir = join(workDir, 'dist');
+const portFile = join(workDir, 'port');
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const testArgs = args.filter((arg) => arg !== '--no-build');
+
+/** A port nobody listens on right now; the build bakes it into the app's server address. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// A reused build keeps the port it was built for.
+const port = build
+  ? Number(process.env.E2E_PORT ?? (await freePort()))
+  : Number(readFileSync(portFile, 'utf8'));
+const origin = `http://127.0.0.1:${port}`;
 
 function run(command, commandArgs, env = {}) {
   const result = spawnSync(command, commandArgs, {
@@ -37,6 +56,8 @@ if (build) {
     EXPO_PUBLIC_API_BASE_URL: `${origin}/api/mobile/v1`,
     EXPO_OFFLINE: '1',
   });
+  mkdirSync(workDir, { recursive: true });
+  writeFileSync(portFile, String(port));
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zarn-e2e-'));
