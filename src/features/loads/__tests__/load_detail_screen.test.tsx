@@ -1,0 +1,227 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+
+import { pressAndroidBack, renderScreen } from '../../../../jest/test_utils';
+import type { JsonMap } from '../../../core/records';
+import { MobileApiException } from '../../../data/mobile_api';
+import type { AppRole } from '../../../domain/app_role';
+import { LoadDetailScreen } from '../load_screens';
+import { deferred, fakeLoadsApi, loadRecord, sessionOf } from './load_test_fixtures';
+
+function renderDetail(load: JsonMap, role: AppRole = 'manager') {
+  const fake = fakeLoadsApi({ load: jest.fn(async () => load) });
+  const view = renderScreen(
+    <LoadDetailScreen api={fake.asMobileApi} session={sessionOf(role)} loadId={12} />,
+  );
+  return { ...view, api: fake.api };
+}
+
+const withAbilities = (abilities: unknown): JsonMap => ({ ...loadRecord, abilities });
+const confirmButton = () => screen.getByTestId('load-confirm-button');
+const dispatchButton = () => screen.getByTestId('load-dispatch-button');
+
+describe('LoadDetailScreen', () => {
+  // Paper's dialog, snack bar and sheet animations run on timers; fake ones keep them in act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the header, the money figures and the delivery items of the load', async () => {
+    const { api } = renderDetail(loadRecord);
+
+    expect(await screen.findByText('ACH-261221-001')).toBeOnTheScreen();
+    expect(api.load).toHaveBeenCalledWith(expect.anything(), 12);
+    const header = within(screen.getByTestId('load-detail-header'));
+    expect(header.getByText('2026-12-21 · 2345 УБА')).toBeOnTheScreen();
+    expect(header.getByText('150,000 ₮')).toBeOnTheScreen();
+    expect(header.getByText('82,500 ₮')).toBeOnTheScreen();
+    expect(header.getByText('0 ₮')).toBeOnTheScreen();
+    expect(screen.getByText('Баримтууд · 2')).toBeOnTheScreen();
+
+    const first = within(screen.getByTestId('delivery-item-card-31'));
+    expect(first.getByText('SO-2026-0031')).toBeOnTheScreen();
+    expect(first.getByText('Номин хүнсний дэлгүүр')).toBeOnTheScreen();
+    expect(first.getByText('99112233 • БЗД, 3-р хороо')).toBeOnTheScreen();
+    expect(first.getByText('64,000 ₮')).toBeOnTheScreen();
+    expect(first.getByText('Хүлээгдэж буй')).toBeOnTheScreen();
+    const second = within(screen.getByTestId('delivery-item-card-32'));
+    expect(second.getByText('Харилцагчгүй')).toBeOnTheScreen();
+    expect(second.getByText('Хүргэсэн')).toBeOnTheScreen();
+  });
+
+  it('shows the error view for items that are not a list of maps, and retries', async () => {
+    const fake = fakeLoadsApi();
+    fake.api.load
+      .mockResolvedValueOnce({ ...loadRecord, items: { id: 31 } })
+      .mockResolvedValueOnce(loadRecord);
+    const { user } = renderScreen(
+      <LoadDetailScreen api={fake.asMobileApi} session={sessionOf('manager')} loadId={12} />,
+    );
+
+    expect(await screen.findByText('Мэдээлэл ачаалж чадсангүй.')).toBeOnTheScreen();
+    await user.press(screen.getByText('Дахин оролдох'));
+    expect(await screen.findByText('Баримтууд · 2')).toBeOnTheScreen();
+  });
+
+  describe('confirm and dispatch', () => {
+    it.each([
+      ['"true" as text and 1', { can_confirm: 'true', can_dispatch: 1 }],
+      ['missing', undefined],
+      ['not a map', 'can_confirm'],
+    ])('shows no status button for abilities %s', async (_case, abilities) => {
+      renderDetail(withAbilities(abilities));
+      await screen.findByText('ACH-261221-001');
+      expect(screen.queryByTestId('load-confirm-button')).not.toBeOnTheScreen();
+      expect(screen.queryByTestId('load-dispatch-button')).not.toBeOnTheScreen();
+    });
+
+    it('puts confirm above dispatch and disables both while a confirm runs', async () => {
+      const { api, user } = renderDetail(withAbilities({ can_confirm: true, can_dispatch: true }));
+      await screen.findByText('ACH-261221-001');
+      const labels = screen
+        .getAllByText(/^(Ачилт баталгаажуулах|Түгээлтэд гаргах)$/)
+        .map((node) => node.props.children);
+      expect(labels).toEqual(['Ачилт баталгаажуулах', 'Түгээлтэд гаргах']);
+
+      const request = deferred<JsonMap>();
+      api.confirmLoad.mockReturnValueOnce(request.promise);
+      await user.press(confirmButton());
+      expect(screen.getByText('Ачилт баталгаажуулах уу?')).toBeOnTheScreen();
+      expect(
+        screen.getByText('Сонгосон захиалга, машин болон явах чигийг баталгаажуулна.'),
+      ).toBeOnTheScreen();
+      await user.press(screen.getByText('Баталгаажуулах'));
+
+      expect(api.confirmLoad).toHaveBeenCalledWith(expect.anything(), 12);
+      expect(confirmButton()).toBeDisabled();
+      expect(dispatchButton()).toBeDisabled();
+
+      await act(async () => request.reject(new MobileApiException('Ачилт олдсонгүй.', 404)));
+
+      expect(screen.getByText('Ачилт олдсонгүй.')).toBeOnTheScreen();
+      expect(confirmButton()).toBeEnabled();
+      expect(dispatchButton()).toBeEnabled();
+      expect(api.load).toHaveBeenCalledTimes(1);
+    });
+
+    it('dispatches after the dialog, confirms it by snack bar and loads again', async () => {
+      const { api, user } = renderDetail(withAbilities({ can_dispatch: true }));
+      await screen.findByText('ACH-261221-001');
+
+      await user.press(dispatchButton());
+      expect(screen.getByText('Түгээлтэд гаргах уу?')).toBeOnTheScreen();
+      const [, dialogButton] = screen.getAllByText('Түгээлтэд гаргах');
+      await user.press(dialogButton);
+
+      expect(await screen.findByText('Ачилт түгээлтэд гарлаа.')).toBeOnTheScreen();
+      expect(api.dispatchLoad).toHaveBeenCalledWith(expect.anything(), 12);
+      expect(api.confirmLoad).not.toHaveBeenCalled();
+      await waitFor(() => expect(api.load).toHaveBeenCalledTimes(2));
+    });
+
+    it.each([
+      [
+        '"Болих"',
+        async (user: ReturnType<typeof renderScreen>['user']) => {
+          await user.press(screen.getByText('Болих'));
+        },
+      ],
+      [
+        'dismissing the dialog',
+        async () => {
+          pressAndroidBack();
+        },
+      ],
+    ])('does nothing after %s', async (_case, answer) => {
+      const { api, user } = renderDetail(withAbilities({ can_confirm: true }));
+      await screen.findByText('ACH-261221-001');
+
+      await user.press(confirmButton());
+      await answer(user);
+
+      await waitFor(() =>
+        expect(screen.queryByText('Ачилт баталгаажуулах уу?')).not.toBeOnTheScreen(),
+      );
+      expect(api.confirmLoad).not.toHaveBeenCalled();
+      expect(confirmButton()).toBeEnabled();
+    });
+  });
+
+  describe('delivery results', () => {
+    const items: JsonMap[] = [
+      { id: 1, status: 'pending', order: {} },
+      { id: 2, status: 'failed', order: {} },
+      { id: 3, order: {} },
+      { id: 4, status: 'delivered', order: {} },
+      { id: 5, status: 'returned', order: {} },
+    ];
+
+    it.each<[AppRole, number[]]>([
+      ['driver', [1, 2, 3]],
+      ['manager', []],
+    ])('a %s sees "Үр дүн" on items %p', async (role, shown) => {
+      renderDetail({ ...loadRecord, items }, role);
+      await screen.findByText('Баримтууд · 5');
+      const withButton = items
+        .map((item) => item.id as number)
+        .filter((id) => screen.queryByTestId(`delivery-result-button-${id}`) !== null);
+      expect(withButton).toEqual(shown);
+    });
+
+    it('sends exactly the values of the sheet, then confirms and loads again', async () => {
+      const { api, user } = renderDetail(loadRecord, 'driver');
+      await screen.findByText('ACH-261221-001');
+
+      await user.press(screen.getByTestId('delivery-result-button-31'));
+      const sheet = within(await screen.findByTestId('delivery-result-sheet'));
+      expect(sheet.getByText('Номин хүнсний дэлгүүр')).toBeOnTheScreen();
+      await user.press(sheet.getByText('Буцаасан'));
+      await user.type(sheet.getByTestId('delivery-return-reason-field'), ' Дэлгүүр хаалттай ');
+      await user.press(sheet.getByText('Үр дүн хадгалах'));
+
+      expect(await screen.findByText('Хүргэлтийн үр дүн хадгалагдлаа.')).toBeOnTheScreen();
+      expect(api.markDelivery).toHaveBeenCalledTimes(1);
+      expect(api.markDelivery.mock.calls[0][1]).toStrictEqual({
+        loadId: 12,
+        itemId: 31,
+        status: 'returned',
+        returnNotes: 'Дэлгүүр хаалттай',
+      });
+      await waitFor(() => expect(api.load).toHaveBeenCalledTimes(2));
+    });
+
+    it('titles the sheet "Харилцагч" without a customer and reports a refusal', async () => {
+      const load = { ...loadRecord, items: [{ id: 7, status: 'failed', order: { customer: 3 } }] };
+      const { api, user } = renderDetail(load, 'driver');
+      api.markDelivery.mockRejectedValueOnce(
+        new MobileApiException('Ачилт түгээлтэд гараагүй байна.', 409),
+      );
+      await screen.findByText('ACH-261221-001');
+
+      await user.press(screen.getByTestId('delivery-result-button-7'));
+      const sheet = within(await screen.findByTestId('delivery-result-sheet'));
+      expect(sheet.getByText('Харилцагч')).toBeOnTheScreen();
+      await user.press(sheet.getByText('Үр дүн хадгалах'));
+
+      expect(await screen.findByText('Ачилт түгээлтэд гараагүй байна.')).toBeOnTheScreen();
+      expect(api.markDelivery.mock.calls[0][1]).toStrictEqual({
+        loadId: 12,
+        itemId: 7,
+        status: 'delivered',
+        receivedBy: 'Харилцагч',
+      });
+      expect(api.load).toHaveBeenCalledTimes(1);
+    });
+
+    it('sends nothing when the sheet is dismissed', async () => {
+      const { api, user } = renderDetail(loadRecord, 'driver');
+      await screen.findByText('ACH-261221-001');
+
+      await user.press(screen.getByTestId('delivery-result-button-31'));
+      await screen.findByTestId('delivery-result-sheet');
+      pressAndroidBack();
+      await act(async () => jest.runOnlyPendingTimers());
+
+      expect(screen.queryByTestId('delivery-result-sheet')).not.toBeOnTheScreen();
+      expect(api.markDelivery).not.toHaveBeenCalled();
+    });
+  });
+});

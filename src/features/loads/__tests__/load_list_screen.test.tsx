@@ -1,0 +1,108 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../../jest/test_utils';
+import type { JsonMap } from '../../../core/records';
+import { MobileApiException } from '../../../data/mobile_api';
+import { LoadListScreen } from '../load_screens';
+import { deferred, fakeLoadsApi, loadRecord, sessionOf } from './load_test_fixtures';
+
+const summaries: JsonMap[] = [
+  {
+    id: 12,
+    batch_no: 'ACH-261221-001',
+    status: 'loaded',
+    scheduled_date: '2026-12-21',
+    route_plan: { name: 'Хан-Уул' },
+    vehicle_number: '2345 УБА',
+    driver_name: 'Э. Батзориг',
+    items_count: 4,
+  },
+  { id: 13.0, route_plan: 'Хан-Уул', vehicle_number: '' },
+];
+
+function renderList(fake = fakeLoadsApi({ loads: jest.fn(async () => summaries) })) {
+  const view = renderScreen(
+    <LoadListScreen api={fake.asMobileApi} session={sessionOf('driver')} />,
+  );
+  return { ...view, api: fake.api };
+}
+
+describe('LoadListScreen', () => {
+  // Paper's ripples and snack bar run on timers; fake ones keep them in act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows a card per load with its title, status, detail line and driver row', async () => {
+    renderList();
+
+    const full = within(await screen.findByTestId('load-card-12'));
+    expect(full.getByText('ACH-261221-001')).toBeOnTheScreen();
+    expect(full.getByText('Ачилт бэлэн')).toBeOnTheScreen();
+    expect(full.getByText('2026-12-21 • Хан-Уул • 2345 УБА')).toBeOnTheScreen();
+    expect(full.getByText('Э. Батзориг')).toBeOnTheScreen();
+    expect(full.getByText('4 баримт')).toBeOnTheScreen();
+
+    const bare = within(screen.getByTestId('load-card-13'));
+    // The missing batch number and the missing status both read "—".
+    expect(bare.getAllByText('—')).toHaveLength(2);
+    expect(bare.getByText('Жолооч оноогоогүй')).toBeOnTheScreen();
+    expect(bare.getByText('0 баримт')).toBeOnTheScreen();
+  });
+
+  it('shows the empty view for no loads', async () => {
+    renderList(fakeLoadsApi());
+    expect(await screen.findByText('Нээлттэй ачилт алга')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Таны эрх болон бүсэд хамаарах ачилтын хуудас алга байна.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('shows the server message on failure and loads again on retry', async () => {
+    const fake = fakeLoadsApi();
+    fake.api.loads
+      .mockRejectedValueOnce(new MobileApiException('Сервертэй холбогдож чадсангүй.'))
+      .mockResolvedValueOnce(summaries);
+    const { user } = renderList(fake);
+
+    expect(await screen.findByText('Сервертэй холбогдож чадсангүй.')).toBeOnTheScreen();
+    await user.press(screen.getByText('Дахин оролдох'));
+    expect(await screen.findByTestId('load-card-12')).toBeOnTheScreen();
+  });
+
+  it('replaces the list by the loading view on pull to refresh until the answer comes', async () => {
+    const fake = fakeLoadsApi({ loads: jest.fn(async () => summaries) });
+    renderList(fake);
+    await screen.findByTestId('load-card-12');
+
+    const answer = deferred<JsonMap[]>();
+    fake.api.loads.mockReturnValueOnce(answer.promise);
+    await act(async () => screen.getByTestId('load-list').props.refreshControl.props.onRefresh());
+
+    expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+    expect(screen.queryByTestId('load-card-12')).not.toBeOnTheScreen();
+    await act(async () => answer.resolve([summaries[1]]));
+    expect(screen.getByTestId('load-card-13')).toBeOnTheScreen();
+    expect(screen.queryByTestId('load-card-12')).not.toBeOnTheScreen();
+  });
+
+  it('opens the load detail page and fetches the list again after it closes', async () => {
+    const fake = fakeLoadsApi({
+      loads: jest.fn(async () => summaries),
+      load: jest.fn(async () => loadRecord),
+    });
+    const { user } = renderList(fake);
+
+    await user.press(await screen.findByTestId('load-card-13'));
+
+    expect(await screen.findByText('Ачилтын хуудас')).toBeOnTheScreen();
+    expect(await screen.findByText('Баримтууд · 2')).toBeOnTheScreen();
+    expect(fake.api.load).toHaveBeenCalledWith(expect.anything(), 13);
+    expect(fake.api.loads).toHaveBeenCalledTimes(1);
+
+    await user.press(screen.getByTestId('page-back-button'));
+
+    await waitFor(() => expect(fake.api.loads).toHaveBeenCalledTimes(2));
+    expect(screen.queryByText('Ачилтын хуудас')).not.toBeOnTheScreen();
+    expect(await screen.findByTestId('load-card-12')).toBeOnTheScreen();
+  });
+});

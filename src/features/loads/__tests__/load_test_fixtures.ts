@@ -1,0 +1,62 @@
+import type { JsonMap } from '../../../core/records';
+import type { MobileApi } from '../../../data/mobile_api';
+import type { AppRole } from '../../../domain/app_role';
+import { AppSession } from '../../../domain/app_session';
+
+export function sessionOf(role: AppRole): AppSession {
+  return new AppSession('token', 4, 'Э. Батзориг', 'driver@zarn.mn', undefined, role, undefined);
+}
+
+type LoadsApi = Pick<MobileApi, 'loads' | 'load' | 'confirmLoad' | 'dispatchLoad' | 'markDelivery'>;
+
+/** A fake of the load operations; every one answers an empty record unless a test says more. */
+export function fakeLoadsApi(overrides: Partial<LoadsApi> = {}) {
+  const api = {
+    loads: jest.fn<Promise<JsonMap[]>, Parameters<MobileApi['loads']>>(async () => []),
+    load: jest.fn<Promise<JsonMap>, Parameters<MobileApi['load']>>(async () => ({})),
+    confirmLoad: jest.fn<Promise<JsonMap>, Parameters<MobileApi['confirmLoad']>>(async () => ({})),
+    dispatchLoad: jest.fn<Promise<JsonMap>, Parameters<MobileApi['dispatchLoad']>>(
+      async () => ({}),
+    ),
+    markDelivery: jest.fn<Promise<JsonMap>, Parameters<MobileApi['markDelivery']>>(
+      async () => ({}),
+    ),
+  };
+  Object.assign(api, overrides);
+  return { api, asMobileApi: api as unknown as MobileApi };
+}
+
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export const loadRecord: JsonMap = {
+  id: 12,
+  batch_no: 'ACH-261221-001',
+  status: 'loaded',
+  scheduled_date: '2026-12-21',
+  vehicle_number: '2345 УБА',
+  cash_received_mnt: 150000,
+  bank_received_mnt: '82500',
+  return_mnt: null,
+  abilities: { can_confirm: false, can_dispatch: false },
+  items: [
+    {
+      id: 31,
+      status: 'pending',
+      order: {
+        order_no: 'SO-2026-0031',
+        shipping_address: 'БЗД, 3-р хороо',
+        balance_mnt: 64000,
+        customer: { name: 'Номин хүнсний дэлгүүр', phone: '99112233' },
+      },
+    },
+    { id: 32, status: 'delivered', order: { order_no: 'SO-2026-0032', customer: null } },
+  ],
+};
