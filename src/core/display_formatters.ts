@@ -54,7 +54,7 @@ export function statusColor(code: string | null | undefined): string {
 }
 
 /** Rounds halves away from zero (2.5 → 3, −2.5 → −3), unlike Math.round. */
-function roundHalfAwayFromZero(value: number): number {
+export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 

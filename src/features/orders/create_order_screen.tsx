@@ -1,15 +1,621 @@
+import type { ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Icon,
+  IconButton,
+  Surface,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appColors, buttonShape, cardStyle, textFieldProps } from '../../app/theme';
+import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
-import { ModuleInProgress } from '../shared/module_in_progress';
+import { intOf, isMap, textOf } from '../../core/records';
+import { MobileApiException } from '../../data/mobile_api';
+import { AppRole } from '../../domain/app_role';
+import {
+  LocationCaptureException,
+  LocationTrackingService,
+} from '../../services/location_tracking_service';
+import { ErrorView, LoadingView } from '../shared/async_state_views';
+import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
+import { useSnackbar } from '../shared/snackbar_host';
+import { useBusyAction } from '../shared/use_busy_action';
+import { useLoad, useMounted } from '../shared/use_load';
+import type { IndexedProduct, OrderDraft, OrderFormData, Quantities } from './order_form_rules';
+import {
+  customerOptionText,
+  customerTypeOf,
+  defaultCustomerType,
+  defaultPaymentTerm,
+  deliveryDateRange,
+  deliveryDateText,
+  filterProducts,
+  indexProducts,
+  nextQuantity,
+  orderPayload,
+  orderTotal,
+  prefillFromOrder,
+  readFormData,
+  tomorrow,
+  withQuantity,
+} from './order_form_rules';
+import type { SelectOption } from './select_field';
+import { SelectField } from './select_field';
+
+// The picker's own texts stay English: the app supports the en-US locale only.
+registerTranslation('en', en);
+
+const texts = {
+  newOrder: 'Шинэ захиалга',
+  editOrder: (orderNo: string) => `${orderNo} захиалга засах`,
+  newSubtitle: 'Захиалгын өдөр өнөөдөр, хүргэх өдөр маргаашаар автоматаар сонгогдоно.',
+  editSubtitle: 'Өөрчлөлт хадгалагдсаны дараа захиалгыг дахин илгээнэ.',
+  customer: 'Харилцагч',
+  payment: 'Төлбөр',
+  deliveryDate: 'Хүргэх өдөр',
+  notes: 'Тэмдэглэл',
+  productSearch: 'Бүтээгдэхүүн, SKU, баркодоор хайх',
+  productFallback: '—',
+  adminLine: (sku: string, price: string) => `${sku} · ${price} · админ: дурын бүхэл тоо`,
+  ruleLine: (sku: string, price: string, minimum: number, step: number) =>
+    `${sku} · ${price} · доод ${minimum} · алхам ${step}`,
+  kinds: (count: number) => `${count} нэр төрөл`,
+  send: 'Илгээх',
+  saveChanges: 'Өөрчлөлт хадгалах',
+  chooseCustomer: 'Харилцагч сонгоно уу.',
+  chooseProduct: 'Дор хаяж нэг бүтээгдэхүүн сонгоно уу.',
+  locationUnreadable: 'Байршил уншигдсангүй. GPS болон permission тохиргоог шалгана уу.',
+  created: (orderNo: string) => `${orderNo} захиалга амжилттай үүслээ.`,
+  updated: (orderNo: string) => `${orderNo} захиалгын өөрчлөлт хадгалагдлаа.`,
+  locationProblem: (problem: string) => ` Байршил бүртгэгдсэнгүй: ${problem}`,
+  decrease: 'Хасах',
+  increase: 'Нэмэх',
+} as const;
+
+const chosenLineColor = '#F2FAF8';
 
 export type CreateOrderScreenProps = ModuleScreenProps & {
   /** The order to edit; without it the form takes a new order. */
   initialOrder?: JsonMap;
-  /** Told about a saved order (edit mode). */
-  onSaved?: (order: JsonMap) => void;
+  /** Runs after every successful save (the detail closes the editor page with it). */
+  onSaved?: () => void;
+  /** Reads the position sent with a new order; tests give their own in place of the GPS. */
+  captureOrderLocation?: () => Promise<JsonMap>;
 };
 
-/** Temporary: replaced by the real screen as its feature lands. */
-export function CreateOrderScreen(_props: CreateOrderScreenProps) {
-  return <ModuleInProgress />;
+type CatalogTarget = { customerType: string; customerId?: number };
+
+/** Takes a new order for a customer, or edits the order it is given. */
+export function CreateOrderScreen({
+  api,
+  session,
+  initialOrder,
+  onSaved,
+  captureOrderLocation,
+}: CreateOrderScreenProps) {
+  const editing = initialOrder !== undefined;
+  const [prefill] = useState(() => (initialOrder ? prefillFromOrder(initialOrder) : undefined));
+  const [customerId, setCustomerId] = useState(prefill?.customerId);
+  const [paymentTerm, setPaymentTerm] = useState(prefill?.paymentTerm ?? defaultPaymentTerm);
+  const [deliveryDate, setDeliveryDate] = useState(
+    () => prefill?.deliveryDate ?? tomorrow(new Date()),
+  );
+  const [notes, setNotes] = useState(prefill?.notes ?? '');
+  const [quantities, setQuantities] = useState<Quantities>(prefill?.quantities ?? new Map());
+  const [search, setSearch] = useState('');
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [submitting, runSubmit] = useBusyAction();
+  const mounted = useMounted();
+  const snackbar = useSnackbar();
+  const insets = useSafeAreaInsets();
+
+  // A fresh object per request, so a retry loads again even when the target is unchanged.
+  const [target, setTarget] = useState<CatalogTarget>(() => ({
+    customerType: prefill?.customerType ?? defaultCustomerType,
+    customerId: prefill?.customerId,
+  }));
+  const { state } = useLoad(async (): Promise<OrderFormData> => {
+    const [customers, catalog] = await Promise.all([
+      api.customers(session),
+      api.catalog(session, target),
+    ]);
+    return readFormData(customers, catalog);
+  }, [api, session, target]);
+
+  // The submission reads the form as it is after the location wait, not as it was at the tap.
+  const draft = useRef<OrderDraft>({ customerId, paymentTerm, deliveryDate, notes, quantities });
+  useLayoutEffect(() => {
+    draft.current = { customerId, paymentTerm, deliveryDate, notes, quantities };
+  });
+
+  const formData = state.status === 'done' ? state.value : undefined;
+
+  const changeCustomer = useCallback(
+    (id: number) => {
+      setCustomerId(id);
+      setQuantities(new Map());
+      const customers = formData?.customers ?? [];
+      setTarget({ customerType: customerTypeOf(customers, id), customerId: id });
+    },
+    [formData],
+  );
+
+  const pickDate = useCallback(() => setPickerOpen(true), []);
+  const total = useMemo(
+    () => (formData ? orderTotal(formData.products, quantities) : 0),
+    [formData, quantities],
+  );
+
+  const isAdmin = session.role === AppRole.admin;
+  const changeQuantity = useCallback((item: IndexedProduct, delta: number) => {
+    const { id } = item;
+    if (id === undefined) return;
+    setQuantities((current) =>
+      withQuantity(current, id, nextQuantity(current.get(id) ?? 0, delta, item.rule)),
+    );
+  }, []);
+
+  const submit = () => {
+    if (customerId === undefined) {
+      snackbar.show(texts.chooseCustomer);
+      return;
+    }
+    if (quantities.size === 0) {
+      snackbar.show(texts.chooseProduct);
+      return;
+    }
+    void runSubmit(async () => {
+      let location: JsonMap | undefined;
+      let locationProblem: string | undefined;
+      if (!editing) {
+        try {
+          location = await (captureOrderLocation
+            ? captureOrderLocation()
+            : new LocationTrackingService(api, session).captureOrderLocation());
+        } catch (error) {
+          locationProblem =
+            error instanceof LocationCaptureException ? error.message : texts.locationUnreadable;
+        }
+      }
+      const payload = orderPayload(
+        draft.current,
+        editing ? { editing: true } : { editing: false, location },
+      );
+      try {
+        const saved = editing
+          ? await api.updateOrder(session, intOf(initialOrder.id) ?? Number.NaN, payload)
+          : await api.createOrder(session, payload);
+        if (!mounted.current) return;
+        const orderNo = textOf(saved.order_no) ?? '—';
+        const message = editing ? texts.updated(orderNo) : texts.created(orderNo);
+        snackbar.show(
+          locationProblem === undefined
+            ? message
+            : message + texts.locationProblem(locationProblem),
+        );
+        if (!editing) {
+          setQuantities(new Map());
+          setNotes('');
+        }
+        onSaved?.();
+      } catch (error) {
+        if (!(error instanceof MobileApiException)) throw error;
+        if (mounted.current) snackbar.show(error.message);
+      }
+    });
+  };
+
+  if (state.status === 'loading') return <LoadingView />;
+  if (state.status === 'error') {
+    return (
+      <ErrorView
+        error={state.error}
+        onRetry={() => setTarget({ customerType: defaultCustomerType })}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ProductList
+        formData={state.value}
+        isAdmin={isAdmin}
+        role={session.role}
+        search={search}
+        quantities={quantities}
+        onQuantityChange={changeQuantity}
+        header={
+          <FormHeader
+            editing={editing}
+            initialOrder={initialOrder}
+            formData={state.value}
+            customerId={customerId}
+            paymentTerm={paymentTerm}
+            deliveryDate={deliveryDate}
+            notes={notes}
+            onCustomerChange={changeCustomer}
+            onPaymentTermChange={setPaymentTerm}
+            onPickDate={pickDate}
+            onNotesChange={setNotes}
+            onSearchChange={setSearch}
+          />
+        }
+      />
+      <BottomBar
+        kinds={quantities.size}
+        total={total}
+        editing={editing}
+        submitting={submitting}
+        bottomInset={editing ? insets.bottom : 0}
+        onSubmit={submit}
+      />
+      {pickerOpen ? (
+        <DeliveryDatePicker
+          date={deliveryDate}
+          editing={editing}
+          onDismiss={() => setPickerOpen(false)}
+          onPicked={(date) => {
+            setPickerOpen(false);
+            setDeliveryDate(date);
+          }}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+type FormHeaderProps = {
+  editing: boolean;
+  initialOrder: JsonMap | undefined;
+  formData: OrderFormData;
+  customerId: number | undefined;
+  paymentTerm: string;
+  deliveryDate: Date;
+  notes: string;
+  onCustomerChange: (id: number) => void;
+  onPaymentTermChange: (value: string) => void;
+  onPickDate: () => void;
+  onNotesChange: (text: string) => void;
+  onSearchChange: (text: string) => void;
+};
+
+/** Memoised: a keystroke in the product search redraws the list, not these fields. */
+const FormHeader = memo(function FormHeader({
+  editing,
+  initialOrder,
+  formData,
+  customerId,
+  paymentTerm,
+  deliveryDate,
+  notes,
+  onCustomerChange,
+  onPaymentTermChange,
+  onPickDate,
+  onNotesChange,
+  onSearchChange,
+}: FormHeaderProps) {
+  const customerOptions = useMemo<SelectOption<number>[]>(
+    () =>
+      formData.customers.flatMap((customer) => {
+        const id = intOf(customer.id);
+        return id === undefined ? [] : [{ value: id, label: customerOptionText(customer) }];
+      }),
+    [formData.customers],
+  );
+  const termOptions = useMemo<SelectOption<string>[]>(
+    () =>
+      formData.paymentTerms.map((term) => ({
+        value: textOf(term.value) ?? '',
+        label: textOf(term.label) ?? '',
+      })),
+    [formData.paymentTerms],
+  );
+  // An edited order's customer may lie outside the first 50: the field still names it.
+  const orderCustomer = isMap(initialOrder?.customer) ? initialOrder.customer : undefined;
+
+  return (
+    <View style={styles.header}>
+      <Text variant="headlineSmall" style={styles.title}>
+        {editing ? texts.editOrder(textOf(initialOrder?.order_no) ?? '—') : texts.newOrder}
+      </Text>
+      <Text style={styles.subtitle}>{editing ? texts.editSubtitle : texts.newSubtitle}</Text>
+      <SelectField
+        label={texts.customer}
+        icon={icons.storefront}
+        options={customerOptions}
+        value={customerId}
+        fallbackText={orderCustomer ? customerOptionText(orderCustomer) : ''}
+        onSelect={onCustomerChange}
+        disabled={editing}
+        testID="order-customer-field"
+      />
+      <View style={styles.halves}>
+        <View style={styles.fill}>
+          <SelectField
+            label={texts.payment}
+            icon={icons.payments}
+            options={termOptions}
+            value={paymentTerm}
+            fallbackText={paymentTerm}
+            onSelect={onPaymentTermChange}
+            testID="order-payment-term-field"
+          />
+        </View>
+        <Pressable
+          onPress={onPickDate}
+          accessibilityRole="button"
+          accessibilityLabel={texts.deliveryDate}
+          style={styles.fill}
+          testID="order-delivery-date-field"
+        >
+          <View pointerEvents="none">
+            <TextInput
+              {...textFieldProps}
+              label={texts.deliveryDate}
+              value={deliveryDateText(deliveryDate)}
+              editable={false}
+              left={<TextInput.Icon icon={icons.calendar} />}
+            />
+          </View>
+        </Pressable>
+      </View>
+      <TextInput
+        {...textFieldProps}
+        label={texts.notes}
+        value={notes}
+        onChangeText={onNotesChange}
+        multiline
+        numberOfLines={2}
+        left={<TextInput.Icon icon={icons.notes} />}
+        testID="order-notes-field"
+      />
+      {/* Uncontrolled: the letter appears at once, the list follows. */}
+      <TextInput
+        {...textFieldProps}
+        placeholder={texts.productSearch}
+        defaultValue=""
+        onChangeText={onSearchChange}
+        autoCorrect={false}
+        left={<TextInput.Icon icon={icons.search} />}
+        testID="order-product-search"
+      />
+    </View>
+  );
+});
+
+type ProductListProps = {
+  formData: OrderFormData;
+  isAdmin: boolean;
+  role: AppRole;
+  search: string;
+  quantities: Quantities;
+  onQuantityChange: (item: IndexedProduct, delta: number) => void;
+  header: ReactElement;
+};
+
+/** Virtualised, so a catalogue of thousands filters on every keystroke. */
+function ProductList({
+  formData,
+  isAdmin,
+  role,
+  search,
+  quantities,
+  onQuantityChange,
+  header,
+}: ProductListProps) {
+  const indexed = useMemo(() => indexProducts(formData.products, role), [formData, role]);
+  // Typing stays responsive: the list catches up with the newest text when it can.
+  const deferredSearch = useDeferredValue(search);
+  const shown = useMemo(() => filterProducts(indexed, deferredSearch), [indexed, deferredSearch]);
+
+  const renderLine = useCallback<ListRenderItem<IndexedProduct>>(
+    ({ item }) => (
+      <ProductLine
+        item={item}
+        isAdmin={isAdmin}
+        quantity={item.id === undefined ? 0 : (quantities.get(item.id) ?? 0)}
+        onChange={onQuantityChange}
+      />
+    ),
+    [isAdmin, quantities, onQuantityChange],
+  );
+
+  return (
+    <FlatList
+      data={shown}
+      renderItem={renderLine}
+      keyExtractor={productKey}
+      extraData={quantities}
+      ListHeaderComponent={header}
+      ItemSeparatorComponent={LineGap}
+      contentContainerStyle={styles.listContent}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={9}
+      testID="order-product-list"
+    />
+  );
+}
+
+const productKey = (item: IndexedProduct, index: number) =>
+  item.id === undefined ? `index-${index}` : String(item.id);
+
+function LineGap() {
+  return <View style={styles.lineGap} />;
+}
+
+type ProductLineProps = {
+  item: IndexedProduct;
+  isAdmin: boolean;
+  quantity: number;
+  onChange: (item: IndexedProduct, delta: number) => void;
+};
+
+const ProductLine = memo(function ProductLine({
+  item,
+  isAdmin,
+  quantity,
+  onChange,
+}: ProductLineProps) {
+  const { product, rule } = item;
+  const sku = textOf(product.sku) ?? '';
+  const price = formatMnt(product.price_mnt);
+  const testID = `order-product-${textOf(product.id) ?? ''}`;
+  return (
+    <View style={[cardStyle, styles.line, quantity > 0 ? styles.lineChosen : null]} testID={testID}>
+      <View style={styles.productIcon}>
+        <Icon source={icons.inventory} size={22} color={appColors.muted} />
+      </View>
+      <View style={styles.fill}>
+        <Text numberOfLines={2} style={styles.productName}>
+          {textOf(product.name) ?? texts.productFallback}
+        </Text>
+        <Text style={styles.productRule}>
+          {isAdmin
+            ? texts.adminLine(sku, price)
+            : texts.ruleLine(sku, price, rule.minimum, rule.step)}
+        </Text>
+      </View>
+      <IconButton
+        icon={icons.remove}
+        mode="outlined"
+        size={18}
+        disabled={quantity === 0}
+        onPress={() => onChange(item, -1)}
+        accessibilityLabel={texts.decrease}
+        testID={`${testID}-remove`}
+      />
+      <Text style={styles.quantity} testID={`${testID}-quantity`}>
+        {quantity}
+      </Text>
+      <IconButton
+        icon={icons.add}
+        mode="contained"
+        size={18}
+        containerColor={appColors.primary}
+        iconColor={appColors.surface}
+        onPress={() => onChange(item, 1)}
+        accessibilityLabel={texts.increase}
+        testID={`${testID}-add`}
+      />
+    </View>
+  );
+});
+
+type BottomBarProps = {
+  kinds: number;
+  total: number;
+  editing: boolean;
+  submitting: boolean;
+  bottomInset: number;
+  onSubmit: () => void;
+};
+
+function BottomBar({ kinds, total, editing, submitting, bottomInset, onSubmit }: BottomBarProps) {
+  return (
+    <Surface elevation={4} style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]}>
+      <View style={styles.fill}>
+        <Text style={styles.kinds}>{texts.kinds(kinds)}</Text>
+        <Text style={styles.total} numberOfLines={1} testID="order-total">
+          {formatMnt(total)}
+        </Text>
+      </View>
+      <Button
+        mode="contained"
+        icon={
+          submitting
+            ? () => <ActivityIndicator size={18} color={appColors.surface} />
+            : editing
+              ? icons.save
+              : icons.send
+        }
+        onPress={onSubmit}
+        disabled={submitting}
+        style={buttonShape}
+        contentStyle={styles.submitContent}
+        testID="submit-order-button"
+      >
+        {editing ? texts.saveChanges : texts.send}
+      </Button>
+    </Surface>
+  );
+}
+
+type DeliveryDatePickerProps = {
+  date: Date;
+  editing: boolean;
+  onDismiss: () => void;
+  onPicked: (date: Date) => void;
+};
+
+function DeliveryDatePicker({ date, editing, onDismiss, onPicked }: DeliveryDatePickerProps) {
+  const [range] = useState(() => deliveryDateRange(new Date(), editing));
+  return (
+    <DatePickerModal
+      locale="en"
+      mode="single"
+      visible
+      date={date}
+      validRange={range}
+      onDismiss={onDismiss}
+      onConfirm={({ date: picked }) => (picked ? onPicked(picked) : onDismiss())}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: appColors.background },
+  listContent: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 130 },
+  header: { gap: 12, marginBottom: 12 },
+  title: { fontWeight: 'bold' },
+  subtitle: { color: appColors.muted, marginTop: -6 },
+  halves: { flexDirection: 'row', gap: 10 },
+  fill: { flex: 1 },
+  lineGap: { height: 9 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10 },
+  lineChosen: { backgroundColor: chosenLineColor },
+  productIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#EEF1EF',
+  },
+  productName: { fontWeight: 'bold' },
+  productRule: { fontSize: 12, color: appColors.muted, marginTop: 2 },
+  quantity: { width: 42, textAlign: 'center', fontWeight: 'bold', fontSize: 16 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: appColors.surface,
+  },
+  kinds: { fontSize: 12, color: appColors.muted },
+  total: { fontSize: 22, fontWeight: 'bold' },
+  submitContent: { paddingVertical: 6, paddingHorizontal: 4 },
+});

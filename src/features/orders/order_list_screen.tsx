@@ -1,9 +1,217 @@
-import { ModuleInProgress } from '../shared/module_in_progress';
+import { memo, useCallback, useRef } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Divider, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { appColors, cardStyle, textFieldProps } from '../../app/theme';
+import { formatMnt } from '../../core/display_formatters';
+import type { JsonMap } from '../../core/records';
+import { intOf, isMap, mapOf, textOf } from '../../core/records';
+import { EmptyView, ErrorView, LoadingView } from '../shared/async_state_views';
+import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
+import { usePages } from '../shared/page_host';
+import { StatusPill } from '../shared/status_pill';
+import { useLoad, useMounted } from '../shared/use_load';
+import { OrderDetailScreen, orderDetailTitle } from './order_detail_screen';
 
-export type OrderListScreenProps = ModuleScreenProps & { embedded?: boolean };
+const texts = {
+  search: 'Захиалга, харилцагч, утсаар хайх',
+  searchButton: 'Хайх',
+  noCustomer: 'Харилцагчгүй',
+  total: 'Нийт',
+  balance: 'Үлдэгдэл',
+  deliveryDate: 'Хүргэх өдөр',
+  nextStep: (label: string) => `Дараагийн алхам: ${label}`,
+  emptyTitle: 'Захиалга олдсонгүй',
+  emptyMessage: 'Хайлтын нөхцөлөө өөрчлөөд дахин оролдоно уу.',
+} as const;
 
-/** Temporary: replaced by the real screen as its feature lands. */
-export function OrderListScreen(_props: OrderListScreenProps) {
-  return <ModuleInProgress />;
+export type OrderListScreenProps = ModuleScreenProps & {
+  /** Inside the workspace, which draws the app bar: the screen is the search and the list. */
+  embedded?: boolean;
+};
+
+/** The user's orders as the server lists them for a search; a card opens the order's detail. */
+export function OrderListScreen({ api, session }: OrderListScreenProps) {
+  const pages = usePages();
+  const mounted = useMounted();
+  // Only a submitted search loads, so the text lives in a ref and typing redraws nothing.
+  const searchText = useRef('');
+  const { state, reload } = useLoad(
+    () => api.orders(session, searchText.current.trim()),
+    [api, session],
+  );
+
+  const open = useCallback(
+    async (orderId: number) => {
+      await pages.push<void>(
+        () => <OrderDetailScreen api={api} session={session} orderId={orderId} />,
+        { title: orderDetailTitle },
+      );
+      if (mounted.current) reload();
+    },
+    [api, session, pages, mounted, reload],
+  );
+
+  let body;
+  if (state.status === 'loading') body = <LoadingView />;
+  else if (state.status === 'error') body = <ErrorView error={state.error} onRetry={reload} />;
+  else if (state.value.length === 0) {
+    body = (
+      <EmptyView icon={icons.receiptLong} title={texts.emptyTitle} message={texts.emptyMessage} />
+    );
+  } else body = <OrderCards orders={state.value} onOpen={open} onRefresh={reload} />;
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.searchArea}>
+        <TextInput
+          {...textFieldProps}
+          placeholder={texts.search}
+          defaultValue=""
+          onChangeText={(text) => {
+            searchText.current = text;
+          }}
+          onSubmitEditing={reload}
+          returnKeyType="search"
+          autoCorrect={false}
+          left={<TextInput.Icon icon={icons.search} />}
+          right={
+            <TextInput.Icon
+              icon={icons.arrowForward}
+              onPress={reload}
+              accessibilityLabel={texts.searchButton}
+              testID="order-search-button"
+            />
+          }
+          testID="order-search-field"
+        />
+      </View>
+      {body}
+    </View>
+  );
 }
+
+type OrderCardsProps = {
+  orders: JsonMap[];
+  onOpen: (orderId: number) => void;
+  onRefresh: () => void;
+};
+
+function OrderCards({ orders, onOpen, onRefresh }: OrderCardsProps) {
+  const renderCard = useCallback<ListRenderItem<JsonMap>>(
+    ({ item }) => <OrderCard order={item} onOpen={onOpen} />,
+    [onOpen],
+  );
+  return (
+    <FlatList
+      data={orders}
+      renderItem={renderCard}
+      keyExtractor={(_order, index) => String(index)}
+      contentContainerStyle={styles.listContent}
+      ItemSeparatorComponent={CardGap}
+      // The loading view replaces the list until the new answer, so no spinner of its own.
+      refreshing={false}
+      onRefresh={onRefresh}
+      keyboardShouldPersistTaps="handled"
+      testID="order-list"
+    />
+  );
+}
+
+function CardGap() {
+  return <View style={styles.cardGap} />;
+}
+
+const OrderCard = memo(function OrderCard({
+  order,
+  onOpen,
+}: {
+  order: JsonMap;
+  onOpen: (orderId: number) => void;
+}) {
+  const id = intOf(order.id);
+  const customer = mapOf(order.customer);
+  const phone = textOf(customer.phone);
+  const next = order.next_action;
+  const nextLabel = isMap(next) ? textOf(next.label) : undefined;
+  return (
+    <View style={[cardStyle, styles.card]}>
+      {/* Without a numeric id there is no order to open, so the card does not react. */}
+      <TouchableRipple
+        onPress={id === undefined ? undefined : () => onOpen(id)}
+        disabled={id === undefined}
+        accessibilityRole="button"
+        style={styles.cardPress}
+        testID={`order-card-${textOf(order.id) ?? ''}`}
+      >
+        <View style={styles.cardContent}>
+          <View style={styles.cardTop}>
+            <View style={styles.fill}>
+              <Text style={styles.orderNo}>{textOf(order.order_no) ?? '—'}</Text>
+              <Text variant="titleMedium" style={styles.customerName}>
+                {textOf(customer.name) ?? texts.noCustomer}
+              </Text>
+              {phone !== undefined ? <Text style={styles.phone}>{phone}</Text> : null}
+            </View>
+            <View style={styles.cardEnd}>
+              <StatusPill status={textOf(order.delivery_status)} />
+              <Icon source={icons.chevronRight} size={22} color={appColors.muted} />
+            </View>
+          </View>
+          <Divider style={styles.divider} />
+          <View style={styles.metrics}>
+            <SmallMetric label={texts.total} value={formatMnt(order.total_mnt)} />
+            <SmallMetric label={texts.balance} value={formatMnt(order.balance_mnt)} />
+            <SmallMetric label={texts.deliveryDate} value={textOf(order.delivery_date) ?? '—'} />
+          </View>
+          {nextLabel !== undefined ? (
+            <View style={styles.nextStep}>
+              <Text style={styles.nextStepText}>{texts.nextStep(nextLabel)}</Text>
+            </View>
+          ) : null}
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+});
+
+function SmallMetric({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.fill}>
+      <Text style={styles.metricLabel}>{label}</Text>
+      <Text style={styles.metricValue} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: appColors.background },
+  searchArea: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
+  cardGap: { height: 10 },
+  card: { overflow: 'hidden' },
+  cardPress: { borderRadius: cardStyle.borderRadius },
+  cardContent: { padding: 14 },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  fill: { flex: 1 },
+  cardEnd: { alignItems: 'flex-end', gap: 6 },
+  orderNo: { color: appColors.primary, fontWeight: 'bold' },
+  customerName: { fontWeight: 'bold', marginTop: 2 },
+  phone: { color: appColors.muted, marginTop: 2 },
+  divider: { marginVertical: 12 },
+  metrics: { flexDirection: 'row', gap: 8 },
+  metricLabel: { fontSize: 12, color: appColors.muted },
+  metricValue: { fontSize: 13, fontWeight: 'bold', marginTop: 2 },
+  nextStep: {
+    marginTop: 12,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+    backgroundColor: appColors.navigationIndicator,
+  },
+  nextStepText: { fontSize: 13, fontWeight: '600', color: appColors.text },
+});

@@ -19,6 +19,8 @@ export const icons = {
   chevronRight: 'chevron-right', // chevron_right
   menuDown: 'menu-down', // arrow_drop_down
   menuUp: 'menu-up', // arrow_drop_up
+  add: 'plus', // add
+  remove: 'minus', // remove
   save: 'content-save-outline', // save
   edit: 'pencil-outline', // edit_outlined
   send: 'send-outline', // send_outlined

@@ -1,0 +1,154 @@
+import { quantityText } from '../../../core/records';
+import { AppRole } from '../../../domain/app_role';
+import {
+  actionLabel,
+  balanceOf,
+  contactLine,
+  mayRecordPayment,
+  orderAbilities,
+  paymentSubtitle,
+  paymentTermLabel,
+} from '../order_detail_rules';
+import {
+  digitsOnly,
+  emptyToNull,
+  initialAmountText,
+  initialPaymentMethod,
+  paymentMethodLabel,
+  validateAmount,
+} from '../order_payment_rules';
+
+describe('order detail rules', () => {
+  it.each([
+    [{ action_key: 'review_order', label: 'x' }, 'Захиалгыг хянах'],
+    [{ action_key: 'view_cancelled_order' }, 'Цуцлагдсан захиалгыг харах'],
+    [{ action_key: 'plan_load', label: 'Server words' }, 'Ачилтад төлөвлөх'],
+    [{ action_key: 'dispatch_load' }, 'Ачилтыг замд гаргах'],
+    [{ action_key: 'mark_delivery' }, 'Хүргэлтийн үр дүн бүртгэх'],
+    [{ action_key: 'settle_order' }, 'Буцаалт эсвэл төлбөр бүртгэх'],
+    [{ action_key: 'record_payment' }, 'Үлдэгдэл төлбөр бүртгэх'],
+    [{ action_key: 'view_invoice' }, 'Нэхэмжлэх харах'],
+    [{ action_key: 'toString', label: 'Өөр алхам' }, 'Өөр алхам'],
+    [{ label: 'Шошго' }, 'Шошго'],
+    [{ action_key: 'unknown' }, 'Захиалгыг харах'],
+  ])('action label of %j is %j', (next, text) => {
+    expect(actionLabel(next)).toBe(text);
+  });
+
+  it.each([
+    [{}, { canRecall: false, canEdit: false, canSend: false }],
+    [{ abilities: 'all' }, { canRecall: false, canEdit: false, canSend: false }],
+    [
+      { abilities: { can_recall: 'true', can_edit: 1, can_send: true } },
+      { canRecall: false, canEdit: false, canSend: true },
+    ],
+    [
+      { abilities: { can_recall: true, can_edit: true, can_send: false } },
+      { canRecall: true, canEdit: true, canSend: false },
+    ],
+  ])('abilities of %j must be exactly true', (order, abilities) => {
+    expect(orderAbilities(order)).toEqual(abilities);
+  });
+
+  it.each([
+    [{ balance_mnt: 1500.5 }, 1500.5],
+    [{ balance_mnt: ' 2500 ' }, 2500],
+    [{ balance_mnt: '12.5' }, 12.5],
+    [{ balance_mnt: 'арван' }, 0],
+    [{}, 0],
+  ])('balance of %j is %d', (order, balance) => {
+    expect(balanceOf(order)).toBe(balance);
+  });
+
+  it.each([
+    [100, AppRole.driver, true],
+    [100, AppRole.seller, true],
+    [100, AppRole.manager, true],
+    [100, AppRole.preSeller, false],
+    [100, AppRole.warehouse, false],
+    [0, AppRole.admin, false],
+    [-5, AppRole.admin, false],
+  ])('a balance of %d lets a %s record a payment: %s', (balance, role, allowed) => {
+    expect(mayRecordPayment(balance, role)).toBe(allowed);
+  });
+
+  it.each([
+    [3.0, '3'],
+    ['2.5', '2.5'],
+    [12, '12'],
+    [undefined, '0'],
+  ])('quantity %j is written %j', (value, text) => {
+    expect(quantityText(value)).toBe(text);
+  });
+
+  it('joins the present contact parts', () => {
+    expect(contactLine({ phone: '99112233' }, { shipping_address: ' 3-р хороо ' })).toBe(
+      '99112233 • 3-р хороо',
+    );
+    expect(contactLine({ phone: '  ' }, { shipping_address: 'Дархан' })).toBe('Дархан');
+    expect(contactLine({}, {})).toBeUndefined();
+  });
+
+  it('describes a payment by method, date and reference', () => {
+    expect(
+      paymentSubtitle({ method: 'qpay', payment_date: '2026-03-05', reference_no: ' TX-1 ' }),
+    ).toBe('QPAY • 2026-03-05 • TX-1');
+    expect(paymentSubtitle({ method: 'cash' })).toBe('Бэлэн мөнгө');
+    expect(paymentSubtitle({ method: 'barter', reference_no: '   ' })).toBe('barter');
+    expect(paymentSubtitle({})).toBe('Төлбөр');
+  });
+
+  it('labels the payment term', () => {
+    expect(paymentTermLabel('credit')).toBe('Зээл');
+    expect(paymentTermLabel('cash')).toBe('Бэлэн төлөлт');
+    expect(paymentTermLabel(undefined)).toBe('Бэлэн төлөлт');
+  });
+});
+
+describe('payment sheet rules', () => {
+  it.each([
+    [12_345.6, '12346', 'Үлдэгдлээс их дүн бүртгэх боломжгүй.'],
+    [12_345.4, '12345', undefined],
+    [12_345.5, '12346', 'Үлдэгдлээс их дүн бүртгэх боломжгүй.'],
+  ])('a balance of %d starts at %s (%s when saved unchanged)', (balance, text, error) => {
+    expect(initialAmountText(balance)).toBe(text);
+    expect(validateAmount(text, balance)).toBe(error);
+  });
+
+  it.each([
+    ['', 'Төлбөрийн дүнг зөв оруулна уу.'],
+    ['   ', 'Төлбөрийн дүнг зөв оруулна уу.'],
+    [undefined, 'Төлбөрийн дүнг зөв оруулна уу.'],
+    ['0', 'Төлбөрийн дүнг зөв оруулна уу.'],
+    ['abc', 'Төлбөрийн дүнг зөв оруулна уу.'],
+    ['5001', 'Үлдэгдлээс их дүн бүртгэх боломжгүй.'],
+    ['5000', undefined],
+    [' 1 ', undefined],
+  ])('amount %j against a balance of 5,000: %s', (text, error) => {
+    expect(validateAmount(text, 5000)).toBe(error);
+  });
+
+  it('keeps only digits', () => {
+    expect(digitsOnly('12a3,4.5 ₮-')).toBe('12345');
+  });
+
+  it.each([
+    ['qpay', 'qpay'],
+    ['bank_transfer', 'bank_transfer'],
+    ['crypto', 'cash'],
+    [undefined, 'cash'],
+  ])('checkout method %j preselects %j', (checkout, method) => {
+    expect(initialPaymentMethod(checkout)).toBe(method);
+  });
+
+  it('labels methods, showing unknown codes unchanged', () => {
+    expect(paymentMethodLabel('offset')).toBe('Харилцан суутгал');
+    expect(paymentMethodLabel('barter')).toBe('barter');
+    expect(paymentMethodLabel(null)).toBe('Төлбөр');
+  });
+
+  it('trims a note or reference to none when only blanks remain', () => {
+    expect(emptyToNull('  \t ')).toBeUndefined();
+    expect(emptyToNull('  TX-9 ')).toBe('TX-9');
+  });
+});

@@ -1,0 +1,239 @@
+import { AppRole } from '../../../domain/app_role';
+import type { QuantityRule } from '../order_form_rules';
+import {
+  customerTypeOf,
+  deliveryDateRange,
+  deliveryDateText,
+  filterProducts,
+  indexProducts,
+  maxQuantity,
+  nextQuantity,
+  orderPayload,
+  orderTotal,
+  parseIsoDate,
+  prefillFromOrder,
+  quantityRule,
+  readFormData,
+  withQuantity,
+} from '../order_form_rules';
+
+const stepped = { id: 1, quantity_step: 3, minimum_order_quantity: 6 };
+
+describe('quantity rule', () => {
+  it.each([
+    ['a product with step and minimum', stepped, AppRole.seller, { step: 3, minimum: 6 }],
+    ['a product with a step only', { quantity_step: 4 }, AppRole.seller, { step: 4, minimum: 4 }],
+    ['a product with neither', {}, AppRole.preSeller, { step: 1, minimum: 1 }],
+    ['a fractional step', { quantity_step: 2.9 }, AppRole.agent, { step: 2, minimum: 2 }],
+    ['an admin', stepped, AppRole.admin, { step: 1, minimum: 1 }],
+  ])('%s', (_case, product, role, rule) => {
+    expect(quantityRule(product, role)).toEqual(rule);
+  });
+
+  const walk = (rule: QuantityRule, deltas: number[]) => {
+    const seen = [0];
+    for (const delta of deltas) seen.push(nextQuantity(seen[seen.length - 1], delta, rule));
+    return seen;
+  };
+
+  it.each([
+    ['min 6 step 3', { step: 3, minimum: 6 }, [1, 1, -1, -1], [0, 6, 9, 6, 0]],
+    ['admin', { step: 1, minimum: 1 }, [1, 1, -1, -1], [0, 1, 2, 1, 0]],
+    ['minus at 0 stays 0', { step: 3, minimum: 6 }, [-1], [0, 0]],
+  ])('%s walks through the expected quantities', (_case, rule, deltas, expected) => {
+    expect(walk(rule, deltas)).toEqual(expected);
+  });
+
+  it('never goes above 999,999 through plus', () => {
+    const rule = { step: 7, minimum: 1 };
+    expect(nextQuantity(999_995, 1, rule)).toBe(maxQuantity);
+    expect(nextQuantity(maxQuantity, 1, rule)).toBe(maxQuantity);
+  });
+
+  it('keeps a known line in place and puts a new one last; 0 removes the line', () => {
+    let quantities = withQuantity(new Map(), 5, 2);
+    quantities = withQuantity(quantities, 9, 1);
+    quantities = withQuantity(quantities, 5, 4);
+    expect([...quantities]).toEqual([
+      [5, 4],
+      [9, 1],
+    ]);
+    expect([...withQuantity(quantities, 5, 0)]).toEqual([[9, 1]]);
+  });
+});
+
+describe('product filter and total', () => {
+  const products = [
+    { id: 1, name: 'Тогоо 24см', sku: 'POT-24', price_mnt: 1000 },
+    { id: 2, name: 'Халбага', sku: 'xabc-1', barcode: '8650001', price_mnt: 250.5 },
+    { id: 3, sku: 'LID', price_mnt: 400 },
+    { id: 4, name: 'Үнэгүй' },
+  ];
+  const indexed = indexProducts(products, AppRole.seller);
+  const shownIds = (search: string) => filterProducts(indexed, search).map((item) => item.id);
+
+  it.each([
+    ['', [1, 2, 3, 4]],
+    ['  ABC ', [2]],
+    ['тогоо', [1]],
+    ['865000', [2]],
+    ['lid', [3]],
+    ['nothing', []],
+  ])('search %j shows %j in catalogue order', (search, ids) => {
+    expect(shownIds(search)).toEqual(ids);
+  });
+
+  it('counts hidden products and ignores lines outside the catalogue', () => {
+    const quantities = new Map([
+      [1, 2],
+      [2, 4],
+      [77, 5],
+      [4, 3],
+    ]);
+    expect(shownIds('abc')).toEqual([2]);
+    expect(orderTotal(products, quantities)).toBe(2 * 1000 + 4 * 250.5);
+  });
+});
+
+describe('delivery date', () => {
+  it('writes the local calendar day padded', () => {
+    expect(deliveryDateText(new Date(2026, 2, 5, 23, 59))).toBe('2026-03-05');
+    expect(deliveryDateText(new Date(987, 11, 31))).toBe('0987-12-31');
+  });
+
+  it.each([
+    ['2026-03-05', '2026-03-05'],
+    ['2026-03-05T10:30:00', '2026-03-05'],
+    [' 2026-12-01 ', '2026-12-01'],
+  ])('parses %j', (text, day) => {
+    const parsed = parseIsoDate(text);
+    expect(parsed && deliveryDateText(parsed)).toBe(day);
+  });
+
+  it.each([[undefined], [''], ['tomorrow'], ['2026-02-30'], ['05/03/2026']])(
+    'refuses %j',
+    (text) => {
+      expect(parseIsoDate(text)).toBeUndefined();
+    },
+  );
+
+  it('reaches 180 days ahead, and back to today or, when editing, 365 days', () => {
+    const now = new Date(2026, 2, 5, 15, 0);
+    const create = deliveryDateRange(now, false);
+    const edit = deliveryDateRange(now, true);
+    expect(deliveryDateText(create.startDate)).toBe('2026-03-05');
+    expect(deliveryDateText(edit.startDate)).toBe('2025-03-05');
+    expect(deliveryDateText(create.endDate)).toBe('2026-09-01');
+  });
+});
+
+describe('prefill from an edited order', () => {
+  it('reads customer, term, date, notes and the lines', () => {
+    const prefill = prefillFromOrder({
+      customer: { id: 12.7, type: 'wholesale' },
+      payment_term: 'credit',
+      delivery_date: '2026-04-01',
+      notes: 'Өглөө',
+      items: [
+        { product_id: 3, quantity: 2 },
+        { product_id: 5, quantity: 0 },
+        { quantity: 4 },
+        'not a line',
+        { product_id: 8, quantity: 6 },
+        { product_id: 3, quantity: 9 },
+        { product_id: 3, quantity: 0 },
+        { product_id: 404, quantity: 1 },
+      ],
+    });
+    expect(prefill.customerId).toBe(12);
+    expect(prefill.customerType).toBe('wholesale');
+    expect(prefill.paymentTerm).toBe('credit');
+    expect(prefill.deliveryDate && deliveryDateText(prefill.deliveryDate)).toBe('2026-04-01');
+    expect(prefill.notes).toBe('Өглөө');
+    expect([...prefill.quantities]).toEqual([
+      [3, 9],
+      [8, 6],
+      [404, 1],
+    ]);
+  });
+
+  it('falls back when the order lacks them', () => {
+    const prefill = prefillFromOrder({ customer: 'Номин', delivery_date: 'soon' });
+    expect(prefill).toEqual({
+      customerId: undefined,
+      customerType: 'retail',
+      paymentTerm: 'cash',
+      deliveryDate: undefined,
+      notes: '',
+      quantities: new Map(),
+    });
+  });
+});
+
+describe('form data', () => {
+  it('copies the lists and fails on a catalogue list that is not one', () => {
+    const data = readFormData([{ id: 1 }], { products: [{ id: 2 }], payment_terms: [] });
+    expect(data).toEqual({ customers: [{ id: 1 }], products: [{ id: 2 }], paymentTerms: [] });
+    expect(() => readFormData([], { products: 'many' })).toThrow('catalog.products');
+  });
+
+  it('finds the catalogue type of a chosen customer, retail when unknown', () => {
+    const customers = [{ id: 1, type: 'wholesale' }, { id: 2 }];
+    expect(customerTypeOf(customers, 1)).toBe('wholesale');
+    expect(customerTypeOf(customers, 2)).toBe('retail');
+    expect(customerTypeOf(customers, 3)).toBe('retail');
+  });
+});
+
+describe('order payload', () => {
+  const draft = {
+    customerId: 7,
+    paymentTerm: 'credit',
+    deliveryDate: new Date(2026, 2, 5, 9, 0),
+    notes: '  Хаалганы өмнө  ',
+    quantities: new Map([
+      [4, 6],
+      [2, 1],
+    ]),
+  };
+  const location = { latitude: 47.9, longitude: 106.9 };
+
+  it('creates with the keys in order, notes trimmed, and the location last', () => {
+    const payload = orderPayload(draft, { editing: false, location });
+    expect(Object.keys(payload)).toEqual([
+      'customer_id',
+      'payment_term',
+      'delivery_date',
+      'notes',
+      'order_items',
+      'location',
+    ]);
+    expect(payload).toEqual({
+      customer_id: 7,
+      payment_term: 'credit',
+      delivery_date: '2026-03-05',
+      notes: 'Хаалганы өмнө',
+      order_items: [
+        { product_id: 4, quantity: 6 },
+        { product_id: 2, quantity: 1 },
+      ],
+      location,
+    });
+    expect(Object.keys((payload.order_items as object[])[0])).toEqual(['product_id', 'quantity']);
+  });
+
+  it('leaves out blank notes and a location that was not captured', () => {
+    const payload = orderPayload({ ...draft, notes: ' \n ' }, { editing: false });
+    expect(Object.keys(payload)).toEqual([
+      'customer_id',
+      'payment_term',
+      'delivery_date',
+      'order_items',
+    ]);
+  });
+
+  it('never sends the customer or a location when editing', () => {
+    const payload = orderPayload(draft, { editing: true });
+    expect(Object.keys(payload)).toEqual(['payment_term', 'delivery_date', 'notes', 'order_items']);
+  });
+});

@@ -1,0 +1,449 @@
+import { useCallback } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { appColors, buttonShape, cardStyle } from '../../app/theme';
+import { formatMnt, statusLabel } from '../../core/display_formatters';
+import type { JsonMap } from '../../core/records';
+import { mapOf, mapsLenient, quantityText, textOf } from '../../core/records';
+import { MobileApiException } from '../../data/mobile_api';
+import { ErrorView, LoadingView } from '../shared/async_state_views';
+import { useConfirm } from '../shared/confirm_host';
+import type { IconName } from '../shared/icons';
+import { icons } from '../shared/icons';
+import type { ModuleScreenProps } from '../shared/module_screen_props';
+import { usePages } from '../shared/page_host';
+import { useSheets } from '../shared/sheet_host';
+import { useSnackbar } from '../shared/snackbar_host';
+import { StatusPill } from '../shared/status_pill';
+import { useBusyAction } from '../shared/use_busy_action';
+import { useLoad, useMounted } from '../shared/use_load';
+import { CreateOrderScreen } from './create_order_screen';
+import {
+  actionLabel,
+  balanceOf,
+  contactLine,
+  mayRecordPayment,
+  orderAbilities,
+  paymentSubtitle,
+  paymentTermLabel,
+} from './order_detail_rules';
+import type { PaymentEntry } from './order_payment_rules';
+import { paymentMethodLabel } from './order_payment_rules';
+import { OrderPaymentSheet } from './order_payment_sheet';
+
+/** The app bar title of the page that shows this screen. */
+export const orderDetailTitle = 'Захиалгын дэлгэрэнгүй';
+
+const texts = {
+  editorTitle: 'Захиалга засах',
+  delivery: (orderDate: string, deliveryDate: string) => `${orderDate} · Хүргэлт ${deliveryDate}`,
+  total: 'Нийт',
+  paid: 'Төлсөн',
+  balance: 'Үлдэгдэл',
+  noCustomer: 'Харилцагчгүй',
+  requested: (label: string) => `Хүсэлт: ${label}`,
+  paymentStatus: (label: string) => `Төлөв: ${label}`,
+  due: (date: string) => `Төлөх: ${date}`,
+  nextStep: 'Дараагийн алхам',
+  recall: 'Буцаан засах',
+  edit: 'Захиалга засах',
+  send: 'Дахин илгээх',
+  items: 'Барааны мөр',
+  kinds: (count: number) => `${count} нэр төрөл`,
+  noItems: 'Барааны мөр олдсонгүй.',
+  payments: 'Төлбөрийн түүх',
+  transactions: (count: number) => `${count} гүйлгээ`,
+  noPayments: 'Төлбөр бүртгэгдээгүй байна.',
+  recordPayment: (amount: string) => `Төлбөр бүртгэх · ${amount}`,
+  productFallback: 'Бараа',
+  unitFallback: 'ш',
+  itemLine: (quantity: string, unit: string, price: string) => `${quantity} ${unit} × ${price}`,
+  sent: 'Захиалга хүргэлтийн төлөвлөлтөд дахин илгээгдлээ.',
+  paymentRecorded: 'Төлбөр амжилттай бүртгэгдлээ.',
+  recallTitle: 'Захиалгыг буцаан засах уу?',
+  recallMessage: (orderNo: string) => `${orderNo} захиалгыг хүргэлтийн төлөвлөлтөөс буцаан татна.`,
+  recallCancel: 'Болих',
+  recallConfirm: 'Буцаан татах',
+} as const;
+
+const detailColors = {
+  header: '#163C36',
+  headerMuted: '#B9D3CC',
+  chip: '#EEF3F0',
+  nextStep: '#FFF7E6',
+  nextStepIcon: '#B45309',
+  tickBackground: '#DCFCE7',
+  tick: '#15803D',
+  iconBox: '#EEF3F0',
+} as const;
+
+export type OrderDetailScreenProps = ModuleScreenProps & { orderId: number };
+
+/** One order in full, with the actions the server allows on it and its payments. */
+export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenProps) {
+  const { state, reload } = useLoad(() => api.order(session, orderId), [api, session, orderId]);
+  const [busy, runBusy] = useBusyAction();
+  // Payments have their own flag, so one payment cannot be sent twice by quick taps.
+  const [paying, runPayment] = useBusyAction();
+  const mounted = useMounted();
+  const snackbar = useSnackbar();
+  const confirm = useConfirm();
+  const pages = usePages();
+  const sheets = useSheets();
+
+  /** A server refusal is shown; anything else is not ours to handle. */
+  const report = useCallback(
+    (error: unknown) => {
+      if (!(error instanceof MobileApiException)) throw error;
+      if (mounted.current) snackbar.show(error.message);
+    },
+    [mounted, snackbar],
+  );
+
+  const openEditor = useCallback(
+    async (order: JsonMap) => {
+      await pages.push<void>(
+        (close) => (
+          <CreateOrderScreen
+            api={api}
+            session={session}
+            initialOrder={order}
+            onSaved={() => close()}
+          />
+        ),
+        { title: texts.editorTitle },
+      );
+      if (mounted.current) reload();
+    },
+    [api, session, pages, mounted, reload],
+  );
+
+  const sendOrder = () =>
+    runBusy(async () => {
+      try {
+        await api.sendOrder(session, orderId);
+        if (!mounted.current) return;
+        snackbar.show(texts.sent, { long: true });
+        reload();
+      } catch (error) {
+        report(error);
+      }
+    });
+
+  const recallAndEdit = async (order: JsonMap) => {
+    const answer = await confirm({
+      title: texts.recallTitle,
+      message: texts.recallMessage(textOf(order.order_no) ?? '—'),
+      confirmLabel: texts.recallConfirm,
+      cancelLabel: texts.recallCancel,
+    });
+    if (answer !== true || !mounted.current) return;
+    let recalled: JsonMap | undefined;
+    await runBusy(async () => {
+      try {
+        recalled = await api.recallOrder(session, orderId);
+      } catch (error) {
+        report(error);
+      }
+    });
+    // The busy flag is cleared by now: the buttons are usable again once the editor closes.
+    if (recalled !== undefined && mounted.current) await openEditor(recalled);
+  };
+
+  const recordPayment = (order: JsonMap) =>
+    runPayment(async () => {
+      const balance = balanceOf(order);
+      const entry = await sheets.open<PaymentEntry>(
+        (close) => (
+          <OrderPaymentSheet
+            orderNo={textOf(order.order_no) ?? '—'}
+            balance={balance}
+            checkoutPaymentMethod={textOf(order.checkout_payment_method)}
+            onSubmit={close}
+          />
+        ),
+        { dragHandle: true },
+      );
+      if (entry === undefined || !mounted.current) return;
+      try {
+        await api.recordPayment(session, { orderId, ...entry });
+        if (!mounted.current) return;
+        snackbar.show(texts.paymentRecorded, { long: true });
+        reload();
+      } catch (error) {
+        report(error);
+      }
+    });
+
+  if (state.status === 'loading') return <LoadingView />;
+  if (state.status === 'error') return <ErrorView error={state.error} onRetry={reload} />;
+
+  const order = state.value;
+  const items = mapsLenient(order.items);
+  const payments = mapsLenient(order.payments);
+  const next = mapOf(order.next_action);
+  const { canRecall, canEdit, canSend } = orderAbilities(order);
+  const balance = balanceOf(order);
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      // The loading view replaces the page until the new answer, so no spinner of its own.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      testID="order-detail"
+    >
+      <OrderHeader order={order} />
+      <CustomerCard customer={mapOf(order.customer)} order={order} />
+      {Object.keys(next).length > 0 ? <NextActionCard next={next} /> : null}
+      {canRecall || canEdit || canSend ? (
+        <View style={[cardStyle, styles.actions]}>
+          {canRecall ? (
+            <Button
+              mode="contained"
+              icon={icons.settingsBackupRestore}
+              onPress={() => void recallAndEdit(order)}
+              disabled={busy}
+              style={buttonShape}
+              testID="recall-order-button"
+            >
+              {texts.recall}
+            </Button>
+          ) : null}
+          {canEdit ? (
+            <Button
+              mode="outlined"
+              icon={icons.edit}
+              onPress={() => void openEditor(order)}
+              disabled={busy}
+              style={buttonShape}
+              testID="edit-order-button"
+            >
+              {texts.edit}
+            </Button>
+          ) : null}
+          {canSend ? (
+            <Button
+              mode="contained"
+              icon={icons.send}
+              onPress={() => void sendOrder()}
+              disabled={busy}
+              style={buttonShape}
+              testID="send-order-button"
+            >
+              {texts.send}
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
+      <SectionTitle title={texts.items} trailing={texts.kinds(items.length)} />
+      {items.length === 0 ? (
+        <EmptyCard message={texts.noItems} />
+      ) : (
+        items.map((item, index) => <OrderItemCard key={index} item={item} />)
+      )}
+      <SectionTitle title={texts.payments} trailing={texts.transactions(payments.length)} />
+      {payments.length === 0 ? (
+        <EmptyCard message={texts.noPayments} />
+      ) : (
+        payments.map((payment, index) => <PaymentTile key={index} payment={payment} />)
+      )}
+      {mayRecordPayment(balance, session.role) ? (
+        <Button
+          mode="contained"
+          icon={icons.payments}
+          onPress={() => void recordPayment(order)}
+          disabled={paying}
+          style={[buttonShape, styles.paymentButton]}
+          contentStyle={styles.paymentButtonContent}
+          testID="record-payment-button"
+        >
+          {texts.recordPayment(formatMnt(balance))}
+        </Button>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function OrderHeader({ order }: { order: JsonMap }) {
+  return (
+    <View style={styles.header} testID="order-header">
+      <View style={styles.row}>
+        <View style={styles.fill}>
+          <Text style={styles.headerTitle}>{textOf(order.order_no) ?? '—'}</Text>
+          <Text style={styles.headerDates}>
+            {texts.delivery(textOf(order.order_date) ?? '—', textOf(order.delivery_date) ?? '—')}
+          </Text>
+        </View>
+        <View style={styles.headerPill}>
+          <StatusPill status={textOf(order.delivery_status)} />
+        </View>
+      </View>
+      <View style={styles.headerMetrics}>
+        <HeaderMetric label={texts.total} value={formatMnt(order.total_mnt)} />
+        <HeaderMetric label={texts.paid} value={formatMnt(order.paid_mnt)} />
+        <HeaderMetric label={texts.balance} value={formatMnt(order.balance_mnt)} />
+      </View>
+    </View>
+  );
+}
+
+function HeaderMetric({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.fill}>
+      <Text style={styles.headerMetricLabel}>{label}</Text>
+      <Text style={styles.headerMetricValue} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function CustomerCard({ customer, order }: { customer: JsonMap; order: JsonMap }) {
+  const contact = contactLine(customer, order);
+  const checkout = textOf(order.checkout_payment_method);
+  const due = textOf(order.due_date);
+  return (
+    <View style={[cardStyle, styles.cardRow]} testID="order-customer-card">
+      <IconBox icon={icons.storefront} />
+      <View style={styles.fill}>
+        <Text style={styles.bold}>{textOf(customer.name) ?? texts.noCustomer}</Text>
+        {contact !== undefined ? <Text style={styles.muted}>{contact}</Text> : null}
+        <View style={styles.chips}>
+          <MetaChip label={paymentTermLabel(order.payment_term)} />
+          {checkout !== undefined ? (
+            <MetaChip label={texts.requested(paymentMethodLabel(checkout))} />
+          ) : null}
+          <MetaChip label={texts.paymentStatus(statusLabel(textOf(order.payment_status)))} />
+          {due !== undefined ? <MetaChip label={texts.due(due)} /> : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function MetaChip({ label }: { label: string }) {
+  return (
+    <View style={styles.chip}>
+      <Text style={styles.chipText}>{label}</Text>
+    </View>
+  );
+}
+
+function NextActionCard({ next }: { next: JsonMap }) {
+  return (
+    <View style={styles.nextStep} testID="order-next-action">
+      <Icon source={icons.route} size={22} color={detailColors.nextStepIcon} />
+      <View style={styles.fill}>
+        <Text style={styles.caption}>{texts.nextStep}</Text>
+        <Text style={styles.bold}>{actionLabel(next)}</Text>
+      </View>
+    </View>
+  );
+}
+
+function SectionTitle({ title, trailing }: { title: string; trailing: string }) {
+  return (
+    <View style={[styles.row, styles.sectionTitle]}>
+      <Text variant="titleMedium" style={[styles.fill, styles.bold]}>
+        {title}
+      </Text>
+      <Text style={styles.caption}>{trailing}</Text>
+    </View>
+  );
+}
+
+function OrderItemCard({ item }: { item: JsonMap }) {
+  return (
+    <View style={[cardStyle, styles.cardRow]} testID="order-item">
+      <IconBox icon={icons.inventory} />
+      <View style={styles.fill}>
+        <Text style={styles.bold}>{textOf(item.product_name) ?? texts.productFallback}</Text>
+        <Text style={styles.muted}>
+          {texts.itemLine(
+            quantityText(item.quantity),
+            textOf(item.unit) ?? texts.unitFallback,
+            formatMnt(item.unit_price_mnt),
+          )}
+        </Text>
+      </View>
+      <Text style={styles.bold}>{formatMnt(item.line_total_mnt)}</Text>
+    </View>
+  );
+}
+
+function PaymentTile({ payment }: { payment: JsonMap }) {
+  return (
+    <View style={[cardStyle, styles.cardRow]} testID="order-payment">
+      <View style={[styles.iconBox, { backgroundColor: detailColors.tickBackground }]}>
+        <Icon source={icons.check} size={22} color={detailColors.tick} />
+      </View>
+      <View style={styles.fill}>
+        <Text style={styles.bold}>{formatMnt(payment.amount_mnt)}</Text>
+        <Text style={styles.muted}>{paymentSubtitle(payment)}</Text>
+      </View>
+    </View>
+  );
+}
+
+function EmptyCard({ message }: { message: string }) {
+  return (
+    <View style={[cardStyle, styles.cardRow]}>
+      <Icon source={icons.info} size={22} color={appColors.muted} />
+      <Text style={[styles.fill, styles.muted]}>{message}</Text>
+    </View>
+  );
+}
+
+function IconBox({ icon }: { icon: IconName }) {
+  return (
+    <View style={styles.iconBox}>
+      <Icon source={icon} size={22} color={appColors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 10, paddingBottom: 32 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  fill: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  muted: { color: appColors.muted, marginTop: 2 },
+  caption: { fontSize: 12, color: appColors.muted },
+  header: { backgroundColor: detailColors.header, borderRadius: 18, padding: 16, gap: 16 },
+  headerTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
+  headerDates: { color: detailColors.headerMuted, marginTop: 4 },
+  headerPill: { backgroundColor: '#FFFFFF', borderRadius: 20 },
+  headerMetrics: { flexDirection: 'row', gap: 8 },
+  headerMetricLabel: { color: detailColors.headerMuted, fontSize: 12 },
+  headerMetricValue: { color: '#FFFFFF', fontWeight: '800', marginTop: 2 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  iconBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: detailColors.iconBox,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  chip: {
+    backgroundColor: detailColors.chip,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  chipText: { fontSize: 12, color: appColors.text },
+  nextStep: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: detailColors.nextStep,
+  },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12 },
+  sectionTitle: { marginTop: 8 },
+  paymentButton: { marginTop: 8 },
+  paymentButtonContent: { paddingVertical: 6 },
+});

@@ -1,0 +1,209 @@
+/** The order form's rules: quantities, product search, totals, prefill and the order payload. */
+import type { JsonMap } from '../../core/records';
+import { intOf, intOr, isMap, mapsLenient, mapsStrict, numberOf, textOf } from '../../core/records';
+import { AppRole } from '../../domain/app_role';
+
+/** No plus press takes a quantity above this. */
+export const maxQuantity = 999_999;
+
+export const defaultCustomerType = 'retail';
+export const defaultPaymentTerm = 'cash';
+
+/** Product id → quantity (never 0), in the order the lines were first chosen. */
+export type Quantities = ReadonlyMap<number, number>;
+
+export type QuantityRule = { step: number; minimum: number };
+
+/** An admin orders any whole number; everyone else keeps to the product's step and minimum. */
+export function quantityRule(product: JsonMap, role: AppRole): QuantityRule {
+  if (role === AppRole.admin) return { step: 1, minimum: 1 };
+  const step = intOf(product.quantity_step) ?? 1;
+  return { step, minimum: intOf(product.minimum_order_quantity) ?? step };
+}
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/** Plus from 0 jumps to the minimum; minus at or below the minimum drops the line (0). */
+export function nextQuantity(current: number, delta: number, rule: QuantityRule): number {
+  if (delta > 0) {
+    return current === 0 ? rule.minimum : clamp(current + rule.step, 0, maxQuantity);
+  }
+  return current > rule.minimum ? clamp(current - rule.step, rule.minimum, maxQuantity) : 0;
+}
+
+/** A new map with the quantity set (a new product goes last) or, for 0, the line removed. */
+export function withQuantity(quantities: Quantities, productId: number, next: number): Quantities {
+  const copy = new Map(quantities);
+  if (next === 0) copy.delete(productId);
+  else copy.set(productId, next);
+  return copy;
+}
+
+/** A catalogue product with what the list needs of it, computed once per catalogue. */
+export type IndexedProduct = {
+  product: JsonMap;
+  id: number | undefined;
+  rule: QuantityRule;
+  /** The present texts of name, SKU and barcode, lower-cased. */
+  searchTexts: string[];
+};
+
+export function indexProducts(products: JsonMap[], role: AppRole): IndexedProduct[] {
+  return products.map((product) => ({
+    product,
+    id: intOf(product.id),
+    rule: quantityRule(product, role),
+    searchTexts: [product.name, product.sku, product.barcode]
+      .map(textOf)
+      .filter((text): text is string => text !== undefined)
+      .map((text) => text.toLowerCase()),
+  }));
+}
+
+/** The products matching the search, in catalogue order; blanks around it and case are ignored. */
+export function filterProducts(indexed: IndexedProduct[], search: string): IndexedProduct[] {
+  const query = search.trim().toLowerCase();
+  if (query === '') return indexed;
+  return indexed.filter((item) => item.searchTexts.some((text) => text.includes(query)));
+}
+
+/** The total of every catalogue product, shown or not; lines outside the catalogue add nothing. */
+export function orderTotal(products: JsonMap[], quantities: Quantities): number {
+  let total = 0;
+  for (const product of products) {
+    const id = intOf(product.id);
+    const quantity = id === undefined ? undefined : quantities.get(id);
+    if (quantity !== undefined) total += quantity * numberOf(product.price_mnt);
+  }
+  return total;
+}
+
+/** "2026-03-05" from the date's own (local) calendar fields. */
+export function deliveryDateText(date: Date): string {
+  const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/;
+const dateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
+
+/**
+ * An ISO 8601 date or date-time, else undefined. A bare date is that local day (the platform
+ * would read it as UTC midnight, the day before in the Americas); impossible dates are refused.
+ */
+export function parseIsoDate(text: string | undefined): Date | undefined {
+  if (text === undefined) return undefined;
+  const trimmed = text.trim();
+  const day = dateOnly.exec(trimmed);
+  if (day) {
+    const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
+    const parsed = new Date(year, month - 1, date);
+    const sameDay =
+      parsed.getFullYear() === year && parsed.getMonth() === month - 1 && parsed.getDate() === date;
+    return sameDay ? parsed : undefined;
+  }
+  if (!dateTime.test(trimmed)) return undefined;
+  const parsed = new Date(trimmed.replace(' ', 'T'));
+  return Number.isNaN(parsed.getTime()) ? undefined : parsed;
+}
+
+const daySeconds = 86_400;
+
+export function tomorrow(now: Date): Date {
+  return new Date(now.getTime() + daySeconds * 1000);
+}
+
+/** The picker's first and last days: back 365 days when editing, today when creating; 180 ahead. */
+export function deliveryDateRange(now: Date, editing: boolean): { startDate: Date; endDate: Date } {
+  const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  const start = editing ? new Date(now.getTime() - 365 * daySeconds * 1000) : now;
+  return {
+    startDate: startOfDay(start),
+    endDate: new Date(now.getTime() + 180 * daySeconds * 1000),
+  };
+}
+
+/** What an edited order puts into a fresh form. */
+export type OrderPrefill = {
+  customerId: number | undefined;
+  customerType: string;
+  paymentTerm: string;
+  deliveryDate: Date | undefined;
+  notes: string;
+  quantities: Quantities;
+};
+
+export function prefillFromOrder(order: JsonMap): OrderPrefill {
+  const customer = order.customer;
+  const quantities = new Map<number, number>();
+  for (const item of mapsLenient(order.items)) {
+    const productId = intOf(item.product_id);
+    const quantity = intOr(item.quantity, 0);
+    // Map.set keeps a repeated product at its first place and takes its last quantity.
+    if (productId !== undefined && quantity > 0) quantities.set(productId, quantity);
+  }
+  return {
+    customerId: isMap(customer) ? intOf(customer.id) : undefined,
+    customerType: (isMap(customer) ? textOf(customer.type) : undefined) ?? defaultCustomerType,
+    paymentTerm: textOf(order.payment_term) ?? defaultPaymentTerm,
+    deliveryDate: parseIsoDate(textOf(order.delivery_date)),
+    notes: textOf(order.notes) ?? '',
+    quantities,
+  };
+}
+
+/** One load of the form: the customers and the catalogue priced for the chosen customer. */
+export type OrderFormData = {
+  customers: JsonMap[];
+  products: JsonMap[];
+  paymentTerms: JsonMap[];
+};
+
+/** A catalogue whose lists are not lists of records fails the load rather than showing half. */
+export function readFormData(customers: JsonMap[], catalog: JsonMap): OrderFormData {
+  return {
+    customers: customers.map((customer) => ({ ...customer })),
+    products: mapsStrict(catalog.products, 'catalog.products'),
+    paymentTerms: mapsStrict(catalog.payment_terms, 'catalog.payment_terms'),
+  };
+}
+
+/** The catalogue's customer type for a customer of the list; "retail" when unknown. */
+export function customerTypeOf(customers: JsonMap[], customerId: number): string {
+  const customer = customers.find((candidate) => intOf(candidate.id) === customerId);
+  return (customer ? textOf(customer.type) : undefined) ?? defaultCustomerType;
+}
+
+export function customerOptionText(customer: JsonMap): string {
+  return `${textOf(customer.code) ?? ''} · ${textOf(customer.name) ?? ''}`;
+}
+
+export type OrderDraft = {
+  customerId: number | undefined;
+  paymentTerm: string;
+  deliveryDate: Date;
+  notes: string;
+  quantities: Quantities;
+};
+
+/**
+ * The body of a create or an update, members in the server's order. An update never carries
+ * the customer (it cannot change) nor a location.
+ */
+export function orderPayload(
+  draft: OrderDraft,
+  mode: { editing: true } | { editing: false; location?: JsonMap },
+): JsonMap {
+  const payload: JsonMap = {};
+  if (!mode.editing) payload.customer_id = draft.customerId;
+  payload.payment_term = draft.paymentTerm;
+  payload.delivery_date = deliveryDateText(draft.deliveryDate);
+  const notes = draft.notes.trim();
+  if (notes !== '') payload.notes = notes;
+  payload.order_items = [...draft.quantities].map(([productId, quantity]) => ({
+    product_id: productId,
+    quantity,
+  }));
+  if (!mode.editing && mode.location !== undefined) payload.location = mode.location;
+  return payload;
+}

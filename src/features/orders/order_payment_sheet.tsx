@@ -1,0 +1,136 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { appColors, buttonShape, textFieldProps } from '../../app/theme';
+import { formatMnt } from '../../core/display_formatters';
+import { icons } from '../shared/icons';
+import type { PaymentEntry } from './order_payment_rules';
+import {
+  digitsOnly,
+  emptyToNull,
+  initialAmountText,
+  initialPaymentMethod,
+  paymentMethods,
+  validateAmount,
+} from './order_payment_rules';
+import { SelectField } from './select_field';
+
+const texts = {
+  title: 'Төлбөр бүртгэх',
+  subtitle: (orderNo: string, balance: string) => `${orderNo} · Үлдэгдэл ${balance}`,
+  amount: 'Төлөх дүн',
+  method: 'Төлбөрийн хэлбэр',
+  reference: 'Гүйлгээний утга / лавлагаа',
+  notes: 'Тэмдэглэл',
+  save: 'Төлбөр хадгалах',
+} as const;
+
+const methodOptions = paymentMethods.map(({ code, label }) => ({ value: code, label }));
+
+export type OrderPaymentSheetProps = {
+  orderNo: string;
+  /** The open balance, above 0. */
+  balance: number;
+  checkoutPaymentMethod: string | undefined;
+  /** Closes the sheet with the entry; the opener records it. */
+  onSubmit: (entry: PaymentEntry) => void;
+};
+
+/** The amount, method, reference and note of one payment; it sends nothing itself. */
+export function OrderPaymentSheet({
+  orderNo,
+  balance,
+  checkoutPaymentMethod,
+  onSubmit,
+}: OrderPaymentSheetProps) {
+  const [amount, setAmount] = useState(() => initialAmountText(balance));
+  const [method, setMethod] = useState(() => initialPaymentMethod(checkoutPaymentMethod));
+  const [reference, setReference] = useState('');
+  const [notes, setNotes] = useState('');
+  // Set by the save button only: until then no field shows an error.
+  const [amountError, setAmountError] = useState<string | undefined>(undefined);
+
+  const submit = () => {
+    const error = validateAmount(amount, balance);
+    setAmountError(error);
+    if (error !== undefined) return;
+    onSubmit({
+      amount: Number(amount.trim()),
+      method,
+      referenceNo: emptyToNull(reference),
+      notes: emptyToNull(notes),
+    });
+  };
+
+  return (
+    <View style={styles.sheet}>
+      <Text variant="titleLarge" style={styles.title}>
+        {texts.title}
+      </Text>
+      <Text style={styles.subtitle}>{texts.subtitle(orderNo, formatMnt(balance))}</Text>
+      <View>
+        <TextInput
+          {...textFieldProps}
+          label={texts.amount}
+          value={amount}
+          onChangeText={(text) => setAmount(digitsOnly(text))}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          error={amountError !== undefined}
+          left={<TextInput.Icon icon={icons.payments} />}
+          right={<TextInput.Affix text="₮" />}
+          testID="payment-amount-field"
+        />
+        {amountError !== undefined ? (
+          <HelperText type="error" testID="payment-amount-error">
+            {amountError}
+          </HelperText>
+        ) : null}
+      </View>
+      <SelectField
+        label={texts.method}
+        icon={icons.wallet}
+        options={methodOptions}
+        value={method}
+        onSelect={(code) => setMethod(code ?? 'cash')}
+        testID="payment-method-field"
+      />
+      <TextInput
+        {...textFieldProps}
+        label={texts.reference}
+        value={reference}
+        onChangeText={setReference}
+        left={<TextInput.Icon icon={icons.tag} />}
+        testID="payment-reference-field"
+      />
+      <TextInput
+        {...textFieldProps}
+        label={texts.notes}
+        value={notes}
+        onChangeText={setNotes}
+        multiline
+        numberOfLines={2}
+        left={<TextInput.Icon icon={icons.notes} />}
+        testID="payment-notes-field"
+      />
+      <Button
+        mode="contained"
+        icon={icons.save}
+        onPress={submit}
+        style={buttonShape}
+        contentStyle={styles.buttonContent}
+        testID="save-payment-button"
+      >
+        {texts.save}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 20, paddingBottom: 18, gap: 12 },
+  title: { fontWeight: 'bold' },
+  subtitle: { color: appColors.muted, marginTop: -6 },
+  buttonContent: { paddingVertical: 6 },
+});
