@@ -1,9 +1,149 @@
-import { ModuleInProgress } from '../shared/module_in_progress';
+import { useCallback } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { appColors, buttonShape, cardStyle } from '../../app/theme';
+import { statusColors } from '../../core/display_formatters';
+import type { JsonMap } from '../../core/records';
+import { textOr } from '../../core/records';
+import { MobileApiException } from '../../data/mobile_api';
+import { EmptyView, ErrorView, LoadingView } from '../shared/async_state_views';
+import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
+import { useSnackbar } from '../shared/snackbar_host';
+import { useLoad, useMounted } from '../shared/use_load';
+import { isRead, notificationIcon } from './notification_rules';
+
+const texts = {
+  emptyTitle: 'Мэдэгдэл алга',
+  emptyMessage: 'Шинэ онлайн захиалга энд харагдана.',
+  accept: 'Хүлээн авах',
+  accepted: 'Захиалгыг хүлээн авлаа.',
+} as const;
+
+const notificationColors = {
+  unreadCard: '#FFFBEB',
+  unreadBadge: '#FFEDD5',
+  unreadIcon: '#C2410C',
+  readBadge: '#ECFDF5',
+  readIcon: statusColors.good,
+} as const;
 
 export type NotificationScreenProps = ModuleScreenProps;
 
-/** Temporary: replaced by the real screen as its feature lands. */
-export function NotificationScreen(_props: NotificationScreenProps) {
-  return <ModuleInProgress />;
+/** The notifications module: the user's notices of online orders, each accepted with a tap. */
+export function NotificationScreen({ api, session }: NotificationScreenProps) {
+  const snackbar = useSnackbar();
+  const mounted = useMounted();
+  const { state, reload } = useLoad(
+    async () => (await api.notifications(session)).data,
+    [api, session],
+  );
+
+  // Not guarded by a busy flag: accepting is idempotent on the server, and the reload after
+  // the first answer replaces the button anyway.
+  const acknowledge = useCallback(
+    async (notification: JsonMap) => {
+      try {
+        await api.acknowledgeNotification(session, textOr(notification.id, ''));
+      } catch (error) {
+        if (!(error instanceof MobileApiException)) throw error;
+        if (mounted.current) snackbar.show(error.message);
+        return;
+      }
+      if (!mounted.current) return;
+      snackbar.show(texts.accepted, { long: true });
+      reload();
+    },
+    [api, session, mounted, snackbar, reload],
+  );
+
+  const renderItem = useCallback<ListRenderItem<JsonMap>>(
+    ({ item }) => <NotificationCard notification={item} onAccept={() => void acknowledge(item)} />,
+    [acknowledge],
+  );
+
+  if (state.status === 'loading') return <LoadingView />;
+  if (state.status === 'error') return <ErrorView error={state.error} onRetry={reload} />;
+  if (state.value.length === 0) {
+    return (
+      <EmptyView icon={icons.notifications} title={texts.emptyTitle} message={texts.emptyMessage} />
+    );
+  }
+  return (
+    <FlatList
+      data={state.value}
+      renderItem={renderItem}
+      keyExtractor={(notification, index) => `${textOr(notification.id, '')}#${index}`}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={styles.list}
+      // The indicator ends at once: the loading view takes the list's place instead.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      testID="notification-list"
+    />
+  );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+type NotificationCardProps = { notification: JsonMap; onAccept: () => void };
+
+function NotificationCard({ notification, onAccept }: NotificationCardProps) {
+  const read = isRead(notification);
+  const id = textOr(notification.id, '');
+  return (
+    <View
+      style={[cardStyle, styles.card, !read && styles.unreadCard]}
+      testID={`notification-card-${id}`}
+    >
+      <View style={[styles.badge, read ? styles.readBadge : styles.unreadBadge]}>
+        <Icon
+          source={notificationIcon(notification)}
+          size={22}
+          color={read ? notificationColors.readIcon : notificationColors.unreadIcon}
+        />
+      </View>
+      <View style={styles.content}>
+        <Text style={styles.title}>{textOr(notification.title, '')}</Text>
+        <Text style={styles.message}>{textOr(notification.message, '')}</Text>
+      </View>
+      {read ? (
+        <View testID={`notification-read-${id}`}>
+          <Icon source={icons.doneAll} size={22} color={notificationColors.readIcon} />
+        </View>
+      ) : (
+        <Button
+          mode="contained-tonal"
+          onPress={onAccept}
+          style={buttonShape}
+          compact
+          testID={`notification-accept-${id}`}
+        >
+          {texts.accept}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 14 },
+  separator: { height: 9 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  unreadCard: { backgroundColor: notificationColors.unreadCard },
+  badge: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unreadBadge: { backgroundColor: notificationColors.unreadBadge },
+  readBadge: { backgroundColor: notificationColors.readBadge },
+  content: { flex: 1 },
+  title: { fontWeight: 'bold', color: appColors.text },
+  message: { marginTop: 2, color: appColors.muted },
+});
