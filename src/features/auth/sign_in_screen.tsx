@@ -1,20 +1,13 @@
 import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  HelperText,
-  Icon,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Card, Icon, Text, TextInput } from 'react-native-paper';
 
-import { appColors, buttonShape, cardStyle, textFieldProps } from '../../app/theme';
+import { appColors, buttonShape, cardStyle } from '../../app/theme';
 import type { MobileApi } from '../../data/mobile_api';
 import { MobileApiException } from '../../data/mobile_api';
 import type { AppSession } from '../../domain/app_session';
+import { BusyButton, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useMounted } from '../shared/use_load';
@@ -101,81 +94,58 @@ export function SignInScreen({ apiBaseUrl, api, onSignedIn, onBrowseShop }: Sign
                 {signInTexts.hint}
               </Text>
 
-              <View>
-                <TextInput
-                  {...textFieldProps}
-                  testID="login-field"
-                  label={signInTexts.loginLabel}
-                  value={login}
-                  onChangeText={setLogin}
-                  left={<TextInput.Icon icon={icons.person} />}
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  autoComplete="username"
-                  textContentType="username"
-                  returnKeyType="next"
-                  submitBehavior="submit"
-                  onSubmitEditing={() => passwordRef.current?.focus()}
-                  error={fieldErrors.login !== undefined}
-                />
-                {fieldErrors.login ? (
-                  <HelperText type="error" testID="login-field-error">
-                    {fieldErrors.login}
-                  </HelperText>
-                ) : null}
-              </View>
+              <FormTextField
+                testID="login-field"
+                label={signInTexts.loginLabel}
+                value={login}
+                onChangeText={setLogin}
+                left={<TextInput.Icon icon={icons.person} />}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                textContentType="username"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                errorText={fieldErrors.login}
+              />
 
-              <View>
-                <TextInput
-                  {...textFieldProps}
-                  ref={passwordRef}
-                  testID="password-field"
-                  label={signInTexts.passwordLabel}
-                  value={password}
-                  onChangeText={setPassword}
-                  secureTextEntry={obscurePassword}
-                  left={<TextInput.Icon icon={icons.lock} />}
-                  right={
-                    <TextInput.Icon
-                      icon={obscurePassword ? icons.visibility : icons.visibilityOff}
-                      onPress={() => setObscurePassword((value) => !value)}
-                      testID="password-visibility-button"
-                      forceTextInputFocus={false}
-                    />
-                  }
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  autoComplete="password"
-                  textContentType="password"
-                  returnKeyType="done"
-                  onSubmitEditing={submit}
-                  error={fieldErrors.password !== undefined}
-                />
-                {fieldErrors.password ? (
-                  <HelperText type="error" testID="password-field-error">
-                    {fieldErrors.password}
-                  </HelperText>
-                ) : null}
-              </View>
+              <FormTextField
+                inputRef={passwordRef}
+                testID="password-field"
+                label={signInTexts.passwordLabel}
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={obscurePassword}
+                left={<TextInput.Icon icon={icons.lock} />}
+                right={
+                  <TextInput.Icon
+                    icon={obscurePassword ? icons.visibility : icons.visibilityOff}
+                    onPress={() => setObscurePassword((value) => !value)}
+                    testID="password-visibility-button"
+                    forceTextInputFocus={false}
+                  />
+                }
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="password"
+                textContentType="password"
+                returnKeyType="done"
+                onSubmitEditing={submit}
+                errorText={fieldErrors.password}
+              />
 
               {error !== undefined ? <ErrorBanner message={error} /> : null}
 
-              <Button
+              <BusyButton
                 testID="sign-in-button"
-                mode="contained"
                 onPress={submit}
-                disabled={submitting}
-                icon={
-                  submitting
-                    ? ({ color }) => <ActivityIndicator size={16} color={color} />
-                    : icons.login
-                }
-                contentStyle={styles.buttonContent}
-                style={buttonShape}
+                busy={submitting}
+                icon={icons.login}
               >
                 {signInTexts.submit}
-              </Button>
+              </BusyButton>
             </Card.Content>
           </Card>
 

@@ -1,18 +1,11 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  HelperText,
-  Icon,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Card, Icon, Text, TextInput } from 'react-native-paper';
 
-import { appColors, buttonShape, cardStyle, textFieldProps } from '../../app/theme';
+import { appColors, cardStyle } from '../../app/theme';
 import { AppConfig } from '../../core/app_config';
 import { parseUri } from '../../core/uri';
+import { BusyButton, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { useBusyAction } from '../shared/use_busy_action';
 
@@ -69,44 +62,31 @@ export function ApiSetupScreen({ initialBaseUrl, onSave }: ApiSetupScreenProps) 
             <Text variant="bodyMedium" style={styles.muted}>
               {apiSetupTexts.intro}
             </Text>
-            <View>
-              <TextInput
-                {...textFieldProps}
-                testID="api-base-url-field"
-                label={apiSetupTexts.fieldLabel}
-                placeholder={apiSetupTexts.fieldHint}
-                value={address}
-                onChangeText={setAddress}
-                left={<TextInput.Icon icon={icons.dns} />}
-                keyboardType="url"
-                autoCapitalize="none"
-                autoCorrect={false}
-                returnKeyType="done"
-                onSubmitEditing={save}
-                error={fieldError !== undefined}
-              />
-              {fieldError ? (
-                <HelperText type="error" testID="api-base-url-error">
-                  {fieldError}
-                </HelperText>
-              ) : null}
-            </View>
+            <FormTextField
+              testID="api-base-url-field"
+              label={apiSetupTexts.fieldLabel}
+              placeholder={apiSetupTexts.fieldHint}
+              value={address}
+              onChangeText={setAddress}
+              left={<TextInput.Icon icon={icons.dns} />}
+              keyboardType="url"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="done"
+              onSubmitEditing={save}
+              errorText={fieldError}
+            />
             <Text variant="bodySmall" style={styles.muted}>
               {apiSetupTexts.note}
             </Text>
-            <Button
+            <BusyButton
               testID="save-api-settings-button"
-              mode="contained"
               onPress={save}
-              disabled={saving}
-              icon={
-                saving ? ({ color }) => <ActivityIndicator size={16} color={color} /> : icons.check
-              }
-              contentStyle={styles.buttonContent}
-              style={buttonShape}
+              busy={saving}
+              icon={icons.check}
             >
               {apiSetupTexts.save}
-            </Button>
+            </BusyButton>
           </Card.Content>
         </Card>
       </ScrollView>
@@ -129,5 +109,4 @@ const styles = StyleSheet.create({
   },
   title: { fontWeight: '900' },
   muted: { color: appColors.muted },
-  buttonContent: { height: 48 },
 });

@@ -1,0 +1,51 @@
+/** Form pieces every screen's form shares: a field with its message, a button that shows work. */
+import type { ComponentProps, Ref } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
+
+import { buttonShape, textFieldProps } from '../../app/theme';
+
+export type FormTextFieldProps = ComponentProps<typeof TextInput> & {
+  /** The check's message, shown under the field; the field is marked while it is present. */
+  errorText?: string;
+  inputRef?: Ref<NativeTextInput>;
+};
+
+export function FormTextField({ errorText, inputRef, testID, ...input }: FormTextFieldProps) {
+  return (
+    <View>
+      <TextInput
+        {...textFieldProps}
+        {...input}
+        ref={inputRef}
+        testID={testID}
+        error={errorText !== undefined}
+      />
+      {errorText !== undefined ? (
+        <HelperText type="error" testID={testID ? `${testID}-error` : undefined}>
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+export type BusyButtonProps = Omit<ComponentProps<typeof Button>, 'icon' | 'disabled'> & {
+  icon: string;
+  busy: boolean;
+};
+
+/** A filled button that is disabled and shows a small spinner in place of its icon while busy. */
+export function BusyButton({ icon, busy, style, contentStyle, ...button }: BusyButtonProps) {
+  return (
+    <Button
+      mode="contained"
+      {...button}
+      disabled={busy}
+      icon={busy ? ({ color }) => <ActivityIndicator size={16} color={color} /> : icon}
+      style={[buttonShape, style]}
+      contentStyle={[{ height: 48 }, contentStyle]}
+    />
+  );
+}
