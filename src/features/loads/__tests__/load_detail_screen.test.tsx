@@ -4,7 +4,7 @@ import { pressAndroidBack, renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
 import type { AppRole } from '../../../domain/app_role';
-import { LoadDetailScreen } from '../load_screens';
+import { LoadDetailScreen, LoadListScreen } from '../load_screens';
 import { deferred, fakeLoadsApi, loadRecord, sessionOf } from './load_test_fixtures';
 
 function renderDetail(load: JsonMap, role: AppRole = 'manager') {
@@ -115,6 +115,28 @@ describe('LoadDetailScreen', () => {
       expect(api.dispatchLoad).toHaveBeenCalledWith(expect.anything(), 12);
       expect(api.confirmLoad).not.toHaveBeenCalled();
       await waitFor(() => expect(api.load).toHaveBeenCalledTimes(2));
+    });
+
+    it('drops a late answer once the page was closed: no snack bar, no reload', async () => {
+      const fake = fakeLoadsApi({
+        loads: jest.fn(async () => [{ id: 12, batch_no: 'ACH-261221-001' }]),
+        load: jest.fn(async () => withAbilities({ can_confirm: true })),
+      });
+      const request = deferred<JsonMap>();
+      fake.api.confirmLoad.mockReturnValueOnce(request.promise);
+      const { user } = renderScreen(
+        <LoadListScreen api={fake.asMobileApi} session={sessionOf('manager')} />,
+      );
+      await user.press(await screen.findByTestId('load-card-12'));
+      await user.press(await screen.findByTestId('load-confirm-button'));
+      await user.press(screen.getByText('Баталгаажуулах'));
+
+      await user.press(screen.getByTestId('page-back-button'));
+      await act(async () => request.resolve({}));
+
+      expect(screen.queryByText('Ачилт баталгаажлаа.')).not.toBeOnTheScreen();
+      expect(fake.api.load).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(fake.api.loads).toHaveBeenCalledTimes(2));
     });
 
     it.each([
