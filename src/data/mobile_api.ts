@@ -4,7 +4,7 @@
  * screens show unchanged. There are no retries, no time limit and no status with special meaning:
  * a rejected token is reported like any other failure and does not sign the user out.
  */
-import { isMap, type JsonMap, MalformedRecordError, textOf } from '../core/records';
+import { isMap, type JsonMap, MalformedRecordError, mapsStrict, textOf } from '../core/records';
 import { decodeBody } from '../core/text_codec';
 import { AppSession } from '../domain/app_session';
 
@@ -155,10 +155,7 @@ function dataMap(answer: JsonMap): JsonMap {
 function dataList(answer: JsonMap): JsonMap[] {
   const { data } = answer;
   if (!Array.isArray(data)) throw new MalformedRecordError('data is not a list');
-  return data.map((item) => {
-    if (!isMap(item)) throw new MalformedRecordError('data holds a non-object');
-    return { ...item };
-  });
+  return mapsStrict(data, 'data');
 }
 
 export class HttpMobileApi implements MobileApi {
