@@ -72,8 +72,9 @@ describe('start-up', () => {
       />,
     );
     expect(await screen.findByTestId('role-home')).toBeTruthy();
-    expect(screen.getByText('Сараа')).toBeTruthy();
-    expect(fetchMock).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('account-menu-button'));
+    expect(await screen.findByText('Сараа')).toBeTruthy();
+    expect(requestedPaths()).not.toContain('/api/mobile/v1/auth/login');
   });
 
   it('opens the shop when the stored session does not decode', async () => {
@@ -130,7 +131,8 @@ describe('signing out and changing the server', () => {
         order.push('cancel');
       });
     render(<ZarnMobileApp apiSettingsRepository={settingsStore()} sessionRepository={sessions} />);
-    fireEvent.press(await screen.findByTestId('sign-out-button'));
+    fireEvent.press(await screen.findByTestId('account-menu-button'));
+    fireEvent.press(await screen.findByTestId('account-menu-sign-out'));
 
     expect(await screen.findByTestId('guest-shop-search')).toBeTruthy();
     expect(requestedPaths()).toContain('/api/mobile/v1/auth/logout');
@@ -143,7 +145,8 @@ describe('signing out and changing the server', () => {
     const settings = settingsStore();
     const sessions = sessionStore(admin);
     render(<ZarnMobileApp apiSettingsRepository={settings} sessionRepository={sessions} />);
-    fireEvent.press(await screen.findByTestId('server-settings-button'));
+    fireEvent.press(await screen.findByTestId('account-menu-button'));
+    fireEvent.press(await screen.findByTestId('account-menu-api-settings'));
     const field = await screen.findByTestId('api-base-url-field');
     fireEvent.changeText(field, '10.0.2.2:8000');
     fireEvent.press(screen.getByTestId('save-api-settings-button'));

@@ -1,66 +1,375 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  BottomNavigation,
+  Divider,
+  Icon,
+  IconButton,
+  Menu,
+  Text,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
 
-import { cardStyle } from '../../app/theme';
-import type { HttpMobileApi } from '../../data/mobile_api';
-import { AppRole, AppRoleInfo } from '../../domain/app_role';
+import { appColors, navigationBar } from '../../app/theme';
+import type { MobileApi } from '../../data/mobile_api';
+import { AppRoleInfo } from '../../domain/app_role';
 import type { AppSession } from '../../domain/app_session';
+import type { ConfirmBackgroundDisclosure } from '../../services/background_location_consent';
+import { backgroundLocationDisclosureTexts } from '../../services/background_location_consent';
+import type { LocationTrackerResult } from '../../services/location_tracking_service';
+import {
+  LocationTrackerState,
+  LocationTrackingService,
+} from '../../services/location_tracking_service';
+import { CustomerListScreen } from '../customers/customer_list_screen';
+import { LoadPlannerScreen } from '../loads/load_planner_screen';
+import { LoadListScreen } from '../loads/load_screens';
+import { NotificationScreen } from '../notifications/notification_screen';
+import { CreateOrderScreen } from '../orders/create_order_screen';
+import { OrderListScreen } from '../orders/order_list_screen';
+import { AppBar } from '../shared/app_bar';
+import { useConfirm } from '../shared/confirm_host';
+import { icons } from '../shared/icons';
+import { useBusyAction } from '../shared/use_busy_action';
+import { DashboardHome } from './dashboard_screen';
+import type { WorkspaceModule } from './workspace_modules';
+import {
+  moduleInfo,
+  modulesFor,
+  moduleTestId,
+  rolePresentation,
+  tracksLocation,
+} from './workspace_modules';
+
+const texts = {
+  brand: 'ZARN REVU',
+  checkingLocation: 'Байршлын хяналтыг шалгаж байна',
+  userMenu: 'Хэрэглэгчийн цэс',
+  apiSettings: 'API тохиргоо',
+  signOut: 'Гарах',
+} as const;
+
+const locationColors = { active: '#15803D', inactive: '#B45309' } as const;
+
+/** The part of the tracking service the workspace drives. */
+export type LocationTracker = Pick<LocationTrackingService, 'start' | 'dispose'>;
+
+export type LocationTrackerFactory = (
+  api: MobileApi,
+  session: AppSession,
+  confirmBackgroundDisclosure: ConfirmBackgroundDisclosure,
+) => LocationTracker;
+
+const createTrackingService: LocationTrackerFactory = (api, session, confirmBackgroundDisclosure) =>
+  new LocationTrackingService(api, session, { confirmBackgroundDisclosure });
 
 export type RoleHomeScreenProps = {
-  api: HttpMobileApi;
+  api: MobileApi;
   session: AppSession;
   onOpenApiSettings: () => void;
   onSignOut: () => Promise<void>;
+  /** Makes the tracker of this workspace; tests give a scripted one. */
+  createLocationTracker?: LocationTrackerFactory;
 };
 
-const texts = {
-  signOut: 'Гарах',
-  serverSettings: 'Сервер тохиргоо',
-};
+type LocationStatus = { result?: LocationTrackerResult; busy: boolean };
 
-/** Signed-in home: who is signed in, with sign-out and, for admins, the server settings. */
-export function RoleHomeScreen({ session, onOpenApiSettings, onSignOut }: RoleHomeScreenProps) {
-  const [signingOut, setSigningOut] = useState(false);
-  const signOut = async () => {
-    if (signingOut) return;
-    setSigningOut(true);
-    await onSignOut();
-  };
+/**
+ * The signed-in workspace: the role's modules in a bottom navigation bar, one module screen at a
+ * time as the body, the location status and the account menu in the app bar.
+ */
+export function RoleHomeScreen({
+  api,
+  session,
+  onOpenApiSettings,
+  onSignOut,
+  createLocationTracker = createTrackingService,
+}: RoleHomeScreenProps) {
+  const [modules] = useState(() => modulesFor(session.role));
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const current = modules[selectedIndex];
+  const tracked = tracksLocation(session.role);
+  const location = useLocationTracking(api, session, tracked, createLocationTracker);
+
+  const openModule = useCallback(
+    (module: WorkspaceModule) => {
+      const index = modules.indexOf(module);
+      if (index >= 0) setSelectedIndex(index);
+    },
+    [modules],
+  );
+
+  const routes = modules.map((module) => ({
+    key: module,
+    title: moduleInfo[module].label,
+    focusedIcon: moduleInfo[module].selectedIcon,
+    unfocusedIcon: moduleInfo[module].icon,
+    testID: moduleTestId(module),
+  }));
+
   return (
     <View style={styles.page} testID="role-home">
-      <Card mode="contained" style={cardStyle}>
-        <Card.Content style={styles.content}>
-          <Text variant="titleLarge" testID="home-user-name">
-            {session.displayName}
+      <AppBar title={<WorkspaceTitle moduleLabel={moduleInfo[current].label} />}>
+        {tracked ? (
+          <LocationStatusButton status={location.status} onPress={location.start} />
+        ) : null}
+        <AccountMenu
+          session={session}
+          onOpenApiSettings={onOpenApiSettings}
+          onSignOut={onSignOut}
+        />
+      </AppBar>
+      {/* Keyed by module: another module discards this screen, coming back makes a new one. */}
+      <View key={current} style={styles.body}>
+        <ModuleBody module={current} api={api} session={session} onOpenModule={openModule} />
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: selectedIndex, routes }}
+        onTabPress={({ route }) => setSelectedIndex(modules.indexOf(route.key))}
+        shifting={false}
+        labeled
+        style={styles.navigation}
+        activeIndicatorStyle={styles.navigationIndicator}
+        renderLabel={({ route, color }) => (
+          <Text numberOfLines={1} style={[styles.navigationLabel, { color }]}>
+            {route.title}
           </Text>
-          <Text variant="bodyMedium">{AppRoleInfo.label(session.role)}</Text>
-          {session.role === AppRole.admin ? (
-            <Button
-              mode="outlined"
-              icon="server-network"
-              onPress={onOpenApiSettings}
-              testID="server-settings-button"
-            >
-              {texts.serverSettings}
-            </Button>
-          ) : null}
-          <Button
-            mode="contained"
-            icon="logout"
-            onPress={signOut}
-            disabled={signingOut}
-            testID="sign-out-button"
-          >
-            {texts.signOut}
-          </Button>
-        </Card.Content>
-      </Card>
+        )}
+      />
+    </View>
+  );
+}
+
+function ModuleBody({
+  module,
+  api,
+  session,
+  onOpenModule,
+}: {
+  module: WorkspaceModule;
+  api: MobileApi;
+  session: AppSession;
+  onOpenModule: (module: WorkspaceModule) => void;
+}) {
+  switch (module) {
+    case 'home':
+      return <DashboardHome api={api} session={session} onOpenModule={onOpenModule} />;
+    case 'customers':
+      return <CustomerListScreen api={api} session={session} />;
+    case 'newOrder':
+      return <CreateOrderScreen api={api} session={session} />;
+    case 'orders':
+      return <OrderListScreen api={api} session={session} embedded />;
+    case 'notifications':
+      return <NotificationScreen api={api} session={session} />;
+    case 'loadPlanner':
+      return <LoadPlannerScreen api={api} session={session} />;
+    case 'loads':
+      return <LoadListScreen api={api} session={session} />;
+  }
+}
+
+/**
+ * Foreground tracking of a staff workspace: one tracker for the life of the screen, started after
+ * the first frame and whenever the app comes back to the foreground. A start asked for while
+ * another runs is dropped, never queued. Customers get nothing: no tracker, no listener.
+ */
+function useLocationTracking(
+  api: MobileApi,
+  session: AppSession,
+  tracked: boolean,
+  createTracker: LocationTrackerFactory,
+) {
+  const [status, setStatus] = useState<LocationStatus>({ busy: false });
+  const startRef = useRef<() => void>(() => undefined);
+  const confirm = useConfirm();
+  const createRef = useRef(createTracker);
+
+  useEffect(() => {
+    if (!tracked) return;
+    const confirmDisclosure: ConfirmBackgroundDisclosure = async () =>
+      (await confirm({
+        title: backgroundLocationDisclosureTexts.title,
+        message: backgroundLocationDisclosureTexts.message,
+        confirmLabel: backgroundLocationDisclosureTexts.accept,
+        cancelLabel: backgroundLocationDisclosureTexts.refuse,
+      })) === true;
+    const tracker = createRef.current(api, session, confirmDisclosure);
+    let shown = true;
+    let running = false;
+
+    const start = async () => {
+      if (running || !shown) return;
+      running = true;
+      setStatus((previous) => ({ ...previous, busy: true }));
+      try {
+        const result = await tracker.start();
+        if (shown) setStatus({ result, busy: false });
+      } finally {
+        running = false;
+      }
+    };
+    startRef.current = () => void start();
+
+    const frame = requestAnimationFrame(() => void start());
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void start();
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+      subscription.remove();
+      startRef.current = () => undefined;
+      tracker.dispose();
+    };
+  }, [api, session, tracked, confirm]);
+
+  const start = useCallback(() => startRef.current(), []);
+  return { status, start };
+}
+
+function WorkspaceTitle({ moduleLabel }: { moduleLabel: string }) {
+  return (
+    <View>
+      <Text style={styles.brand}>{texts.brand}</Text>
+      <Text style={styles.moduleLabel} testID="workspace-module-title">
+        {moduleLabel}
+      </Text>
+    </View>
+  );
+}
+
+function LocationStatusButton({
+  status,
+  onPress,
+}: {
+  status: LocationStatus;
+  onPress: () => void;
+}) {
+  const message = status.result?.message || texts.checkingLocation;
+  const active = status.result?.state === LocationTrackerState.active;
+  return (
+    <Tooltip title={message}>
+      {status.busy ? (
+        <View
+          style={styles.locationBusy}
+          testID="location-status-button"
+          accessibilityLabel={message}
+        >
+          <ActivityIndicator size={18} />
+        </View>
+      ) : (
+        <IconButton
+          icon={active ? icons.locationOn : icons.locationOff}
+          iconColor={active ? locationColors.active : locationColors.inactive}
+          onPress={onPress}
+          accessibilityLabel={message}
+          testID="location-status-button"
+        />
+      )}
+    </Tooltip>
+  );
+}
+
+function AccountMenu({
+  session,
+  onOpenApiSettings,
+  onSignOut,
+}: {
+  session: AppSession;
+  onOpenApiSettings: () => void;
+  onSignOut: () => Promise<void>;
+}) {
+  const [open, setOpen] = useState(false);
+  // Paper's Menu focuses its anchor when it mounts hidden, which draws a focus ring on the web
+  // as the workspace opens; so it mounts on the first tap.
+  const [used, setUsed] = useState(false);
+  const [signingOut, runSignOut] = useBusyAction();
+  const { color, icon } = rolePresentation[session.role];
+
+  const anchor = (
+    <Tooltip title={texts.userMenu}>
+      <TouchableRipple
+        borderless
+        onPress={() => {
+          setUsed(true);
+          setOpen(true);
+        }}
+        style={[styles.accountButton, { backgroundColor: `${color}1F` }]}
+        accessibilityRole="button"
+        accessibilityLabel={texts.userMenu}
+        testID="account-menu-button"
+      >
+        <Icon source={icon} size={20} color={color} />
+      </TouchableRipple>
+    </Tooltip>
+  );
+  if (!used) return <View style={styles.accountAnchor}>{anchor}</View>;
+
+  const choose = (action: () => void) => {
+    setOpen(false);
+    action();
+  };
+  return (
+    <View style={styles.accountAnchor}>
+      <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
+        <Menu.Item
+          disabled
+          title={
+            <View>
+              <Text style={styles.menuName}>{session.displayName}</Text>
+              <Text style={styles.menuRole}>{AppRoleInfo.label(session.role)}</Text>
+            </View>
+          }
+          testID="account-menu-identity"
+        />
+        <Divider />
+        {session.role === 'admin' ? (
+          <>
+            <Menu.Item
+              leadingIcon={icons.settingsEthernet}
+              title={texts.apiSettings}
+              onPress={() => choose(onOpenApiSettings)}
+              testID="account-menu-api-settings"
+            />
+            <Divider />
+          </>
+        ) : null}
+        <Menu.Item
+          leadingIcon={icons.logout}
+          title={texts.signOut}
+          disabled={signingOut}
+          onPress={() => choose(() => void runSignOut(onSignOut))}
+          testID="account-menu-sign-out"
+        />
+      </Menu>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', padding: 20, backgroundColor: '#F4F6F3' },
-  content: { gap: 12 },
+  page: { flex: 1, backgroundColor: appColors.background },
+  body: { flex: 1 },
+  brand: { fontSize: 18, fontWeight: '900', color: appColors.text, letterSpacing: 0.5 },
+  moduleLabel: { fontSize: 12, color: appColors.muted },
+  locationBusy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  accountAnchor: { marginRight: 8, marginLeft: 4 },
+  accountButton: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menuName: { fontWeight: '800', color: appColors.text },
+  menuRole: { fontSize: 12, color: appColors.muted },
+  navigation: {
+    backgroundColor: navigationBar.backgroundColor,
+    borderTopWidth: 1,
+    borderTopColor: appColors.cardBorder,
+  },
+  navigationIndicator: { backgroundColor: navigationBar.indicatorColor },
+  navigationLabel: { fontSize: 11, textAlign: 'center', fontWeight: '600' },
 });

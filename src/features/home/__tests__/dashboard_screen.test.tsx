@@ -1,0 +1,207 @@
+import { screen, within } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../../jest/test_utils';
+import type { JsonMap } from '../../../core/records';
+import type { MobileApi } from '../../../data/mobile_api';
+import { MobileApiException } from '../../../data/mobile_api';
+import type { AppRole } from '../../../domain/app_role';
+import { AppSession } from '../../../domain/app_session';
+import { DashboardHome } from '../dashboard_screen';
+
+function sessionOf(role: AppRole, regionName?: string) {
+  return new AppSession('t', 1, 'Сараа', 's@zarn.mn', undefined, role, regionName);
+}
+
+const orders = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    order_no: `SO-${i + 1}`,
+    customer: { name: `Дэлгүүр ${i + 1}` },
+    total_mnt: 1000 * (i + 1),
+    delivery_status: 'pending',
+  }));
+const loads = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    batch_no: `L-${i + 1}`,
+    scheduled_date: '2026-03-04',
+    vehicle_number: '12-34 УБА',
+    status: 'planned',
+  }));
+const metrics = { today_orders: 4, pending_orders: 2, open_loads: 1, receivable_mnt: 250000 };
+
+function renderDashboard(role: AppRole, dashboard: () => Promise<JsonMap>, regionName?: string) {
+  const api = { dashboard: jest.fn(dashboard) } as unknown as MobileApi & {
+    dashboard: jest.Mock;
+  };
+  const onOpenModule = jest.fn();
+  const view = renderScreen(
+    <DashboardHome api={api} session={sessionOf(role, regionName)} onOpenModule={onOpenModule} />,
+  );
+  return { ...view, api, onOpenModule };
+}
+
+type Case = {
+  role: AppRole;
+  record: JsonMap;
+  shown?: string[];
+  hidden?: string[];
+  orderTiles?: number;
+  loadTiles?: number;
+};
+
+const loadFailed = 'Мэдээлэл ачаалж чадсангүй.';
+
+describe('dashboard record', () => {
+  it.each<[string, Case]>([
+    [
+      'seven recent orders show the first five',
+      {
+        role: 'seller',
+        record: { metrics, recent_orders: orders(7), open_loads: [] },
+        shown: ['Дэлгүүр 1', 'Дэлгүүр 5', 'SO-5 · 5,000 ₮'],
+        hidden: ['Дэлгүүр 6'],
+        orderTiles: 5,
+      },
+    ],
+    [
+      'no recent orders keep the header over one empty card',
+      {
+        role: 'seller',
+        record: { metrics, recent_orders: [], open_loads: [] },
+        shown: ['Сүүлийн захиалгууд', 'Захиалга бүртгэгдээгүй байна.'],
+        orderTiles: 0,
+      },
+    ],
+    [
+      'a driver sees three of four open loads',
+      {
+        role: 'driver',
+        record: { metrics, recent_orders: [], open_loads: loads(4) },
+        shown: ['Нээлттэй ачилтууд', 'L-3'],
+        hidden: ['L-4'],
+        loadTiles: 3,
+      },
+    ],
+    [
+      'a seller never sees open loads',
+      {
+        role: 'seller',
+        record: { metrics, recent_orders: [], open_loads: loads(2) },
+        hidden: ['Нээлттэй ачилтууд', 'L-1'],
+        loadTiles: 0,
+      },
+    ],
+    [
+      'a customer never sees open loads',
+      {
+        role: 'customer',
+        record: { metrics, recent_orders: [], open_loads: loads(1) },
+        hidden: ['Нээлттэй ачилтууд'],
+        loadTiles: 0,
+      },
+    ],
+    [
+      'an empty open loads list shows no header',
+      {
+        role: 'manager',
+        record: { metrics, recent_orders: orders(1), open_loads: [] },
+        hidden: ['Нээлттэй ачилтууд'],
+        loadTiles: 0,
+      },
+    ],
+    [
+      'a load without vehicle or date shows the fallbacks',
+      {
+        role: 'warehouse',
+        record: { metrics, recent_orders: [], open_loads: [{ batch_no: 'L-7' }] },
+        shown: ['L-7', '— · Машингүй'],
+        loadTiles: 1,
+      },
+    ],
+    [
+      'figures without today_orders show 0; a pre-seller reads "today\'s orders"',
+      {
+        role: 'preSeller',
+        record: { metrics: { pending_orders: 3 }, recent_orders: [], open_loads: [] },
+        shown: ['Өнөөдрийн захиалга', 'Хүлээгдэж буй', '3', '0 ₮', 'Өнөөдрийн pre-sell маршрут'],
+        hidden: ['Өнөөдөр'],
+      },
+    ],
+    [
+      'a record without metrics fails the load',
+      {
+        role: 'manager',
+        record: { recent_orders: [], open_loads: [] },
+        shown: [loadFailed],
+        hidden: ['Сүүлийн захиалгууд'],
+      },
+    ],
+    [
+      'a record without recent orders fails the load',
+      { role: 'manager', record: { metrics, open_loads: [] }, shown: [loadFailed] },
+    ],
+    [
+      'a record whose open loads are not a list fails the load',
+      {
+        role: 'driver',
+        record: { metrics, recent_orders: [], open_loads: 'none' },
+        shown: [loadFailed],
+      },
+    ],
+  ])('%s', async (_case, { role, record, shown = [], hidden = [], orderTiles, loadTiles }) => {
+    renderDashboard(role, async () => record);
+    await screen.findByText(shown[0] ?? 'Сүүлийн захиалгууд');
+    for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+    if (orderTiles !== undefined) {
+      expect(screen.queryAllByTestId('dashboard-recent-order')).toHaveLength(orderTiles);
+    }
+    if (loadTiles !== undefined) {
+      expect(screen.queryAllByTestId('dashboard-open-load')).toHaveLength(loadTiles);
+    }
+  });
+});
+
+describe('dashboard screen', () => {
+  it('shows the banner and the figures of the role', async () => {
+    renderDashboard(
+      'manager',
+      async () => ({ metrics, recent_orders: [], open_loads: [] }),
+      'Төв бүс',
+    );
+    expect(await screen.findByText('Үйл ажиллагааны хяналт')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-identity')).toHaveTextContent('Сараа · Төв бүс');
+    const today = within(screen.getByTestId('dashboard-metric-today-orders'));
+    expect(today.getByText('4')).toBeTruthy();
+    expect(today.getByText('Өнөөдөр')).toBeTruthy();
+    const receivable = within(screen.getByTestId('dashboard-metric-receivable'));
+    expect(receivable.getByText('250,000 ₮')).toBeTruthy();
+    expect(receivable.getByText('Авлага')).toBeTruthy();
+  });
+
+  it('opens modules from the shortcuts and the "all" buttons', async () => {
+    const { user, onOpenModule } = renderDashboard('driver', async () => ({
+      metrics,
+      recent_orders: [],
+      open_loads: loads(1),
+    }));
+    await user.press(await screen.findByTestId('dashboard-action-loads'));
+    await user.press(screen.getByTestId('dashboard-action-orders'));
+    await user.press(screen.getByTestId('dashboard-recent-orders-all'));
+    await user.press(screen.getByTestId('dashboard-open-loads-all'));
+    expect(onOpenModule.mock.calls).toEqual([['loads'], ['orders'], ['orders'], ['loads']]);
+    expect(screen.queryByTestId('dashboard-action-new-order')).toBeNull();
+  });
+
+  it('shows the server message of a failed load and loads again on retry', async () => {
+    const { user, api } = renderDashboard('seller', async () => {
+      throw new MobileApiException('Сервертэй холбогдож чадсангүй.');
+    });
+    expect(await screen.findByText('Сервертэй холбогдож чадсангүй.')).toBeTruthy();
+    api.dashboard.mockResolvedValue({ metrics, recent_orders: orders(1), open_loads: [] });
+    await user.press(screen.getByText('Дахин оролдох'));
+    expect(await screen.findByText('Дэлгүүр 1')).toBeTruthy();
+    expect(api.dashboard).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,221 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type * as ReactModule from 'react';
+import type * as ReactNativeModule from 'react-native';
+import type { AppStateStatus } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
+
+import { renderScreen } from '../../../../jest/test_utils';
+import type { MobileApi } from '../../../data/mobile_api';
+import type { AppRole } from '../../../domain/app_role';
+import { AppSession } from '../../../domain/app_session';
+import type { LocationTrackerResult } from '../../../services/location_tracking_service';
+import type { LocationTracker } from '../role_home_screen';
+import { RoleHomeScreen } from '../role_home_screen';
+
+// Module screens are stand-ins that count how often they are created, so these tests watch the
+// workspace's switching alone, whatever the real screens load.
+const mockMounts: string[] = [];
+function mockModule(name: string) {
+  const { useEffect } = jest.requireActual<typeof ReactModule>('react');
+  const { Text } = jest.requireActual<typeof ReactNativeModule>('react-native');
+  return function ModuleDouble() {
+    useEffect(() => {
+      mockMounts.push(name);
+    }, []);
+    return <Text>{`module ${name}`}</Text>;
+  };
+}
+jest.mock('../../customers/customer_list_screen', () => ({
+  CustomerListScreen: mockModule('customers'),
+}));
+jest.mock('../../orders/create_order_screen', () => ({
+  CreateOrderScreen: mockModule('newOrder'),
+}));
+jest.mock('../../orders/order_list_screen', () => ({ OrderListScreen: mockModule('orders') }));
+jest.mock('../../notifications/notification_screen', () => ({
+  NotificationScreen: mockModule('notifications'),
+}));
+jest.mock('../../loads/load_planner_screen', () => ({
+  LoadPlannerScreen: mockModule('loadPlanner'),
+}));
+jest.mock('../../loads/load_screens', () => ({ LoadListScreen: mockModule('loads') }));
+
+type Listener = (state: AppStateStatus) => void;
+const appStateListeners = new Set<Listener>();
+beforeEach(() => {
+  mockMounts.length = 0;
+  appStateListeners.clear();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.add(listener as Listener);
+    return { remove: () => appStateListeners.delete(listener as Listener) };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+function comeToForeground() {
+  act(() => appStateListeners.forEach((listener) => listener('active')));
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+const active: LocationTrackerResult = {
+  state: 'active',
+  message: 'Байршил идэвхтэй · 30 минут тутам',
+};
+const offDuty: LocationTrackerResult = {
+  state: 'offDuty',
+  message: 'Одоогоор батлагдсан ажлын цагийн гадна байна.',
+};
+
+function renderWorkspace(role: AppRole, results: Promise<LocationTrackerResult>[] = []) {
+  const session = new AppSession('t', 1, 'Сараа', 's@zarn.mn', undefined, role, undefined);
+  const api = {
+    dashboard: jest.fn(async () => ({ metrics: {}, recent_orders: [], open_loads: [] })),
+  } as unknown as MobileApi & { dashboard: jest.Mock };
+  const tracker: jest.Mocked<LocationTracker> = {
+    start: jest.fn(() => results.shift() ?? Promise.resolve(active)),
+    dispose: jest.fn(),
+  };
+  const createLocationTracker = jest.fn(() => tracker);
+  const onOpenApiSettings = jest.fn();
+  const onSignOut = jest.fn(async () => undefined);
+  const view = renderScreen(
+    <RoleHomeScreen
+      api={api}
+      session={session}
+      onOpenApiSettings={onOpenApiSettings}
+      onSignOut={onSignOut}
+      createLocationTracker={createLocationTracker}
+    />,
+  );
+  // The bar takes taps only once it has been laid out, which tests must do themselves.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
+  });
+  return { ...view, api, tracker, createLocationTracker, onOpenApiSettings, onSignOut };
+}
+
+/** Whether the status button's icon is drawn in the green of active tracking. */
+const isGreen = (button: ReturnType<typeof screen.getByTestId>) => {
+  const glyph = within(button).getByText(/./, { includeHiddenElements: true });
+  return StyleSheet.flatten(glyph.props.style).color === '#15803D';
+};
+
+const navigation = () =>
+  screen.getAllByTestId(/^workspace-nav-/).map((entry) => entry.props.testID as string);
+
+describe('modules', () => {
+  it.each<[AppRole, string[]]>([
+    ['manager', ['home', 'orders', 'notifications', 'load-planner', 'loads', 'customers']],
+    ['driver', ['home', 'loads', 'orders']],
+    ['customer', ['home', 'orders']],
+  ])('a %s navigates between %j, starting at home', async (role, modules) => {
+    renderWorkspace(role);
+    expect(navigation()).toEqual(modules.map((module) => `workspace-nav-${module}`));
+    expect(screen.getByTestId('workspace-module-title')).toHaveTextContent('Нүүр');
+    expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
+  });
+
+  it('makes a new module screen on every switch, so the lists load again', async () => {
+    const { user, api } = renderWorkspace('seller');
+    await screen.findByTestId('dashboard-screen');
+    await user.press(screen.getByTestId('workspace-nav-orders'));
+    expect(screen.getByText('module orders')).toBeTruthy();
+    expect(screen.getByTestId('workspace-module-title')).toHaveTextContent('Захиалгууд');
+    await user.press(screen.getByTestId('workspace-nav-home'));
+    await screen.findByTestId('dashboard-screen');
+    expect(screen.queryByText('module orders')).toBeNull();
+    await user.press(screen.getByTestId('workspace-nav-orders'));
+    expect(mockMounts).toEqual(['orders', 'orders']);
+    expect(api.dashboard).toHaveBeenCalledTimes(2);
+  });
+
+  it('switches to the module of a dashboard shortcut', async () => {
+    const { user } = renderWorkspace('seller');
+    await user.press(await screen.findByTestId('dashboard-action-new-order'));
+    expect(screen.getByText('module newOrder')).toBeTruthy();
+    expect(screen.getByTestId('workspace-module-title')).toHaveTextContent('Захиалга авах');
+  });
+});
+
+describe('account menu', () => {
+  async function openMenu(user: ReturnType<typeof renderWorkspace>['user']) {
+    await user.press(screen.getByTestId('account-menu-button'));
+    return screen.findByTestId('account-menu-sign-out');
+  }
+
+  it('offers an admin the API settings', async () => {
+    const { user, onOpenApiSettings } = renderWorkspace('admin');
+    await openMenu(user);
+    const identity = within(screen.getByTestId('account-menu-identity'));
+    expect(identity.getByText('Сараа')).toBeTruthy();
+    expect(identity.getByText('Админ')).toBeTruthy();
+    await user.press(screen.getByText('API тохиргоо'));
+    expect(onOpenApiSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers a manager the name and sign-out only, and signs out', async () => {
+    const { user, onSignOut, onOpenApiSettings } = renderWorkspace('manager');
+    await openMenu(user);
+    expect(within(screen.getByTestId('account-menu-identity')).getByText('Менежер')).toBeTruthy();
+    expect(screen.queryByText('API тохиргоо')).toBeNull();
+    await user.press(screen.getByTestId('account-menu-sign-out'));
+    expect(onSignOut).toHaveBeenCalledTimes(1);
+    expect(onOpenApiSettings).not.toHaveBeenCalled();
+  });
+});
+
+describe('location tracking', () => {
+  it('never tracks a customer, not even back in the foreground', async () => {
+    const { createLocationTracker } = renderWorkspace('customer');
+    await screen.findByTestId('dashboard-screen');
+    comeToForeground();
+    expect(createLocationTracker).not.toHaveBeenCalled();
+    expect(appStateListeners.size).toBe(0);
+    expect(screen.queryByTestId('location-status-button')).toBeNull();
+  });
+
+  it('starts after the first frame and drops a foreground return while a start runs', async () => {
+    const first = deferred<LocationTrackerResult>();
+    const { tracker } = renderWorkspace('driver', [first.promise]);
+    const button = () => screen.getByTestId('location-status-button');
+    expect(button()).toHaveAccessibleName('Байршлын хяналтыг шалгаж байна');
+    await waitFor(() => expect(tracker.start).toHaveBeenCalledTimes(1));
+    expect(within(button()).getByRole('progressbar')).toBeTruthy();
+
+    comeToForeground();
+    expect(tracker.start).toHaveBeenCalledTimes(1);
+
+    await act(async () => first.resolve(active));
+    expect(button()).toHaveAccessibleName(active.message);
+    expect(isGreen(button())).toBe(true);
+
+    comeToForeground();
+    await waitFor(() => expect(tracker.start).toHaveBeenCalledTimes(2));
+  });
+
+  it('stays amber for any state but active, and starts again on a tap', async () => {
+    const { tracker, user } = renderWorkspace('seller', [Promise.resolve(offDuty)]);
+    await waitFor(() =>
+      expect(screen.getByTestId('location-status-button')).toHaveAccessibleName(offDuty.message),
+    );
+    expect(isGreen(screen.getByTestId('location-status-button'))).toBe(false);
+    await user.press(screen.getByTestId('location-status-button'));
+    await waitFor(() => expect(isGreen(screen.getByTestId('location-status-button'))).toBe(true));
+    expect(tracker.start).toHaveBeenCalledTimes(2);
+  });
+
+  it('disposes of the tracker when the workspace closes', async () => {
+    const { tracker, unmount } = renderWorkspace('manager');
+    await waitFor(() => expect(tracker.start).toHaveBeenCalled());
+    unmount();
+    expect(tracker.dispose).toHaveBeenCalledTimes(1);
+    expect(appStateListeners.size).toBe(0);
+  });
+});

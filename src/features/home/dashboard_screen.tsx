@@ -1,0 +1,300 @@
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { appColors, cardStyle, radii } from '../../app/theme';
+import type { JsonMap } from '../../core/records';
+import type { AppRole } from '../../domain/app_role';
+import type { AppSession } from '../../domain/app_session';
+import { ErrorView, LoadingView } from '../shared/async_state_views';
+import { icons } from '../shared/icons';
+import type { ModuleScreenProps } from '../shared/module_screen_props';
+import { StatusPill } from '../shared/status_pill';
+import { useLoad } from '../shared/use_load';
+import type { Metric, QuickAction, TileLines } from './dashboard_rules';
+import {
+  dashboardMetrics,
+  dashboardSections,
+  identityLine,
+  openLoadLines,
+  quickActionsFor,
+  readDashboard,
+  recentOrderLines,
+  roleHeroes,
+} from './dashboard_rules';
+import type { WorkspaceModule } from './workspace_modules';
+import { moduleInfo, rolePresentation } from './workspace_modules';
+
+const texts = {
+  quickActions: 'Шуурхай үйлдэл',
+  recentOrders: 'Сүүлийн захиалгууд',
+  openLoads: 'Нээлттэй ачилтууд',
+  all: 'Бүгд',
+  noOrders: 'Захиалга бүртгэгдээгүй байна.',
+} as const;
+
+const gridGap = 10;
+
+export type DashboardHomeProps = ModuleScreenProps & {
+  /** Shows another module of the workspace; one the role lacks is ignored there. */
+  onOpenModule: (module: WorkspaceModule) => void;
+};
+
+/** The home module: the role's banner, key figures, shortcuts, recent orders and open loads. */
+export function DashboardHome({ api, session, onOpenModule }: DashboardHomeProps) {
+  const { state, reload } = useLoad(
+    async () => readDashboard(await api.dashboard(session)),
+    [api, session],
+  );
+
+  if (state.status === 'loading') return <LoadingView />;
+  if (state.status === 'error') return <ErrorView error={state.error} onRetry={reload} />;
+
+  const { role } = session;
+  const dashboard = state.value;
+  const { recentOrders, openLoads } = dashboardSections(role, dashboard);
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="dashboard-screen"
+      // The page gives way to the loading view at once, so the indicator never stays up.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+    >
+      <RoleHero session={session} />
+      <MetricGrid metrics={dashboardMetrics(role, dashboard.metrics)} />
+      <QuickActions role={role} onOpenModule={onOpenModule} />
+      <SectionHeader
+        title={texts.recentOrders}
+        actionLabel={texts.all}
+        onAction={() => onOpenModule('orders')}
+        testID="dashboard-recent-orders-all"
+      />
+      {recentOrders.length === 0 ? (
+        <CompactEmpty message={texts.noOrders} />
+      ) : (
+        recentOrders.map((order, index) => (
+          <Tile
+            key={`${index}-${String(order.id)}`}
+            icon={icons.receiptLong}
+            lines={recentOrderLines(order)}
+            testID="dashboard-recent-order"
+          />
+        ))
+      )}
+      {openLoads.length > 0 ? (
+        <>
+          <SectionHeader
+            title={texts.openLoads}
+            actionLabel={texts.all}
+            onAction={() => onOpenModule('loads')}
+            testID="dashboard-open-loads-all"
+          />
+          {openLoads.map((load: JsonMap, index) => (
+            <Tile
+              key={`${index}-${String(load.id)}`}
+              icon={icons.localShipping}
+              lines={openLoadLines(load)}
+              testID="dashboard-open-load"
+            />
+          ))}
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function RoleHero({ session }: { session: AppSession }) {
+  const { color, icon } = rolePresentation[session.role];
+  const hero = roleHeroes[session.role];
+  return (
+    <View style={[styles.hero, { backgroundColor: color }]} testID="dashboard-hero">
+      <View style={styles.heroIcon}>
+        <Icon source={icon} size={30} color="#FFFFFF" />
+      </View>
+      <View style={styles.heroText}>
+        <Text variant="titleLarge" style={styles.heroTitle}>
+          {hero.title}
+        </Text>
+        <Text style={styles.heroDescription}>{hero.description}</Text>
+        <Text style={styles.heroIdentity} testID="dashboard-identity">
+          {identityLine(session)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** Two figures per row whatever the width: each card takes half of the row less the gap. */
+function MetricGrid({ metrics }: { metrics: Metric[] }) {
+  const rows = [metrics.slice(0, 2), metrics.slice(2, 4)];
+  return (
+    <View style={styles.grid}>
+      {rows.map((row, index) => (
+        <View key={index} style={styles.gridRow}>
+          {row.map((metric) => (
+            <MetricCard key={metric.label} metric={metric} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function MetricCard({ metric }: { metric: Metric }) {
+  return (
+    <View style={[cardStyle, styles.metric]} testID={`dashboard-metric-${metric.id}`}>
+      <Icon source={metric.icon} size={24} color={metric.color} />
+      <Text variant="headlineSmall" numberOfLines={1} style={styles.metricValue}>
+        {metric.value}
+      </Text>
+      <Text numberOfLines={1} style={styles.metricLabel}>
+        {metric.label}
+      </Text>
+    </View>
+  );
+}
+
+function QuickActions({
+  role,
+  onOpenModule,
+}: {
+  role: AppRole;
+  onOpenModule: (module: WorkspaceModule) => void;
+}) {
+  return (
+    <View style={[cardStyle, styles.actions]}>
+      <Text variant="titleMedium" style={styles.sectionTitle}>
+        {texts.quickActions}
+      </Text>
+      <View style={styles.actionRow}>
+        {quickActionsFor(role).map((action) => (
+          <QuickActionButton
+            key={action.module}
+            action={action}
+            onPress={() => onOpenModule(action.module)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function QuickActionButton({ action, onPress }: { action: QuickAction; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      borderless
+      style={styles.actionButton}
+      accessibilityRole="button"
+      testID={`dashboard-action-${moduleInfo[action.module].key}`}
+    >
+      <View style={styles.actionInner}>
+        <Icon source={action.icon} size={24} color={appColors.primary} />
+        <Text numberOfLines={1} style={styles.actionLabel}>
+          {action.label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function SectionHeader({
+  title,
+  actionLabel,
+  onAction,
+  testID,
+}: {
+  title: string;
+  actionLabel: string;
+  onAction: () => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.sectionHeader}>
+      <Text variant="titleMedium" style={[styles.sectionTitle, styles.grow]}>
+        {title}
+      </Text>
+      <Button mode="text" compact onPress={onAction} testID={testID}>
+        {actionLabel}
+      </Button>
+    </View>
+  );
+}
+
+/** A recent order or an open load; it shows, it does not open anything. */
+function Tile({ icon, lines, testID }: { icon: string; lines: TileLines; testID: string }) {
+  return (
+    <View style={[cardStyle, styles.tile]} testID={testID}>
+      <View style={styles.tileIcon}>
+        <Icon source={icon} size={22} color={appColors.primary} />
+      </View>
+      <View style={styles.grow}>
+        <Text numberOfLines={1} style={styles.tileTitle}>
+          {lines.title}
+        </Text>
+        <Text numberOfLines={1} style={styles.tileSubtitle}>
+          {lines.subtitle}
+        </Text>
+      </View>
+      <StatusPill status={lines.status} />
+    </View>
+  );
+}
+
+function CompactEmpty({ message }: { message: string }) {
+  return (
+    <View style={[cardStyle, styles.tile]}>
+      <Icon source={icons.inbox} size={22} color={appColors.emptyIcon} />
+      <Text style={[styles.grow, styles.emptyText]}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: appColors.background },
+  content: { padding: 16, gap: 12 },
+  grow: { flex: 1 },
+  hero: {
+    borderRadius: radii.card + 4,
+    padding: 18,
+    flexDirection: 'row',
+    gap: 14,
+    alignItems: 'flex-start',
+  },
+  heroIcon: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heroText: { flex: 1, gap: 6 },
+  heroTitle: { color: '#FFFFFF', fontWeight: '900' },
+  heroDescription: { color: 'rgba(255,255,255,0.88)', lineHeight: 20 },
+  heroIdentity: { color: '#FFFFFF', fontWeight: '700', marginTop: 2 },
+  grid: { gap: gridGap },
+  gridRow: { flexDirection: 'row', gap: gridGap },
+  metric: { flex: 1, padding: 14, gap: 6 },
+  metricValue: { fontWeight: '900', color: appColors.text },
+  metricLabel: { color: appColors.muted },
+  actions: { padding: 14, gap: 12 },
+  actionRow: { flexDirection: 'row', gap: 8 },
+  actionButton: { flex: 1, borderRadius: radii.button, backgroundColor: '#EEF5F3' },
+  actionInner: { alignItems: 'center', gap: 6, paddingVertical: 12, paddingHorizontal: 6 },
+  actionLabel: { fontSize: 12, fontWeight: '700', color: appColors.text, textAlign: 'center' },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  sectionTitle: { fontWeight: '800', color: appColors.text },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  tileIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: '#EEF5F3',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileTitle: { fontWeight: '800', color: appColors.text },
+  tileSubtitle: { marginTop: 2, color: appColors.muted },
+  emptyText: { color: appColors.muted },
+});

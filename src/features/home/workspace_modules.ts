@@ -1,0 +1,116 @@
+/**
+ * The modules of the signed-in workspace, which of them each role gets, and the colour and icon
+ * that stand for each role in the account button and the dashboard banner.
+ */
+import type { AppRole } from '../../domain/app_role';
+import type { IconName } from '../shared/icons';
+import { icons } from '../shared/icons';
+
+export const WorkspaceModule = {
+  home: 'home',
+  customers: 'customers',
+  newOrder: 'newOrder',
+  orders: 'orders',
+  notifications: 'notifications',
+  loadPlanner: 'loadPlanner',
+  loads: 'loads',
+} as const;
+
+export type WorkspaceModule = (typeof WorkspaceModule)[keyof typeof WorkspaceModule];
+
+export type ModuleInfo = {
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+  /** Names the module in the navigation entry's test id, in kebab case. */
+  key: string;
+};
+
+export const moduleInfo: Readonly<Record<WorkspaceModule, ModuleInfo>> = {
+  home: { label: 'Нүүр', icon: icons.home, selectedIcon: icons.homeSelected, key: 'home' },
+  customers: {
+    label: 'Харилцагч',
+    icon: icons.people,
+    selectedIcon: icons.peopleSelected,
+    key: 'customers',
+  },
+  newOrder: {
+    label: 'Захиалга авах',
+    icon: icons.addShoppingCart,
+    selectedIcon: icons.addShoppingCart,
+    key: 'new-order',
+  },
+  orders: {
+    label: 'Захиалгууд',
+    icon: icons.receiptLong,
+    selectedIcon: icons.receiptLongSelected,
+    key: 'orders',
+  },
+  notifications: {
+    label: 'Мэдэгдэл',
+    icon: icons.notifications,
+    selectedIcon: icons.notificationsSelected,
+    key: 'notifications',
+  },
+  loadPlanner: {
+    label: 'Ачилт хуваарилах',
+    icon: icons.viewKanban,
+    selectedIcon: icons.viewKanbanSelected,
+    key: 'load-planner',
+  },
+  loads: {
+    label: 'Ачилтууд',
+    icon: icons.localShipping,
+    selectedIcon: icons.localShippingSelected,
+    key: 'loads',
+  },
+};
+
+export function moduleTestId(module: WorkspaceModule): string {
+  return `workspace-nav-${moduleInfo[module].key}`;
+}
+
+const sales: readonly WorkspaceModule[] = ['home', 'customers', 'newOrder', 'orders'];
+const deliveries: readonly WorkspaceModule[] = ['home', 'loads', 'orders'];
+const control: readonly WorkspaceModule[] = [
+  'home',
+  'orders',
+  'notifications',
+  'loadPlanner',
+  'loads',
+  'customers',
+];
+
+const modulesByRole: Readonly<Record<AppRole, readonly WorkspaceModule[]>> = {
+  preSeller: sales,
+  seller: sales,
+  agent: sales,
+  driver: deliveries,
+  warehouse: deliveries,
+  customer: ['home', 'orders'],
+  manager: control,
+  admin: control,
+};
+
+/** The role's modules in navigation order; the first is always home. */
+export function modulesFor(role: AppRole): readonly WorkspaceModule[] {
+  return modulesByRole[role];
+}
+
+/** Field staff are tracked; customers never are. */
+export function tracksLocation(role: AppRole): boolean {
+  return role !== 'customer';
+}
+
+export type RolePresentation = { color: string; icon: IconName };
+
+export const rolePresentation: Readonly<Record<AppRole, RolePresentation>> = {
+  preSeller: { color: '#0F766E', icon: icons.route },
+  seller: { color: '#2563EB', icon: icons.storefront },
+  agent: { color: '#7C3AED', icon: icons.hub },
+  driver: { color: '#B45309', icon: icons.localShipping },
+  warehouse: { color: '#4338CA', icon: icons.warehouse },
+  customer: { color: '#0757B8', icon: icons.shoppingBag },
+  manager: { color: '#BE123C', icon: icons.monitorHeart },
+  admin: { color: '#111827', icon: icons.adminPanelSettings },
+};
