@@ -10,19 +10,11 @@ import {
 } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Icon,
-  IconButton,
-  Surface,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Icon, IconButton, Surface, Text, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appColors, buttonShape, cardStyle, textFieldProps } from '../../app/theme';
+import { appColors, cardStyle, textFieldProps } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { intOf, isMap, textOf } from '../../core/records';
@@ -33,6 +25,7 @@ import {
   LocationTrackingService,
 } from '../../services/location_tracking_service';
 import { ErrorView, LoadingView } from '../shared/async_state_views';
+import { BusyButton } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSnackbar } from '../shared/snackbar_host';
@@ -538,23 +531,15 @@ function BottomBar({ kinds, total, editing, submitting, bottomInset, onSubmit }:
           {formatMnt(total)}
         </Text>
       </View>
-      <Button
-        mode="contained"
-        icon={
-          submitting
-            ? () => <ActivityIndicator size={18} color={appColors.surface} />
-            : editing
-              ? icons.save
-              : icons.send
-        }
+      <BusyButton
+        icon={editing ? icons.save : icons.send}
+        busy={submitting}
         onPress={onSubmit}
-        disabled={submitting}
-        style={buttonShape}
         contentStyle={styles.submitContent}
         testID="submit-order-button"
       >
         {editing ? texts.saveChanges : texts.send}
-      </Button>
+      </BusyButton>
     </Surface>
   );
 }
@@ -617,5 +602,5 @@ const styles = StyleSheet.create({
   },
   kinds: { fontSize: 12, color: appColors.muted },
   total: { fontSize: 22, fontWeight: 'bold' },
-  submitContent: { paddingVertical: 6, paddingHorizontal: 4 },
+  submitContent: { paddingHorizontal: 4 },
 });

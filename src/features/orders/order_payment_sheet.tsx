@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { appColors, buttonShape, textFieldProps } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
+import { FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import type { PaymentEntry } from './order_payment_rules';
 import {
@@ -69,25 +70,17 @@ export function OrderPaymentSheet({
         {texts.title}
       </Text>
       <Text style={styles.subtitle}>{texts.subtitle(orderNo, formatMnt(balance))}</Text>
-      <View>
-        <TextInput
-          {...textFieldProps}
-          label={texts.amount}
-          value={amount}
-          onChangeText={(text) => setAmount(digitsOnly(text))}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          error={amountError !== undefined}
-          left={<TextInput.Icon icon={icons.payments} />}
-          right={<TextInput.Affix text="₮" />}
-          testID="payment-amount-field"
-        />
-        {amountError !== undefined ? (
-          <HelperText type="error" testID="payment-amount-error">
-            {amountError}
-          </HelperText>
-        ) : null}
-      </View>
+      <FormTextField
+        label={texts.amount}
+        value={amount}
+        onChangeText={(text) => setAmount(digitsOnly(text))}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        errorText={amountError}
+        left={<TextInput.Icon icon={icons.payments} />}
+        right={<TextInput.Affix text="₮" />}
+        testID="payment-amount-field"
+      />
       <SelectField
         label={texts.method}
         icon={icons.wallet}

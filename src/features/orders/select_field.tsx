@@ -86,7 +86,10 @@ export function SelectField<T>({
           style={styles.item}
           onPress={() => {
             setOpen(false);
-            onSelect(option.value);
+            // The menu starts its closing animation on the next microtask; a choice that
+            // replaces the screen around it (a reload) must wait for that, or the animation
+            // would start on a view that is gone.
+            setTimeout(() => onSelect(option.value), 0);
           }}
           testID={`${testID}-option-${index}`}
         />

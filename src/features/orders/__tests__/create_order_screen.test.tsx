@@ -1,0 +1,229 @@
+import { screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../../jest/test_utils';
+import type { JsonMap } from '../../../core/records';
+import { MobileApiException } from '../../../data/mobile_api';
+import type { AppRole } from '../../../domain/app_role';
+import { LocationCaptureException } from '../../../services/location_tracking_service';
+import { CreateOrderScreen } from '../create_order_screen';
+import { deliveryDateText, tomorrow } from '../order_form_rules';
+import { catalog, customers, fakeOrdersApi, sessionOf } from './order_test_fixtures';
+
+const location = { event_uuid: 'e-1', latitude: 47.91, longitude: 106.92 };
+
+function renderForm({
+  fake = fakeOrdersApi({
+    customers: jest.fn(async () => customers),
+    catalog: jest.fn(async () => catalog),
+    createOrder: jest.fn(async () => ({ order_no: 'SO-2026-0101' })),
+    updateOrder: jest.fn(async () => ({ order_no: 'SO-2026-0041' })),
+  }),
+  role = 'seller' as AppRole,
+  initialOrder,
+  capture = jest.fn(async (): Promise<JsonMap> => location),
+}: {
+  fake?: ReturnType<typeof fakeOrdersApi>;
+  role?: AppRole;
+  initialOrder?: JsonMap;
+  capture?: jest.Mock;
+} = {}) {
+  const onSaved = jest.fn();
+  const view = renderScreen(
+    <CreateOrderScreen
+      api={fake.asMobileApi}
+      session={sessionOf(role)}
+      initialOrder={initialOrder}
+      onSaved={onSaved}
+      captureOrderLocation={capture}
+    />,
+  );
+  return { ...view, api: fake.api, capture, onSaved };
+}
+
+const quantityOf = (id: number) => screen.getByTestId(`order-product-${id}-quantity`);
+const total = () => screen.getByTestId('order-total');
+
+describe('CreateOrderScreen', () => {
+  // Paper's text fields, menus and the snack bar run on timers; fake ones keep them in act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('loads customers and the retail catalogue together and starts on tomorrow', async () => {
+    const { api } = renderForm();
+    expect(await screen.findByText('Шинэ захиалга')).toBeOnTheScreen();
+    expect(api.customers).toHaveBeenCalledTimes(1);
+    expect(api.catalog).toHaveBeenCalledWith(expect.anything(), {
+      customerType: 'retail',
+      customerId: undefined,
+    });
+    expect(screen.getByDisplayValue(deliveryDateText(tomorrow(new Date())))).toBeOnTheScreen();
+    expect(screen.getByText('POT-24 · 1,000 ₮ · доод 6 · алхам 3')).toBeOnTheScreen();
+    expect(screen.getByText('0 нэр төрөл')).toBeOnTheScreen();
+    expect(total()).toHaveTextContent('0 ₮');
+  });
+
+  it('steps quantities by the product rule and keeps hidden ones in the total', async () => {
+    const { user } = renderForm();
+    await user.press(await screen.findByTestId('order-product-1-add'));
+    await user.press(screen.getByTestId('order-product-1-add'));
+    expect(quantityOf(1)).toHaveTextContent('9');
+    await user.press(screen.getByTestId('order-product-1-remove'));
+    expect(quantityOf(1)).toHaveTextContent('6');
+    await user.press(screen.getByTestId('order-product-2-add'));
+    expect(screen.getByText('2 нэр төрөл')).toBeOnTheScreen();
+    expect(total()).toHaveTextContent('6,250 ₮');
+
+    await user.type(screen.getByTestId('order-product-search'), ' abc ');
+    await waitFor(() => expect(screen.queryByTestId('order-product-1')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('order-product-2')).toBeOnTheScreen();
+    expect(total()).toHaveTextContent('6,250 ₮');
+  });
+
+  it('names what is missing before sending anything', async () => {
+    const { api, user, capture } = renderForm();
+    await user.press(await screen.findByTestId('submit-order-button'));
+    expect(screen.getByText('Харилцагч сонгоно уу.')).toBeOnTheScreen();
+
+    await user.press(screen.getByTestId('order-customer-field'));
+    await user.press(await screen.findByTestId('order-customer-field-option-0'));
+    await user.press(await screen.findByTestId('submit-order-button'));
+    expect(screen.getByText('Дор хаяж нэг бүтээгдэхүүн сонгоно уу.')).toBeOnTheScreen();
+    expect(capture).not.toHaveBeenCalled();
+    expect(api.createOrder).not.toHaveBeenCalled();
+  });
+
+  it('reloads the catalogue for a chosen customer and empties the quantities', async () => {
+    const { api, user } = renderForm();
+    await user.press(await screen.findByTestId('order-product-2-add'));
+
+    await user.press(screen.getByTestId('order-customer-field'));
+    await user.press(await screen.findByTestId('order-customer-field-option-1'));
+
+    expect(await screen.findByDisplayValue('C-009 · Говь бөөний төв')).toBeOnTheScreen();
+    expect(api.catalog).toHaveBeenLastCalledWith(expect.anything(), {
+      customerType: 'wholesale',
+      customerId: 9,
+    });
+    expect(quantityOf(2)).toHaveTextContent('0');
+    expect(screen.getByText('0 нэр төрөл')).toBeOnTheScreen();
+  });
+
+  it('sends the order with its location, reports it and clears products and notes', async () => {
+    const { api, user, onSaved } = renderForm();
+    await user.press(await screen.findByTestId('order-customer-field'));
+    await user.press(await screen.findByTestId('order-customer-field-option-0'));
+    await user.press(await screen.findByTestId('order-product-1-add'));
+    await user.press(screen.getByTestId('order-product-2-add'));
+    await user.type(screen.getByTestId('order-notes-field'), '  Өглөө  ');
+
+    await user.press(screen.getByTestId('submit-order-button'));
+
+    expect(await screen.findByText('SO-2026-0101 захиалга амжилттай үүслээ.')).toBeOnTheScreen();
+    const [, payload] = api.createOrder.mock.calls[0];
+    expect(payload).toStrictEqual({
+      customer_id: 7,
+      payment_term: 'cash',
+      delivery_date: deliveryDateText(tomorrow(new Date())),
+      notes: 'Өглөө',
+      order_items: [
+        { product_id: 1, quantity: 6 },
+        { product_id: 2, quantity: 1 },
+      ],
+      location,
+    });
+    expect(onSaved).toHaveBeenCalledTimes(1);
+    expect(quantityOf(1)).toHaveTextContent('0');
+    expect(screen.getByTestId('order-notes-field')).toHaveDisplayValue('');
+    expect(screen.getByDisplayValue('C-007 · Номин хүнсний дэлгүүр')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      new LocationCaptureException('Байршлын зөвшөөрөл өгөөгүй байна.'),
+      'Байршлын зөвшөөрөл өгөөгүй байна.',
+    ],
+    [new Error('timeout'), 'Байршил уншигдсангүй. GPS болон permission тохиргоог шалгана уу.'],
+  ])('creates the order without a location when capture fails (%s)', async (error, problem) => {
+    const { api, user } = renderForm({ capture: jest.fn().mockRejectedValue(error) });
+    await user.press(await screen.findByTestId('order-customer-field'));
+    await user.press(await screen.findByTestId('order-customer-field-option-0'));
+    await user.press(await screen.findByTestId('order-product-2-add'));
+    await user.press(screen.getByTestId('submit-order-button'));
+
+    expect(
+      await screen.findByText(
+        `SO-2026-0101 захиалга амжилттай үүслээ. Байршил бүртгэгдсэнгүй: ${problem}`,
+      ),
+    ).toBeOnTheScreen();
+    expect(api.createOrder.mock.calls[0][1]).not.toHaveProperty('location');
+  });
+
+  it('keeps the lines when the server refuses the order', async () => {
+    const fake = fakeOrdersApi({
+      customers: jest.fn(async () => customers),
+      catalog: jest.fn(async () => catalog),
+      createOrder: jest.fn().mockRejectedValue(new MobileApiException('Зээлийн лимит хэтэрсэн.')),
+    });
+    const { user, onSaved } = renderForm({ fake });
+    await user.press(await screen.findByTestId('order-customer-field'));
+    await user.press(await screen.findByTestId('order-customer-field-option-0'));
+    await user.press(await screen.findByTestId('order-product-2-add'));
+    await user.press(screen.getByTestId('submit-order-button'));
+
+    expect(await screen.findByText('Зээлийн лимит хэтэрсэн.')).toBeOnTheScreen();
+    expect(quantityOf(2)).toHaveTextContent('1');
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(screen.getByTestId('submit-order-button')).toBeEnabled();
+  });
+
+  describe('edit mode', () => {
+    const order: JsonMap = {
+      id: 41,
+      order_no: 'SO-2026-0041',
+      customer: { id: 9, code: 'C-009', name: 'Говь бөөний төв', type: 'wholesale' },
+      payment_term: 'credit',
+      delivery_date: '2026-03-05',
+      notes: 'Хуучин тэмдэглэл',
+      items: [
+        { product_id: 2, quantity: 4 },
+        { product_id: 1, quantity: 0 },
+        { product_id: 404, quantity: 2 },
+      ],
+    };
+
+    it('prefills the form and saves the whole order without customer or location', async () => {
+      const { api, user, capture, onSaved } = renderForm({ initialOrder: order });
+
+      expect(await screen.findByText('SO-2026-0041 захиалга засах')).toBeOnTheScreen();
+      expect(api.catalog).toHaveBeenCalledWith(expect.anything(), {
+        customerType: 'wholesale',
+        customerId: 9,
+      });
+      expect(screen.getByDisplayValue('2026-03-05')).toBeOnTheScreen();
+      expect(screen.getByDisplayValue('Хуучин тэмдэглэл')).toBeOnTheScreen();
+      expect(screen.getByTestId('order-customer-field')).toBeDisabled();
+      // The line outside the catalogue counts as a kind but adds nothing to the total.
+      expect(screen.getByText('2 нэр төрөл')).toBeOnTheScreen();
+      expect(total()).toHaveTextContent('1,000 ₮');
+
+      await user.press(screen.getByTestId('submit-order-button'));
+
+      expect(
+        await screen.findByText('SO-2026-0041 захиалгын өөрчлөлт хадгалагдлаа.'),
+      ).toBeOnTheScreen();
+      expect(capture).not.toHaveBeenCalled();
+      expect(api.updateOrder).toHaveBeenCalledWith(expect.anything(), 41, {
+        payment_term: 'credit',
+        delivery_date: '2026-03-05',
+        notes: 'Хуучин тэмдэглэл',
+        order_items: [
+          { product_id: 2, quantity: 4 },
+          { product_id: 404, quantity: 2 },
+        ],
+      });
+      expect(onSaved).toHaveBeenCalledTimes(1);
+      const bar = within(screen.getByTestId('submit-order-button'));
+      expect(bar.getByText('Өөрчлөлт хадгалах')).toBeOnTheScreen();
+    });
+  });
+});

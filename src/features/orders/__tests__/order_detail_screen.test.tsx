@@ -1,0 +1,214 @@
+import { screen, waitFor, within } from '@testing-library/react-native';
+
+import { pressAndroidBack, renderScreen } from '../../../../jest/test_utils';
+import type { JsonMap } from '../../../core/records';
+import { MobileApiException } from '../../../data/mobile_api';
+import type { AppRole } from '../../../domain/app_role';
+import { OrderDetailScreen } from '../order_detail_screen';
+import { catalog, customers, fakeOrdersApi, sessionOf } from './order_test_fixtures';
+
+const record: JsonMap = {
+  id: 41,
+  order_no: 'SO-2026-0041',
+  order_date: '2026-03-04',
+  delivery_date: '2026-03-05',
+  delivery_status: 'scheduled',
+  total_mnt: 125000,
+  paid_mnt: 100000,
+  balance_mnt: '25000',
+  customer: { id: 9, name: 'Говь бөөний төв', phone: '99001122', type: 'wholesale' },
+  shipping_address: 'Дархан, 5-р баг',
+  payment_term: 'credit',
+  checkout_payment_method: 'qpay',
+  payment_status: 'partial',
+  due_date: '2026-04-05',
+  next_action: { action_key: 'plan_load', label: 'Server label' },
+  abilities: { can_recall: true, can_edit: true, can_send: true },
+  items: [
+    {
+      product_id: 1,
+      product_name: 'Тогоо 24см',
+      quantity: 3.0,
+      unit_price_mnt: 1000,
+      line_total_mnt: 3000,
+    },
+    { product_id: 2, quantity: '2.5', unit: 'кг', unit_price_mnt: 250, line_total_mnt: 625 },
+  ],
+  payments: [
+    { amount_mnt: 100000, method: 'cash', payment_date: '2026-03-04', reference_no: ' TX-7 ' },
+    { amount_mnt: 500, method: 'barter' },
+  ],
+};
+
+function renderDetail({
+  order = record,
+  role = 'seller' as AppRole,
+  overrides = {},
+}: {
+  order?: JsonMap;
+  role?: AppRole;
+  overrides?: Parameters<typeof fakeOrdersApi>[0];
+} = {}) {
+  const fake = fakeOrdersApi({
+    order: jest.fn(async () => order),
+    customers: jest.fn(async () => customers),
+    catalog: jest.fn(async () => catalog),
+    ...overrides,
+  });
+  const view = renderScreen(
+    <OrderDetailScreen api={fake.asMobileApi} session={sessionOf(role)} orderId={41} />,
+  );
+  return { ...view, api: fake.api };
+}
+
+describe('OrderDetailScreen', () => {
+  // Paper's ripples, dialogs and the snack bar run on timers; fake ones keep them in act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the header, customer, next step, items and payments', async () => {
+    renderDetail();
+
+    const header = within(await screen.findByTestId('order-header'));
+    expect(header.getByText('SO-2026-0041')).toBeOnTheScreen();
+    expect(header.getByText('2026-03-04 · Хүргэлт 2026-03-05')).toBeOnTheScreen();
+    expect(header.getByText('125,000 ₮')).toBeOnTheScreen();
+    expect(header.getByText('25,000 ₮')).toBeOnTheScreen();
+
+    const customer = within(screen.getByTestId('order-customer-card'));
+    expect(customer.getByText('99001122 • Дархан, 5-р баг')).toBeOnTheScreen();
+    for (const chip of ['Зээл', 'Хүсэлт: QPAY', 'Төлөв: Дутуу төлсөн', 'Төлөх: 2026-04-05']) {
+      expect(customer.getByText(chip)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('Ачилтад төлөвлөх')).toBeOnTheScreen();
+    expect(screen.getByText('2 нэр төрөл')).toBeOnTheScreen();
+    expect(screen.getByText('3 ш × 1,000 ₮')).toBeOnTheScreen();
+    expect(screen.getByText('Бараа')).toBeOnTheScreen();
+    expect(screen.getByText('2.5 кг × 250 ₮')).toBeOnTheScreen();
+    expect(screen.getByText('2 гүйлгээ')).toBeOnTheScreen();
+    expect(screen.getByText('Бэлэн мөнгө • 2026-03-04 • TX-7')).toBeOnTheScreen();
+    expect(screen.getByText('barter')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('record-payment-button')).getByText('Төлбөр бүртгэх · 25,000 ₮'),
+    ).toBeOnTheScreen();
+  });
+
+  it('shows the empty cards and no optional parts for a bare order', async () => {
+    renderDetail({ order: { abilities: { can_send: 'true', can_edit: 1 }, balance_mnt: 'арав' } });
+    expect(await screen.findByText('Барааны мөр олдсонгүй.')).toBeOnTheScreen();
+    expect(screen.getByText('Төлбөр бүртгэгдээгүй байна.')).toBeOnTheScreen();
+    expect(screen.getByText('Харилцагчгүй')).toBeOnTheScreen();
+    expect(screen.getByText('Бэлэн төлөлт')).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-next-action')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('send-order-button')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('edit-order-button')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('record-payment-button')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['preSeller', false],
+    ['warehouse', false],
+    ['driver', true],
+  ] as const)('a %s sees the payment button: %s', async (role, shown) => {
+    renderDetail({ role });
+    await screen.findByTestId('order-header');
+    expect(screen.queryByTestId('record-payment-button') !== null).toBe(shown);
+  });
+
+  it('sends the order again and reloads, or shows the refusal', async () => {
+    const sendOrder = jest
+      .fn()
+      .mockResolvedValueOnce({})
+      .mockRejectedValueOnce(new MobileApiException('Захиалга аль хэдийн илгээгдсэн.'));
+    const { api, user } = renderDetail({ overrides: { sendOrder } });
+
+    await user.press(await screen.findByTestId('send-order-button'));
+    expect(
+      await screen.findByText('Захиалга хүргэлтийн төлөвлөлтөд дахин илгээгдлээ.'),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(api.order).toHaveBeenCalledTimes(2));
+
+    await user.press(await screen.findByTestId('send-order-button'));
+    expect(await screen.findByText('Захиалга аль хэдийн илгээгдсэн.')).toBeOnTheScreen();
+    expect(api.order).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('send-order-button')).toBeEnabled();
+  });
+
+  it('sends nothing when the recall is cancelled', async () => {
+    const { api, user } = renderDetail();
+    await user.press(await screen.findByTestId('recall-order-button'));
+    expect(
+      screen.getByText('SO-2026-0041 захиалгыг хүргэлтийн төлөвлөлтөөс буцаан татна.'),
+    ).toBeOnTheScreen();
+    await user.press(screen.getByText('Болих'));
+    expect(api.recallOrder).not.toHaveBeenCalled();
+    expect(screen.queryByText('Захиалга засах', { exact: true })).toBeOnTheScreen();
+  });
+
+  it('recalls, opens the editor with the recalled order and reloads after going back', async () => {
+    const recalled = { ...record, order_no: 'SO-2026-0041-R', abilities: {} };
+    const { api, user } = renderDetail({
+      overrides: { recallOrder: jest.fn(async () => recalled) },
+    });
+    await user.press(await screen.findByTestId('recall-order-button'));
+    await user.press(screen.getByText('Буцаан татах'));
+
+    expect(await screen.findByText('SO-2026-0041-R захиалга засах')).toBeOnTheScreen();
+    expect(api.recallOrder).toHaveBeenCalledWith(expect.anything(), 41);
+
+    pressAndroidBack();
+    await waitFor(() => expect(api.order).toHaveBeenCalledTimes(2));
+    expect(screen.queryByText('SO-2026-0041-R захиалга засах')).not.toBeOnTheScreen();
+  });
+
+  it('closes the editor after a save and reloads', async () => {
+    const { api, user } = renderDetail({
+      overrides: { updateOrder: jest.fn(async () => ({ order_no: 'SO-2026-0041' })) },
+    });
+    await user.press(await screen.findByTestId('edit-order-button'));
+    await user.press(await screen.findByTestId('submit-order-button'));
+
+    expect(
+      await screen.findByText('SO-2026-0041 захиалгын өөрчлөлт хадгалагдлаа.'),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(api.order).toHaveBeenCalledTimes(2));
+    expect(screen.queryByText('SO-2026-0041 захиалга засах')).not.toBeOnTheScreen();
+  });
+
+  it('records the payment from the sheet and reloads', async () => {
+    const { api, user } = renderDetail();
+    await user.press(await screen.findByTestId('record-payment-button'));
+    const amount = await screen.findByTestId('payment-amount-field');
+    expect(amount).toHaveDisplayValue('25000');
+    await user.clear(amount);
+    await user.type(amount, '10000');
+    await user.type(screen.getByTestId('payment-reference-field'), '  TX-9 ');
+    await user.press(screen.getByTestId('save-payment-button'));
+
+    expect(await screen.findByText('Төлбөр амжилттай бүртгэгдлээ.')).toBeOnTheScreen();
+    expect(api.recordPayment).toHaveBeenCalledWith(expect.anything(), {
+      orderId: 41,
+      amount: 10000,
+      method: 'qpay',
+      referenceNo: 'TX-9',
+      notes: undefined,
+    });
+    await waitFor(() => expect(api.order).toHaveBeenCalledTimes(2));
+  });
+
+  it('records nothing when the sheet is dismissed, and shows a refused payment', async () => {
+    const recordPayment = jest.fn().mockRejectedValue(new MobileApiException('Эрх хүрэхгүй.'));
+    const { api, user } = renderDetail({ overrides: { recordPayment } });
+
+    await user.press(await screen.findByTestId('record-payment-button'));
+    await screen.findByTestId('payment-amount-field');
+    pressAndroidBack();
+    await waitFor(() => expect(screen.queryByTestId('payment-amount-field')).not.toBeOnTheScreen());
+    expect(recordPayment).not.toHaveBeenCalled();
+
+    await user.press(screen.getByTestId('record-payment-button'));
+    await user.press(await screen.findByTestId('save-payment-button'));
+    expect(await screen.findByText('Эрх хүрэхгүй.')).toBeOnTheScreen();
+    expect(api.order).toHaveBeenCalledTimes(1);
+  });
+});

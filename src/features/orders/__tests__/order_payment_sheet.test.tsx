@@ -1,0 +1,86 @@
+import { screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../../jest/test_utils';
+import { OrderPaymentSheet } from '../order_payment_sheet';
+
+function renderSheet(balance: number, checkoutPaymentMethod?: string) {
+  const onSubmit = jest.fn();
+  const view = renderScreen(
+    <OrderPaymentSheet
+      orderNo="SO-2026-0041"
+      balance={balance}
+      checkoutPaymentMethod={checkoutPaymentMethod}
+      onSubmit={onSubmit}
+    />,
+  );
+  return { ...view, onSubmit };
+}
+
+const amountField = () => screen.getByTestId('payment-amount-field');
+const save = () => screen.getByTestId('save-payment-button');
+
+describe('OrderPaymentSheet', () => {
+  // Paper's text fields and menus run on timers; fake ones keep them in act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('starts at the rounded balance, refusing it when rounding went above', async () => {
+    const { user, onSubmit } = renderSheet(12_345.6);
+    expect(screen.getByText('SO-2026-0041 · Үлдэгдэл 12,346 ₮')).toBeOnTheScreen();
+    expect(amountField()).toHaveDisplayValue('12346');
+    expect(screen.queryByTestId('payment-amount-field-error')).not.toBeOnTheScreen();
+
+    await user.press(save());
+    expect(screen.getByText('Үлдэгдлээс их дүн бүртгэх боломжгүй.')).toBeOnTheScreen();
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('accepts the rounded-down balance with cash and no reference or note', async () => {
+    const { user, onSubmit } = renderSheet(12_345.4);
+    await user.type(screen.getByTestId('payment-reference-field'), '   ');
+    await user.press(save());
+    expect(onSubmit).toHaveBeenCalledWith({
+      amount: 12345,
+      method: 'cash',
+      referenceNo: undefined,
+      notes: undefined,
+    });
+  });
+
+  it.each([[''], ['0']])('refuses the amount %j and stays open', async (text) => {
+    const { user, onSubmit } = renderSheet(5000);
+    await user.clear(amountField());
+    if (text !== '') await user.type(amountField(), text);
+    await user.press(save());
+    expect(screen.getByText('Төлбөрийн дүнг зөв оруулна уу.')).toBeOnTheScreen();
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('drops letters typed into the amount', async () => {
+    const { user } = renderSheet(5000);
+    await user.clear(amountField());
+    await user.type(amountField(), '1a2b.3');
+    expect(amountField()).toHaveDisplayValue('123');
+  });
+
+  it('preselects the requested method and lets another be chosen', async () => {
+    const { user, onSubmit } = renderSheet(5000, 'qpay');
+    expect(screen.getByDisplayValue('QPAY')).toBeOnTheScreen();
+    await user.press(screen.getByTestId('payment-method-field'));
+    await user.press(await screen.findByTestId('payment-method-field-option-1'));
+    expect(await screen.findByDisplayValue('Банкны шилжүүлэг')).toBeOnTheScreen();
+    await user.type(screen.getByTestId('payment-notes-field'), ' Үлдэгдэл ');
+    await user.press(save());
+    expect(onSubmit).toHaveBeenCalledWith({
+      amount: 5000,
+      method: 'bank_transfer',
+      referenceNo: undefined,
+      notes: 'Үлдэгдэл',
+    });
+  });
+
+  it('starts on cash for a method outside the table', () => {
+    renderSheet(5000, 'crypto');
+    expect(screen.getByDisplayValue('Бэлэн мөнгө')).toBeOnTheScreen();
+  });
+});
