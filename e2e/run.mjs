@@ -76,6 +76,11 @@ const server = spawn(
     '--web',
     webDir,
     '--control',
+    // On duty around the clock, so tracking runs whenever the scenarios do.
+    '--work-hours',
+    '00:00-24:00',
+    '--work-days',
+    '1,2,3,4,5,6,7',
   ],
   { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
 );

@@ -95,7 +95,8 @@ describe('signed out', () => {
     assert.ok(!stored.includes('access_token'), 'the stored session is not readable JSON');
     await screenshot(page, 'signed-in-seller');
 
-    await page.getByTestId('sign-out-button').click();
+    await page.getByTestId('account-menu-button').click();
+    await page.getByTestId('account-menu-sign-out').click();
     await page.getByTestId('guest-shop-search').waitFor();
     await context.close();
   });
@@ -104,7 +105,8 @@ describe('signed out', () => {
     const { context, page } = await openPhone(browser);
     const admin = account('admin');
     await signIn(page, admin.login, admin.password);
-    await page.getByTestId('server-settings-button').click();
+    await page.getByTestId('account-menu-button').click();
+    await page.getByTestId('account-menu-api-settings').click();
     const field = page.getByTestId('api-base-url-field');
     await field.fill('ftp://nowhere');
     await page.getByTestId('save-api-settings-button').click();
