@@ -1,5 +1,6 @@
+import type { ComponentProps } from 'react';
 import { useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
@@ -61,12 +62,7 @@ export function SelectField<T extends string | number>({
           error={error !== undefined}
           left={<TextInput.Icon icon={icon} />}
           right={<TextInput.Icon icon={open ? icons.menuUp : icons.menuDown} />}
-          // A long entry ends in an ellipsis instead of scrolling inside the field.
-          render={(props) => (
-            <Text numberOfLines={1} style={[props.style, styles.value]}>
-              {props.value}
-            </Text>
-          )}
+          render={SelectedValue}
         />
       </View>
     </TouchableRipple>
@@ -108,10 +104,33 @@ export function SelectField<T extends string | number>({
   );
 }
 
+type InputRenderProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
+
+/**
+ * The field's value as one line of text, so a long entry ends in an ellipsis instead of
+ * scrolling inside the field. It takes the input's box and font; the box's `onLayout` lets the
+ * field size its floating label.
+ */
+function SelectedValue({ style, value, onLayout }: InputRenderProps) {
+  const { fontSize, fontFamily, fontWeight, color, textAlign, ...box } = StyleSheet.flatten(
+    style,
+  ) as TextStyle;
+  return (
+    <View style={[box as ViewStyle, styles.valueBox]} onLayout={onLayout}>
+      <Text
+        numberOfLines={1}
+        style={{ fontSize, fontFamily, fontWeight, color: color ?? appColors.text, textAlign }}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   ripple: { borderRadius: radii.field },
   noTouches: { pointerEvents: 'none' },
-  value: { textAlignVertical: 'center', color: appColors.text },
+  valueBox: { justifyContent: 'center' },
   menu: { backgroundColor: appColors.surface },
   selectedChoice: { color: appColors.primary, fontWeight: 'bold' },
 });
