@@ -1,4 +1,5 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
@@ -192,6 +193,23 @@ describe('dashboard screen', () => {
     await user.press(screen.getByTestId('dashboard-open-loads-all'));
     expect(onOpenModule.mock.calls).toEqual([['loads'], ['orders'], ['orders'], ['loads']]);
     expect(screen.queryByTestId('dashboard-action-new-order')).toBeNull();
+  });
+
+  it('shows the loading view on pull to refresh, then the new answer', async () => {
+    const { api } = renderDashboard('seller', async () => ({
+      metrics,
+      recent_orders: orders(1),
+      open_loads: [],
+    }));
+    await screen.findByText('Дэлгүүр 1');
+    let answer!: (record: JsonMap) => void;
+    api.dashboard.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    await act(async () => answer({ metrics, recent_orders: orders(2), open_loads: [] }));
+    expect(screen.getByText('Дэлгүүр 2')).toBeTruthy();
   });
 
   it('shows the server message of a failed load and loads again on retry', async () => {
