@@ -1,13 +1,12 @@
-import type { ComponentProps, Ref } from 'react';
 import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
-import { appColors, buttonShape, textFieldProps } from '../../app/theme';
+import { appColors } from '../../app/theme';
 import { MobileApiException } from '../../data/mobile_api';
 import { ErrorView, LoadingView } from '../shared/async_state_views';
-import type { IconName } from '../shared/icons';
+import { BusyButton, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSnackbar } from '../shared/snackbar_host';
@@ -155,92 +154,105 @@ function CustomerFormView({
       testID="create-customer-form"
     >
       <FormIntro title={texts.basicTitle} subtitle={texts.basicSubtitle} />
-      <FormTextField
-        label={texts.name}
-        icon={icons.storefront}
-        value={form.name}
-        onChangeText={(name) => onChange({ name }, 'name')}
-        error={errors.name}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => phoneField.current?.focus()}
-        testID="customer-name-field"
-      />
-      <FormTextField
-        fieldRef={phoneField}
-        label={texts.phone}
-        icon={icons.phone}
-        value={form.phone}
-        onChangeText={(phone) => onChange({ phone }, 'phone')}
-        error={errors.phone}
-        keyboardType="phone-pad"
-        returnKeyType="next"
-        testID="customer-phone-field"
-      />
-      <SelectField
-        label={texts.type}
-        icon={icons.category}
-        choices={catalog.customerTypes}
-        selected={form.type}
-        onSelect={(type) => onChange({ type })}
-        testID="customer-type-field"
-        choiceTestIdPrefix="customer-type-option-"
-      />
-      <View style={styles.gap12} />
-      <SelectField
-        label={texts.route}
-        icon={icons.route}
-        choices={routeChoices(catalog.routes)}
-        selected={form.routeId}
-        onSelect={(routeId) => onChange(chooseRoute(catalog.routes, routeId, form), 'route')}
-        error={errors.route}
-        testID={`customer-route-${form.routeId ?? 'null'}`}
-        choiceTestIdPrefix="customer-route-option-"
-      />
-      <View style={styles.gap12} />
-      <SelectField
-        label={texts.weekday}
-        icon={icons.calendar}
-        choices={catalog.weekdays}
-        selected={form.weekday}
-        onSelect={(weekday) => onChange({ weekday })}
-        testID={`customer-weekday-${form.weekday ?? 'null'}`}
-        choiceTestIdPrefix="customer-weekday-option-"
-      />
-      <View style={styles.gap12} />
-      <FormTextField
-        label={texts.address}
-        icon={icons.location}
-        value={form.address}
-        onChangeText={(address) => onChange({ address }, 'address')}
-        error={errors.address}
-        multiline
-        numberOfLines={2}
-        testID="customer-address-field"
-      />
+      <View style={styles.field}>
+        <FormTextField
+          label={texts.name}
+          left={<TextInput.Icon icon={icons.storefront} />}
+          value={form.name}
+          onChangeText={(name) => onChange({ name }, 'name')}
+          errorText={errors.name}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => phoneField.current?.focus()}
+          testID="customer-name-field"
+        />
+      </View>
+      <View style={styles.field}>
+        <FormTextField
+          inputRef={phoneField}
+          label={texts.phone}
+          left={<TextInput.Icon icon={icons.phone} />}
+          value={form.phone}
+          onChangeText={(phone) => onChange({ phone }, 'phone')}
+          errorText={errors.phone}
+          keyboardType="phone-pad"
+          returnKeyType="next"
+          testID="customer-phone-field"
+        />
+      </View>
+      <View style={styles.field}>
+        <SelectField
+          label={texts.type}
+          icon={icons.category}
+          choices={catalog.customerTypes}
+          selected={form.type}
+          onSelect={(type) => onChange({ type })}
+          testID="customer-type-field"
+          choiceTestIdPrefix="customer-type-option-"
+        />
+      </View>
+      <View style={styles.field}>
+        <SelectField
+          label={texts.route}
+          icon={icons.route}
+          choices={routeChoices(catalog.routes)}
+          selected={form.routeId}
+          onSelect={(routeId) => onChange(chooseRoute(catalog.routes, routeId, form), 'route')}
+          error={errors.route}
+          testID={`customer-route-${form.routeId ?? 'null'}`}
+          choiceTestIdPrefix="customer-route-option-"
+        />
+      </View>
+      <View style={styles.field}>
+        <SelectField
+          label={texts.weekday}
+          icon={icons.calendar}
+          choices={catalog.weekdays}
+          selected={form.weekday}
+          onSelect={(weekday) => onChange({ weekday })}
+          testID={`customer-weekday-${form.weekday ?? 'null'}`}
+          choiceTestIdPrefix="customer-weekday-option-"
+        />
+      </View>
+      <View style={styles.field}>
+        <FormTextField
+          label={texts.address}
+          left={<TextInput.Icon icon={icons.location} />}
+          value={form.address}
+          onChangeText={(address) => onChange({ address }, 'address')}
+          errorText={errors.address}
+          multiline
+          numberOfLines={2}
+          testID="customer-address-field"
+        />
+      </View>
       <View style={styles.beforeHeading} />
       <FormIntro title={texts.extraTitle} subtitle={texts.extraSubtitle} />
-      <FormTextField
-        label={texts.contact}
-        icon={icons.badge}
-        value={form.contact}
-        onChangeText={(contact) => onChange({ contact })}
-        testID="customer-contact-field"
-      />
-      <FormTextField
-        label={texts.register}
-        icon={icons.number}
-        value={form.register}
-        onChangeText={(register) => onChange({ register })}
-        testID="customer-register-field"
-      />
-      <View style={styles.halves}>
+      <View style={styles.field}>
+        <FormTextField
+          label={texts.contact}
+          left={<TextInput.Icon icon={icons.badge} />}
+          value={form.contact}
+          onChangeText={(contact) => onChange({ contact })}
+          testID="customer-contact-field"
+        />
+      </View>
+      <View style={styles.field}>
+        <FormTextField
+          label={texts.register}
+          left={<TextInput.Icon icon={icons.number} />}
+          value={form.register}
+          onChangeText={(register) => onChange({ register })}
+          testID="customer-register-field"
+        />
+      </View>
+      <View style={[styles.field, styles.halves]}>
         <View style={styles.half}>
           <FormTextField
             label={texts.latitude}
             value={form.latitude}
             onChangeText={(latitude) => onChange({ latitude }, 'latitude')}
-            error={errors.latitude}
+            errorText={errors.latitude}
             // Android's numeric keyboard offers the minus sign and the decimal point.
             keyboardType="numeric"
             testID="customer-latitude-field"
@@ -251,24 +263,16 @@ function CustomerFormView({
             label={texts.longitude}
             value={form.longitude}
             onChangeText={(longitude) => onChange({ longitude }, 'longitude')}
-            error={errors.longitude}
+            errorText={errors.longitude}
             keyboardType="numeric"
             testID="customer-longitude-field"
           />
         </View>
       </View>
       <View style={styles.beforeButton} />
-      <Button
-        mode="contained"
-        icon={saving ? () => <ActivityIndicator size={18} color={appColors.muted} /> : icons.save}
-        disabled={saving}
-        onPress={onSave}
-        style={buttonShape}
-        contentStyle={styles.saveContent}
-        testID="save-customer-button"
-      >
+      <BusyButton icon={icons.save} busy={saving} onPress={onSave} testID="save-customer-button">
         {texts.save}
-      </Button>
+      </BusyButton>
     </ScrollView>
   );
 }
@@ -284,43 +288,15 @@ function FormIntro({ title, subtitle }: { title: string; subtitle: string }) {
   );
 }
 
-type FormTextFieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'left'> & {
-  icon?: IconName;
-  error?: string;
-  fieldRef?: Ref<NativeTextInput>;
-};
-
-/** An outlined field with its check's message under it; 12 apart from the next item. */
-function FormTextField({ icon, error, fieldRef, ...props }: FormTextFieldProps) {
-  return (
-    <View style={styles.field}>
-      <TextInput
-        {...textFieldProps}
-        {...props}
-        ref={fieldRef}
-        error={error !== undefined}
-        left={icon !== undefined ? <TextInput.Icon icon={icon} /> : undefined}
-      />
-      {error !== undefined ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
   intro: { marginBottom: 14 },
   introTitle: { fontWeight: 'bold', color: appColors.text },
   introSubtitle: { marginTop: 3, color: appColors.muted },
   field: { marginBottom: 12 },
-  gap12: { height: 12 },
-  // Added to the field's own 12 below it: 18 before the second heading, 22 before the button.
+  // Added to the 12 below every field: 18 before the second heading, 22 before the button.
   beforeHeading: { height: 6 },
   beforeButton: { height: 10 },
   halves: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
-  saveContent: { paddingVertical: 6 },
 });
