@@ -106,6 +106,7 @@ export function DashboardHome({ api, session, onOpenModule }: DashboardHomeProps
 function RoleHero({ session }: { session: AppSession }) {
   const { color, icon } = rolePresentation[session.role];
   const hero = roleHeroes[session.role];
+  const identity = identityLine(session);
   return (
     <View style={[styles.hero, { backgroundColor: color }]} testID="dashboard-hero">
       <View style={styles.heroIcon}>
@@ -116,9 +117,11 @@ function RoleHero({ session }: { session: AppSession }) {
           {hero.title}
         </Text>
         <Text style={styles.heroDescription}>{hero.description}</Text>
-        <Text style={styles.heroIdentity} testID="dashboard-identity">
-          {identityLine(session)}
-        </Text>
+        {identity ? (
+          <Text style={styles.heroIdentity} testID="dashboard-identity">
+            {identity}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
