@@ -166,14 +166,20 @@ export function move(
   return { ...state, lanes, laneRoutes };
 }
 
-/** One region per vehicle and one route plan per load: may this order be dropped here? */
-export function laneAccepts(state: PlannerState, vehicle: JsonMap, orderId: number): boolean {
-  const order = orderById(state, orderId);
+/** One region per vehicle and one route plan per load: may this order go on this lane? */
+export function orderFitsLane(
+  order: JsonMap | undefined,
+  vehicle: JsonMap,
+  laneRoute: number | undefined,
+): boolean {
   if (!order) return false;
   const region = textOf(order.region_id);
   if (region === undefined || region !== textOf(vehicle.region_id)) return false;
-  const laneRoute = state.laneRoutes.get(idOf(vehicle));
   return laneRoute === undefined || textOf(order.route_plan_id) === String(laneRoute);
+}
+
+export function laneAccepts(state: PlannerState, vehicle: JsonMap, orderId: number): boolean {
+  return orderFitsLane(orderById(state, orderId), vehicle, state.laneRoutes.get(idOf(vehicle)));
 }
 
 /** Orders by id, for turning lane ids into records. */
@@ -207,15 +213,24 @@ export function isOverCapacity(load: number, capacity: number | undefined): bool
   return capacity !== undefined && load > capacity;
 }
 
+/** A lane is saved with at least one order, a route plan, within capacity, when not busy. */
+export function laneSavable(lane: {
+  orderCount: number;
+  laneRoute: number | undefined;
+  overCapacity: boolean;
+  busy: boolean;
+}): boolean {
+  return !lane.busy && lane.orderCount > 0 && lane.laneRoute !== undefined && !lane.overCapacity;
+}
+
 export function canSaveLane(state: PlannerState, vehicle: JsonMap, busy: boolean): boolean {
   const vehicleId = idOf(vehicle);
-  const orders = laneOrders(state, vehicleId);
-  return (
-    !busy &&
-    (state.lanes.get(vehicleId) ?? []).length > 0 &&
-    state.laneRoutes.get(vehicleId) !== undefined &&
-    !isOverCapacity(laneLoad(orders), laneCapacity(vehicle))
-  );
+  return laneSavable({
+    orderCount: (state.lanes.get(vehicleId) ?? []).length,
+    laneRoute: state.laneRoutes.get(vehicleId),
+    overCapacity: isOverCapacity(laneLoad(laneOrders(state, vehicleId)), laneCapacity(vehicle)),
+    busy,
+  });
 }
 
 /** A lane's load and capacity: whole numbers without decimals, others with one. */
@@ -326,7 +341,7 @@ export function applyAssignment(
   if (lane !== undefined) lanes.set(vehicleId, [...lane, orderId]);
   laneRoutes.set(vehicleId, routePlanId);
   const rewritten: JsonMap = {
-    ...order,
+    ...(orderById(state, orderId) ?? order),
     route_plan_id: routePlanId,
     route_name: routeName(state.routes, routePlanId) ?? null,
   };
@@ -409,7 +424,10 @@ export function plannerPaymentOf(
 ): PlannerPayment | 'amountOutOfRange' | 'referenceMissing' {
   const amountText = form.amount.trim();
   const amount = numberOf(amountText);
-  if (amountText === '' || amount <= 0 || amount > balance) return 'amountOutOfRange';
+  // The bound is the balance as the sheet shows it (whole tögrög), so the amount it starts
+  // with, the rounded balance, is never refused.
+  const upperBound = Number(wholeAmountText(balance));
+  if (amountText === '' || amount <= 0 || amount > upperBound) return 'amountOutOfRange';
   const reference = form.reference.trim();
   if (form.method !== 'cash' && reference === '') return 'referenceMissing';
   const note = form.note.trim();

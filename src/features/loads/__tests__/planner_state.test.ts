@@ -401,6 +401,11 @@ describe('planner payment', () => {
     expect(plannerPaymentOf({ ...form, amount: '0.5' }, 1000)).toMatchObject({ amount: 0.5 });
   });
 
+  it('bounds the amount by the balance rounded as the sheet shows it', () => {
+    expect(plannerPaymentOf({ ...form, amount: '1251' }, 1250.6)).toMatchObject({ amount: 1251 });
+    expect(plannerPaymentOf({ ...form, amount: '1252' }, 1250.6)).toBe('amountOutOfRange');
+  });
+
   it.each(['qpay', 'bank_transfer', 'card', 'offset'])('needs a reference for %s', (method) => {
     expect(plannerPaymentOf({ ...form, method, reference: ' ' }, 1000)).toBe('referenceMissing');
   });

@@ -1,0 +1,312 @@
+import { act, screen, within } from '@testing-library/react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { renderScreen } from '../../../../jest/test_utils';
+import type { JsonMap } from '../../../core/records';
+import type { MobileApi } from '../../../data/mobile_api';
+import { MobileApiException } from '../../../data/mobile_api';
+import { AppSession } from '../../../domain/app_session';
+import { LoadPlannerScreen } from '../load_planner_screen';
+import { plannedLoadNote } from '../planner_state';
+
+const session = new AppSession(
+  't',
+  7,
+  'Н. Болормаа',
+  'manager@zarn.mn',
+  undefined,
+  'manager',
+  undefined,
+);
+
+const plannerAnswer = (): JsonMap => ({
+  scheduled_date: '2026-12-21',
+  orders: [
+    {
+      id: 1,
+      order_no: 'SO-1',
+      customer_name: 'Номин',
+      order_type: 'online',
+      route_name: 'Хойд',
+      route_plan_id: 10,
+      region_id: 1,
+      total_mnt: 125000,
+      quantity: 4,
+      balance_mnt: 1250.6,
+    },
+    {
+      id: 2,
+      order_no: 'SO-2',
+      customer_name: 'Саран',
+      order_type: 'field',
+      route_plan_id: 11,
+      region_id: 1,
+      total_mnt: 50000,
+      quantity: 3,
+      balance_mnt: 50000,
+    },
+  ],
+  vehicles: [
+    { id: 5, vehicle_number: '12-34 УБА', driver_name: 'Бат', capacity: 6, region_id: 1 },
+    { id: 6, vehicle_number: '56-78 УБА', region_id: 1 },
+  ],
+  routes: [
+    { id: 10, name: 'Хойд', region_id: 1 },
+    { id: 11, name: 'Өмнөд', region_id: 1 },
+  ],
+  locations: [{ id: 3, name: 'Төв агуулах', region_name: 'Улаанбаатар', region_id: 1 }],
+  drivers: [{ id: 40, name: 'Э. Батзориг' }],
+});
+
+// Sheets and menus animate in and out; fake timers let the tests run them to the end.
+beforeEach(() => jest.useFakeTimers());
+jest.setTimeout(30000);
+
+function fakeApi() {
+  const fakes = {
+    loadPlanner: jest.fn(async (_session: AppSession): Promise<JsonMap> => plannerAnswer()),
+    createPlannedLoad: jest.fn(async (_session: AppSession, _body: JsonMap): Promise<JsonMap> => ({
+      batch_no: 'LD-20261221-01',
+    })),
+    createPlannerVehicle: jest.fn(
+      async (_session: AppSession, body: JsonMap): Promise<JsonMap> => ({
+        id: 9,
+        vehicle_number: body.vehicle_number,
+        region_id: 1,
+      }),
+    ),
+    recordPayment: jest.fn(async (): Promise<JsonMap> => ({})),
+  };
+  return fakes as typeof fakes & MobileApi;
+}
+
+async function openPlanner(api = fakeApi()) {
+  const view = renderScreen(<LoadPlannerScreen api={api} session={session} />);
+  await screen.findByTestId('planner-board');
+  return { ...view, api };
+}
+
+/** Runs menu and sheet animations to their end. */
+async function settle() {
+  await act(async () => {
+    jest.advanceTimersByTime(400);
+  });
+}
+
+function doubleTap(orderId: number) {
+  act(() => fireGestureHandler(getByGestureTestId(`planner-order-${orderId}-double-tap`)));
+}
+
+/** Double-taps the order and assigns it to the vehicle and route at these menu positions. */
+async function assign(
+  user: ReturnType<typeof renderScreen>['user'],
+  orderId: number,
+  vehicleIndex: number,
+  routeIndex?: number,
+) {
+  doubleTap(orderId);
+  await user.press(await screen.findByTestId('planner-assignment-vehicle'));
+  await user.press(await screen.findByTestId(`planner-assignment-vehicle-option-${vehicleIndex}`));
+  if (routeIndex !== undefined) {
+    await user.press(screen.getByTestId('planner-assignment-route'));
+    await user.press(await screen.findByTestId(`planner-assignment-route-option-${routeIndex}`));
+  }
+  await user.press(screen.getByTestId('planner-assign-button'));
+  await settle();
+  expect(screen.queryByTestId('planner-assign-button')).toBeNull();
+}
+
+const lane = (vehicleId: number) => within(screen.getByTestId(`planner-lane-${vehicleId}`));
+const subtitle = (vehicleId: number) =>
+  screen.getByTestId(`planner-lane-subtitle-${vehicleId}`).props.children;
+const saveButton = (vehicleId: number) => screen.getByTestId(`planner-save-lane-${vehicleId}`);
+
+describe('load planner board', () => {
+  it('shows the controls, the pool and one lane per vehicle', async () => {
+    await openPlanner();
+    expect(screen.getByText('Хуваарилаагүй · 2')).toBeOnTheScreen();
+    expect(screen.getByText('2026-12-21')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('Төв агуулах · Улаанбаатар')).toBeOnTheScreen();
+    expect(screen.getByText('SO-2 · Саран')).toBeOnTheScreen();
+    expect(screen.getByText('field · Маршрутгүй')).toBeOnTheScreen();
+    expect(screen.getByText('125,000 ₮ · 4ш')).toBeOnTheScreen();
+    expect(subtitle(5)).toBe('Бат · Чиг сонгоогүй · 0 / 6ш');
+    expect(subtitle(6)).toBe('Жолоочгүй · Чиг сонгоогүй · 0 / ∞ш');
+    expect(lane(6).getByText('Захиалгыг энд удаан дарж чирнэ үү.')).toBeOnTheScreen();
+    expect(saveButton(5)).toBeDisabled();
+    // Only the online order with a balance takes a payment.
+    expect(screen.getByTestId('planner-payment-button-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('planner-payment-button-2')).toBeNull();
+  });
+
+  it('shows a malformed answer as a load failure and loads again on retry', async () => {
+    const api = fakeApi();
+    api.loadPlanner.mockResolvedValueOnce({ orders: [1] });
+    const { user } = renderScreen(<LoadPlannerScreen api={api} session={session} />);
+    await user.press(await screen.findByText('Дахин оролдох'));
+    expect(await screen.findByTestId('planner-board')).toBeOnTheScreen();
+    expect(api.loadPlanner).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('assigning and saving a lane', () => {
+  it('assigns by double tap and saves the lane as a planned load', async () => {
+    const { user, api } = await openPlanner();
+    await assign(user, 1, 0);
+    expect(lane(5).getByText('SO-1 · Номин')).toBeOnTheScreen();
+    expect(subtitle(5)).toBe('Бат · Хойд · 4 / 6ш');
+    expect(screen.getByText('Хуваарилаагүй · 1')).toBeOnTheScreen();
+
+    await user.press(saveButton(5));
+    expect(await screen.findByText('LD-20261221-01 үүслээ.')).toBeOnTheScreen();
+    expect(api.createPlannedLoad).toHaveBeenCalledWith(session, {
+      source_location_id: 3,
+      distribution_vehicle_id: 5,
+      route_plan_id: 10,
+      scheduled_date: '2026-12-21',
+      order_ids: [1],
+      notes: plannedLoadNote,
+    });
+    expect(screen.queryByText('SO-1 · Номин')).toBeNull();
+    expect(subtitle(5)).toBe('Бат · Чиг сонгоогүй · 0 / 6ш');
+  });
+
+  it('keeps the lane when the server refuses it', async () => {
+    const api = fakeApi();
+    api.createPlannedLoad.mockRejectedValue(new MobileApiException('Машины даац хэтэрлээ.', 422));
+    const { user } = await openPlanner(api);
+    await assign(user, 1, 0);
+    await user.press(saveButton(5));
+    expect(await screen.findByText('Машины даац хэтэрлээ.')).toBeOnTheScreen();
+    expect(lane(5).getByText('SO-1 · Номин')).toBeOnTheScreen();
+    expect(saveButton(5)).toBeEnabled();
+  });
+
+  it('refuses to mix directions in one lane and rewrites the route of an assigned order', async () => {
+    const { user } = await openPlanner();
+    await assign(user, 1, 0);
+    // Order 2 of route 11 into the lane of route 10.
+    await assign(user, 2, 0, 1);
+    expect(
+      await screen.findByText('Нэг ачилтад өөр явах чигийн захиалга хольж болохгүй.'),
+    ).toBeOnTheScreen();
+    expect(lane(5).queryByText('SO-2 · Саран')).toBeNull();
+    // Into the empty lane with route 10 chosen instead of its own.
+    await assign(user, 2, 1, 0);
+    expect(lane(6).getByText('field · Хойд')).toBeOnTheScreen();
+    expect(subtitle(6)).toBe('Жолоочгүй · Хойд · 3 / ∞ш');
+  });
+
+  it('disables saving over capacity', async () => {
+    const api = fakeApi();
+    api.loadPlanner.mockResolvedValue({
+      ...plannerAnswer(),
+      orders: [{ ...(plannerAnswer().orders as JsonMap[])[0], quantity: 7.5 }],
+    });
+    const { user } = await openPlanner(api);
+    await assign(user, 1, 0);
+    expect(subtitle(5)).toBe('Бат · Хойд · 7.5 / 6ш');
+    expect(saveButton(5)).toBeDisabled();
+  });
+});
+
+describe('adding a vehicle', () => {
+  it('asks for a warehouse first when none is selected', async () => {
+    const api = fakeApi();
+    api.loadPlanner.mockResolvedValue({ ...plannerAnswer(), locations: [] });
+    const { user } = await openPlanner(api);
+    await user.press(screen.getByTestId('planner-add-vehicle-button'));
+    expect(await screen.findByText('Эхлээд гарах агуулах сонгоно уу.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('quick-vehicle-save')).toBeNull();
+  });
+
+  it('registers a vehicle with a system driver and draws its lane first', async () => {
+    const { user, api } = await openPlanner();
+    await user.press(screen.getByTestId('planner-add-vehicle-button'));
+    await user.type(await screen.findByTestId('quick-vehicle-number'), '90-12 УНА');
+    await user.press(screen.getByTestId('quick-vehicle-driver'));
+    await user.press(await screen.findByTestId('quick-vehicle-driver-option-1'));
+    expect(screen.queryByTestId('quick-vehicle-driver-name')).toBeNull();
+    await user.type(screen.getByTestId('quick-vehicle-capacity'), '12');
+    await user.press(screen.getByTestId('quick-vehicle-save'));
+
+    expect(await screen.findByText('Машин бүртгэгдэж planner-т нэмэгдлээ.')).toBeOnTheScreen();
+    expect(api.createPlannerVehicle).toHaveBeenCalledWith(session, {
+      region_id: 1,
+      vehicle_number: '90-12 УНА',
+      driver_user_id: 40,
+      capacity_boxes: 12,
+    });
+    const lanes = screen.getAllByTestId(/^planner-lane-\d+$/).map((view) => view.props.testID);
+    expect(lanes).toEqual(['planner-lane-9', 'planner-lane-5', 'planner-lane-6']);
+  });
+
+  it('keeps the sheet open without a vehicle number', async () => {
+    const { user, api } = await openPlanner();
+    await user.press(screen.getByTestId('planner-add-vehicle-button'));
+    await user.type(await screen.findByTestId('quick-vehicle-driver-name'), 'Бат');
+    await user.press(screen.getByTestId('quick-vehicle-save'));
+    expect(screen.getByTestId('quick-vehicle-save')).toBeOnTheScreen();
+    expect(api.createPlannerVehicle).not.toHaveBeenCalled();
+  });
+});
+
+describe('online payment before loading', () => {
+  it('checks the amount and the reference, records the payment and reloads the planner', async () => {
+    const { user, api } = await openPlanner();
+    await assign(user, 2, 1);
+    await user.press(screen.getByTestId('planner-payment-button-1'));
+    const amount = await screen.findByTestId('planner-payment-amount');
+    expect(amount.props.value).toBe('1251');
+    expect(screen.getByText('Үлдэгдэл: 1,251 ₮')).toBeOnTheScreen();
+
+    await user.clear(amount);
+    await user.type(amount, '2000');
+    await user.press(screen.getByTestId('planner-payment-save'));
+    expect(await screen.findByText('Төлбөрийн дүн 1-1251 хооронд байна.')).toBeOnTheScreen();
+
+    await user.clear(amount);
+    await user.type(amount, '1000');
+    await user.press(screen.getByTestId('planner-payment-save'));
+    expect(await screen.findByText('Гүйлгээ эсвэл баримтын дугаар оруулна уу.')).toBeOnTheScreen();
+
+    await user.type(screen.getByTestId('planner-payment-reference'), 'TX-77');
+    await user.type(screen.getByTestId('planner-payment-note'), 'Хаан банк');
+    await user.press(screen.getByTestId('planner-payment-save'));
+
+    expect(await screen.findByText('Онлайн төлбөр захиалгатай холбогдлоо.')).toBeOnTheScreen();
+    expect(api.recordPayment).toHaveBeenCalledWith(session, {
+      orderId: 1,
+      amount: 1000,
+      method: 'bank_transfer',
+      referenceNo: 'TX-77',
+      notes: 'Ачилт хуваарилахаас өмнө хүлээн авсан онлайн төлбөр. Хаан банк',
+      beforeLoadAssignment: true,
+    });
+    await screen.findByTestId('planner-board');
+    expect(api.loadPlanner).toHaveBeenCalledTimes(2);
+    // The refetch discarded the unsaved lane.
+    expect(screen.getByText('Хуваарилаагүй · 2')).toBeOnTheScreen();
+  });
+
+  it('shows a refused payment and keeps the lanes', async () => {
+    const api = fakeApi();
+    api.recordPayment.mockRejectedValue(new MobileApiException('Төлбөр бүртгэж чадсангүй.', 422));
+    const { user } = await openPlanner(api);
+    await assign(user, 2, 1);
+    await user.press(screen.getByTestId('planner-payment-button-1'));
+    await user.press(await screen.findByTestId('planner-payment-method'));
+    await user.press(await screen.findByTestId('planner-payment-method-option-3'));
+    await settle();
+    expect(screen.getAllByText('Баримтын дугаар (заавал биш)').length).toBeGreaterThan(0);
+    await user.press(screen.getByTestId('planner-payment-save'));
+    await settle();
+    expect(api.recordPayment).toHaveBeenCalledWith(
+      session,
+      expect.objectContaining({ method: 'cash', referenceNo: undefined, notes: undefined }),
+    );
+    expect(await screen.findByText('Төлбөр бүртгэж чадсангүй.')).toBeOnTheScreen();
+    expect(api.loadPlanner).toHaveBeenCalledTimes(1);
+    expect(lane(6).getByText('SO-2 · Саран')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,103 @@
+/** Picks a vehicle and a direction for one order together; the planner applies the choice. */
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { appColors, buttonShape } from '../../app/theme';
+import type { JsonMap } from '../../core/records';
+import { intOf, textOr } from '../../core/records';
+import { SelectField } from '../orders/select_field';
+import { icons } from '../shared/icons';
+import type { OrderAssignment } from './planner_state';
+
+const texts = {
+  title: (orderNo: string, customer: string) => `${orderNo} · ${customer}`,
+  hint: 'Машин болон явах чигийг хамтад нь сонгоно.',
+  vehicle: 'Сонгох машин',
+  direction: 'Явах чиг',
+  noDriver: 'Жолоочгүй',
+  assign: 'Хуваарилах',
+  missing: '—',
+} as const;
+
+export type OrderAssignmentSheetProps = {
+  order: JsonMap;
+  /** The vehicles and route plans of the order's region. */
+  vehicles: readonly JsonMap[];
+  routes: readonly JsonMap[];
+  initialVehicleId: number | undefined;
+  initialRoutePlanId: number | undefined;
+  onAssign: (assignment: OrderAssignment) => void;
+};
+
+const optionsOf = (records: readonly JsonMap[], label: (record: JsonMap) => string) =>
+  records.flatMap((record) => {
+    const id = intOf(record.id);
+    return id === undefined ? [] : [{ value: id, label: label(record) }];
+  });
+
+export function OrderAssignmentSheet({
+  order,
+  vehicles,
+  routes,
+  initialVehicleId,
+  initialRoutePlanId,
+  onAssign,
+}: OrderAssignmentSheetProps) {
+  // Held even when not offered, and counted as chosen: the order keeps its lane and route.
+  const [vehicleId, setVehicleId] = useState(initialVehicleId);
+  const [routePlanId, setRoutePlanId] = useState(initialRoutePlanId);
+  const vehicleOptions = optionsOf(
+    vehicles,
+    (v) => `${textOr(v.vehicle_number, texts.missing)} · ${textOr(v.driver_name, texts.noDriver)}`,
+  );
+  const routeOptions = optionsOf(routes, (r) => textOr(r.name, texts.missing));
+
+  return (
+    <View style={styles.sheet}>
+      <Text variant="titleLarge" style={styles.title}>
+        {texts.title(
+          textOr(order.order_no, texts.missing),
+          textOr(order.customer_name, texts.missing),
+        )}
+      </Text>
+      <Text style={styles.hint}>{texts.hint}</Text>
+      <SelectField<number>
+        label={texts.vehicle}
+        icon={icons.localShipping}
+        options={vehicleOptions}
+        value={vehicleId}
+        onSelect={setVehicleId}
+        testID="planner-assignment-vehicle"
+      />
+      <SelectField<number>
+        label={texts.direction}
+        icon={icons.route}
+        options={routeOptions}
+        value={routePlanId}
+        onSelect={setRoutePlanId}
+        testID="planner-assignment-route"
+      />
+      <Button
+        mode="contained"
+        icon={icons.check}
+        disabled={vehicleId === undefined || routePlanId === undefined}
+        onPress={() => {
+          if (vehicleId !== undefined && routePlanId !== undefined) {
+            onAssign({ vehicleId, routePlanId });
+          }
+        }}
+        style={buttonShape}
+        testID="planner-assign-button"
+      >
+        {texts.assign}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 14 },
+  title: { fontWeight: '700' },
+  hint: { color: appColors.muted },
+});

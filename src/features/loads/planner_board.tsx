@@ -1,0 +1,437 @@
+/**
+ * The planner board: the control band, the pool of unassigned orders and one lane per vehicle.
+ * It holds no planning state of its own; every piece is drawn from the planner state and
+ * reports the user's actions back. Lanes and cards are memoised, so a drop redraws only the
+ * pieces whose orders changed.
+ */
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView } from 'react-native-gesture-handler';
+import { Button, Divider, Icon, Text } from 'react-native-paper';
+import Animated from 'react-native-reanimated';
+
+import { appColors, buttonShape, cardStyle, radii } from '../../app/theme';
+import { formatMnt, statusColors } from '../../core/display_formatters';
+import type { JsonMap } from '../../core/records';
+import { intOf, textOf, textOr } from '../../core/records';
+import { SelectField } from '../orders/select_field';
+import { icons } from '../shared/icons';
+import { DragArea, DraggableOrder, useDropTarget } from './planner_drag';
+import type { PlannerState } from './planner_state';
+import {
+  dateText,
+  idOf,
+  indexOrders,
+  isOverCapacity,
+  laneCapacity,
+  laneLoad,
+  laneSavable,
+  orderFitsLane,
+  quantityLabel,
+  recordsOf,
+  routeName,
+  takesOnlinePayment,
+  unassigned,
+} from './planner_state';
+
+export const boardTexts = {
+  warehouse: 'Гарах агуулах',
+  addVehicle: 'Машин нэмэх',
+  poolTitle: (count: number) => `Хуваарилаагүй · ${count}`,
+  poolHint: 'Захиалгыг 2 товшиж машин, явах чиг сонгоно.',
+  poolEmpty: 'Ачилтад бэлэн захиалга алга.',
+  laneCount: (count: number) => `${count} захиалга`,
+  noDriver: 'Жолоочгүй',
+  noDirection: 'Чиг сонгоогүй',
+  unlimited: '∞',
+  pieces: 'ш',
+  laneEmpty: 'Захиалгыг энд удаан дарж чирнэ үү.',
+  createLoad: 'Ачилт үүсгэх',
+  noRoute: 'Маршрутгүй',
+  takePayment: 'Төлбөр авах',
+  missing: '—',
+} as const;
+
+const tints = {
+  controls: '#E6F3F1',
+  accepting: '#DDF3E4',
+  overloaded: '#FCE4E8',
+  card: appColors.surface,
+} as const;
+
+const poolCardWidth = 232;
+const previewWidth = poolCardWidth + 24;
+const cardGap = 10;
+
+export type PlannerBoardProps = {
+  plan: PlannerState;
+  busy: boolean;
+  onWarehouseChosen: (warehouseId: number) => void;
+  onPickDate: () => void;
+  onAddVehicle: () => void;
+  onMove: (orderId: number, vehicleId: number | undefined) => void;
+  onChooseAssignment: (order: JsonMap) => void;
+  onReceivePayment: (order: JsonMap) => void;
+  onSaveLane: (vehicle: JsonMap) => void;
+};
+
+export function PlannerBoard(props: PlannerBoardProps) {
+  const { plan, busy, onMove } = props;
+  const ordersById = useMemo(() => indexOrders(plan.orders), [plan.orders]);
+  const pool = useMemo(() => unassigned(plan), [plan]);
+  const renderPreview = useCallback(
+    (orderId: number) => {
+      const order = ordersById.get(orderId);
+      return order ? (
+        <View style={styles.preview}>
+          <OrderCard order={order} />
+        </View>
+      ) : null;
+    },
+    [ordersById],
+  );
+  const dropOnPool = useCallback((orderId: number) => onMove(orderId, undefined), [onMove]);
+
+  return (
+    <View style={styles.board}>
+      <PlannerControls
+        warehouses={plan.warehouses}
+        warehouseId={plan.warehouseId}
+        scheduledDate={plan.scheduledDate}
+        onWarehouseChosen={props.onWarehouseChosen}
+        onPickDate={props.onPickDate}
+        onAddVehicle={props.onAddVehicle}
+      />
+      <DragArea style={styles.fill} renderPreview={renderPreview}>
+        <ScrollView contentContainerStyle={styles.list} testID="planner-board">
+          <OrderPool
+            orders={pool}
+            onDropped={dropOnPool}
+            onChooseAssignment={props.onChooseAssignment}
+            onReceivePayment={props.onReceivePayment}
+          />
+          {plan.vehicles.map((vehicle) => {
+            const vehicleId = idOf(vehicle);
+            const laneRoute = plan.laneRoutes.get(vehicleId);
+            return (
+              <VehicleLane
+                key={vehicleId}
+                vehicle={vehicle}
+                orderIds={plan.lanes.get(vehicleId) ?? noIds}
+                ordersById={ordersById}
+                laneRoute={laneRoute}
+                laneRouteName={routeName(plan.routes, laneRoute)}
+                busy={busy}
+                onMove={onMove}
+                onChooseAssignment={props.onChooseAssignment}
+                onSaveLane={props.onSaveLane}
+              />
+            );
+          })}
+        </ScrollView>
+      </DragArea>
+    </View>
+  );
+}
+
+const noIds: readonly number[] = [];
+
+function PlannerControls({
+  warehouses,
+  warehouseId,
+  scheduledDate,
+  onWarehouseChosen,
+  onPickDate,
+  onAddVehicle,
+}: {
+  warehouses: readonly JsonMap[];
+  warehouseId: number | undefined;
+  scheduledDate: Date;
+  onWarehouseChosen: (warehouseId: number) => void;
+  onPickDate: () => void;
+  onAddVehicle: () => void;
+}) {
+  const options = warehouses.flatMap((warehouse) => {
+    const id = intOf(warehouse.id);
+    if (id === undefined) return [];
+    const name = textOr(warehouse.name, boardTexts.missing);
+    return [{ value: id, label: `${name} · ${textOr(warehouse.region_name, boardTexts.missing)}` }];
+  });
+  return (
+    <View style={styles.controls} testID="planner-controls">
+      <SelectField<number>
+        label={boardTexts.warehouse}
+        icon={icons.warehouse}
+        options={options}
+        value={warehouseId}
+        onSelect={onWarehouseChosen}
+        testID="planner-warehouse-field"
+      />
+      <View style={styles.controlButtons}>
+        <Button
+          mode="outlined"
+          icon={icons.calendar}
+          onPress={onPickDate}
+          style={[buttonShape, styles.half]}
+          testID="planner-date-button"
+        >
+          {dateText(scheduledDate)}
+        </Button>
+        <Button
+          mode="contained-tonal"
+          icon={icons.road}
+          onPress={onAddVehicle}
+          style={[buttonShape, styles.half]}
+          testID="planner-add-vehicle-button"
+        >
+          {boardTexts.addVehicle}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const acceptsAll = () => true;
+
+const OrderPool = memo(function OrderPool({
+  orders,
+  onDropped,
+  onChooseAssignment,
+  onReceivePayment,
+}: {
+  orders: readonly JsonMap[];
+  onDropped: (orderId: number) => void;
+  onChooseAssignment: (order: JsonMap) => void;
+  onReceivePayment: (order: JsonMap) => void;
+}) {
+  const { ref, tint } = useDropTarget('pool', acceptsAll, onDropped, {
+    base: tints.card,
+    accepting: tints.accepting,
+  });
+  return (
+    <Animated.View ref={ref} style={[cardStyle, styles.card, tint]} testID="planner-pool">
+      <Text variant="titleMedium" style={styles.bold}>
+        {boardTexts.poolTitle(orders.length)}
+      </Text>
+      <Text variant="bodySmall" style={styles.muted}>
+        {boardTexts.poolHint}
+      </Text>
+      {orders.length === 0 ? (
+        <Text style={styles.emptyText}>{boardTexts.poolEmpty}</Text>
+      ) : (
+        <FlatList
+          horizontal
+          data={orders}
+          keyExtractor={(order) => String(order.id)}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+          initialNumToRender={6}
+          windowSize={5}
+          getItemLayout={(_data, index) => ({
+            length: poolCardWidth + cardGap,
+            offset: (poolCardWidth + cardGap) * index,
+            index,
+          })}
+          renderItem={({ item }) => (
+            <View style={styles.poolItem}>
+              <PlannerOrder
+                order={item}
+                onChooseAssignment={onChooseAssignment}
+                onReceivePayment={onReceivePayment}
+              />
+            </View>
+          )}
+        />
+      )}
+    </Animated.View>
+  );
+});
+
+const VehicleLane = memo(function VehicleLane({
+  vehicle,
+  orderIds,
+  ordersById,
+  laneRoute,
+  laneRouteName,
+  busy,
+  onMove,
+  onChooseAssignment,
+  onSaveLane,
+}: {
+  vehicle: JsonMap;
+  orderIds: readonly number[];
+  ordersById: ReadonlyMap<number, JsonMap>;
+  laneRoute: number | undefined;
+  laneRouteName: string | undefined;
+  busy: boolean;
+  onMove: (orderId: number, vehicleId: number | undefined) => void;
+  onChooseAssignment: (order: JsonMap) => void;
+  onSaveLane: (vehicle: JsonMap) => void;
+}) {
+  const vehicleId = idOf(vehicle);
+  const orders = recordsOf(orderIds, ordersById);
+  const load = laneLoad(orders);
+  const capacity = laneCapacity(vehicle);
+  const over = isOverCapacity(load, capacity);
+  const savable = laneSavable({ orderCount: orderIds.length, laneRoute, overCapacity: over, busy });
+  const { ref, tint } = useDropTarget(
+    `lane-${vehicleId}`,
+    (orderId) => orderFitsLane(ordersById.get(orderId), vehicle, laneRoute),
+    (orderId) => onMove(orderId, vehicleId),
+    {
+      base: over ? tints.overloaded : tints.card,
+      accepting: over ? tints.overloaded : tints.accepting,
+    },
+  );
+  const driver = textOr(vehicle.driver_name, boardTexts.noDriver);
+  const capacityText = capacity === undefined ? boardTexts.unlimited : quantityLabel(capacity);
+  const subtitle = `${driver} · ${laneRouteName ?? boardTexts.noDirection} · ${quantityLabel(load)} / ${capacityText}${boardTexts.pieces}`;
+
+  return (
+    <Animated.View
+      ref={ref}
+      style={[cardStyle, styles.card, tint]}
+      testID={`planner-lane-${vehicleId}`}
+    >
+      <View style={styles.laneHeader}>
+        <Icon source={icons.localShipping} size={22} color={appColors.primary} />
+        <Text variant="titleMedium" style={[styles.bold, styles.fill]} numberOfLines={1}>
+          {textOr(vehicle.vehicle_number, boardTexts.missing)}
+        </Text>
+        <Text variant="labelLarge">{boardTexts.laneCount(orders.length)}</Text>
+      </View>
+      <Text
+        variant="bodySmall"
+        style={over ? styles.overText : styles.muted}
+        testID={`planner-lane-subtitle-${vehicleId}`}
+      >
+        {subtitle}
+      </Text>
+      <Divider style={styles.divider} />
+      {orders.length === 0 ? (
+        <Text style={[styles.emptyText, styles.centred]}>{boardTexts.laneEmpty}</Text>
+      ) : (
+        <View style={styles.laneOrders}>
+          {orders.map((order) => (
+            <PlannerOrder key={idOf(order)} order={order} onChooseAssignment={onChooseAssignment} />
+          ))}
+        </View>
+      )}
+      <Button
+        mode="contained"
+        icon={icons.checklist}
+        disabled={!savable}
+        onPress={() => onSaveLane(vehicle)}
+        style={[buttonShape, styles.saveButton]}
+        testID={`planner-save-lane-${vehicleId}`}
+      >
+        {boardTexts.createLoad}
+      </Button>
+    </Animated.View>
+  );
+});
+
+/** An order card that drags and double-taps; pool cards also take payments. */
+const PlannerOrder = memo(function PlannerOrder({
+  order,
+  onChooseAssignment,
+  onReceivePayment,
+}: {
+  order: JsonMap;
+  onChooseAssignment: (order: JsonMap) => void;
+  onReceivePayment?: (order: JsonMap) => void;
+}) {
+  const orderId = idOf(order);
+  return (
+    <DraggableOrder
+      orderId={orderId}
+      onDoubleTap={() => onChooseAssignment(order)}
+      testID={`planner-order-${orderId}`}
+    >
+      <OrderCard
+        order={order}
+        onPayment={onReceivePayment ? () => onReceivePayment(order) : undefined}
+      />
+    </DraggableOrder>
+  );
+});
+
+function OrderCard({ order, onPayment }: { order: JsonMap; onPayment?: () => void }) {
+  const orderNo = textOr(order.order_no, boardTexts.missing);
+  const customer = textOr(order.customer_name, boardTexts.missing);
+  const type = textOr(order.order_type, boardTexts.missing);
+  const route = textOf(order.route_name) ?? boardTexts.noRoute;
+  const quantity = textOr(order.quantity, boardTexts.missing);
+  return (
+    <View style={styles.orderCard}>
+      <Text style={styles.bold} numberOfLines={1} selectable={false}>
+        {`${orderNo} · ${customer}`}
+      </Text>
+      <Text variant="bodySmall" numberOfLines={1} selectable={false}>
+        {`${type} · ${route}`}
+      </Text>
+      <Text variant="bodySmall" style={styles.muted} selectable={false}>
+        {`${formatMnt(order.total_mnt)} · ${quantity}${boardTexts.pieces}`}
+      </Text>
+      {onPayment && takesOnlinePayment(order) && (
+        <Button
+          mode="text"
+          compact
+          icon={icons.card}
+          onPress={onPayment}
+          style={styles.paymentButton}
+          testID={`planner-payment-button-${idOf(order)}`}
+        >
+          {boardTexts.takePayment}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  board: { flex: 1, backgroundColor: appColors.background },
+  fill: { flex: 1 },
+  controls: {
+    backgroundColor: tints.controls,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 12,
+    gap: 10,
+  },
+  controlButtons: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  list: { padding: 16, gap: 12 },
+  card: { padding: 14, gap: 4 },
+  bold: { fontWeight: '700' },
+  muted: { color: appColors.muted },
+  overText: { color: statusColors.bad },
+  emptyText: { color: appColors.muted, paddingVertical: 14 },
+  centred: { textAlign: 'center' },
+  strip: { paddingTop: 10 },
+  poolItem: { width: poolCardWidth, marginRight: cardGap },
+  laneHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  divider: { marginVertical: 8 },
+  laneOrders: { gap: 8 },
+  saveButton: { marginTop: 10 },
+  orderCard: {
+    backgroundColor: appColors.surface,
+    borderWidth: 1,
+    borderColor: appColors.cardBorder,
+    borderRadius: radii.field,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 2,
+  },
+  paymentButton: { alignSelf: 'flex-end', marginTop: 2 },
+  preview: {
+    width: previewWidth,
+    borderRadius: radii.field,
+    backgroundColor: appColors.surface,
+    shadowColor: '#000',
+    shadowOpacity: 0.22,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+});

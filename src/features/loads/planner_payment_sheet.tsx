@@ -1,0 +1,125 @@
+/** Takes an online order's payment before it is put on a load; the planner records it. */
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { appColors, buttonShape, textFieldProps } from '../../app/theme';
+import { formatMnt } from '../../core/display_formatters';
+import type { JsonMap } from '../../core/records';
+import { textOr } from '../../core/records';
+import { paymentMethods } from '../orders/order_payment_rules';
+import { SelectField } from '../orders/select_field';
+import { icons } from '../shared/icons';
+import { useSnackbar } from '../shared/snackbar_host';
+import type { PlannerPayment } from './planner_state';
+import {
+  balanceOf,
+  plannerPaymentMethods,
+  plannerPaymentOf,
+  wholeAmountText,
+} from './planner_state';
+
+const texts = {
+  title: (orderNo: string, customer: string) => `${orderNo} · ${customer}`,
+  balance: (amount: string) => `Үлдэгдэл: ${amount}`,
+  amount: 'Хүлээн авсан дүн',
+  method: 'Төлбөрийн хэлбэр',
+  referenceOptional: 'Баримтын дугаар (заавал биш)',
+  reference: 'Гүйлгээ / баримтын дугаар',
+  note: 'Тэмдэглэл',
+  save: 'Төлбөр хүлээн авч холбох',
+  amountOutOfRange: (balance: string) => `Төлбөрийн дүн 1-${balance} хооронд байна.`,
+  referenceMissing: 'Гүйлгээ эсвэл баримтын дугаар оруулна уу.',
+  missing: '—',
+} as const;
+
+// The planner's own order of the five methods, with the labels the order screens use.
+const methodOptions = plannerPaymentMethods.map((code) => ({
+  value: code as string,
+  label: paymentMethods.find((method) => method.code === code)?.label ?? code,
+}));
+
+export type PlannerPaymentSheetProps = {
+  order: JsonMap;
+  onSave: (payment: PlannerPayment) => void;
+};
+
+export function PlannerPaymentSheet({ order, onSave }: PlannerPaymentSheetProps) {
+  const snackbar = useSnackbar();
+  const balance = balanceOf(order);
+  const [amount, setAmount] = useState(() => wholeAmountText(balance));
+  const [method, setMethod] = useState<string>('bank_transfer');
+  const [reference, setReference] = useState('');
+  const [note, setNote] = useState('');
+
+  const save = () => {
+    const payment = plannerPaymentOf({ amount, method, reference, note }, balance);
+    if (payment === 'amountOutOfRange')
+      snackbar.show(texts.amountOutOfRange(wholeAmountText(balance)));
+    else if (payment === 'referenceMissing') snackbar.show(texts.referenceMissing);
+    else onSave(payment);
+  };
+
+  return (
+    <View style={styles.sheet}>
+      <Text variant="titleLarge" style={styles.title}>
+        {texts.title(
+          textOr(order.order_no, texts.missing),
+          textOr(order.customer_name, texts.missing),
+        )}
+      </Text>
+      <Text style={styles.balance}>{texts.balance(formatMnt(balance))}</Text>
+      <TextInput
+        {...textFieldProps}
+        label={texts.amount}
+        value={amount}
+        onChangeText={setAmount}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        left={<TextInput.Icon icon={icons.payments} />}
+        testID="planner-payment-amount"
+      />
+      <SelectField<string>
+        label={texts.method}
+        icon={icons.wallet}
+        options={methodOptions}
+        value={method}
+        onSelect={setMethod}
+        testID="planner-payment-method"
+      />
+      <TextInput
+        {...textFieldProps}
+        label={method === 'cash' ? texts.referenceOptional : texts.reference}
+        value={reference}
+        onChangeText={setReference}
+        left={<TextInput.Icon icon={icons.receiptLong} />}
+        testID="planner-payment-reference"
+      />
+      <TextInput
+        {...textFieldProps}
+        label={texts.note}
+        value={note}
+        onChangeText={setNote}
+        multiline
+        numberOfLines={2}
+        left={<TextInput.Icon icon={icons.notes} />}
+        testID="planner-payment-note"
+      />
+      <Button
+        mode="contained"
+        icon={icons.link}
+        onPress={save}
+        style={buttonShape}
+        testID="planner-payment-save"
+      >
+        {texts.save}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 14 },
+  title: { fontWeight: '700' },
+  balance: { color: appColors.muted },
+});

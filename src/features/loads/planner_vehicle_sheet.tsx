@@ -1,0 +1,123 @@
+/** Registers a vehicle the server does not know yet; the planner sends it and adds its lane. */
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { buttonShape, textFieldProps } from '../../app/theme';
+import type { JsonMap } from '../../core/records';
+import { intOf, textOr } from '../../core/records';
+import { SelectField } from '../orders/select_field';
+import { icons } from '../shared/icons';
+import { quickVehicleBody } from './planner_state';
+
+const texts = {
+  title: 'Бүртгэлгүй машин хурдан нэмэх',
+  vehicleNumber: 'Машины дугаар',
+  systemDriver: 'Системийн жолооч',
+  byHand: 'Гараар нэр оруулах',
+  driverName: 'Жолоочийн нэр',
+  phone: 'Утас',
+  capacity: 'Даац /ширхэг/',
+  register: 'Машин бүртгэх',
+  missing: '—',
+} as const;
+
+export type QuickVehicleSheetProps = {
+  /** The region of the selected departure warehouse. */
+  regionId: number;
+  drivers: readonly JsonMap[];
+  onSave: (body: JsonMap) => void;
+};
+
+export function QuickVehicleSheet({ regionId, drivers, onSave }: QuickVehicleSheetProps) {
+  const [vehicleNumber, setVehicleNumber] = useState('');
+  const [driverName, setDriverName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [capacity, setCapacity] = useState('');
+  const [driverId, setDriverId] = useState<number | undefined>(undefined);
+
+  // No driver id means the name is typed by hand.
+  const driverOptions: { value: number | undefined; label: string }[] = [
+    { value: undefined, label: texts.byHand },
+    ...drivers.flatMap((driver) => {
+      const id = intOf(driver.id);
+      return id === undefined ? [] : [{ value: id, label: textOr(driver.name, texts.missing) }];
+    }),
+  ];
+
+  const save = () => {
+    const body = quickVehicleBody({
+      regionId,
+      vehicleNumber,
+      driverId,
+      driverName,
+      phone,
+      capacity,
+    });
+    // A missing number or driver name leaves the sheet open without a word.
+    if (body) onSave(body);
+  };
+
+  return (
+    <View style={styles.sheet}>
+      <Text variant="titleLarge" style={styles.title}>
+        {texts.title}
+      </Text>
+      <TextInput
+        {...textFieldProps}
+        label={texts.vehicleNumber}
+        value={vehicleNumber}
+        onChangeText={setVehicleNumber}
+        autoCapitalize="characters"
+        left={<TextInput.Icon icon={icons.plate} />}
+        testID="quick-vehicle-number"
+      />
+      <SelectField<number | undefined>
+        label={texts.systemDriver}
+        icon={icons.badge}
+        options={driverOptions}
+        value={driverId}
+        onSelect={setDriverId}
+        testID="quick-vehicle-driver"
+      />
+      {driverId === undefined && (
+        <TextInput
+          {...textFieldProps}
+          label={texts.driverName}
+          value={driverName}
+          onChangeText={setDriverName}
+          left={<TextInput.Icon icon={icons.person} />}
+          testID="quick-vehicle-driver-name"
+        />
+      )}
+      <TextInput
+        {...textFieldProps}
+        label={texts.phone}
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        inputMode="tel"
+        left={<TextInput.Icon icon={icons.phone} />}
+        testID="quick-vehicle-phone"
+      />
+      <TextInput
+        {...textFieldProps}
+        label={texts.capacity}
+        value={capacity}
+        onChangeText={setCapacity}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        left={<TextInput.Icon icon={icons.package} />}
+        testID="quick-vehicle-capacity"
+      />
+      <Button mode="contained" onPress={save} style={buttonShape} testID="quick-vehicle-save">
+        {texts.register}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 14 },
+  title: { fontWeight: '700' },
+});
