@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { account, apiBase, openBrowser, openPhone, screenshot, signIn } from '../support';
+
+type Row = Record<string, unknown>;
+
+let browser: Browser;
+
+before(async () => {
+  browser = await openBrowser();
+});
+after(() => browser?.close());
+
+/** The planner data as the manager's app receives it, read with a session of its own. */
+async function plannerAnswer(): Promise<{ orders: Row[]; vehicles: Row[] }> {
+  const { login, password } = account('manager');
+  const headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  const signedIn = await fetch(`${apiBase}/auth/login`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ email: login, password, device_name: 'e2e' }),
+  });
+  const { access_token: token } = (await signedIn.json()) as { access_token: string };
+  const answer = await fetch(`${apiBase}/load-planner`, {
+    headers: { ...headers, Authorization: `Bearer ${token}` },
+  });
+  return ((await answer.json()) as { data: { orders: Row[]; vehicles: Row[] } }).data;
+}
+
+/** A mouse drag as a user makes it: press, rest past the long-press delay, move in steps. */
+async function drag(page: Page, fromTestId: string, toTestId: string, duringShot?: string) {
+  const from = await page.getByTestId(fromTestId).boundingBox();
+  const to = await page.getByTestId(toTestId).boundingBox();
+  assert.ok(from && to, `${fromTestId} and ${toTestId} are on the page`);
+  const start = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
+  const end = { x: to.x + to.width / 2, y: to.y + Math.min(to.height / 2, 60) };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  const steps = Math.max(1, Math.ceil(Math.hypot(end.x - start.x, end.y - start.y) / 25));
+  for (let step = 1; step <= steps; step++) {
+    const t = step / steps;
+    await page.mouse.move(start.x + (end.x - start.x) * t, start.y + (end.y - start.y) * t);
+    await page.waitForTimeout(16);
+  }
+  if (duringShot) await screenshot(page, duringShot);
+  await page.mouse.up();
+}
+
+async function laneHolds(page: Page, vehicleId: unknown, orderId: unknown): Promise<boolean> {
+  const lane = page.getByTestId(`planner-lane-${String(vehicleId)}`);
+  return (await lane.getByTestId(`planner-order-${String(orderId)}`).count()) === 1;
+}
+
+test('a manager drags an order into a vehicle lane and saves it as a planned load', async () => {
+  const { orders, vehicles } = await plannerAnswer();
+  const order = orders[0];
+  const fits = (vehicle: Row) =>
+    vehicle.region_id === order.region_id &&
+    (vehicle.capacity === null || Number(vehicle.capacity) >= Number(order.quantity));
+  const lane = vehicles.find(fits);
+  const foreign = vehicles.find((vehicle) => vehicle.region_id !== order.region_id);
+  assert.ok(order && lane && foreign, 'the seed has an order, a lane of its region and another');
+
+  const { context, page } = await openPhone(browser);
+  // Tall enough to show the pool and every lane at once: a manager plans on a big screen.
+  await page.setViewportSize({ width: 412, height: 2400 });
+  const { login, password } = account('manager');
+  await signIn(page, login, password);
+  await page.getByTestId('workspace-nav-load-planner').click();
+  await page.getByTestId('planner-board').waitFor();
+  const card = `planner-order-${String(order.id)}`;
+  await page.getByTestId('planner-pool').getByTestId(card).waitFor();
+  await screenshot(page, 'planner-board');
+
+  // A lane of another region refuses the order: it stays in the pool.
+  await drag(page, card, `planner-lane-${String(foreign.id)}`);
+  assert.equal(await page.getByTestId('planner-pool').getByTestId(card).count(), 1);
+  assert.equal(await laneHolds(page, foreign.id, order.id), false);
+
+  await drag(page, card, `planner-lane-${String(lane.id)}`, 'planner-dragging');
+  await page
+    .getByTestId(`planner-lane-${String(lane.id)}`)
+    .getByTestId(card)
+    .waitFor();
+  assert.equal(await page.getByTestId('planner-pool').getByTestId(card).count(), 0);
+  const subtitle = await page.getByTestId(`planner-lane-subtitle-${String(lane.id)}`).innerText();
+  assert.ok(subtitle.includes(String(order.route_name)), subtitle);
+  await screenshot(page, 'planner-lane-filled');
+
+  await page.getByTestId(`planner-save-lane-${String(lane.id)}`).click();
+  const created = page.getByText(/үүслээ\.$/);
+  await created.waitFor();
+  const batchNo = (await created.innerText()).replace(/ үүслээ\.$/, '');
+  assert.equal(await page.getByTestId(card).count(), 0);
+  await screenshot(page, 'planner-saved');
+
+  // The planned load is among the loads.
+  await page.getByTestId('workspace-nav-loads').click();
+  await page.getByText(batchNo).first().waitFor();
+  const remaining = await plannerAnswer();
+  assert.equal(
+    remaining.orders.some((row) => row.id === order.id),
+    false,
+  );
+  await context.close();
+});
