@@ -30,6 +30,8 @@ async function plannerAnswer(): Promise<{ orders: Row[]; vehicles: Row[] }> {
   return ((await answer.json()) as { data: { orders: Row[]; vehicles: Row[] } }).data;
 }
 
+const otherThan = (orders: Row[], taken: Row) => orders.filter((row) => row.id !== taken.id);
+
 /** A mouse drag as a user makes it: press, rest past the long-press delay, move in steps. */
 async function drag(page: Page, fromTestId: string, toTestId: string, duringShot?: string) {
   const from = await page.getByTestId(fromTestId).boundingBox();
@@ -97,6 +99,37 @@ test('a manager drags an order into a vehicle lane and saves it as a planned loa
   const batchNo = (await created.innerText()).replace(/ үүслээ\.$/, '');
   assert.equal(await page.getByTestId(card).count(), 0);
   await screenshot(page, 'planner-saved');
+
+  // A vehicle registered on the spot gets the first lane; an order above its capacity
+  // overloads it, and an overloaded lane cannot be saved.
+  const heavy = otherThan(orders, order).find(
+    (row) => row.region_id === order.region_id && Number(row.quantity) > 10,
+  );
+  assert.ok(heavy, 'the seed has a second order of more than 10 pieces');
+  await page.getByTestId('planner-add-vehicle-button').click();
+  await page.getByTestId('quick-vehicle-number').fill('E2E 0010');
+  await page.getByTestId('quick-vehicle-driver-name').fill('Т. Туршилт');
+  await page.getByTestId('quick-vehicle-capacity').fill('10');
+  await screenshot(page, 'planner-quick-vehicle');
+  await page.getByTestId('quick-vehicle-save').click();
+  await page.getByText('Машин бүртгэгдэж planner-т нэмэгдлээ.').waitFor();
+  const firstLane = await page.evaluate(
+    () =>
+      document.querySelector('[data-testid^="planner-lane-"]')?.getAttribute('data-testid') ?? '',
+  );
+  const newLaneId = firstLane.replace('planner-lane-', '');
+  assert.notEqual(newLaneId, String(lane.id));
+  await page.waitForTimeout(400);
+  const heavyCard = `planner-order-${String(heavy.id)}`;
+  await drag(page, heavyCard, firstLane);
+  await page.getByTestId(firstLane).getByTestId(heavyCard).waitFor();
+  const overloaded = await page.getByTestId(`planner-lane-subtitle-${newLaneId}`).innerText();
+  assert.ok(overloaded.endsWith(`${String(heavy.quantity)} / 10ш`), overloaded);
+  assert.equal(
+    await page.getByTestId(`planner-save-lane-${newLaneId}`).getAttribute('aria-disabled'),
+    'true',
+  );
+  await screenshot(page, 'planner-overloaded');
 
   // The planned load is among the loads.
   await page.getByTestId('workspace-nav-loads').click();
