@@ -40,5 +40,7 @@ jest.mock('react-native-reanimated', () => {
   return {
     ...mock,
     useSharedValue: (initial: unknown) => useState(() => mock.useSharedValue(initial))[0],
+    // Missing from the double; frames never run in tests.
+    useFrameCallback: () => ({ setActive: () => undefined, isActive: false, callbackId: -1 }),
   };
 });

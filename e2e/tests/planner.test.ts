@@ -141,3 +141,54 @@ test('a manager drags an order into a vehicle lane and saves it as a planned loa
   );
   await context.close();
 });
+
+test('a drag held at the bottom of the board scrolls it to a lane further down', async () => {
+  const { orders, vehicles } = await plannerAnswer();
+  const order = orders[0];
+  const lanes = vehicles.filter(
+    (vehicle) => vehicle.region_id === order.region_id && vehicle.capacity === null,
+  );
+  const target = lanes[lanes.length - 1];
+  assert.ok(order && target, 'the seed has an unlimited vehicle in the order region');
+
+  const { context, page } = await openPhone(browser);
+  const { login, password } = account('manager');
+  await signIn(page, login, password);
+  await page.getByTestId('workspace-nav-load-planner').click();
+  const card = `planner-order-${String(order.id)}`;
+  await page.getByTestId('planner-pool').getByTestId(card).waitFor();
+  const laneId = `planner-lane-${String(target.id)}`;
+  const board = (await page.getByTestId('planner-board').boundingBox())!;
+  const laneBefore = (await page.getByTestId(laneId).boundingBox())!;
+  assert.ok(laneBefore.y > board.y + board.height, 'the lane starts below the visible board');
+
+  const from = (await page.getByTestId(card).boundingBox())!;
+  const x = from.x + from.width / 2;
+  let y = from.y + from.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  const edge = board.y + board.height - 16;
+  for (; y < edge; y += 25) {
+    await page.mouse.move(x, y);
+    await page.waitForTimeout(16);
+  }
+  // Held at the edge until the lane has come into view.
+  let lane = laneBefore;
+  for (let wait = 0; wait < 100; wait++) {
+    lane = (await page.getByTestId(laneId).boundingBox())!;
+    if (lane.y + 40 < edge - 60) break;
+    await page.waitForTimeout(50);
+  }
+  const laneY = Math.max(lane.y + 30, board.y + 40);
+  for (; y > laneY; y -= 25) {
+    await page.mouse.move(x, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.move(x, laneY);
+  await page.waitForTimeout(50);
+  await screenshot(page, 'planner-auto-scroll');
+  await page.mouse.up();
+  await page.getByTestId(laneId).getByTestId(card).waitFor();
+  await context.close();
+});

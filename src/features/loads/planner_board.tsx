@@ -6,7 +6,7 @@
  */
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FlatList, ScrollView } from 'react-native-gesture-handler';
+import { FlatList } from 'react-native-gesture-handler';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 
@@ -102,33 +102,36 @@ export function PlannerBoard(props: PlannerBoardProps) {
         onPickDate={props.onPickDate}
         onAddVehicle={props.onAddVehicle}
       />
-      <DragArea style={styles.fill} renderPreview={renderPreview}>
-        <ScrollView contentContainerStyle={styles.list} testID="planner-board">
-          <OrderPool
-            orders={pool}
-            onDropped={dropOnPool}
-            onChooseAssignment={props.onChooseAssignment}
-            onReceivePayment={props.onReceivePayment}
-          />
-          {plan.vehicles.map((vehicle) => {
-            const vehicleId = idOf(vehicle);
-            const laneRoute = plan.laneRoutes.get(vehicleId);
-            return (
-              <VehicleLane
-                key={vehicleId}
-                vehicle={vehicle}
-                orderIds={plan.lanes.get(vehicleId) ?? noIds}
-                ordersById={ordersById}
-                laneRoute={laneRoute}
-                laneRouteName={routeName(plan.routes, laneRoute)}
-                busy={busy}
-                onMove={onMove}
-                onChooseAssignment={props.onChooseAssignment}
-                onSaveLane={props.onSaveLane}
-              />
-            );
-          })}
-        </ScrollView>
+      <DragArea
+        style={styles.fill}
+        contentStyle={styles.list}
+        renderPreview={renderPreview}
+        testID="planner-board"
+      >
+        <OrderPool
+          orders={pool}
+          onDropped={dropOnPool}
+          onChooseAssignment={props.onChooseAssignment}
+          onReceivePayment={props.onReceivePayment}
+        />
+        {plan.vehicles.map((vehicle) => {
+          const vehicleId = idOf(vehicle);
+          const laneRoute = plan.laneRoutes.get(vehicleId);
+          return (
+            <VehicleLane
+              key={vehicleId}
+              vehicle={vehicle}
+              orderIds={plan.lanes.get(vehicleId) ?? noIds}
+              ordersById={ordersById}
+              laneRoute={laneRoute}
+              laneRouteName={routeName(plan.routes, laneRoute)}
+              busy={busy}
+              onMove={onMove}
+              onChooseAssignment={props.onChooseAssignment}
+              onSaveLane={props.onSaveLane}
+            />
+          );
+        })}
       </DragArea>
     </View>
   );

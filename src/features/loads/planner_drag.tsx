@@ -18,9 +18,16 @@ import {
 } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 import type { SharedValue } from 'react-native-reanimated';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import Animated, {
+  scrollTo,
+  useAnimatedRef,
+  useAnimatedScrollHandler,
+  useAnimatedStyle,
+  useFrameCallback,
+  useSharedValue,
+} from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 /** Rest before a press turns into a drag. */
@@ -48,6 +55,9 @@ type DragContextValue = {
   finger: SharedValue<Point>;
   grab: SharedValue<Point>;
   rects: SharedValue<TargetRect[]>;
+  /** Starts a drag on the UI thread, and finds the target under the finger. */
+  startDrag: (orderId: number, grabAt: Point, fingerAt: Point) => void;
+  hitTest: () => void;
   register: (key: string, target: DropTarget) => () => void;
   begin: (orderId: number) => void;
   drop: (orderId: number, key: string) => void;
@@ -73,18 +83,27 @@ function measureInWindow(view: View | null): Promise<Rect | undefined> {
   });
 }
 
+const AnimatedScrollView = Animated.createAnimatedComponent(ScrollView);
+const edgeZone = 72;
+const maxScrollSpeed = 14;
+
 /**
- * The area within which orders are dragged: it holds the drop targets and draws the raised copy
- * of the dragged order over everything else. `renderPreview` draws that copy for an order id.
+ * The scrolling list within which orders are dragged: it holds the drop targets and draws the
+ * raised copy of the dragged order over everything else. `renderPreview` draws that copy for an
+ * order id. Held near the list's top or bottom edge, a drag scrolls the list.
  */
 export function DragArea({
   children,
   renderPreview,
   style,
+  contentStyle,
+  testID,
 }: {
   children: ReactNode;
   renderPreview: (orderId: number) => ReactNode;
   style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
 }) {
   const draggingId = useSharedValue(noOrder);
   const hoverKey = useSharedValue('');
@@ -92,8 +111,19 @@ export function DragArea({
   const grab = useSharedValue<Point>({ x: 0, y: 0 });
   const origin = useSharedValue<Point | null>(null);
   const rects = useSharedValue<TargetRect[]>([]);
+  // The targets live in one scrolling list; their rectangles were measured at the scroll
+  // position of the drag start, and the list scrolls by itself near its edges.
+  const scrollRef = useAnimatedRef<Animated.ScrollView>();
+  const scrollY = useSharedValue(0);
+  const scrollAtStart = useSharedValue(0);
+  const contentHeight = useSharedValue(0);
+  const viewport = useSharedValue<{ y: number; height: number } | null>(null);
+  const onScroll = useAnimatedScrollHandler((event) => {
+    scrollY.value = event.contentOffset.y;
+  });
   const targets = useRef(new Map<string, DropTarget>());
   const area = useRef<View>(null);
+  const scrollView = useRef<View>(null);
   const [previewId, setPreviewId] = useState<number | undefined>(undefined);
   // A drag that ended before its targets were measured must not receive them afterwards.
   const dragNumber = useRef(0);
@@ -105,24 +135,75 @@ export function DragArea({
     };
   }, []);
 
+  const hitTest = useCallback(() => {
+    'worklet';
+    const x = finger.value.x;
+    const y = finger.value.y + scrollY.value - scrollAtStart.value;
+    let key = '';
+    const list = rects.value;
+    for (let i = 0; i < list.length; i++) {
+      const r = list[i];
+      if (x >= r.x && x < r.x + r.width && y >= r.y && y < r.y + r.height) {
+        if (r.accepts) key = r.key;
+        break;
+      }
+    }
+    if (hoverKey.value !== key) hoverKey.value = key;
+  }, [finger, scrollY, scrollAtStart, rects, hoverKey]);
+
+  const startDrag = useCallback(
+    (orderId: number, grabAt: Point, fingerAt: Point) => {
+      'worklet';
+      draggingId.value = orderId;
+      hoverKey.value = '';
+      rects.value = [];
+      grab.value = grabAt;
+      finger.value = fingerAt;
+    },
+    [draggingId, hoverKey, rects, grab, finger],
+  );
+
+  // Near the list's top or bottom edge the list scrolls, faster the closer the finger.
+  const autoScroll = useFrameCallback(() => {
+    const view = viewport.value;
+    if (draggingId.value === noOrder || view === null) return;
+    const y = finger.value.y;
+    let speed = 0;
+    if (y < view.y + edgeZone)
+      speed = -maxScrollSpeed * Math.min(1, (view.y + edgeZone - y) / edgeZone);
+    else if (y > view.y + view.height - edgeZone) {
+      speed = maxScrollSpeed * Math.min(1, (y - (view.y + view.height - edgeZone)) / edgeZone);
+    }
+    if (speed === 0) return;
+    const bottom = Math.max(0, contentHeight.value - view.height);
+    const next = Math.min(bottom, Math.max(0, scrollY.value + speed));
+    if (next === scrollY.value) return;
+    scrollTo(scrollRef, 0, next, false);
+    scrollY.value = next;
+    hitTest();
+  }, false);
   const begin = useCallback(
     (orderId: number) => {
       const current = ++dragNumber.current;
       setPreviewId(orderId);
       const entries = [...targets.current.entries()];
+      autoScroll.setActive(true);
       void Promise.all([
         measureInWindow(area.current),
+        measureInWindow(scrollView.current),
         ...entries.map(([, target]) => measureInWindow(target.view.current)),
-      ]).then(([areaRect, ...measured]) => {
+      ]).then(([areaRect, listRect, ...measured]) => {
         if (current !== dragNumber.current) return;
         origin.value = areaRect ? { x: areaRect.x, y: areaRect.y } : { x: 0, y: 0 };
+        viewport.value = listRect ? { y: listRect.y, height: listRect.height } : null;
+        scrollAtStart.value = scrollY.value;
         rects.value = entries.flatMap(([key, target], i) => {
           const rect = measured[i];
           return rect ? [{ key, ...rect, accepts: target.accepts.current(orderId) }] : [];
         });
       });
     },
-    [origin, rects],
+    [autoScroll, origin, rects, viewport, scrollAtStart, scrollY],
   );
 
   const drop = useCallback((orderId: number, key: string) => {
@@ -133,13 +214,27 @@ export function DragArea({
 
   const end = useCallback(() => {
     dragNumber.current++;
+    autoScroll.setActive(false);
     origin.value = null;
+    viewport.value = null;
     setPreviewId(undefined);
-  }, [origin]);
+  }, [autoScroll, origin, viewport]);
 
   const value = useMemo(
-    () => ({ draggingId, hoverKey, finger, grab, rects, register, begin, drop, end }),
-    [draggingId, hoverKey, finger, grab, rects, register, begin, drop, end],
+    () => ({
+      draggingId,
+      hoverKey,
+      finger,
+      grab,
+      rects,
+      startDrag,
+      hitTest,
+      register,
+      begin,
+      drop,
+      end,
+    }),
+    [draggingId, hoverKey, finger, grab, rects, startDrag, hitTest, register, begin, drop, end],
   );
 
   const previewStyle = useAnimatedStyle(() => {
@@ -157,7 +252,20 @@ export function DragArea({
   return (
     <DragContext.Provider value={value}>
       <View ref={area} style={style} collapsable={false}>
-        {children}
+        <View ref={scrollView} style={styles.fill} collapsable={false}>
+          <AnimatedScrollView
+            ref={scrollRef}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            onContentSizeChange={(_width: number, height: number) => {
+              contentHeight.value = height;
+            }}
+            contentContainerStyle={contentStyle}
+            testID={testID}
+          >
+            {children}
+          </AnimatedScrollView>
+        </View>
         <Animated.View pointerEvents="none" style={[styles.preview, previewStyle]}>
           {previewId !== undefined && renderPreview(previewId)}
         </Animated.View>
@@ -209,7 +317,7 @@ export function DraggableOrder({
   testID: string;
   children: ReactNode;
 }) {
-  const { draggingId, hoverKey, finger, grab, rects, begin, drop, end } = useDrag();
+  const { draggingId, hoverKey, finger, startDrag, hitTest, begin, drop, end } = useDrag();
   const doubleTapRef = useRef(onDoubleTap);
   useEffect(() => {
     doubleTapRef.current = onDoubleTap;
@@ -221,28 +329,13 @@ export function DraggableOrder({
       .withTestId(`${testID}-drag`)
       .onStart((event) => {
         'worklet';
-        draggingId.value = orderId;
-        hoverKey.value = '';
-        rects.value = [];
-        grab.value = { x: event.x, y: event.y };
-        finger.value = { x: event.absoluteX, y: event.absoluteY };
+        startDrag(orderId, { x: event.x, y: event.y }, { x: event.absoluteX, y: event.absoluteY });
         scheduleOnRN(begin, orderId);
       })
       .onUpdate((event) => {
         'worklet';
-        const x = event.absoluteX;
-        const y = event.absoluteY;
-        finger.value = { x, y };
-        let key = '';
-        const list = rects.value;
-        for (let i = 0; i < list.length; i++) {
-          const r = list[i];
-          if (x >= r.x && x < r.x + r.width && y >= r.y && y < r.y + r.height) {
-            if (r.accepts) key = r.key;
-            break;
-          }
-        }
-        if (hoverKey.value !== key) hoverKey.value = key;
+        finger.value = { x: event.absoluteX, y: event.absoluteY };
+        hitTest();
       })
       .onEnd((_event, success) => {
         'worklet';
@@ -253,7 +346,6 @@ export function DraggableOrder({
         if (draggingId.value !== orderId) return;
         draggingId.value = noOrder;
         hoverKey.value = '';
-        rects.value = [];
         scheduleOnRN(end);
       });
     const doubleTap = Gesture.Tap()
@@ -264,7 +356,7 @@ export function DraggableOrder({
         if (success) doubleTapRef.current();
       });
     return Gesture.Race(pan, doubleTap);
-  }, [orderId, testID, draggingId, hoverKey, finger, grab, rects, begin, drop, end]);
+  }, [orderId, testID, draggingId, hoverKey, finger, startDrag, hitTest, begin, drop, end]);
 
   const faded = useAnimatedStyle(() => ({ opacity: draggingId.value === orderId ? 0.35 : 1 }));
 
@@ -278,5 +370,6 @@ export function DraggableOrder({
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   preview: { position: 'absolute', left: 0, top: 0, zIndex: 10 },
 });
