@@ -190,5 +190,12 @@ test('a drag held at the bottom of the board scrolls it to a lane further down',
   await screenshot(page, 'planner-auto-scroll');
   await page.mouse.up();
   await page.getByTestId(laneId).getByTestId(card).waitFor();
+
+  // The delivery date comes from the picker; its own texts stay English.
+  await page.getByTestId('planner-date-button').click();
+  await page.getByText('Save', { exact: true }).waitFor();
+  await screenshot(page, 'planner-date-picker');
+  await page.getByText('Save', { exact: true }).click();
+  await page.getByText('Save', { exact: true }).waitFor({ state: 'detached' });
   await context.close();
 });
