@@ -64,10 +64,7 @@ describe('orders', () => {
     const customerLabel = ((await customerOption.textContent()) ?? '').trim();
     await customerOption.click();
     await page.getByText('Шинэ захиалга').waitFor();
-    assert.equal(
-      await page.getByTestId('order-customer-field').getByRole('textbox').inputValue(),
-      customerLabel,
-    );
+    await page.getByTestId('order-customer-field').getByText(customerLabel).waitFor();
 
     const productId = await firstProductId(page);
     const line = page.getByTestId(`order-product-${productId}`);
@@ -86,15 +83,7 @@ describe('orders', () => {
     const lastTerm = page.getByTestId(/^order-payment-term-field-option-\d+$/).last();
     const termLabel = ((await lastTerm.textContent()) ?? '').trim();
     await lastTerm.click();
-    await page.waitForFunction(
-      (label) =>
-        (
-          document.querySelector(
-            '[data-testid="order-payment-term-field"] input',
-          ) as HTMLInputElement | null
-        )?.value === label,
-      termLabel,
-    );
+    await page.getByTestId('order-payment-term-field').getByText(termLabel).waitFor();
 
     await page.getByTestId('order-notes-field').fill('Өглөө 10 цагаас хойш');
     await screenshot(page, 'order-form');

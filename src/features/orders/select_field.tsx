@@ -1,8 +1,10 @@
 import { useState } from 'react';
+import type { TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
+import { Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import type { RenderProps } from 'react-native-paper/lib/typescript/components/TextInput/types';
 
-import { radii, textFieldProps } from '../../app/theme';
+import { appColors, radii, textFieldProps } from '../../app/theme';
 import type { IconName } from '../shared/icons';
 import { icons } from '../shared/icons';
 
@@ -61,9 +63,9 @@ export function SelectField<T>({
           value={selected?.label ?? fallbackText}
           editable={false}
           disabled={disabled}
-          numberOfLines={1}
           left={<TextInput.Icon icon={icon} />}
           right={<TextInput.Icon icon={icons.menuDown} />}
+          render={OneLineValue}
         />
       </View>
     </TouchableRipple>
@@ -98,7 +100,25 @@ export function SelectField<T>({
   );
 }
 
+/** The choice on one line ending in an ellipsis, in the input's box and font. */
+function OneLineValue({ style, value, onLayout, testID }: RenderProps) {
+  const { fontSize, fontFamily, fontWeight, color, textAlign, ...box } = StyleSheet.flatten(
+    style,
+  ) as TextStyle;
+  return (
+    <View style={[box as ViewStyle, styles.valueBox]} onLayout={onLayout} testID={testID}>
+      <Text
+        numberOfLines={1}
+        style={{ fontSize, fontFamily, fontWeight, color: color ?? appColors.text, textAlign }}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  valueBox: { justifyContent: 'center' },
   anchor: { borderRadius: radii.field },
   menu: { maxHeight: 360 },
   item: { maxWidth: '100%' },

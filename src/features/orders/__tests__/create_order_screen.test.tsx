@@ -99,7 +99,11 @@ describe('CreateOrderScreen', () => {
     await user.press(screen.getByTestId('order-customer-field'));
     await user.press(await screen.findByTestId('order-customer-field-option-1'));
 
-    expect(await screen.findByDisplayValue('C-009 · Говь бөөний төв')).toBeOnTheScreen();
+    expect(
+      await within(await screen.findByTestId('order-customer-field')).findByText(
+        'C-009 · Говь бөөний төв',
+      ),
+    ).toBeOnTheScreen();
     expect(api.catalog).toHaveBeenLastCalledWith(expect.anything(), {
       customerType: 'wholesale',
       customerId: 9,
@@ -134,7 +138,9 @@ describe('CreateOrderScreen', () => {
     expect(onSaved).toHaveBeenCalledTimes(1);
     expect(quantityOf(1)).toHaveTextContent('0');
     expect(screen.getByTestId('order-notes-field')).toHaveDisplayValue('');
-    expect(screen.getByDisplayValue('C-007 · Номин хүнсний дэлгүүр')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('order-customer-field')).getByText('C-007 · Номин хүнсний дэлгүүр'),
+    ).toBeOnTheScreen();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../jest/test_utils';
 import { OrderPaymentSheet } from '../order_payment_sheet';
@@ -18,6 +18,7 @@ function renderSheet(balance: number, checkoutPaymentMethod?: string) {
 
 const amountField = () => screen.getByTestId('payment-amount-field');
 const save = () => screen.getByTestId('save-payment-button');
+const methodField = () => within(screen.getByTestId('payment-method-field'));
 
 describe('OrderPaymentSheet', () => {
   // Paper's text fields and menus run on timers; fake ones keep them in act.
@@ -65,10 +66,10 @@ describe('OrderPaymentSheet', () => {
 
   it('preselects the requested method and lets another be chosen', async () => {
     const { user, onSubmit } = renderSheet(5000, 'qpay');
-    expect(screen.getByDisplayValue('QPAY')).toBeOnTheScreen();
+    expect(methodField().getByText('QPAY')).toBeOnTheScreen();
     await user.press(screen.getByTestId('payment-method-field'));
     await user.press(await screen.findByTestId('payment-method-field-option-1'));
-    expect(await screen.findByDisplayValue('Банкны шилжүүлэг')).toBeOnTheScreen();
+    expect(await methodField().findByText('Банкны шилжүүлэг')).toBeOnTheScreen();
     await user.type(screen.getByTestId('payment-notes-field'), ' Үлдэгдэл ');
     await user.press(save());
     expect(onSubmit).toHaveBeenCalledWith({
@@ -81,6 +82,6 @@ describe('OrderPaymentSheet', () => {
 
   it('starts on cash for a method outside the table', () => {
     renderSheet(5000, 'crypto');
-    expect(screen.getByDisplayValue('Бэлэн мөнгө')).toBeOnTheScreen();
+    expect(methodField().getByText('Бэлэн мөнгө')).toBeOnTheScreen();
   });
 });
