@@ -126,7 +126,7 @@ describe('load planner board', () => {
     await openPlanner();
     expect(screen.getByText('Хуваарилаагүй · 2')).toBeOnTheScreen();
     expect(screen.getByText('2026-12-21')).toBeOnTheScreen();
-    expect(screen.getByDisplayValue('Төв агуулах · Улаанбаатар')).toBeOnTheScreen();
+    expect(screen.getByText('Төв агуулах · Улаанбаатар')).toBeOnTheScreen();
     expect(screen.getByText('SO-2 · Саран')).toBeOnTheScreen();
     expect(screen.getByText('field · Маршрутгүй')).toBeOnTheScreen();
     expect(screen.getByText('125,000 ₮ · 4ш')).toBeOnTheScreen();
@@ -169,6 +169,20 @@ describe('assigning and saving a lane', () => {
     });
     expect(screen.queryByText('SO-1 · Номин')).toBeNull();
     expect(subtitle(5)).toBe('Бат · Чиг сонгоогүй · 0 / 6ш');
+  });
+
+  it('disables every lane while one is being saved', async () => {
+    const api = fakeApi();
+    let answer: (load: JsonMap) => void = () => undefined;
+    api.createPlannedLoad.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { user } = await openPlanner(api);
+    await assign(user, 1, 0);
+    await assign(user, 2, 1);
+    await user.press(saveButton(5));
+    expect(saveButton(6)).toBeDisabled();
+    await act(async () => answer({}));
+    expect(await screen.findByText('Ачилт үүслээ.')).toBeOnTheScreen();
+    expect(saveButton(6)).toBeEnabled();
   });
 
   it('keeps the lane when the server refuses it', async () => {
@@ -218,6 +232,10 @@ describe('adding a vehicle', () => {
     await user.press(screen.getByTestId('planner-add-vehicle-button'));
     expect(await screen.findByText('Эхлээд гарах агуулах сонгоно уу.')).toBeOnTheScreen();
     expect(screen.queryByTestId('quick-vehicle-save')).toBeNull();
+    // Nor is a lane saved without a departure warehouse.
+    await assign(user, 1, 0);
+    await user.press(saveButton(5));
+    expect(api.createPlannedLoad).not.toHaveBeenCalled();
   });
 
   it('registers a vehicle with a system driver and draws its lane first', async () => {
