@@ -9,6 +9,7 @@ import { ErrorView, LoadingView } from '../shared/async_state_views';
 import { BusyButton, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
+import { SelectField } from '../shared/select_field';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
@@ -26,7 +27,6 @@ import {
   readCustomerCatalog,
   routeChoices,
 } from './customer_rules';
-import { SelectField } from './select_field';
 
 const texts = {
   title: 'Шинэ харилцагч',
@@ -184,34 +184,34 @@ function CustomerFormView({
         <SelectField
           label={texts.type}
           icon={icons.category}
-          choices={catalog.customerTypes}
-          selected={form.type}
+          options={catalog.customerTypes}
+          value={form.type}
           onSelect={(type) => onChange({ type })}
           testID="customer-type-field"
-          choiceTestIdPrefix="customer-type-option-"
+          optionTestId={(option) => `customer-type-option-${option.value}`}
         />
       </View>
       <View style={styles.field}>
         <SelectField
           label={texts.route}
           icon={icons.route}
-          choices={routeChoices(catalog.routes)}
-          selected={form.routeId}
+          options={routeChoices(catalog.routes)}
+          value={form.routeId}
           onSelect={(routeId) => onChange(chooseRoute(catalog.routes, routeId, form), 'route')}
-          error={errors.route}
+          errorText={errors.route}
           testID={`customer-route-${form.routeId ?? 'null'}`}
-          choiceTestIdPrefix="customer-route-option-"
+          optionTestId={(option) => `customer-route-option-${option.value}`}
         />
       </View>
       <View style={styles.field}>
         <SelectField
           label={texts.weekday}
           icon={icons.calendar}
-          choices={catalog.weekdays}
-          selected={form.weekday}
+          options={catalog.weekdays}
+          value={form.weekday}
           onSelect={(weekday) => onChange({ weekday })}
           testID={`customer-weekday-${form.weekday ?? 'null'}`}
-          choiceTestIdPrefix="customer-weekday-option-"
+          optionTestId={(option) => `customer-weekday-option-${option.value}`}
         />
       </View>
       <View style={styles.field}>

@@ -6,8 +6,8 @@ import { Button, Text } from 'react-native-paper';
 import { appColors, buttonShape } from '../../app/theme';
 import type { JsonMap } from '../../core/records';
 import { intOf, textOr } from '../../core/records';
-import { SelectField } from '../orders/select_field';
 import { icons } from '../shared/icons';
+import { SelectField } from '../shared/select_field';
 import type { OrderAssignment } from './planner_state';
 
 const texts = {

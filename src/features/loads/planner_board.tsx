@@ -14,8 +14,8 @@ import { appColors, buttonShape, cardStyle, radii } from '../../app/theme';
 import { formatMnt, statusColors } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { intOf, textOf, textOr } from '../../core/records';
-import { SelectField } from '../orders/select_field';
 import { icons } from '../shared/icons';
+import { SelectField } from '../shared/select_field';
 import { DragArea, DraggableOrder, useDropTarget } from './planner_drag';
 import type { PlannerState } from './planner_state';
 import {

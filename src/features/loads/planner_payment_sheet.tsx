@@ -8,8 +8,8 @@ import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { textOr } from '../../core/records';
 import { paymentMethods } from '../orders/order_payment_rules';
-import { SelectField } from '../orders/select_field';
 import { icons } from '../shared/icons';
+import { SelectField } from '../shared/select_field';
 import { useSnackbar } from '../shared/snackbar_host';
 import type { PlannerPayment } from './planner_state';
 import {

@@ -28,6 +28,8 @@ import { ErrorView, LoadingView } from '../shared/async_state_views';
 import { BusyButton } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
+import type { SelectOption } from '../shared/select_field';
+import { SelectField } from '../shared/select_field';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
@@ -49,8 +51,6 @@ import {
   tomorrow,
   withQuantity,
 } from './order_form_rules';
-import type { SelectOption } from './select_field';
-import { SelectField } from './select_field';
 
 // The picker's own texts stay English: the app supports the en-US locale only.
 registerTranslation('en', en);

@@ -6,6 +6,7 @@ import { appColors, buttonShape, textFieldProps } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
 import { FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
+import { SelectField } from '../shared/select_field';
 import type { PaymentEntry } from './order_payment_rules';
 import {
   digitsOnly,
@@ -15,7 +16,6 @@ import {
   paymentMethods,
   validateAmount,
 } from './order_payment_rules';
-import { SelectField } from './select_field';
 
 const texts = {
   title: 'Төлбөр бүртгэх',

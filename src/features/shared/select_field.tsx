@@ -1,13 +1,14 @@
+import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import type { RenderProps } from 'react-native-paper/lib/typescript/components/TextInput/types';
+import { HelperText, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { appColors, radii, textFieldProps } from '../../app/theme';
-import type { IconName } from '../shared/icons';
-import { icons } from '../shared/icons';
+import type { IconName } from './icons';
+import { icons } from './icons';
 
+/** One entry of a drop-down: the field shows `label` and keeps `value`. */
 export type SelectOption<T> = { value: T; label: string };
 
 export type SelectFieldProps<T> = {
@@ -19,8 +20,11 @@ export type SelectFieldProps<T> = {
   fallbackText?: string;
   onSelect: (value: T) => void;
   disabled?: boolean;
-  /** The field's own; each entry gets `{testID}-option-{index}`. */
+  /** The check's message, shown under the field. */
+  errorText?: string;
+  /** The field's own; entries get `optionTestId(option, index)`, else `{testID}-option-{index}`. */
   testID: string;
+  optionTestId?: (option: SelectOption<T>, index: number) => string;
 };
 
 /** A drop-down field: an outlined field showing the choice, a menu of the entries under it. */
@@ -32,7 +36,9 @@ export function SelectField<T>({
   fallbackText = '',
   onSelect,
   disabled = false,
+  errorText,
   testID,
+  optionTestId = (_option, index) => `${testID}-option-${index}`,
 }: SelectFieldProps<T>) {
   const [open, setOpen] = useState(false);
   // Paper's Menu focuses its anchor when it first mounts hidden (a focus ring on the web), so
@@ -63,45 +69,58 @@ export function SelectField<T>({
           value={selected?.label ?? fallbackText}
           editable={false}
           disabled={disabled}
+          error={errorText !== undefined}
           left={<TextInput.Icon icon={icon} />}
-          right={<TextInput.Icon icon={icons.menuDown} />}
+          right={<TextInput.Icon icon={open ? icons.menuUp : icons.menuDown} />}
           render={OneLineValue}
         />
       </View>
     </TouchableRipple>
   );
-  if (!used) return anchor;
 
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={anchor}
-      anchorPosition="bottom"
-      contentStyle={[styles.menu, width > 0 ? { width } : null]}
-    >
-      {options.map((option, index) => (
-        <Menu.Item
-          key={index}
-          title={option.label}
-          titleStyle={styles.itemTitle}
-          style={styles.item}
-          onPress={() => {
-            setOpen(false);
-            // The menu starts its closing animation on the next microtask; a choice that
-            // replaces the screen around it (a reload) must wait for that, or the animation
-            // would start on a view that is gone.
-            setTimeout(() => onSelect(option.value), 0);
-          }}
-          testID={`${testID}-option-${index}`}
-        />
-      ))}
-    </Menu>
+    <View>
+      {used ? (
+        <Menu
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchor={anchor}
+          anchorPosition="bottom"
+          contentStyle={[styles.menu, width > 0 ? { width } : null]}
+        >
+          {options.map((option, index) => (
+            <Menu.Item
+              key={index}
+              title={option.label}
+              titleStyle={option.value === value ? styles.selectedTitle : styles.itemTitle}
+              style={styles.item}
+              onPress={() => {
+                setOpen(false);
+                // The menu starts its closing animation on the next microtask; a choice that
+                // replaces the screen around it (a reload) must wait for that, or the animation
+                // would start on a view that is gone.
+                setTimeout(() => onSelect(option.value), 0);
+              }}
+              testID={optionTestId(option, index)}
+            />
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
+      {errorText !== undefined ? (
+        <HelperText type="error" testID={`${testID}-error`}>
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
   );
 }
 
+type InputRenderProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
+
 /** The choice on one line ending in an ellipsis, in the input's box and font. */
-function OneLineValue({ style, value, onLayout, testID }: RenderProps) {
+function OneLineValue({ style, value, onLayout, testID }: InputRenderProps) {
   const { fontSize, fontFamily, fontWeight, color, textAlign, ...box } = StyleSheet.flatten(
     style,
   ) as TextStyle;
@@ -120,7 +139,8 @@ function OneLineValue({ style, value, onLayout, testID }: RenderProps) {
 const styles = StyleSheet.create({
   valueBox: { justifyContent: 'center' },
   anchor: { borderRadius: radii.field },
-  menu: { maxHeight: 360 },
+  menu: { maxHeight: 360, backgroundColor: appColors.surface },
   item: { maxWidth: '100%' },
   itemTitle: { fontSize: 14 },
+  selectedTitle: { fontSize: 14, color: appColors.primary, fontWeight: 'bold' },
 });
