@@ -1,4 +1,5 @@
 // Shared set-up of the browser scenarios: one Chromium per test file, a phone-sized page per test.
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -58,4 +59,63 @@ export async function getJson<T>(path: string): Promise<T> {
   const response = await fetch(`${apiBase}${path}`, { headers: { Accept: 'application/json' } });
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
   return (await response.json()) as T;
+}
+
+/** One API call; a body makes it a POST. Answers the `data` of the reply. */
+export async function apiCall<T>(path: string, init: { token?: string; body?: object } = {}) {
+  const response = await fetch(`${apiBase}${path}`, {
+    method: init.body ? 'POST' : 'GET',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body ? JSON.stringify(init.body) : undefined,
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { data: T }).data;
+}
+
+/** A fresh bearer token of the seed account of a role. */
+export async function tokenOf(role: string): Promise<string> {
+  const { login, password } = account(role);
+  const response = await fetch(`${apiBase}/auth/login`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: login, password, device_name: 'e2e' }),
+  });
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+/** A mouse drag as a user makes it: press, rest past the long-press delay, move in steps. */
+export async function drag(page: Page, fromTestId: string, toTestId: string, duringShot?: string) {
+  const from = await page.getByTestId(fromTestId).boundingBox();
+  const to = await page.getByTestId(toTestId).boundingBox();
+  assert.ok(from && to, `${fromTestId} and ${toTestId} are on the page`);
+  const start = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
+  const end = { x: to.x + to.width / 2, y: to.y + Math.min(to.height / 2, 60) };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  const steps = Math.max(1, Math.ceil(Math.hypot(end.x - start.x, end.y - start.y) / 25));
+  for (let step = 1; step <= steps; step++) {
+    const t = step / steps;
+    await page.mouse.move(start.x + (end.x - start.x) * t, start.y + (end.y - start.y) * t);
+    await page.waitForTimeout(16);
+  }
+  if (duringShot) await screenshot(page, duringShot);
+  await page.mouse.up();
+}
+
+/** Amounts as the app shows them: "12,500 ₮". */
+export function mnt(amount: number): string {
+  return `${String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, ',')} ₮`;
+}
+
+/** Opens a load from the loads module by its card and waits for its sheet. */
+export async function openLoad(page: Page, load: { id: number; batch_no: string }) {
+  await page.getByTestId('workspace-nav-loads').click();
+  await page.getByTestId(`load-card-${load.id}`).click();
+  await page.getByText('Ачилтын хуудас', { exact: true }).waitFor();
+  await page.getByTestId('load-detail-header').getByText(load.batch_no).waitFor();
 }

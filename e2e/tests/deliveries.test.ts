@@ -3,7 +3,16 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { account, apiBase, openBrowser, openPhone, screenshot, signIn } from '../support';
+import {
+  account,
+  apiCall,
+  openBrowser,
+  openLoad,
+  openPhone,
+  screenshot,
+  signIn,
+  tokenOf,
+} from '../support';
 
 type Vehicle = {
   id: number;
@@ -26,30 +35,6 @@ type DeliveryItem = {
   return_notes: string | null;
 };
 type LoadRecord = { id: number; batch_no: string; status: string; items: DeliveryItem[] };
-
-async function apiCall<T>(path: string, init: { token?: string; body?: object } = {}) {
-  const response = await fetch(`${apiBase}${path}`, {
-    method: init.body ? 'POST' : 'GET',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { data: T }).data;
-}
-
-async function tokenOf(role: string): Promise<string> {
-  const { login, password } = account(role);
-  const response = await fetch(`${apiBase}/auth/login`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: login, password, device_name: 'e2e deliveries' }),
-  });
-  return ((await response.json()) as { access_token: string }).access_token;
-}
 
 /**
  * The seed's only scheduled loads belong to drivers without an account, so the scenario plans
@@ -76,13 +61,6 @@ async function planLoadForDriver(managerToken: string): Promise<LoadRecord> {
       order_ids: orders.map((order) => order.id),
     },
   });
-}
-
-async function openLoad(page: Page, load: LoadRecord) {
-  await page.getByTestId('workspace-nav-loads').click();
-  await page.getByTestId(`load-card-${load.id}`).click();
-  await page.getByText('Ачилтын хуудас', { exact: true }).waitFor();
-  await page.getByTestId('load-detail-header').getByText(load.batch_no).waitFor();
 }
 
 /** One delivery item card, found by its item id. */

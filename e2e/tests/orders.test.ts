@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { account, openBrowser, openPhone, origin, screenshot, signIn } from '../support';
+import { account, mnt, openBrowser, openPhone, origin, screenshot, signIn } from '../support';
 
 let browser: Browser;
 
@@ -11,10 +11,6 @@ before(async () => {
   browser = await openBrowser();
 });
 after(() => browser?.close());
-
-function mnt(amount: number): string {
-  return `${String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, ',')} ₮`;
-}
 
 function amountOf(text: string): number {
   return Number(text.replace(/[^0-9-]/g, ''));

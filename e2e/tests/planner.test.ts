@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { account, apiBase, openBrowser, openPhone, screenshot, signIn } from '../support';
+import { account, apiBase, drag, openBrowser, openPhone, screenshot, signIn } from '../support';
 
 type Row = Record<string, unknown>;
 
@@ -31,26 +31,6 @@ async function plannerAnswer(): Promise<{ orders: Row[]; vehicles: Row[] }> {
 }
 
 const otherThan = (orders: Row[], taken: Row) => orders.filter((row) => row.id !== taken.id);
-
-/** A mouse drag as a user makes it: press, rest past the long-press delay, move in steps. */
-async function drag(page: Page, fromTestId: string, toTestId: string, duringShot?: string) {
-  const from = await page.getByTestId(fromTestId).boundingBox();
-  const to = await page.getByTestId(toTestId).boundingBox();
-  assert.ok(from && to, `${fromTestId} and ${toTestId} are on the page`);
-  const start = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
-  const end = { x: to.x + to.width / 2, y: to.y + Math.min(to.height / 2, 60) };
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  const steps = Math.max(1, Math.ceil(Math.hypot(end.x - start.x, end.y - start.y) / 25));
-  for (let step = 1; step <= steps; step++) {
-    const t = step / steps;
-    await page.mouse.move(start.x + (end.x - start.x) * t, start.y + (end.y - start.y) * t);
-    await page.waitForTimeout(16);
-  }
-  if (duringShot) await screenshot(page, duringShot);
-  await page.mouse.up();
-}
 
 async function laneHolds(page: Page, vehicleId: unknown, orderId: unknown): Promise<boolean> {
   const lane = page.getByTestId(`planner-lane-${String(vehicleId)}`);
