@@ -76,7 +76,11 @@ describe('customers and notifications', () => {
     await page.getByTestId('customer-address-field').fill('Сүхбаатар дүүрэг, 8-р хороо');
 
     // The route field's testID carries its value; choosing a route may set the weekday too.
-    await page.locator('[data-testid^="customer-route-"]:not([data-testid*="option"]):not([data-testid$="-error"])').click();
+    await page
+      .locator(
+        '[data-testid^="customer-route-"]:not([data-testid*="option"]):not([data-testid$="-error"])',
+      )
+      .click();
     const routeOption = page.locator(choices('customer-route-option-')).last();
     const routeId = Number(testIdNumber(await routeOption.getAttribute('data-testid')));
     const routeText = (await routeOption.innerText()).trim();
@@ -84,7 +88,11 @@ describe('customers and notifications', () => {
     await routeOption.click();
     await page.getByTestId(`customer-route-${routeId}`).waitFor();
 
-    await page.locator('[data-testid^="customer-weekday-"]:not([data-testid*="option"]):not([data-testid$="-error"])').click();
+    await page
+      .locator(
+        '[data-testid^="customer-weekday-"]:not([data-testid*="option"]):not([data-testid$="-error"])',
+      )
+      .click();
     await page.getByTestId('customer-weekday-option-3').click();
     await page.getByTestId('customer-weekday-3').waitFor();
 
