@@ -61,9 +61,11 @@ if (build) {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zarn-e2e-'));
+// Node itself, not an npx wrapper: a signal to a wrapper would not reach the server.
 const server = spawn(
-  'npx',
+  process.execPath,
   [
+    '--import',
     'tsx',
     'server/src/main.ts',
     '--port',
@@ -85,8 +87,8 @@ const server = spawn(
   { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
 );
 
-// The server must not outlive the run, however the run ends.
-const stopServer = () => server.kill('SIGTERM');
+// The server must not outlive the run, however the run ends: it holds the output pipes open.
+const stopServer = () => server.kill('SIGKILL');
 process.on('exit', stopServer);
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => process.exit(1));
