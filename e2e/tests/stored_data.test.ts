@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { account, openBrowser, openPhone } from '../support';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await openBrowser();
+});
+after(() => browser?.close());
+
+type StoredEntry = { where: string; key: string; value: string };
+
+/**
+ * Everything the page has put into web storage, as text: localStorage, sessionStorage, every
+ * record of every IndexedDB store, Cache Storage and cookies. A CryptoKey cannot be printed, so
+ * it shows as its kind and whether its bytes can be read out.
+ */
+async function storedEntries(context: BrowserContext, page: Page): Promise<StoredEntry[]> {
+  // The test loader names inner functions through a helper the page lacks.
+  await page.evaluate('globalThis.__name ??= (target) => target');
+  const inPage = await page.evaluate(async () => {
+    const entries: { where: string; key: string; value: string }[] = [];
+    const describe = (value: unknown): string => {
+      if (value instanceof CryptoKey)
+        return `CryptoKey ${value.type} extractable=${value.extractable}`;
+      if (typeof value === 'string') return value;
+      try {
+        return JSON.stringify(value);
+      } catch {
+        return String(value);
+      }
+    };
+    for (const [where, storage] of [
+      ['localStorage', localStorage],
+      ['sessionStorage', sessionStorage],
+    ] as const) {
+      for (let index = 0; index < storage.length; index++) {
+        const key = storage.key(index)!;
+        entries.push({ where, key, value: storage.getItem(key) ?? '' });
+      }
+    }
+    const done = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const database = await done(indexedDB.open(name));
+      for (const store of Array.from(database.objectStoreNames)) {
+        const read = database.transaction(store, 'readonly').objectStore(store);
+        const [keys, values] = await Promise.all([done(read.getAllKeys()), done(read.getAll())]);
+        keys.forEach((key, index) =>
+          entries.push({
+            where: `indexedDB ${name}/${store}`,
+            key: describe(key),
+            value: describe(values[index]),
+          }),
+        );
+      }
+      database.close();
+    }
+    for (const cacheName of await caches.keys()) {
+      const cache = await caches.open(cacheName);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        entries.push({
+          where: `cache ${cacheName}`,
+          key: request.url,
+          value: response ? await response.text() : '',
+        });
+      }
+    }
+    return entries;
+  });
+  const cookies = (await context.cookies()).map((cookie) => ({
+    where: 'cookie',
+    key: cookie.name,
+    value: cookie.value,
+  }));
+  return [...inPage, ...cookies];
+}
+
+/** The entries whose key or value holds one of the secrets, named for the failure message. */
+function holding(entries: StoredEntry[], secrets: string[]): string[] {
+  return entries.flatMap(({ where, key, value }) =>
+    secrets
+      .filter((secret) => key.includes(secret) || value.includes(secret))
+      .map((secret) => `${where} ${key} holds ${secret.slice(0, 6)}…`),
+  );
+}
+
+const sealedPrefix = 'zs1:';
+
+/** Signs in through the form and answers the token the server gave the app. */
+async function signInForToken(page: Page, login: string, password: string): Promise<string> {
+  await page.getByTestId('guest-menu-button').click();
+  await page.getByTestId('guest-menu-login').click();
+  await page.getByTestId('login-field').fill(login);
+  await page.getByTestId('password-field').fill(password);
+  const answer = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
+  await page.getByTestId('sign-in-button').click();
+  const body = (await (await answer).json()) as { access_token?: string };
+  assert.ok(body.access_token, 'the server answered a token');
+  await page.getByTestId('role-home').waitFor();
+  return body.access_token;
+}
+
+/** After the session is gone nothing sealed is left, nor the token. */
+async function assertNoSession(context: BrowserContext, page: Page, secrets: string[]) {
+  const entries = await storedEntries(context, page);
+  assert.deepEqual(holding(entries, secrets), []);
+  assert.deepEqual(
+    entries.filter((entry) => entry.value.startsWith(sealedPrefix)).map((entry) => entry.key),
+    [],
+  );
+  // Opened again, the app starts signed out.
+  await page.reload();
+  await page.getByTestId('guest-shop-search').waitFor();
+  assert.equal(await page.getByTestId('role-home').count(), 0);
+}
+
+describe('stored data', () => {
+  // A customer signs in with a PIN and signs out; the admin with a password and then moves
+  // the app to another server.
+  for (const role of ['customer', 'admin']) {
+    test(`${role}: web storage never holds the token or the secret`, async () => {
+      const { context, page } = await openPhone(browser);
+      const { login, password } = account(role);
+      const token = await signInForToken(page, login, password);
+      const secrets = [token, password];
+
+      const signedIn = await storedEntries(context, page);
+      assert.deepEqual(holding(signedIn, secrets), []);
+      // The session is kept, sealed, and its key cannot be read out of the browser.
+      const session = signedIn.find((entry) => entry.key === 'mobile_session');
+      assert.ok(session?.value.startsWith(sealedPrefix), 'the stored session is sealed');
+      const keys = signedIn.filter((entry) => entry.value.startsWith('CryptoKey'));
+      assert.ok(keys.length > 0, 'the sealing key is kept');
+      for (const key of keys) assert.match(key.value, /extractable=false$/);
+      await page.reload();
+      await page.getByTestId('role-home').waitFor();
+      assert.deepEqual(holding(await storedEntries(context, page), secrets), []);
+
+      if (role === 'admin') {
+        // A new server address ends the session as a sign-out does.
+        await page.getByTestId('account-menu-button').click();
+        await page.getByTestId('account-menu-api-settings').click();
+        await page.getByTestId('api-base-url-field').fill('http://127.0.0.1:9/api/mobile/v1');
+        await page.getByTestId('save-api-settings-button').click();
+      } else {
+        await page.getByTestId('account-menu-button').click();
+        await page.getByTestId('account-menu-sign-out').click();
+      }
+      // The shop comes back (at an address that answers nothing, only its frame).
+      await page.getByTestId('guest-menu-button').waitFor();
+      await assertNoSession(context, page, secrets);
+      await context.close();
+    });
+  }
+});
