@@ -181,7 +181,9 @@ export async function measureKeystroke(page, key, done, { timeoutMs = 10_000 } =
     },
     { doneSource: String(done), timeoutMs },
   );
-  await page.keyboard.press(key);
+  // A letter is typed (any alphabet, as a keyboard's text input); a key name like Backspace pressed.
+  if ([...key].length === 1) await page.keyboard.type(key);
+  else await page.keyboard.press(key);
   return page.evaluate(() => window.__benchProbe.result);
 }
 
