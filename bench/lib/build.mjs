@@ -1,0 +1,95 @@
+// The builds the benchmarks measure: web and Android exports of the app and of the blank
+// baseline in bench/baseline, each made once per bench run into bench/.work and then reused.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const baselineRoot = join(root, 'bench/baseline');
+
+/** Every file under `dir` whose name ends in one of `endings`, as absolute paths. */
+export function filesUnder(dir, endings) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && endings.some((ending) => entry.name.endsWith(ending)))
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
+}
+
+function exportProject({ projectRoot, platform, outputDir, env, log }) {
+  // Our own output dir, so clearing the bundler cache and the dir touches nobody else's build.
+  // The lock keeps exports of parallel checkouts from fighting over the cache.
+  rmSync(outputDir, { recursive: true, force: true });
+  const args = [
+    '/tmp/build.lock',
+    'npx',
+    'expo',
+    'export',
+    '--platform',
+    platform,
+    '--source-maps',
+    '--clear',
+    '--output-dir',
+    outputDir,
+  ];
+  log(`expo export ${platform} of ${projectRoot.replace(root, '.') || '.'} -> ${outputDir}`);
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn('flock', args, {
+      cwd: projectRoot,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) {
+        log(`  done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+        resolve(outputDir);
+      } else {
+        reject(new Error(`expo export ${platform} failed (${code}):\n${output.slice(-2000)}`));
+      }
+    });
+  });
+}
+
+/**
+ * The run's builds. `apiBaseUrl` is baked into the app's web build: the bench server must
+ * listen at that address. Each build starts on first use and is shared by later callers.
+ */
+export function createBuilds({ workDir, apiBaseUrl, log }) {
+  const cache = new Map();
+  const once = (key, make) => {
+    if (!cache.has(key)) cache.set(key, make());
+    return cache.get(key);
+  };
+  const app = (platform, env = {}) =>
+    once(`app-${platform}`, () =>
+      exportProject({
+        projectRoot: root,
+        platform,
+        outputDir: join(workDir, `app-${platform}`),
+        env,
+        log,
+      }),
+    );
+  const baseline = (platform) =>
+    once(`baseline-${platform}`, () =>
+      exportProject({
+        projectRoot: baselineRoot,
+        platform,
+        outputDir: join(workDir, `baseline-${platform}`),
+        env: {},
+        log,
+      }),
+    );
+  return {
+    appWebDir: () => app('web', { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl }),
+    baselineWebDir: () => baseline('web'),
+    appAndroidDir: () => app('android', { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl }),
+    baselineAndroidDir: () => baseline('android'),
+  };
+}
