@@ -15,7 +15,7 @@ import { resolveStatic } from './http/static';
 import { registerControl } from './routes/control';
 import { registerMedia } from './routes/media';
 import { registerOperations } from './routes/operations';
-import { seedDatabase } from './seed/seed';
+import { seedDatabase, type SeedSize } from './seed/seed';
 
 export interface ServerOptions {
   port?: number;
@@ -33,6 +33,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** Cost of the seeded users' password hashes (and of the stand-in check for unknown logins); tests pass a cheap one. */
   seedHashCost?: ScryptCost;
+  /** How much business a new database is seeded with; the demo size by default. */
+  seedSize?: SeedSize;
   /** One line per request (method, path without query, status); never headers or bodies. */
   logRequests?: boolean;
 }
@@ -58,10 +60,11 @@ export async function prepareDatabase(
   reset: boolean,
   clock: Clock,
   cost?: ScryptCost,
+  size?: SeedSize,
 ): Promise<Db> {
   if (reset && file !== ':memory:') removeDatabaseFiles(file);
   const db = openDatabase(file);
-  if (isEmpty(db)) await seedDatabase(db, { clock, cost });
+  if (isEmpty(db)) await seedDatabase(db, { clock, cost, size });
   return db;
 }
 
@@ -178,7 +181,13 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const clock = options.clock ?? systemClock;
   const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
-  const db = await prepareDatabase(dbPath, options.reset ?? false, clock, options.seedHashCost);
+  const db = await prepareDatabase(
+    dbPath,
+    options.reset ?? false,
+    clock,
+    options.seedHashCost,
+    options.seedSize,
+  );
   const faults = new FaultInjector(options.faults);
   const app = buildApp(db, options, faults);
   const host = options.host ?? '127.0.0.1';

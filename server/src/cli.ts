@@ -5,6 +5,7 @@ import { DEFAULT_DB_PATH, DEFAULT_WEB_DIR, type ServerOptions } from './app';
 import { TEST_COST } from './auth/passwords';
 import { parseHours } from './domain/tracking';
 import { type FaultMode, faultsFromEnv } from './http/faults';
+import { seedCounts, type SeedSize } from './seed/seed';
 
 const USAGE = `Usage: tsx server/src/main.ts [options]
   --port N              port (default $PORT or 8080)
@@ -21,7 +22,34 @@ const USAGE = `Usage: tsx server/src/main.ts [options]
   --work-days LIST      tracking weekdays, 1 = Monday      (env ZARN_WORK_DAYS, default 1,2,3,4,5,6)
   --track-interval MIN  minutes between positions          (env ZARN_TRACK_INTERVAL_MIN, default 30)
   --log                 one line per request (method, path, status)
-  --test-hash-cost      hash the seeded demo passwords cheaply (test databases only; seeds in ~0.3 s)`;
+  --test-hash-cost      hash the seeded demo passwords cheaply (test databases only; seeds in ~0.3 s)
+Size of a new database's seed (for load and speed measurements; the demo size by default):
+  --seed-scale N        N copies of the business: customers, products, staff, vehicles, orders,
+                        loads, payments, notifications; regions and routes stay (env ZARN_SEED_SCALE)
+  --seed-products N     exactly N products                                 (env ZARN_SEED_PRODUCTS)
+  --seed-planner-orders N  exactly N orders waiting in planning, due tomorrow (env ZARN_SEED_PLANNER_ORDERS)
+  --seed-vehicles N     exactly N vehicles, at least 7                     (env ZARN_SEED_VEHICLES)`;
+
+const SEED_FLAGS = {
+  scale: ['seed-scale', 'ZARN_SEED_SCALE'],
+  products: ['seed-products', 'ZARN_SEED_PRODUCTS'],
+  plannerOrders: ['seed-planner-orders', 'ZARN_SEED_PLANNER_ORDERS'],
+  vehicles: ['seed-vehicles', 'ZARN_SEED_VEHICLES'],
+} as const satisfies Record<keyof SeedSize, readonly [string, string]>;
+
+function seedSizeFrom(
+  values: Partial<Record<string, string | boolean>>,
+  env: NodeJS.ProcessEnv,
+): SeedSize | undefined {
+  const size: SeedSize = {};
+  for (const [key, [flag, variable]] of Object.entries(SEED_FLAGS)) {
+    const text = values[flag] ?? env[variable];
+    if (typeof text === 'string' && text.trim() !== '') size[key as keyof SeedSize] = Number(text);
+  }
+  if (Object.keys(size).length === 0) return undefined;
+  seedCounts(size);
+  return size;
+}
 
 /** Command-line flags over environment variables over defaults. */
 export function optionsFromArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions {
@@ -43,6 +71,10 @@ export function optionsFromArgs(argv: string[], env: NodeJS.ProcessEnv): ServerO
       'track-interval': { type: 'string' },
       log: { type: 'boolean' },
       'test-hash-cost': { type: 'boolean' },
+      'seed-scale': { type: 'string' },
+      'seed-products': { type: 'string' },
+      'seed-planner-orders': { type: 'string' },
+      'seed-vehicles': { type: 'string' },
       help: { type: 'boolean' },
     },
   });
@@ -68,6 +100,8 @@ export function optionsFromArgs(argv: string[], env: NodeJS.ProcessEnv): ServerO
   if (weekdays && !weekdays.every((d) => Number.isInteger(d) && d >= 1 && d <= 7))
     throw new Error(`invalid work days: ${days}`);
 
+  const seedSize = seedSizeFrom(values, env);
+
   return {
     port,
     host: values.host ?? '127.0.0.1',
@@ -83,5 +117,6 @@ export function optionsFromArgs(argv: string[], env: NodeJS.ProcessEnv): ServerO
     },
     logRequests: values.log ?? false,
     ...(values['test-hash-cost'] ? { seedHashCost: TEST_COST } : {}),
+    ...(seedSize ? { seedSize } : {}),
   };
 }

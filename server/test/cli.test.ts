@@ -36,6 +36,25 @@ describe('command line', () => {
     },
   );
 
+  it('reads the seed size from flags over the environment, and only when asked', () => {
+    expect(optionsFromArgs([], {}).seedSize).toBeUndefined();
+    expect(
+      optionsFromArgs(['--seed-scale', '20', '--seed-vehicles', '40'], {
+        ZARN_SEED_SCALE: '5',
+        ZARN_SEED_PRODUCTS: '2000',
+        ZARN_SEED_PLANNER_ORDERS: '300',
+      }).seedSize,
+    ).toEqual({ scale: 20, products: 2000, plannerOrders: 300, vehicles: 40 });
+  });
+
+  it.each([
+    ['--seed-scale', 'x'],
+    ['--seed-vehicles', '3'],
+    ['--seed-products', '0'],
+  ])('refuses %s %s', (flag, value) => {
+    expect(() => optionsFromArgs([flag, value], {})).toThrow(/seed/);
+  });
+
   it('keeps strong hashes unless the test cost is asked for', () => {
     expect(optionsFromArgs([], {}).seedHashCost).toBeUndefined();
     expect(optionsFromArgs(['--test-hash-cost'], {}).seedHashCost).toEqual(TEST_COST);

@@ -1,5 +1,5 @@
 import { type Db, nextCounter } from '../db/open';
-import { pricedProducts } from './catalog';
+import { type PricedProduct, pricedProducts } from './catalog';
 import type { DeliveryStatus } from './orders';
 import { workflowStatus } from './orders';
 
@@ -33,6 +33,16 @@ interface CustomerRow {
   region_id: number;
 }
 
+/** The products on sale to a customer, by id, at that customer's prices. */
+export type PriceBook = (
+  db: Db,
+  customer: { id: number; type: string },
+) => Map<number, PricedProduct>;
+
+/** Reads the current prices from the catalogue each time. */
+export const currentPrices: PriceBook = (db, customer) =>
+  new Map(pricedProducts(db, customer.type, customer.id).map((p) => [p.id, p]));
+
 /** Order numbers read ZO-YYMMDD-NNNN, counted per order date. */
 export function nextOrderNo(db: Db, orderDate: string): string {
   const day = orderDate.slice(2).replaceAll('-', '');
@@ -45,8 +55,9 @@ export function writeLines(
   orderId: number,
   customer: CustomerRow,
   lines: OrderLine[],
+  priceBook: PriceBook = currentPrices,
 ): number {
-  const prices = new Map(pricedProducts(db, customer.type, customer.id).map((p) => [p.id, p]));
+  const prices = priceBook(db, customer);
   db.prepare('DELETE FROM order_items WHERE order_id = ?').run(orderId);
   const insert = db.prepare(
     `INSERT INTO order_items (order_id, product_id, product_name, unit, quantity, unit_price_mnt, line_total_mnt)
@@ -72,7 +83,11 @@ export function writeLines(
 }
 
 /** Inserts an order with its lines; call inside a transaction. */
-export function insertOrder(db: Db, order: NewOrder): { id: number; orderNo: string } {
+export function insertOrder(
+  db: Db,
+  order: NewOrder,
+  priceBook: PriceBook = currentPrices,
+): { id: number; orderNo: string } {
   const customer = db
     .prepare('SELECT id, type, address, route_plan_id, region_id FROM customers WHERE id = ?')
     .get(order.customerId) as CustomerRow;
@@ -106,7 +121,7 @@ export function insertOrder(db: Db, order: NewOrder): { id: number; orderNo: str
       order.createdAt,
     );
   const id = Number(lastInsertRowid);
-  const total = writeLines(db, id, customer, order.lines);
+  const total = writeLines(db, id, customer, order.lines, priceBook);
   db.prepare('UPDATE orders SET total_mnt = ? WHERE id = ?').run(total, id);
   return { id, orderNo };
 }

@@ -1,8 +1,10 @@
+import type { Statement } from 'better-sqlite3';
+
 import { hashSecret, type ScryptCost, STRONG_COST } from '../auth/passwords';
 import { normalizePhone } from '../auth/service';
 import type { Db } from '../db/open';
 import { nextBatchNo } from '../domain/loads';
-import { insertOrder, type OrderLine } from '../domain/order-writes';
+import { currentPrices, insertOrder, type OrderLine, type PriceBook } from '../domain/order-writes';
 import { CREDIT_DAYS, type DeliveryStatus, PAYMENT_METHODS } from '../domain/orders';
 import { addDays, type Clock, localDate } from '../domain/time';
 import { SEED_ACCOUNTS } from './accounts';
@@ -19,9 +21,49 @@ import {
   WAREHOUSES,
 } from './data';
 
+/**
+ * How much business to seed. The default is the demo business of one distributor; `scale`
+ * copies its customers, catalogue, staff, vehicles, orders, loads, payments and
+ * notifications, while the regions, warehouses and route plans stay the same few.
+ */
+export interface SeedSize {
+  scale?: number;
+  /** Exact number of products (default 120 per copy). */
+  products?: number;
+  /** Exact number of orders waiting in planning, all due tomorrow (default 18 per copy). */
+  plannerOrders?: number;
+  /** Exact number of vehicles, at least one of each kind (default 7 per copy). */
+  vehicles?: number;
+}
+
 export interface SeedOptions {
   clock: Clock;
   cost?: ScryptCost;
+  size?: SeedSize;
+}
+
+const MAX_SCALE = 100;
+const LIMITS: Record<keyof SeedSize, [min: number, max: number]> = {
+  scale: [1, MAX_SCALE],
+  products: [1, 120 * MAX_SCALE],
+  plannerOrders: [0, 18 * MAX_SCALE],
+  vehicles: [7, 7 * MAX_SCALE],
+};
+
+/** The size with its defaults filled in; throws on a count out of range. */
+export function seedCounts(size: SeedSize = {}): Required<SeedSize> {
+  for (const [key, [min, max]] of Object.entries(LIMITS) as [keyof SeedSize, number[]][]) {
+    const value = size[key];
+    if (value !== undefined && (!Number.isInteger(value) || value < min || value > max))
+      throw new Error(`seed ${key} must be a whole number from ${min} to ${max}, not ${value}`);
+  }
+  const scale = size.scale ?? 1;
+  return {
+    scale,
+    products: size.products ?? 120 * scale,
+    plannerOrders: size.plannerOrders ?? 18 * scale,
+    vehicles: size.vehicles ?? VEHICLES.length * scale,
+  };
 }
 
 /** Small deterministic generator, so every seeded database holds the same business. */
@@ -46,19 +88,41 @@ const roundTo100 = (value: number) => Math.round(value / 100) * 100;
 
 /** Fills an empty database with the demo business; all dates count from the clock's today. */
 export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> {
-  const hashes = await Promise.all(
-    SEED_ACCOUNTS.map((a) => hashSecret(a.password, options.cost ?? STRONG_COST)),
+  const counts = seedCounts(options.size);
+  // Scaled seeds reuse the demo passwords, so each distinct one is hashed once.
+  const passwords = [...new Set(SEED_ACCOUNTS.map((a) => a.password))];
+  const hashed = await Promise.all(
+    passwords.map((p) => hashSecret(p, options.cost ?? STRONG_COST)),
   );
-  db.transaction(() => writeSeed(db, options.clock, hashes))();
+  const hashOf = new Map(passwords.map((p, i) => [p, hashed[i]]));
+  db.transaction(() => writeSeed(db, options.clock, hashOf, counts))();
 }
 
-function writeSeed(db: Db, clock: Clock, hashes: string[]): void {
+/** Login of the extra sales accounts of a scaled seed: seller2@zarn.mn, agent2@zarn.mn… */
+export function extraSalesLogin(role: 'seller' | 'agent', copy: number): string {
+  return `${role}${copy + 1}@zarn.mn`;
+}
+
+function writeSeed(
+  db: Db,
+  clock: Clock,
+  hashOf: Map<string, string>,
+  counts: Required<SeedSize>,
+): void {
   const now = clock();
   const today = localDate(now);
   const stamp = now.toISOString();
   const rng = random(20260105);
-  const ids = (sql: string, ...params: unknown[]) =>
-    Number(db.prepare(sql).run(...params).lastInsertRowid);
+  const copies = Array.from({ length: counts.scale }, (_, k) => k);
+  // Prepared once each: a scaled seed runs the same few statements thousands of times.
+  const statements = new Map<string, Statement<unknown[]>>();
+  const sql = (text: string) => {
+    let statement = statements.get(text);
+    if (!statement) statements.set(text, (statement = db.prepare(text)));
+    return statement;
+  };
+  const ids = (text: string, ...params: unknown[]) =>
+    Number(sql(text).run(...params).lastInsertRowid);
 
   const regionId: Record<string, number> = {};
   for (const r of REGIONS)
@@ -96,26 +160,54 @@ function writeSeed(db: Db, clock: Clock, hashes: string[]): void {
       account.name,
       isEmail ? account.login : null,
       isEmail ? `9911${String(4000 + i * 37)}` : normalizePhone(account.login),
-      hashes[i],
+      hashOf.get(account.password),
       region ? regionId[region] : null,
       account.role === 'warehouse' ? locationId.UB : null,
       stamp,
     );
   });
-  const driverIds = [userId.driver];
-  for (const d of EXTRA_DRIVERS) {
-    driverIds.push(
-      ids(
+  // One crew of drivers per copy of the fleet; copy 0 drives with the driver account.
+  const fleetCopies = Math.ceil(counts.vehicles / VEHICLES.length);
+  const crews = Array.from({ length: fleetCopies }, (_, c) => {
+    const crew = [
+      {
+        id: userId.driver,
+        name: SEED_ACCOUNTS.find((a) => a.role === 'driver')!.name,
+        phone: null as string | null,
+      },
+    ];
+    EXTRA_DRIVERS.forEach((d, j) => {
+      const name = c === 0 ? d.name : `${d.name} ${c + 1}`;
+      const phone = c === 0 ? d.phone : `70${100000 + c * 10 + j}`;
+      const id = ids(
         `INSERT INTO users (role, name, phone, region_id, created_at) VALUES ('driver', ?, ?, ?, ?)`,
-        d.name,
-        d.phone,
+        name,
+        phone,
         regionId[d.region],
         stamp,
-      ),
-    );
+      );
+      crew.push({ id, name, phone });
+    });
+    return crew;
+  });
+
+  // More sales staff in a bigger business, all with the demo passwords of their role.
+  for (const k of copies.slice(1)) {
+    for (const role of ['seller', 'agent'] as const) {
+      const account = SEED_ACCOUNTS.find((a) => a.role === role)!;
+      ids(
+        `INSERT INTO users (role, name, email, phone, password_hash, region_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        role,
+        `${account.name} ${k + 1}`,
+        extraSalesLogin(role, k),
+        `72${100000 + k * 10 + (role === 'seller' ? 0 : 1)}`,
+        hashOf.get(account.password),
+        regionId[userRegion[role]!],
+        stamp,
+      );
+    }
   }
-  const driverName = (i: number) =>
-    i === 0 ? SEED_ACCOUNTS.find((a) => a.role === 'driver')!.name : EXTRA_DRIVERS[i - 1].name;
 
   const routeId: Record<string, number> = {};
   for (const r of ROUTE_PLANS) {
@@ -129,14 +221,19 @@ function writeSeed(db: Db, clock: Clock, hashes: string[]): void {
     );
   }
 
-  const vehicles = VEHICLES.map((v) => {
-    const driverUserId = v.driver === undefined ? null : driverIds[v.driver];
-    const name = v.driver === undefined ? (v.driverName ?? null) : driverName(v.driver);
-    const phone = v.driver ? EXTRA_DRIVERS[v.driver - 1].phone : null;
+  const vehicles = Array.from({ length: counts.vehicles }, (_, i) => {
+    const c = Math.floor(i / VEHICLES.length);
+    const v = VEHICLES[i % VEHICLES.length];
+    const driver = v.driver === undefined ? undefined : crews[c][v.driver];
+    const driverUserId = driver?.id ?? null;
+    const name = driver?.name ?? v.driverName ?? null;
+    const phone = driver?.phone ?? null;
+    // Plates of later copies shift the digits and keep the letters, so they stay unique.
+    const digits = (Number(v.number.slice(0, 4)) + c * 1013) % 10_000;
     const id = ids(
       `INSERT INTO vehicles (vehicle_number, region_id, driver_user_id, driver_name, driver_phone, capacity_boxes, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      v.number,
+      c === 0 ? v.number : `${String(digits).padStart(4, '0')}${v.number.slice(4)}`,
       regionId[v.region],
       driverUserId,
       name,
@@ -147,111 +244,146 @@ function writeSeed(db: Db, clock: Clock, hashes: string[]): void {
     return { id, driverUserId, driverName: name };
   });
 
-  // Catalogue: 10 categories × 4 items × 3 sizes.
+  // Catalogue: 10 categories × 4 items × 3 sizes; later copies are further models of each.
   const brandId: Record<string, number> = {};
   for (const b of BRANDS) brandId[b] = ids('INSERT INTO brands (name) VALUES (?)', b);
+  const categoryIds = CATEGORIES.map((category) =>
+    ids('INSERT INTO categories (name) VALUES (?)', category.name),
+  );
   let productNo = 0;
   const productIds: number[] = [];
-  CATEGORIES.forEach((category, ci) => {
-    const categoryId = ids('INSERT INTO categories (name) VALUES (?)', category.name);
-    category.items.forEach((item, ii) => {
-      item.variants.forEach((variant, vi) => {
-        productNo++;
-        const brand = category.brands[(ii + vi) % category.brands.length];
-        const retail = roundTo100(item.price * [1, 1.3, 1.65][vi]);
-        const step = item.step ?? 1;
-        productIds.push(
-          ids(
-            `INSERT INTO products (sku, barcode, name, brand_id, category_id, description, unit, retail_price_mnt,
+  for (let k = 0; productIds.length < counts.products; k++) {
+    CATEGORIES.forEach((category, ci) => {
+      category.items.forEach((item, ii) => {
+        item.variants.forEach((variant, vi) => {
+          if (productIds.length >= counts.products) return;
+          productNo++;
+          const brand = category.brands[(ii + vi + k) % category.brands.length];
+          const model = k === 0 ? '' : ` · ${k + 1}-р загвар`;
+          const retail = roundTo100(item.price * [1, 1.3, 1.65][vi] * (1 + (k % 7) * 0.04));
+          const step = item.step ?? 1;
+          productIds.push(
+            ids(
+              `INSERT INTO products (sku, barcode, name, brand_id, category_id, description, unit, retail_price_mnt,
                wholesale_price_mnt, quantity_step, minimum_order_quantity, warranty)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            `ZR-${category.sku}-${String(productNo).padStart(3, '0')}`,
-            ean13(`865${String(ci + 1).padStart(2, '0')}${String(productNo).padStart(7, '0')}`),
-            `${item.name} ${variant}`,
-            brandId[brand],
-            categoryId,
-            `${brand} брэндийн ${item.name.toLowerCase()}, ${variant}. ${item.feature}`,
-            item.unit ?? 'ш',
-            retail,
-            roundTo100(retail * 0.86),
-            step,
-            item.minimum ?? step,
-            category.warranty,
-          ),
-        );
+              `ZR-${category.sku}-${String(productNo).padStart(3, '0')}`,
+              ean13(`865${String(ci + 1).padStart(2, '0')}${String(productNo).padStart(7, '0')}`),
+              `${item.name} ${variant}${model}`,
+              brandId[brand],
+              categoryIds[ci],
+              `${brand} брэндийн ${item.name.toLowerCase()}, ${variant}. ${item.feature}`,
+              item.unit ?? 'ш',
+              retail,
+              roundTo100(retail * 0.86),
+              step,
+              item.minimum ?? step,
+              category.warranty,
+            ),
+          );
+        });
       });
     });
-  });
-
-  // Customers: 30 in Ulaanbaatar over four routes, 10 in Darkhan over two.
-  const customersByRoute: Record<string, number[]> = {};
-  const customerInfo = new Map<number, { type: string; route: string }>();
-  CUSTOMER_NAMES.forEach(([name, type], i) => {
-    const ubRoutes = ['UB-BZ', 'UB-SB', 'UB-KHU', 'UB-SKH'];
-    const route = i < 30 ? ubRoutes[i % 4] : ['DA-SS', 'DA-KD'][i % 2];
-    const plan = ROUTE_PLANS.find((r) => r.code === route)!;
-    const phone =
-      i === 0
-        ? '99112233'
-        : `${['88', '95', '94', '86', '80', '99'][i % 6]}${String(210000 + i * 1373)}`;
-    const code = `C-${String(i + 1).padStart(4, '0')}`;
-    const registerNo =
-      type === 'wholesale'
-        ? String(5_100_000 + i * 7919).slice(0, 7)
-        : `${plan.region === 'UB' ? 'УБ' : 'ДА'}${String(80_010_100 + i * 31_137)}`;
-    const [lat, lng] = ROUTE_CENTRES[route];
-    const id = ids(
-      `INSERT INTO customers (code, name, type, phone, register_no, address, contact_name, latitude, longitude, region_id,
-         route_plan_id, sales_visit_weekday, status, search_text, created_by_user_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      code,
-      name,
-      type,
-      phone,
-      registerNo,
-      `${STREETS[route][i % 2]} ${10 + (i % 40)}`,
-      i % 3 === 0 ? null : ['Б. Номин', 'Т. Батбаяр', 'С. Алтанцэцэг', 'Л. Ганзориг'][i % 4],
-      Number((lat + (rng.next() - 0.5) * 0.02).toFixed(6)),
-      Number((lng + (rng.next() - 0.5) * 0.03).toFixed(6)),
-      regionId[plan.region],
-      routeId[route],
-      plan.weekday,
-      i === 37 ? 'draft' : 'confirmed',
-      `${name} ${code} ${phone} ${registerNo}`.toLowerCase(),
-      plan.presell ? userId.pre_seller : plan.region === 'UB' ? userId.seller : userId.agent,
-      stamp,
-    );
-    (customersByRoute[route] ??= []).push(id);
-    customerInfo.set(id, { type, route });
-  });
-  db.prepare('INSERT INTO counters (name, value) VALUES (?, ?)').run(
-    'customer',
-    CUSTOMER_NAMES.length,
-  );
-  const seedCustomerId = customersByRoute['UB-BZ'][0];
-  db.prepare('UPDATE users SET customer_id = ? WHERE id = ?').run(seedCustomerId, userId.customer);
-
-  // A wholesale customer with agreed prices below the list.
-  const agreed = customersByRoute['UB-SB'].find(
-    (id) => customerInfo.get(id)!.type === 'wholesale',
-  )!;
-  for (const productId of productIds.slice(0, 12)) {
-    db.prepare(
-      `INSERT INTO customer_prices (customer_id, product_id, price_mnt)
-       SELECT ?, id, CAST(ROUND(wholesale_price_mnt * 0.95 / 100) * 100 AS INTEGER) FROM products WHERE id = ?`,
-    ).run(agreed, productId);
   }
 
-  const products = db
-    .prepare('SELECT id, quantity_step, minimum_order_quantity FROM products')
-    .all() as {
+  // Customers: 30 in Ulaanbaatar over four routes, 10 in Darkhan over two; later copies are
+  // further branches of the same shops.
+  const customersByRoute: Record<string, number[]> = {};
+  const customerInfo = new Map<number, { type: string; route: string }>();
+  const agreedCustomers: number[] = [];
+  for (const k of copies) {
+    const ofCopy: Record<string, number[]> = {};
+    CUSTOMER_NAMES.forEach(([baseName, type], i) => {
+      const g = k * CUSTOMER_NAMES.length + i;
+      const name = k === 0 ? baseName : `${baseName} – ${k + 1}-р салбар`;
+      const ubRoutes = ['UB-BZ', 'UB-SB', 'UB-KHU', 'UB-SKH'];
+      const route = i < 30 ? ubRoutes[i % 4] : ['DA-SS', 'DA-KD'][i % 2];
+      const plan = ROUTE_PLANS.find((r) => r.code === route)!;
+      const prefix = ['88', '95', '94', '86', '80', '99'][i % 6];
+      const phone =
+        g === 0 ? '99112233' : `${prefix}${k === 0 ? 210000 + i * 1373 : 300000 + g * 97}`;
+      const code = `C-${String(g + 1).padStart(4, '0')}`;
+      const registerNo =
+        type === 'wholesale'
+          ? String(5_100_000 + g * 7919).slice(0, 7)
+          : `${plan.region === 'UB' ? 'УБ' : 'ДА'}${String(80_010_100 + g * 31_137)}`;
+      const [lat, lng] = ROUTE_CENTRES[route];
+      const id = ids(
+        `INSERT INTO customers (code, name, type, phone, register_no, address, contact_name, latitude, longitude, region_id,
+           route_plan_id, sales_visit_weekday, status, search_text, created_by_user_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        code,
+        name,
+        type,
+        phone,
+        registerNo,
+        `${STREETS[route][i % 2]} ${10 + (i % 40)}`,
+        i % 3 === 0 ? null : ['Б. Номин', 'Т. Батбаяр', 'С. Алтанцэцэг', 'Л. Ганзориг'][i % 4],
+        Number((lat + (rng.next() - 0.5) * 0.02).toFixed(6)),
+        Number((lng + (rng.next() - 0.5) * 0.03).toFixed(6)),
+        regionId[plan.region],
+        routeId[route],
+        plan.weekday,
+        i === 37 ? 'draft' : 'confirmed',
+        `${name} ${code} ${phone} ${registerNo}`.toLowerCase(),
+        plan.presell ? userId.pre_seller : plan.region === 'UB' ? userId.seller : userId.agent,
+        stamp,
+      );
+      (customersByRoute[route] ??= []).push(id);
+      (ofCopy[route] ??= []).push(id);
+      customerInfo.set(id, { type, route });
+    });
+    // In every copy a wholesale customer has agreed prices below the list.
+    agreedCustomers.push(ofCopy['UB-SB'].find((id) => customerInfo.get(id)!.type === 'wholesale')!);
+  }
+  sql('INSERT INTO counters (name, value) VALUES (?, ?)').run('customer', customerInfo.size);
+  const seedCustomerId = customersByRoute['UB-BZ'][0];
+  sql('UPDATE users SET customer_id = ? WHERE id = ?').run(seedCustomerId, userId.customer);
+
+  for (const agreed of agreedCustomers) {
+    for (const productId of productIds.slice(0, 12)) {
+      sql(
+        `INSERT INTO customer_prices (customer_id, product_id, price_mnt)
+         SELECT ?, id, CAST(ROUND(wholesale_price_mnt * 0.95 / 100) * 100 AS INTEGER) FROM products WHERE id = ?`,
+      ).run(agreed, productId);
+    }
+  }
+
+  // Orders are priced from one read of the catalogue per customer type, not one per order;
+  // the agreed customers' own prices are laid over their type's list.
+  const priceLists = new Map<string, ReturnType<PriceBook>>();
+  const agreedSet = new Set(agreedCustomers);
+  const typeList = (database: Db, type: string) => {
+    let list = priceLists.get(type);
+    if (!list) priceLists.set(type, (list = currentPrices(database, { id: 0, type })));
+    return list;
+  };
+  const seedPrices: PriceBook = (database, customer) => {
+    if (!agreedSet.has(customer.id)) return typeList(database, customer.type);
+    const key = `own:${customer.id}`;
+    let list = priceLists.get(key);
+    if (!list) {
+      list = new Map(typeList(database, customer.type));
+      const own = sql(
+        'SELECT product_id, price_mnt FROM customer_prices WHERE customer_id = ?',
+      ).all(customer.id) as { product_id: number; price_mnt: number }[];
+      for (const { product_id, price_mnt } of own) {
+        const product = list.get(product_id);
+        if (product) list.set(product_id, { ...product, price_mnt });
+      }
+      priceLists.set(key, list);
+    }
+    return list;
+  };
+
+  const products = sql('SELECT id, quantity_step, minimum_order_quantity FROM products').all() as {
     id: number;
     quantity_step: number;
     minimum_order_quantity: number;
   }[];
   const randomLines = (wholesale: boolean): OrderLine[] => {
     const chosen = new Set<number>();
-    const count = rng.int(2, 5);
+    const count = Math.min(rng.int(2, 5), products.length);
     while (chosen.size < count) chosen.add(rng.int(0, products.length - 1));
     return [...chosen].map((index) => {
       const p = products[index];
@@ -282,7 +414,7 @@ function writeSeed(db: Db, clock: Clock, hashes: string[]): void {
     before = false,
   ) => {
     if (amount <= 0) return;
-    db.prepare(
+    sql(
       `INSERT INTO payments (order_id, load_id, amount_mnt, method, reference_no, notes, payment_date, before_load_assignment,
          recorded_by_user_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -298,7 +430,7 @@ function writeSeed(db: Db, clock: Clock, hashes: string[]): void {
       loadId ? userId.driver : userId.manager,
       stamp,
     );
-    db.prepare('UPDATE orders SET paid_mnt = paid_mnt + ? WHERE id = ?').run(amount, orderId);
+    sql('UPDATE orders SET paid_mnt = paid_mnt + ? WHERE id = ?').run(amount, orderId);
   };
 
   interface Planned {
@@ -314,35 +446,41 @@ function writeSeed(db: Db, clock: Clock, hashes: string[]): void {
     const customerId = plan.customerId ?? customerOn(plan.route);
     const wholesale = customerInfo.get(customerId)!.type === 'wholesale';
     const credit = plan.credit ?? (wholesale && rng.next() < 0.5);
-    const { id } = insertOrder(db, {
-      customerId,
-      createdBy: plan.online
-        ? customerId === seedCustomerId
-          ? userId.customer
-          : null
-        : creatorOf(plan.route),
-      orderType: plan.online ? 'online' : 'field',
-      deliveryStatus: plan.status,
-      orderDate: plan.orderDate,
-      deliveryDate: plan.deliveryDate,
-      paymentTerm: credit ? 'credit' : 'cash',
-      dueDate: credit ? addDays(plan.deliveryDate, CREDIT_DAYS) : null,
-      checkoutPaymentMethod: plan.online
-        ? (['qpay', 'bank_transfer', 'card'] as const)[rng.int(0, 2)]
-        : null,
-      notes:
-        rng.next() < 0.3
-          ? ['Өглөө 10 цагаас өмнө хүргэх.', 'Арын хаалгаар оруулна.', 'Нярав Болдтой холбогдох.'][
-              rng.int(0, 2)
-            ]
+    const { id } = insertOrder(
+      db,
+      {
+        customerId,
+        createdBy: plan.online
+          ? customerId === seedCustomerId
+            ? userId.customer
+            : null
+          : creatorOf(plan.route),
+        orderType: plan.online ? 'online' : 'field',
+        deliveryStatus: plan.status,
+        orderDate: plan.orderDate,
+        deliveryDate: plan.deliveryDate,
+        paymentTerm: credit ? 'credit' : 'cash',
+        dueDate: credit ? addDays(plan.deliveryDate, CREDIT_DAYS) : null,
+        checkoutPaymentMethod: plan.online
+          ? (['qpay', 'bank_transfer', 'card'] as const)[rng.int(0, 2)]
           : null,
-      lines: randomLines(wholesale),
-      createdAt: `${plan.orderDate}T01:${String(rng.int(10, 59))}:00.000Z`,
-    });
+        notes:
+          rng.next() < 0.3
+            ? [
+                'Өглөө 10 цагаас өмнө хүргэх.',
+                'Арын хаалгаар оруулна.',
+                'Нярав Болдтой холбогдох.',
+              ][rng.int(0, 2)]
+            : null,
+        lines: randomLines(wholesale),
+        createdAt: `${plan.orderDate}T01:${String(rng.int(10, 59))}:00.000Z`,
+      },
+      seedPrices,
+    );
     return id;
   };
   const totalOf = (orderId: number) =>
-    (db.prepare('SELECT total_mnt FROM orders WHERE id = ?').get(orderId) as { total_mnt: number })
+    (sql('SELECT total_mnt FROM orders WHERE id = ?').get(orderId) as { total_mnt: number })
       .total_mnt;
 
   // Loads in every status, each with its orders.
@@ -435,9 +573,11 @@ function writeSeed(db: Db, clock: Clock, hashes: string[]): void {
     if (load.status === 'loaded') return 'loaded';
     return 'dispatched';
   };
-  for (const plan of loads) {
+  // Each copy of the loads drives a whole copy of the fleet (the first again if too few).
+  const fullFleets = Math.floor(counts.vehicles / VEHICLES.length);
+  for (const [k, plan] of copies.flatMap((k) => loads.map((plan) => [k, plan] as const))) {
     const date = addDays(today, plan.days);
-    const vehicle = vehicles[plan.vehicle];
+    const vehicle = vehicles[(k % fullFleets) * VEHICLES.length + plan.vehicle];
     const region = plan.route.slice(0, 2);
     const loadId = ids(
       `INSERT INTO loads (batch_no, status, scheduled_date, vehicle_id, driver_user_id, driver_name, route_plan_id,
@@ -462,8 +602,8 @@ function writeSeed(db: Db, clock: Clock, hashes: string[]): void {
         orderDate: addDays(date, -1),
         deliveryDate: date,
       });
-      db.prepare('UPDATE orders SET current_load_id = ? WHERE id = ?').run(loadId, orderId);
-      db.prepare(
+      sql('UPDATE orders SET current_load_id = ? WHERE id = ?').run(loadId, orderId);
+      sql(
         `INSERT INTO load_items (load_id, order_id, position, status, received_by, return_notes, recorded_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ).run(
@@ -517,7 +657,9 @@ function writeSeed(db: Db, clock: Clock, hashes: string[]): void {
     'DA-SS',
   ];
   const onlineOrders: number[] = [];
-  pendingRoutes.forEach((route, i) => {
+  for (let n = 0; n < counts.plannerOrders; n++) {
+    const i = n % pendingRoutes.length;
+    const route = pendingRoutes[i];
     const online = i % 4 === 1 || i === 16;
     const orderId = placeOrder({
       route,
@@ -525,7 +667,8 @@ function writeSeed(db: Db, clock: Clock, hashes: string[]): void {
       orderDate: addDays(today, i < 9 ? 0 : -1),
       deliveryDate: addDays(today, 1),
       online,
-      customerId: i === 16 ? seedCustomerId : undefined,
+      // The demo customer account has one online order waiting.
+      customerId: n === 16 ? seedCustomerId : undefined,
       credit: online ? false : undefined,
     });
     if (online) {
@@ -533,32 +676,31 @@ function writeSeed(db: Db, clock: Clock, hashes: string[]): void {
       if (i === 5 || i === 13)
         addPayment(orderId, roundTo100(totalOf(orderId) * 0.5), 'qpay', today, null, true);
     }
-  });
+  }
 
   // Recalled orders being edited, and a couple of cancelled ones.
-  for (const route of ['UB-BZ', 'UB-SB', 'UB-KHU', 'UB-SKH', 'DA-KD']) {
-    placeOrder({ route, status: 'draft', orderDate: today, deliveryDate: addDays(today, 2) });
-  }
-  for (const route of ['UB-SB', 'DA-SS']) {
-    placeOrder({
-      route,
-      status: 'cancelled',
-      orderDate: addDays(today, -3),
-      deliveryDate: addDays(today, -2),
-    });
+  for (const _copy of copies) {
+    for (const route of ['UB-BZ', 'UB-SB', 'UB-KHU', 'UB-SKH', 'DA-KD']) {
+      placeOrder({ route, status: 'draft', orderDate: today, deliveryDate: addDays(today, 2) });
+    }
+    for (const route of ['UB-SB', 'DA-SS']) {
+      placeOrder({
+        route,
+        status: 'cancelled',
+        orderDate: addDays(today, -3),
+        deliveryDate: addDays(today, -2),
+      });
+    }
   }
 
   // Notifications: every online order told the office; the newest are still unread.
   const orderNo = (id: number) =>
-    (db.prepare('SELECT order_no FROM orders WHERE id = ?').get(id) as { order_no: string })
-      .order_no;
+    (sql('SELECT order_no FROM orders WHERE id = ?').get(id) as { order_no: string }).order_no;
   const customerName = (id: number) =>
     (
-      db
-        .prepare(
-          'SELECT c.name FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.id = ?',
-        )
-        .get(id) as { name: string }
+      sql(
+        'SELECT c.name FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.id = ?',
+      ).get(id) as { name: string }
     ).name;
   const notify = (
     user: number,
@@ -570,7 +712,7 @@ function writeSeed(db: Db, clock: Clock, hashes: string[]): void {
     hoursAgo: number,
   ) => {
     const at = new Date(now.getTime() - hoursAgo * 3600_000).toISOString();
-    db.prepare(
+    sql(
       'INSERT INTO notifications (user_id, kind, title, message, order_id, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(user, kind, title, message, order, read ? at : null, at);
   };
@@ -584,19 +726,22 @@ function writeSeed(db: Db, clock: Clock, hashes: string[]): void {
         `${customerName(orderId)} · ${orderNo(orderId)} захиалга ирлээ.`,
         orderId,
         read,
-        30 - i * 3,
+        // Three hours apart, the newest 15 hours ago.
+        15 + (onlineOrders.length - 1 - i) * 3,
       );
     });
-    const waiting = onlineOrders[onlineOrders.length - 2];
-    notify(
-      office,
-      'online_order_reminder',
-      'Сануулга: онлайн захиалга хүлээгдэж байна',
-      `${orderNo(waiting)} захиалгыг 2 цагийн дотор хүлээн авч баталгаажуулна уу.`,
-      waiting,
-      false,
-      1,
-    );
+    const waiting = onlineOrders.at(-2);
+    if (waiting !== undefined) {
+      notify(
+        office,
+        'online_order_reminder',
+        'Сануулга: онлайн захиалга хүлээгдэж байна',
+        `${orderNo(waiting)} захиалгыг 2 цагийн дотор хүлээн авч баталгаажуулна уу.`,
+        waiting,
+        false,
+        1,
+      );
+    }
     notify(
       office,
       'load_completed',
