@@ -61,6 +61,8 @@ export function SignInScreen({ apiBaseUrl, api, onSignedIn, onBrowseShop }: Sign
       setError(undefined);
       try {
         const session = await api.login(login.trim(), password);
+        // Gone back to the shop meanwhile: the visitor no longer asked to be signed in.
+        if (!mounted.current) return;
         await onSignedIn(session);
       } catch (failure) {
         if (!(failure instanceof MobileApiException)) throw failure;
