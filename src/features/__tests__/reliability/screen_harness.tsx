@@ -45,7 +45,9 @@ export const records = {
     batch_no: batchNo,
     status: 'loaded',
     abilities: { can_confirm: true, can_dispatch: true },
-    items: [{ id: 31, status: 'pending', order: { order_no: 'SO-31', customer: { name: 'Номин' } } }],
+    items: [
+      { id: 31, status: 'pending', order: { order_no: 'SO-31', customer: { name: 'Номин' } } },
+    ],
   }),
   notification: (title: string): JsonMap => ({ id: 'n-1', title, message: 'SO-77', read: false }),
   dashboard: (orderNo: string): JsonMap => ({
@@ -76,6 +78,7 @@ export const records = {
     routes: [{ id: 5, code: 'R-5', name: routeName }],
     default_route_id: 5,
     customer_types: [{ value: 'retail', label: 'Жижиглэн' }],
+    weekdays: [],
   }),
   planner: (orderNo: string): JsonMap => ({
     scheduled_date: '2026-12-21',
@@ -118,7 +121,8 @@ const defaults: { [K in Operation]: () => unknown } = {
   loadPlanner: () => records.planner('SO-1'),
   createPlannedLoad: () => ({ batch_no: 'LD-1' }),
   createPlannerVehicle: () => ({ id: 9, vehicle_number: '90-12 УНА', region_id: 1 }),
-  catalog: () => records.catalog('Тогоо'),
+  // The order form and the customer form read different keys of the same operation.
+  catalog: () => ({ ...records.catalog('Тогоо'), ...records.customerCatalog('Зүүн 1') }),
   customers: () => records.customers,
   createCustomer: () => ({ id: 99 }),
   notifications: () => ({ data: [records.notification('Онлайн захиалга')], unread_count: 1 }),
