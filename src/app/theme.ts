@@ -1,9 +1,8 @@
 /**
- * The app's Material 3 look: a scheme derived from the brand teal, with the named brand colours
+ * The app's Material 3 look: the scheme of the brand teal, with the named brand colours
  * set on top, and the few shapes (radii, borders, navigation bar) that screens apply themselves
  * because Paper derives them from one `roundness` value that cannot express them all.
  */
-import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 import { Platform } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 import { configureFonts, MD3LightTheme } from 'react-native-paper';
@@ -58,25 +57,50 @@ export const buttonShape = { borderRadius: radii.button } as const;
 /** Arial exists in browsers but not on Android, where the system font stays. */
 const webFontFamily = "Arial, Helvetica, 'Segoe UI', Roboto";
 
-function schemeColors(): Partial<MD3Theme['colors']> {
-  const { schemes, palettes } = themeFromSourceColor(argbFromHex(appColors.seed));
-  const scheme = schemes.light.toJSON();
-  const hex = Object.fromEntries(
-    Object.entries(scheme).map(([name, argb]) => [name, hexFromArgb(argb)]),
-  ) as Record<keyof typeof scheme, string>;
-  const neutral = (tone: number) => hexFromArgb(palettes.neutral.tone(tone));
-  return {
-    ...hex,
-    elevation: {
-      level0: 'transparent',
-      level1: neutral(98),
-      level2: neutral(96),
-      level3: neutral(94),
-      level4: neutral(92),
-      level5: neutral(90),
-    },
-  };
-}
+/**
+ * The Material 3 light scheme of `appColors.seed` (Material's tonal palettes, surfaces from the
+ * neutral tones 98 to 90), written out: deriving it at start-up cost the web build 120 KB of
+ * colour science and every start the time to run it. A test derives it again and compares.
+ */
+export const seedScheme = {
+  primary: '#006a63',
+  onPrimary: '#ffffff',
+  primaryContainer: '#72f7ea',
+  onPrimaryContainer: '#00201d',
+  secondary: '#4a6360',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#cce8e4',
+  onSecondaryContainer: '#051f1d',
+  tertiary: '#47617a',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#cee5ff',
+  onTertiaryContainer: '#001d33',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#410002',
+  background: '#fafdfb',
+  onBackground: '#191c1c',
+  surface: '#fafdfb',
+  onSurface: '#191c1c',
+  surfaceVariant: '#dae5e2',
+  onSurfaceVariant: '#3f4947',
+  outline: '#6f7977',
+  outlineVariant: '#bec9c6',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#2d3130',
+  inverseOnSurface: '#eff1f0',
+  inversePrimary: '#51dbce',
+  elevation: {
+    level0: 'transparent',
+    level1: '#f7faf8',
+    level2: '#f2f4f2',
+    level3: '#eceeed',
+    level4: '#e6e9e7',
+    level5: '#e0e3e1',
+  },
+} as const satisfies Partial<MD3Theme['colors']>;
 
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
@@ -86,7 +110,7 @@ export const appTheme: MD3Theme = {
       : MD3LightTheme.fonts,
   colors: {
     ...MD3LightTheme.colors,
-    ...schemeColors(),
+    ...seedScheme,
     primary: appColors.primary,
     secondary: appColors.secondary,
     surface: appColors.surface,
