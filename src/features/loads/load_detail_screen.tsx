@@ -76,6 +76,7 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
   const snackbar = useSnackbar();
   const sheets = useSheets();
   const [busy, runStatusChange] = useBusyAction();
+  const [marking, runMark] = useBusyAction();
 
   const changeLoadStatus = async (dispatch: boolean) => {
     const dialog = dispatch ? loadDetailTexts.dispatchDialog : loadDetailTexts.confirmDialog;
@@ -99,22 +100,25 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
     });
   };
 
-  const mark = async (item: JsonMap, itemId: number) => {
-    const result = await sheets.open<DeliveryResult>(
-      (close) => <DeliveryResultSheet customerName={sheetCustomerName(item)} onSave={close} />,
-      { dragHandle: true },
-    );
-    if (!result || !mounted.current) return;
-    try {
-      await api.markDelivery(session, { loadId, itemId, ...result });
-      if (!mounted.current) return;
-      snackbar.show(loadDetailTexts.resultSaved);
-      reload();
-    } catch (error) {
-      if (!(error instanceof MobileApiException)) throw error;
-      if (mounted.current) snackbar.show(error.message);
-    }
-  };
+  // Results have their own flag: the sheet closes before its request is sent, and a tap on a
+  // result button meanwhile must not send a second result.
+  const mark = (item: JsonMap, itemId: number) =>
+    runMark(async () => {
+      const result = await sheets.open<DeliveryResult>(
+        (close) => <DeliveryResultSheet customerName={sheetCustomerName(item)} onSave={close} />,
+        { dragHandle: true },
+      );
+      if (!result || !mounted.current) return;
+      try {
+        await api.markDelivery(session, { loadId, itemId, ...result });
+        if (!mounted.current) return;
+        snackbar.show(loadDetailTexts.resultSaved);
+        reload();
+      } catch (error) {
+        if (!(error instanceof MobileApiException)) throw error;
+        if (mounted.current) snackbar.show(error.message);
+      }
+    });
 
   if (state.status === 'loading') return <LoadingView />;
   if (state.status === 'error') return <ErrorView error={state.error} onRetry={reload} />;
@@ -158,6 +162,7 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
           key={textOr(item.id, `index-${index}`)}
           item={item}
           role={session.role}
+          marking={marking}
           onMark={mark}
         />
       ))}
@@ -197,10 +202,12 @@ function HeaderMetric({ label, value }: { label: string; value: unknown }) {
 type DeliveryItemCardProps = {
   item: JsonMap;
   role: AppRole;
+  /** A result is being recorded: every result button waits for it. */
+  marking: boolean;
   onMark: (item: JsonMap, itemId: number) => Promise<void>;
 };
 
-function DeliveryItemCard({ item, role, onMark }: DeliveryItemCardProps) {
+function DeliveryItemCard({ item, role, marking, onMark }: DeliveryItemCardProps) {
   const view = deliveryItemView(item);
   const itemId = intOf(item.id);
   const status = typeof item.status === 'string' ? item.status : undefined;
@@ -231,6 +238,7 @@ function DeliveryItemCard({ item, role, onMark }: DeliveryItemCardProps) {
             icon={icons.checklist}
             style={buttonShape}
             onPress={() => void onMark(item, itemId)}
+            disabled={marking}
             testID={`delivery-result-button-${itemId}`}
           >
             {loadDetailTexts.result}

@@ -87,6 +87,9 @@ function Planner({
   }, [kept, plan.warehouseId, plan.scheduledDate]);
 
   const [busy, run] = useBusyAction();
+  // Not the lanes' flag, which would disable their save buttons: it only keeps a second vehicle
+  // from being sent while the first one's request runs.
+  const [, runAddVehicle] = useBusyAction();
   const mounted = useMounted();
   const sheets = useSheets();
   const snackbar = useSnackbar();
@@ -153,26 +156,30 @@ function Planner({
     [sheets, snackbar, mounted],
   );
 
-  const onAddVehicle = useCallback(async () => {
-    const regionId = intOf(selectedWarehouse(planRef.current)?.region_id);
-    if (regionId === undefined) {
-      snackbar.show(plannerTexts.chooseWarehouseFirst);
-      return;
-    }
-    const body = await sheets.open<JsonMap>((close) => (
-      <QuickVehicleSheet regionId={regionId} drivers={planRef.current.drivers} onSave={close} />
-    ));
-    if (!body || !mounted.current) return;
-    try {
-      const created = await api.createPlannerVehicle(session, body);
-      if (!mounted.current) return;
-      setPlan(addVehicle(planRef.current, created));
-      snackbar.show(plannerTexts.vehicleAdded);
-    } catch (error) {
-      if (!(error instanceof MobileApiException)) throw error;
-      if (mounted.current) snackbar.show(error.message);
-    }
-  }, [api, session, sheets, snackbar, mounted]);
+  const onAddVehicle = useCallback(
+    () =>
+      void runAddVehicle(async () => {
+        const regionId = intOf(selectedWarehouse(planRef.current)?.region_id);
+        if (regionId === undefined) {
+          snackbar.show(plannerTexts.chooseWarehouseFirst);
+          return;
+        }
+        const body = await sheets.open<JsonMap>((close) => (
+          <QuickVehicleSheet regionId={regionId} drivers={planRef.current.drivers} onSave={close} />
+        ));
+        if (!body || !mounted.current) return;
+        try {
+          const created = await api.createPlannerVehicle(session, body);
+          if (!mounted.current) return;
+          setPlan(addVehicle(planRef.current, created));
+          snackbar.show(plannerTexts.vehicleAdded);
+        } catch (error) {
+          if (!(error instanceof MobileApiException)) throw error;
+          if (mounted.current) snackbar.show(error.message);
+        }
+      }),
+    [api, session, sheets, snackbar, mounted, runAddVehicle],
+  );
 
   const onReceivePayment = useCallback(
     async (order: JsonMap) => {
