@@ -5,8 +5,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { LocationTrackerState } from '../../../services/location_tracking_service';
 import { SignInScreen } from '../../auth/sign_in_screen';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
+import { RoleHomeScreen } from '../../home/role_home_screen';
 import { LoadPlannerScreen } from '../../loads/load_planner_screen';
 import { LoadDetailScreen } from '../../loads/load_screens';
 import { NotificationScreen } from '../../notifications/notification_screen';
@@ -30,6 +32,7 @@ export function parentCallbacks() {
       onOpenModule: jest.fn(),
     },
     onSave: jest.fn(async () => undefined),
+    onSignOut: jest.fn(async () => undefined),
     captureOrderLocation: jest.fn(async () => ({ latitude: 47.9, longitude: 106.9 })),
   };
 }
@@ -210,6 +213,23 @@ export const screenActions: ScreenAction[] = [
       { type: 'customer-address-field', text: 'Дархан' },
       { press: 'save-customer-button' },
     ],
+  },
+  {
+    action: 'sign-out',
+    render: (api, callbacks) => (
+      <RoleHomeScreen
+        api={api}
+        session={seller}
+        onOpenApiSettings={jest.fn()}
+        onSignOut={callbacks.onSignOut}
+        createLocationTracker={() => ({
+          start: async () => ({ state: LocationTrackerState.active, message: '' }),
+          dispose: () => undefined,
+        })}
+      />
+    ),
+    sends: (_api, callbacks) => callbacks.onSignOut,
+    steps: [{ press: 'account-menu-button' }, { press: 'account-menu-sign-out' }],
   },
   {
     action: 'notification acknowledgement',
