@@ -1,17 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { ScryptCost } from './auth/passwords';
 import { AuthService, DEFAULT_SESSION_POLICY, type SessionPolicy } from './auth/service';
 import { type Db, isEmpty, openDatabase } from './db/open';
 import { type Clock, systemClock } from './domain/time';
 import { DEFAULT_TRACKING, type TrackingPolicy } from './domain/tracking';
-import { ApiError, MESSAGES } from './http/errors';
+import { answerClientError, ApiError, MESSAGES } from './http/errors';
 import { FAULT_HTML, FAULT_MESSAGE, FaultInjector, type FaultSettings } from './http/faults';
 import { API_PREFIX, Router, type Services } from './http/routing';
 import { resolveStatic } from './http/static';
+import { nestsDeeperThan } from './http/validate';
 import { registerControl } from './routes/control';
 import { registerMedia } from './routes/media';
 import { registerOperations } from './routes/operations';
@@ -68,11 +69,25 @@ export async function prepareDatabase(
   return db;
 }
 
+const MAX_JSON_DEPTH = 32;
+
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector): FastifyInstance {
   const clock = options.clock ?? systemClock;
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+    // Addresses the router cannot read (bad percent-encoding, an over-long id) answer in Mongolian too.
+    frameworkErrors: (error, _request, reply) => {
+      const answer = reply as FastifyReply;
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH')
+        return answer.code(414).send({ message: MESSAGES.urlTooLong });
+      return answer.code(400).send({ message: MESSAGES.badUrl });
+    },
+    clientErrorHandler: answerClientError,
+  });
   const services: Services = {
     db,
     clock,
@@ -90,11 +105,16 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body).trim();
     if (text === '') return done(null, {});
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
-      done(new ApiError(400, MESSAGES.badJson), undefined);
+      return done(new ApiError(400, MESSAGES.badJson), undefined);
     }
+    // No request of the app nests deeper than a few levels; deep garbage would overflow later walks.
+    if (nestsDeeperThan(parsed, MAX_JSON_DEPTH))
+      return done(new ApiError(400, MESSAGES.tooDeep), undefined);
+    done(null, parsed);
   });
 
   // CORS for the development server of the app on any local port.

@@ -1,3 +1,5 @@
+import type { Duplex } from 'node:stream';
+
 /** Every refusal leaves a handler as an ApiError; the error handler writes `{ message, errors? }`. */
 export class ApiError extends Error {
   constructor(
@@ -17,6 +19,12 @@ export const MESSAGES = {
   routeNotFound: 'Хүссэн хаяг олдсонгүй.',
   invalid: 'Оруулсан мэдээлэл буруу байна.',
   badJson: 'Хүсэлтийн JSON бүтэц буруу байна.',
+  tooDeep: 'Хүсэлтийн JSON хэт олон давхар үүртэй байна.',
+  badUrl: 'Хүсэлтийн хаяг буруу байна.',
+  urlTooLong: 'Хүсэлтийн хаяг хэт урт байна.',
+  headersTooLarge: 'Хүсэлтийн толгой мэдээлэл хэт том байна.',
+  badRequest: 'Хүсэлт буруу байна.',
+  requestTimeout: 'Хүсэлт хэт удаан ирлээ.',
   badMediaType: 'Хүсэлтийг JSON хэлбэрээр илгээнэ үү.',
   tooLarge: 'Хүсэлт хэт том байна.',
   internal: 'Серверийн дотоод алдаа гарлаа. Дахин оролдоно уу.',
@@ -30,3 +38,25 @@ export const conflict = (message: string) => new ApiError(409, message);
 export const invalid = (errors: Record<string, string[]>) =>
   new ApiError(422, MESSAGES.invalid, errors);
 export const invalidField = (field: string, message: string) => invalid({ [field]: [message] });
+
+/**
+ * Requests the HTTP parser rejects before any route (headers too large, broken framing) still
+ * get a Mongolian answer in the error format; Node would otherwise answer in English.
+ */
+export function answerClientError(error: { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', MESSAGES.headersTooLarge]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', MESSAGES.requestTimeout]
+        : [400, 'Bad Request', MESSAGES.badRequest];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}

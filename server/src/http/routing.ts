@@ -51,7 +51,7 @@ export class Router {
           sessionId,
           body: request.body ?? {},
           params: request.params as Record<string, string>,
-          query: request.query as Record<string, string | undefined>,
+          query: singleValues(request.query),
           request,
           reply,
         });
@@ -72,6 +72,17 @@ export class Router {
       handler: async (request, reply) => reply.send(await handler(request, reply)),
     });
   }
+}
+
+/** One text per query key: a repeated key counts with its first value, so no handler meets an array. */
+function singleValues(query: unknown): Record<string, string | undefined> {
+  const values: Record<string, string | undefined> = {};
+  if (query === null || typeof query !== 'object') return values;
+  for (const [key, value] of Object.entries(query)) {
+    const first: unknown = Array.isArray(value) ? value[0] : value;
+    values[key] = typeof first === 'string' ? first : undefined;
+  }
+  return values;
 }
 
 /** `limit` of list operations: 50 unless a whole number from 1 to 100 is given. */

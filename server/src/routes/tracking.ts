@@ -3,6 +3,8 @@ import type { Router } from '../http/routing';
 import { BodyReader } from '../http/validate';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+// Date.parse alone takes almost any text ("' OR '1'='1" is a date to it); a time stamp must look like one.
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
 const SOURCES = ['app_open', 'periodic'] as const;
 
 export function registerTracking(router: Router): void {
@@ -25,7 +27,10 @@ export function registerTracking(router: Router): void {
     const heading = reader.number('heading_degrees', 'Чиглэл', { min: 0, max: 360 });
     const mocked = reader.bool('is_mocked', 'Хуурамч байршил', false);
     const capturedAt = reader.text('captured_at', 'Бүртгэсэн цаг', { required: true, max: 40 });
-    if (capturedAt !== undefined && Number.isNaN(Date.parse(capturedAt)))
+    if (
+      capturedAt !== undefined &&
+      !(ISO_TIME.test(capturedAt) && !Number.isNaN(Date.parse(capturedAt)))
+    )
       reader.fail('captured_at', 'Бүртгэсэн цагийг ISO 8601 хэлбэрээр илгээнэ үү.');
     const source = reader.text('source', 'Эх сурвалж', { required: true, oneOf: SOURCES });
     const metadata = reader.body.metadata;
