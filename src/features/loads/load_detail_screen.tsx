@@ -159,7 +159,8 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
       </Text>
       {items.map((item, index) => (
         <DeliveryItemCard
-          key={textOr(item.id, `index-${index}`)}
+          // The position as well: a server may send one id twice.
+          key={`${textOr(item.id, '')}#${index}`}
           item={item}
           role={session.role}
           marking={marking}

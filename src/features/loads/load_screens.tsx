@@ -65,7 +65,7 @@ export function LoadListScreen({ api, session }: LoadListScreenProps) {
     <FlatList
       data={loads}
       renderItem={renderLoad}
-      keyExtractor={(load, index) => textOr(load.id, `index-${index}`)}
+      keyExtractor={(load, index) => `${textOr(load.id, '')}#${index}`}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={CardGap}
       // The loading view takes over at once, so the indicator itself never needs to show.

@@ -47,6 +47,18 @@ describe('LoadDetailScreen', () => {
     expect(second.getByText('Хүргэсэн')).toBeOnTheScreen();
   });
 
+  it('shows every item when the server sends one id twice', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const [item] = loadRecord.items as JsonMap[];
+    renderDetail({ ...loadRecord, items: [item, item] });
+
+    expect(await screen.findByText('Баримтууд · 2')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('delivery-item-card-31')).toHaveLength(2);
+    // React's warning about two children with one key.
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it('shows the error view for items that are not a list of maps, and retries', async () => {
     const fake = fakeLoadsApi();
     fake.api.load

@@ -1,0 +1,164 @@
+/** Bad server answers on the shop, sign-in, server setup, workspace home and customer form. */
+import { fireEvent, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
+
+import { renderScreen } from '../../../../jest/test_utils';
+import { SignInScreen } from '../../auth/sign_in_screen';
+import { CreateCustomerScreen } from '../../customers/create_customer_screen';
+import { RoleHomeScreen } from '../../home/role_home_screen';
+import { ApiSetupScreen } from '../../settings/api_setup_screen';
+import { GuestShopScreen } from '../../shop/guest_shop_screen';
+import { dataBody, fuzzRuns, fuzzScreen, sessionOf, shown, step } from './fuzz_harness';
+
+const shop = {
+  brands: [{ name: 'Tefal' }, { name: 'Bosch' }],
+  categories: [{ name: 'Гал тогоо', count: 2 }],
+  products: [
+    {
+      name: 'Шарах таваг',
+      brand: 'tefal',
+      category: 'Гал тогоо',
+      price_mnt: 89000,
+      warranty: '1 жилийн баталгаа',
+      description: 'Наалддаггүй бүрхүүлтэй.',
+      image_url: 'https://cdn.example/pan.png',
+    },
+    { name: 'Тоос сорогч', brand: 'Bosch', category: 'Гэр ахуй', price_mnt: 1250000 },
+  ],
+};
+
+const login = {
+  access_token: '1|abc',
+  user: {
+    id: 2,
+    name: 'Г. Сарангэрэл',
+    email: 'seller@zarn.mn',
+    phone: '99001122',
+    role: 'seller',
+    region: { id: 1, name: 'Улаанбаатар' },
+  },
+};
+
+const dashboard = {
+  metrics: { today_orders: 4, pending_orders: 2, open_loads: 1, receivable_mnt: 250000 },
+  recent_orders: [
+    { id: 1, order_no: 'SO-1', customer: { name: 'Номин' }, total_mnt: 1000, delivery_status: 'pending' },
+  ],
+  open_loads: [
+    { id: 3, batch_no: 'L-3', scheduled_date: '2026-03-04', vehicle_number: '12-34 УБА', status: 'planned' },
+  ],
+};
+
+const customerCatalog = {
+  routes: [
+    { id: 5, code: 'UB-1', name: 'Зүүн 1', sales_weekday: 2 },
+    { id: 6, code: 'UB-2', name: 'Баруун 2' },
+  ],
+  default_route_id: 5,
+  customer_types: [
+    { value: 'retail', label: 'Жижиглэн' },
+    { value: 'wholesale', label: 'Бөөний' },
+  ],
+  weekdays: [{ value: 2, label: 'Мягмар' }],
+};
+
+const type = (testId: string, text: string) =>
+  step(() => fireEvent.changeText(screen.getByTestId(testId), text));
+const press = (testId: string) => step(() => fireEvent.press(screen.getByTestId(testId)));
+
+jest.setTimeout(600_000);
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('entry screens under bad server answers', () => {
+  it('guest shop', () =>
+    fuzzScreen({
+      render: (api) => <GuestShopScreen loadShop={() => api.guestShop()} onSignIn={() => undefined} />,
+      operations: { guestShop: { body: dataBody(shop) } },
+      showsContent: () => shown('guest-shop-list'),
+      // Product pictures never finish loading in tests.
+      allowedSpinners: () => screen.queryAllByTestId('product-image').length,
+    }));
+
+  const onSignedIn = jest.fn(async () => undefined);
+  it('sign-in', () =>
+    fuzzScreen({
+      render: (api) => (
+        <SignInScreen
+          apiBaseUrl="http://fuzz.test/api"
+          api={api}
+          onSignedIn={onSignedIn}
+          onBrowseShop={() => undefined}
+        />
+      ),
+      operations: { login: { body: login } },
+      showsContent: () => shown('sign-in-screen'),
+      drive: async () => {
+        await type('login-field', 'seller@zarn.mn');
+        await type('password-field', 'Seller#2026');
+        await press('sign-in-button');
+      },
+      submit: { operation: 'login', successTexts: [], successCallbacks: [onSignedIn] },
+    }));
+
+  it('server setup takes any typed address without throwing', async () => {
+    const onSave = jest.fn(async (_address: string) => undefined);
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.string(), fc.webUrl(), fc.constant('h'.repeat(5000))), async (text) => {
+        onSave.mockClear();
+        const view = renderScreen(<ApiSetupScreen initialBaseUrl="http://old.test/api" onSave={onSave} />);
+        await type('api-base-url-field', text);
+        await press('save-api-settings-button');
+        const saved = onSave.mock.calls.length > 0;
+        const refused = screen.queryAllByTestId('api-base-url-field-error').length > 0;
+        view.unmount();
+        // Either it saves an http(s) address or it says why not.
+        if (saved) expect(onSave.mock.calls[0][0]).toMatch(/^https?:\/\//);
+        expect(saved !== refused).toBe(true);
+      }),
+      { numRuns: fuzzRuns },
+    );
+  });
+
+  it('role home with its dashboard', () =>
+    fuzzScreen({
+      render: (api) => (
+        <RoleHomeScreen
+          api={api}
+          session={sessionOf('manager')}
+          onOpenApiSettings={() => undefined}
+          onSignOut={async () => undefined}
+          createLocationTracker={() => ({
+            start: async () => ({ state: 'active', message: 'Байршил илгээж байна.' }),
+            dispose: () => undefined,
+          })}
+        />
+      ),
+      operations: { dashboard: { body: dataBody(dashboard), calls: 2 } },
+      showsContent: () => shown('dashboard-screen'),
+    }));
+
+  const onCreated = jest.fn();
+  it('create customer, saving a filled form', () =>
+    fuzzScreen({
+      render: (api) => (
+        <CreateCustomerScreen api={api} session={sessionOf('seller')} onCreated={onCreated} />
+      ),
+      operations: {
+        catalog: { body: dataBody(customerCatalog) },
+        createCustomer: { body: dataBody({ id: 99, name: 'Номин' }) },
+      },
+      showsContent: () => shown('create-customer-form'),
+      drive: async () => {
+        await type('customer-name-field', 'Номин дэлгүүр');
+        await type('customer-phone-field', '99112233');
+        await type('customer-address-field', 'БЗД, 3-р хороо');
+        await press('save-customer-button');
+      },
+      submit: {
+        operation: 'createCustomer',
+        successTexts: ['Шинэ харилцагч амжилттай бүртгэгдлээ.'],
+        successCallbacks: [onCreated],
+      },
+    }));
+});

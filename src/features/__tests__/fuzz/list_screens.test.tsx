@@ -1,0 +1,97 @@
+/** Bad server answers on the list screens: orders, loads, customers and notifications. */
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { CustomerListScreen } from '../../customers/customer_list_screen';
+import { LoadListScreen } from '../../loads/load_screens';
+import { NotificationScreen } from '../../notifications/notification_screen';
+import { OrderListScreen } from '../../orders/order_list_screen';
+import { dataBody, fuzzScreen, sessionOf, shown, step } from './fuzz_harness';
+
+const orderSummary = {
+  id: 41,
+  order_no: 'SO-2026-0041',
+  customer: { name: 'Номин хүнсний дэлгүүр', phone: '99112233' },
+  delivery_status: 'scheduled',
+  total_mnt: 125000,
+  balance_mnt: 25000.4,
+  delivery_date: '2026-03-05',
+  next_action: { action_key: 'plan_load', label: 'Ачилтад оруулах' },
+};
+
+const loadSummary = {
+  id: 12,
+  batch_no: 'ACH-261221-001',
+  status: 'loaded',
+  scheduled_date: '2026-12-21',
+  vehicle_number: '2345 УБА',
+  driver: { name: 'Э. Батзориг' },
+  items_count: 2,
+};
+
+const customer = {
+  id: 7,
+  code: 'C-007',
+  name: 'Номин хүнсний дэлгүүр',
+  type: 'retail',
+  phone: '99112233',
+  address: 'БЗД, 3-р хороо',
+};
+
+const notification = {
+  id: 7,
+  kind: 'online_order',
+  read: false,
+  title: 'Шинэ онлайн захиалга',
+  message: 'ON-0042 захиалга ирлээ.',
+  created_at: '2026-12-20T08:00:00Z',
+};
+
+jest.setTimeout(600_000);
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('list screens under bad server answers', () => {
+  it('order list', () =>
+    fuzzScreen({
+      render: (api) => <OrderListScreen api={api} session={sessionOf('seller')} embedded />,
+      operations: { orders: { body: dataBody([orderSummary, { id: 42 }]), calls: 2 } },
+      showsContent: () => shown('order-list') || shown('Захиалга олдсонгүй'),
+      // A second search replaces the first answer.
+      drive: async () => {
+        await step(() => fireEvent(screen.getByTestId('order-search-field'), 'submitEditing'));
+      },
+    }));
+
+  it('load list', () =>
+    fuzzScreen({
+      render: (api) => <LoadListScreen api={api} session={sessionOf('driver')} />,
+      operations: { loads: { body: dataBody([loadSummary, { id: 13 }]) } },
+      showsContent: () => shown('load-list') || shown('Нээлттэй ачилт алга'),
+    }));
+
+  it('customer list', () =>
+    fuzzScreen({
+      render: (api) => <CustomerListScreen api={api} session={sessionOf('seller')} />,
+      operations: { customers: { body: dataBody([customer, { id: 9, name: 'Говь' }]), calls: 2 } },
+      showsContent: () => shown('customer-list') || shown('Харилцагч олдсонгүй'),
+      drive: async () => {
+        await step(() => fireEvent.changeText(screen.getByTestId('customer-search-field'), 'Номин'));
+        await step(() => fireEvent(screen.getByTestId('customer-search-field'), 'submitEditing'));
+      },
+    }));
+
+  it('notifications, with the acceptance of the first unread one', () =>
+    fuzzScreen({
+      render: (api) => <NotificationScreen api={api} session={sessionOf('manager')} />,
+      operations: {
+        notifications: { body: { data: [notification, { id: 8, read: true }], unread_count: 1 } },
+        acknowledgeNotification: { body: { message: 'ok' } },
+      },
+      showsContent: () => shown('notification-list') || shown('Мэдэгдэл алга'),
+      drive: async () => {
+        const accept = screen.queryAllByTestId(/^notification-accept-/)[0];
+        if (accept) await step(() => fireEvent.press(accept));
+      },
+      submit: { operation: 'acknowledgeNotification', successTexts: ['Захиалгыг хүлээн авлаа.'] },
+    }));
+});
