@@ -17,7 +17,14 @@ if (env.FUZZ_RUNS !== undefined && !(Number(env.FUZZ_RUNS) > 0)) {
 }
 const jest = spawnSync(
   process.execPath,
-  ['node_modules/jest/bin/jest.js', '--selectProjects', 'app', 'src/features/__tests__/fuzz', '--verbose', ...passOn],
+  [
+    'node_modules/jest/bin/jest.js',
+    '--selectProjects',
+    'app',
+    'src/features/__tests__/fuzz',
+    '--verbose',
+    ...passOn,
+  ],
   { env, stdio: 'inherit' },
 );
 process.exit(jest.status ?? 1);

@@ -27,7 +27,9 @@ const order = {
     { product_id: 1, product_name: 'Тогоо 24см', quantity: 3, unit_price_mnt: 1000 },
     { product_id: 2, quantity: '2.5', unit: 'кг', unit_price_mnt: 250, line_total_mnt: 625 },
   ],
-  payments: [{ amount_mnt: 100000, method: 'cash', payment_date: '2026-03-04', reference_no: 'TX-7' }],
+  payments: [
+    { amount_mnt: 100000, method: 'cash', payment_date: '2026-03-04', reference_no: 'TX-7' },
+  ],
 };
 
 const load = {
@@ -86,7 +88,9 @@ const loadDetail = (fuzz: Pick<ScreenFuzz, 'drive' | 'submit'>) =>
     render: (api) => <LoadDetailScreen api={api} session={sessionOf('driver')} loadId={12} />,
     operations: {
       load: { body: dataBody(load), calls: 2 },
-      ...(fuzz.submit ? { [fuzz.submit.operation]: { body: dataBody({ id: 31, status: 'delivered' }) } } : {}),
+      ...(fuzz.submit
+        ? { [fuzz.submit.operation]: { body: dataBody({ id: 31, status: 'delivered' }) } }
+        : {}),
     },
     showsContent: () => shown('load-detail'),
     ...fuzz,
@@ -135,7 +139,13 @@ describe('load detail under bad server answers', () => {
 
   it.each([
     ['confirms', 'load-confirm-button', 'Баталгаажуулах', 'confirmLoad', 'Ачилт баталгаажлаа.'],
-    ['dispatches', 'load-dispatch-button', 'Түгээлтэд гаргах', 'dispatchLoad', 'Ачилт түгээлтэд гарлаа.'],
+    [
+      'dispatches',
+      'load-dispatch-button',
+      'Түгээлтэд гаргах',
+      'dispatchLoad',
+      'Ачилт түгээлтэд гарлаа.',
+    ],
   ] as const)('%s the load', (_name, button, dialogLabel, operation, done) =>
     loadDetail({
       drive: async () => {
@@ -154,6 +164,5 @@ describe('load detail under bad server answers', () => {
         await pressIfShown('delivery-result-save-button');
       },
       submit: { operation: 'markDelivery', successTexts: ['Хүргэлтийн үр дүн хадгалагдлаа.'] },
-    }),
-  );
+    }));
 });

@@ -42,10 +42,22 @@ const login = {
 const dashboard = {
   metrics: { today_orders: 4, pending_orders: 2, open_loads: 1, receivable_mnt: 250000 },
   recent_orders: [
-    { id: 1, order_no: 'SO-1', customer: { name: 'Номин' }, total_mnt: 1000, delivery_status: 'pending' },
+    {
+      id: 1,
+      order_no: 'SO-1',
+      customer: { name: 'Номин' },
+      total_mnt: 1000,
+      delivery_status: 'pending',
+    },
   ],
   open_loads: [
-    { id: 3, batch_no: 'L-3', scheduled_date: '2026-03-04', vehicle_number: '12-34 УБА', status: 'planned' },
+    {
+      id: 3,
+      batch_no: 'L-3',
+      scheduled_date: '2026-03-04',
+      vehicle_number: '12-34 УБА',
+      status: 'planned',
+    },
   ],
 };
 
@@ -73,7 +85,9 @@ afterEach(() => jest.useRealTimers());
 describe('entry screens under bad server answers', () => {
   it('guest shop', () =>
     fuzzScreen({
-      render: (api) => <GuestShopScreen loadShop={() => api.guestShop()} onSignIn={() => undefined} />,
+      render: (api) => (
+        <GuestShopScreen loadShop={() => api.guestShop()} onSignIn={() => undefined} />
+      ),
       operations: { guestShop: { body: dataBody(shop) } },
       showsContent: () => shown('guest-shop-list'),
       // Product pictures never finish loading in tests.
@@ -104,18 +118,23 @@ describe('entry screens under bad server answers', () => {
   it('server setup takes any typed address without throwing', async () => {
     const onSave = jest.fn(async (_address: string) => undefined);
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.string(), fc.webUrl(), fc.constant('h'.repeat(5000))), async (text) => {
-        onSave.mockClear();
-        const view = renderScreen(<ApiSetupScreen initialBaseUrl="http://old.test/api" onSave={onSave} />);
-        await type('api-base-url-field', text);
-        await press('save-api-settings-button');
-        const saved = onSave.mock.calls.length > 0;
-        const refused = screen.queryAllByTestId('api-base-url-field-error').length > 0;
-        view.unmount();
-        // Either it saves an http(s) address or it says why not.
-        if (saved) expect(onSave.mock.calls[0][0]).toMatch(/^https?:\/\//);
-        expect(saved !== refused).toBe(true);
-      }),
+      fc.asyncProperty(
+        fc.oneof(fc.string(), fc.webUrl(), fc.constant('h'.repeat(5000))),
+        async (text) => {
+          onSave.mockClear();
+          const view = renderScreen(
+            <ApiSetupScreen initialBaseUrl="http://old.test/api" onSave={onSave} />,
+          );
+          await type('api-base-url-field', text);
+          await press('save-api-settings-button');
+          const saved = onSave.mock.calls.length > 0;
+          const refused = screen.queryAllByTestId('api-base-url-field-error').length > 0;
+          view.unmount();
+          // Either it saves an http(s) address or it says why not.
+          if (saved) expect(onSave.mock.calls[0][0]).toMatch(/^https?:\/\//);
+          expect(saved !== refused).toBe(true);
+        },
+      ),
       { numRuns: fuzzRuns },
     );
   });

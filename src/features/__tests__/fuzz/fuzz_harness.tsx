@@ -25,7 +25,15 @@ import { asyncStateTexts } from '../../shared/async_state_views';
 export const fuzzRuns = Number(process.env.FUZZ_RUNS) > 0 ? Number(process.env.FUZZ_RUNS) : 200;
 
 export function sessionOf(role: AppRole): AppSession {
-  return new AppSession('fuzz-token', 3, 'Г. Сарангэрэл', 'fuzz@zarn.mn', undefined, role, 'Улаанбаатар');
+  return new AppSession(
+    'fuzz-token',
+    3,
+    'Г. Сарангэрэл',
+    'fuzz@zarn.mn',
+    undefined,
+    role,
+    'Улаанбаатар',
+  );
 }
 
 // ---- Answers ------------------------------------------------------------------------------
@@ -303,14 +311,16 @@ async function runCase(fuzz: ScreenFuzz, script: Script) {
 
     const crashes = rejections.reasons.filter((reason) => !clientFailure(calls, reason));
     if (crashes.length) throw crashes[0];
-    if (consoleErrors.length) throw new Error(`console.error: ${consoleErrors[0].map(String).join(' ')}`);
+    if (consoleErrors.length)
+      throw new Error(`console.error: ${consoleErrors[0].map(String).join(' ')}`);
     if (screen.queryByTestId('loading-view')) throw new Error('The loading view stayed');
     const leftSpinners = spinners() - (fuzz.allowedSpinners?.() ?? 0);
     if (leftSpinners > 0) throw new Error(`${leftSpinners} spinner(s) left after every answer`);
     if (!fuzz.showsContent() && !errorViewShown()) {
       throw new Error('Neither the content nor the error view is shown');
     }
-    const submitted = fuzz.submit && calls.filter((call) => call.operation === fuzz.submit?.operation);
+    const submitted =
+      fuzz.submit && calls.filter((call) => call.operation === fuzz.submit?.operation);
     const lastSubmit = submitted?.[submitted.length - 1];
     if (fuzz.submit && lastSubmit?.failed) {
       for (const text of fuzz.submit.successTexts) {
@@ -351,4 +361,5 @@ export async function fuzzScreen(fuzz: ScreenFuzz) {
 
 /** True when some element with this test id, or this text, is on the screen. */
 export const shown = (testIdOrText: string | RegExp) =>
-  screen.queryAllByTestId(testIdOrText).length > 0 || screen.queryAllByText(testIdOrText).length > 0;
+  screen.queryAllByTestId(testIdOrText).length > 0 ||
+  screen.queryAllByText(testIdOrText).length > 0;

@@ -75,7 +75,9 @@ describe('list screens under bad server answers', () => {
       operations: { customers: { body: dataBody([customer, { id: 9, name: 'Говь' }]), calls: 2 } },
       showsContent: () => shown('customer-list') || shown('Харилцагч олдсонгүй'),
       drive: async () => {
-        await step(() => fireEvent.changeText(screen.getByTestId('customer-search-field'), 'Номин'));
+        await step(() =>
+          fireEvent.changeText(screen.getByTestId('customer-search-field'), 'Номин'),
+        );
         await step(() => fireEvent(screen.getByTestId('customer-search-field'), 'submitEditing'));
       },
     }));
