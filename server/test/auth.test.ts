@@ -126,6 +126,24 @@ describe('sessions', () => {
     });
   });
 
+  it('writes a session’s last use at most once a minute, so reads stay reads', async () => {
+    const { login: email, password } = seedAccount('pre_seller');
+    const token = (await login(email, password)).body.access_token;
+    const lastUse = () =>
+      row<{ last_used_at: number }>(
+        t,
+        'SELECT last_used_at FROM sessions WHERE token_hash = ?',
+        tokenHash(token),
+      ).last_used_at;
+    const signedIn = lastUse();
+    t.clock.advance(59_000);
+    expect((await t.call('GET', '/tracking/status', { token })).status).toBe(200);
+    expect(lastUse()).toBe(signedIn);
+    t.clock.advance(1_000);
+    expect((await t.call('GET', '/tracking/status', { token })).status).toBe(200);
+    expect(lastUse()).toBe(signedIn + 60_000);
+  });
+
   it('expires a token after the idle time and after the absolute lifetime', async () => {
     const { login: email, password } = seedAccount('agent');
     const idle = (await login(email, password)).body.access_token;

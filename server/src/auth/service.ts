@@ -22,6 +22,9 @@ export const DEFAULT_SESSION_POLICY: SessionPolicy = {
   maxLockMs: 3600_000,
 };
 
+/** How stale a session's last use may get before it is written again. */
+const SESSION_TOUCH_MS = 60_000;
+
 interface UserRow extends AuthUser {
   password_hash: string | null;
   active: number;
@@ -168,7 +171,10 @@ export class AuthService {
     if (!row || row.revoked_at !== null || row.active !== 1) throw unauthenticated();
     if (now >= row.expires_at || now - row.last_used_at >= this.policy.idleMs)
       throw unauthenticated();
-    this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.session_id);
+    // A write (and its disk sync) on every read would cost more than the read itself; the
+    // idle timer is days long, so a minute's lag of it changes nothing.
+    if (now - row.last_used_at >= SESSION_TOUCH_MS)
+      this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.session_id);
     const user: AuthUser = {
       id: row.id,
       role: row.role,
