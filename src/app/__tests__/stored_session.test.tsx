@@ -1,0 +1,133 @@
+/**
+ * What the app leaves in the phone's stores, driven through its screens with the real
+ * repositories over the in-memory preferences store and protected key store: after sign-in
+ * the preferences hold only the sealed session, the key sits in the protected store alone,
+ * and neither signing out nor saving a new server address leaves a session behind.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { apiBaseUrlKey } from '../../core/api_settings';
+import { isSealedText } from '../../data/sealed_text';
+import { sessionKeyName } from '../../data/session_cipher';
+import { sessionKey,SessionRepository } from '../../data/session_repository';
+import { LocationTrackingService } from '../../services/location_tracking_service';
+import { ZarnMobileApp } from '../zarn_mobile_app';
+
+const token = '41|Zr3vuS3cr3tT0k3nNeverInClear';
+const password = 'Admin#2026';
+
+function jsonResponse(body: unknown): Response {
+  return new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
+}
+
+function answerFor(url: string): unknown {
+  const path = new URL(url).pathname;
+  if (path.endsWith('/shop')) return { data: { products: [], brands: [], categories: [] } };
+  if (path.endsWith('/auth/login')) {
+    return {
+      access_token: token,
+      user: { id: 1, name: 'Админ', email: 'admin@zarn.mn', role: 'admin' },
+    };
+  }
+  if (path.endsWith('/dashboard'))
+    return { data: { metrics: {}, recent_orders: [], open_loads: [] } };
+  return { data: {} };
+}
+
+/** Every value in the preferences store, by key. */
+async function preferences(): Promise<Record<string, string | null>> {
+  const keys = await AsyncStorage.getAllKeys();
+  return Object.fromEntries(await AsyncStorage.multiGet(keys));
+}
+
+async function signIn() {
+  fireEvent.press(await screen.findByTestId('guest-hero-sign-in'));
+  fireEvent.changeText(await screen.findByTestId('login-field'), 'admin@zarn.mn');
+  fireEvent.changeText(screen.getByTestId('password-field'), password);
+  fireEvent.press(screen.getByTestId('sign-in-button'));
+  // The workspace's modules load on first sign-in, which takes a while in a cold test run.
+  expect(await screen.findByTestId('role-home', {}, { timeout: 10000 })).toBeOnTheScreen();
+}
+
+async function openAccountMenu(item: string) {
+  fireEvent.press(await screen.findByTestId('account-menu-button'));
+  fireEvent.press(await screen.findByTestId(item));
+}
+
+function expectNothingInClear(stored: Record<string, string | null>, secrets: string[]) {
+  for (const [key, value] of Object.entries(stored)) {
+    for (const secret of secrets) expect([key, value?.includes(secret)]).toEqual([key, false]);
+  }
+}
+
+// Paper's menus and the snack bar run on timers; fake ones keep their updates inside act.
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  await SecureStore.deleteItemAsync(sessionKeyName);
+  global.fetch = jest.fn(async (url: string) =>
+    jsonResponse(answerFor(String(url))),
+  ) as unknown as typeof fetch;
+  jest.spyOn(LocationTrackingService, 'cancelBackgroundTask').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('what the phone keeps of a session', () => {
+  jest.setTimeout(30000);
+
+  it('keeps only the sealed session after sign-in, its key in the protected store alone', async () => {
+    const view = render(<ZarnMobileApp />);
+    await signIn();
+
+    const stored = await preferences();
+    expect(Object.keys(stored).sort()).toEqual([sessionKey]);
+    expect(isSealedText(stored[sessionKey]!)).toBe(true);
+    const key = await SecureStore.getItemAsync(sessionKeyName);
+    expect(key).not.toBeNull();
+    expectNothingInClear(stored, [token, password, key!]);
+    // The sealed text is the session: it opens, with the key, to the token that was issued.
+    expect((await new SessionRepository().load())?.accessToken).toBe(token);
+    view.unmount();
+  });
+
+  it('leaves no session once the user signs out, and starts signed out', async () => {
+    const view = render(<ZarnMobileApp />);
+    await signIn();
+    await openAccountMenu('account-menu-sign-out');
+    expect(await screen.findByTestId('guest-shop-search')).toBeOnTheScreen();
+
+    const stored = await preferences();
+    expect(stored[sessionKey]).toBeUndefined();
+    expectNothingInClear(stored, [token, password]);
+    view.unmount();
+
+    render(<ZarnMobileApp />);
+    expect(await screen.findByTestId('guest-shop-search')).toBeOnTheScreen();
+    expect(screen.queryByTestId('role-home')).not.toBeOnTheScreen();
+  });
+
+  it('leaves no session once a new server address is saved, and starts signed out', async () => {
+    const view = render(<ZarnMobileApp />);
+    await signIn();
+    await openAccountMenu('account-menu-api-settings');
+    fireEvent.changeText(await screen.findByTestId('api-base-url-field'), '10.0.2.2:8000');
+    fireEvent.press(screen.getByTestId('save-api-settings-button'));
+    expect(await screen.findByTestId('guest-shop-search')).toBeOnTheScreen();
+
+    const stored = await preferences();
+    expect(stored[sessionKey]).toBeUndefined();
+    expect(stored[apiBaseUrlKey]).toBe('http://10.0.2.2:8000/api/mobile/v1');
+    expectNothingInClear(stored, [token, password]);
+    view.unmount();
+
+    render(<ZarnMobileApp />);
+    expect(await screen.findByTestId('guest-shop-search')).toBeOnTheScreen();
+    expect(screen.queryByTestId('role-home')).not.toBeOnTheScreen();
+  });
+});
