@@ -16,7 +16,26 @@ export function openDatabase(file: string): Db {
   // Another process (the online-order tool, a second server) may hold the write lock briefly.
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  cacheStatements(db);
   return db;
+}
+
+/**
+ * Keeps the compiled statements by their text, the least recently used dropped past `limit`:
+ * every request runs the same few queries, and compiling one costs more than running it.
+ * No caller changes a statement's modes (raw, pluck, expand), so sharing one is safe.
+ */
+function cacheStatements(db: Db, limit = 500): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (statement) cache.delete(source);
+    else statement = prepare(source);
+    cache.set(source, statement);
+    if (cache.size > limit) cache.delete(cache.keys().next().value!);
+    return statement;
+  }) as Db['prepare'];
 }
 
 export function migrate(db: Db): void {

@@ -233,4 +233,8 @@ export const MIGRATIONS: readonly string[] = [
 
   CREATE TABLE counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
   `,
+  // Order lists read the newest first and stop at a page: walked in this index, not sorted whole.
+  `
+  CREATE INDEX orders_date ON orders(order_date, id);
+  `,
 ];

@@ -1,5 +1,3 @@
-import type { Statement } from 'better-sqlite3';
-
 import { hashSecret, type ScryptCost, STRONG_COST } from '../auth/passwords';
 import { normalizePhone } from '../auth/service';
 import type { Db } from '../db/open';
@@ -114,15 +112,8 @@ function writeSeed(
   const stamp = now.toISOString();
   const rng = random(20260105);
   const copies = Array.from({ length: counts.scale }, (_, k) => k);
-  // Prepared once each: a scaled seed runs the same few statements thousands of times.
-  const statements = new Map<string, Statement<unknown[]>>();
-  const sql = (text: string) => {
-    let statement = statements.get(text);
-    if (!statement) statements.set(text, (statement = db.prepare(text)));
-    return statement;
-  };
   const ids = (text: string, ...params: unknown[]) =>
-    Number(sql(text).run(...params).lastInsertRowid);
+    Number(db.prepare(text).run(...params).lastInsertRowid);
 
   const regionId: Record<string, number> = {};
   for (const r of REGIONS)
@@ -336,13 +327,13 @@ function writeSeed(
     // In every copy a wholesale customer has agreed prices below the list.
     agreedCustomers.push(ofCopy['UB-SB'].find((id) => customerInfo.get(id)!.type === 'wholesale')!);
   }
-  sql('INSERT INTO counters (name, value) VALUES (?, ?)').run('customer', customerInfo.size);
+  db.prepare('INSERT INTO counters (name, value) VALUES (?, ?)').run('customer', customerInfo.size);
   const seedCustomerId = customersByRoute['UB-BZ'][0];
-  sql('UPDATE users SET customer_id = ? WHERE id = ?').run(seedCustomerId, userId.customer);
+  db.prepare('UPDATE users SET customer_id = ? WHERE id = ?').run(seedCustomerId, userId.customer);
 
   for (const agreed of agreedCustomers) {
     for (const productId of productIds.slice(0, 12)) {
-      sql(
+      db.prepare(
         `INSERT INTO customer_prices (customer_id, product_id, price_mnt)
          SELECT ?, id, CAST(ROUND(wholesale_price_mnt * 0.95 / 100) * 100 AS INTEGER) FROM products WHERE id = ?`,
       ).run(agreed, productId);
@@ -364,9 +355,9 @@ function writeSeed(
     let list = priceLists.get(key);
     if (!list) {
       list = new Map(typeList(database, customer.type));
-      const own = sql(
-        'SELECT product_id, price_mnt FROM customer_prices WHERE customer_id = ?',
-      ).all(customer.id) as { product_id: number; price_mnt: number }[];
+      const own = db
+        .prepare('SELECT product_id, price_mnt FROM customer_prices WHERE customer_id = ?')
+        .all(customer.id) as { product_id: number; price_mnt: number }[];
       for (const { product_id, price_mnt } of own) {
         const product = list.get(product_id);
         if (product) list.set(product_id, { ...product, price_mnt });
@@ -376,7 +367,9 @@ function writeSeed(
     return list;
   };
 
-  const products = sql('SELECT id, quantity_step, minimum_order_quantity FROM products').all() as {
+  const products = db
+    .prepare('SELECT id, quantity_step, minimum_order_quantity FROM products')
+    .all() as {
     id: number;
     quantity_step: number;
     minimum_order_quantity: number;
@@ -414,7 +407,7 @@ function writeSeed(
     before = false,
   ) => {
     if (amount <= 0) return;
-    sql(
+    db.prepare(
       `INSERT INTO payments (order_id, load_id, amount_mnt, method, reference_no, notes, payment_date, before_load_assignment,
          recorded_by_user_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -430,7 +423,7 @@ function writeSeed(
       loadId ? userId.driver : userId.manager,
       stamp,
     );
-    sql('UPDATE orders SET paid_mnt = paid_mnt + ? WHERE id = ?').run(amount, orderId);
+    db.prepare('UPDATE orders SET paid_mnt = paid_mnt + ? WHERE id = ?').run(amount, orderId);
   };
 
   interface Planned {
@@ -480,7 +473,7 @@ function writeSeed(
     return id;
   };
   const totalOf = (orderId: number) =>
-    (sql('SELECT total_mnt FROM orders WHERE id = ?').get(orderId) as { total_mnt: number })
+    (db.prepare('SELECT total_mnt FROM orders WHERE id = ?').get(orderId) as { total_mnt: number })
       .total_mnt;
 
   // Loads in every status, each with its orders.
@@ -602,8 +595,8 @@ function writeSeed(
         orderDate: addDays(date, -1),
         deliveryDate: date,
       });
-      sql('UPDATE orders SET current_load_id = ? WHERE id = ?').run(loadId, orderId);
-      sql(
+      db.prepare('UPDATE orders SET current_load_id = ? WHERE id = ?').run(loadId, orderId);
+      db.prepare(
         `INSERT INTO load_items (load_id, order_id, position, status, received_by, return_notes, recorded_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ).run(
@@ -695,12 +688,15 @@ function writeSeed(
 
   // Notifications: every online order told the office; the newest are still unread.
   const orderNo = (id: number) =>
-    (sql('SELECT order_no FROM orders WHERE id = ?').get(id) as { order_no: string }).order_no;
+    (db.prepare('SELECT order_no FROM orders WHERE id = ?').get(id) as { order_no: string })
+      .order_no;
   const customerName = (id: number) =>
     (
-      sql(
-        'SELECT c.name FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.id = ?',
-      ).get(id) as { name: string }
+      db
+        .prepare(
+          'SELECT c.name FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.id = ?',
+        )
+        .get(id) as { name: string }
     ).name;
   const notify = (
     user: number,
@@ -712,7 +708,7 @@ function writeSeed(
     hoursAgo: number,
   ) => {
     const at = new Date(now.getTime() - hoursAgo * 3600_000).toISOString();
-    sql(
+    db.prepare(
       'INSERT INTO notifications (user_id, kind, title, message, order_id, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(user, kind, title, message, order, read ? at : null, at);
   };
