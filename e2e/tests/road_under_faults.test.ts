@@ -1,0 +1,439 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { FAULT_MESSAGE } from '../../server/src/http/faults';
+import { mobileApiTexts } from '../../src/data/mobile_api';
+import {
+  account,
+  apiCall,
+  drag,
+  openBrowser,
+  openPhone,
+  origin,
+  screenshot,
+  tokenOf,
+} from '../support';
+
+type Vehicle = { id: number; driver_name: string | null; region_id: number };
+type Planner = { orders: { id: number; order_no: string }[]; vehicles: Vehicle[] };
+type Customer = { id: number; code: string; name: string; region: { id: number } };
+type LoadSummary = { id: number; batch_no: string; status: string };
+type LoadRecord = LoadSummary & {
+  items: { id: number; status: string; received_by: string | null; order: { id: number } }[];
+};
+type OrderRecord = {
+  id: number;
+  delivery_status: string;
+  payment_status: string;
+  total_mnt: number;
+  balance_mnt: number;
+  payments: { amount_mnt: number; reference_no: string | null }[];
+};
+type FaultCounts = { requests: number; delayed: number; json: number; html: number; drop: number };
+
+// A slow server that fails one answer in five, as a JSON 503, an HTML 502 or a dropped line.
+const faulty = { latencyMs: 80, jitterMs: 200, failRate: 0.2, modes: ['json', 'html', 'drop'] };
+/** How long a screen may show nothing but a spinner before it counts as stuck. */
+const stuckAfterMs = 15_000;
+const maxAttempts = 12;
+
+async function control(path: string, body?: object) {
+  const response = await fetch(`${origin}/__control/faults${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+  assert.equal(response.status, 200, `fault control ${path}`);
+  return ((await response.json()) as { counts: FaultCounts }).counts;
+}
+const faultsOn = () => control('', faulty);
+const faultsOff = () => control('', { failRate: 0, latencyMs: 0, jitterMs: 0 });
+
+// The error view's texts (its module pulls in React Native, which node cannot load).
+const asyncStateTexts = { loadFailed: 'Мэдээлэл ачаалж чадсангүй.', retry: 'Дахин оролдох' };
+
+/** What the user saw fail and retried. */
+const seen = { errorViews: 0, errorSnackBars: 0, signInErrors: 0 };
+
+const failureTexts = [
+  FAULT_MESSAGE,
+  mobileApiTexts.connectionFailed,
+  mobileApiTexts.unintelligibleAnswer,
+  asyncStateTexts.loadFailed,
+];
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const retryButton = (page: Page) =>
+  visible(page.getByRole('button', { name: asyncStateTexts.retry, exact: true }));
+// The snack bar is the page's polite live region; each message is a new one, and one the user
+// has read is marked, so the next failure is told from it.
+const errorSnackBar = (page: Page) =>
+  visible(
+    page.locator('[aria-live="polite"]:not([data-read])').filter({
+      hasText: new RegExp(failureTexts.map((text) => text.replace('.', '\\.')).join('|')),
+    }),
+  );
+
+async function markRead(page: Page) {
+  await errorSnackBar(page).evaluateAll((regions) =>
+    regions.forEach((region) => region.setAttribute('data-read', '')),
+  );
+}
+
+type Outcome = 'content' | 'error-view' | 'snack-bar' | 'sign-in-error';
+
+/**
+ * Waits until the screen shows `content`, an error view with its retry, or an error message;
+ * a blank or spinning screen past the bound fails the walk.
+ */
+async function outcomeOf(page: Page, step: string, content: Locator): Promise<Outcome> {
+  const deadline = Date.now() + stuckAfterMs;
+  while (Date.now() < deadline) {
+    if ((await visible(content).count()) > 0) return 'content';
+    if ((await retryButton(page).count()) > 0) return 'error-view';
+    if ((await errorSnackBar(page).count()) > 0) return 'snack-bar';
+    if ((await visible(page.getByTestId('sign-in-error')).count()) > 0) return 'sign-in-error';
+    await page.waitForTimeout(100);
+  }
+  await screenshot(page, `faults-stuck-${step}`);
+  throw new Error(`${step}: neither content nor an error within ${stuckAfterMs} ms`);
+}
+
+/** Waits for a screen's content, pressing retry on its error view as a user would. */
+async function settle(page: Page, step: string, content: Locator): Promise<void> {
+  for (let attempt = 0; attempt < maxAttempts; attempt++) {
+    const outcome = await outcomeOf(page, step, content);
+    if (outcome === 'content') return;
+    if (outcome === 'error-view') {
+      seen.errorViews++;
+      await retryButton(page).first().click();
+    } else {
+      // A message left from an earlier failure.
+      await markRead(page);
+    }
+  }
+  throw new Error(`${step}: no content after ${maxAttempts} retries`);
+}
+
+type FaultMode = 'json' | 'html' | 'drop';
+
+/**
+ * Does a step until `done` shows: on its ready screen, `prepare` does what comes before the
+ * request and `press` sends it; after an error message the user does the step again. With
+ * `failFirst`, the first press meets a server that fails every answer in that way, so each
+ * write is seen to fail once and be sent again.
+ */
+async function persist(
+  page: Page,
+  step: string,
+  options: {
+    ready: Locator;
+    prepare?: () => Promise<void>;
+    press: () => Promise<void>;
+    done: Locator;
+    failFirst?: FaultMode;
+  },
+): Promise<void> {
+  const { ready, prepare, press, done, failFirst } = options;
+  for (let attempt = 0; attempt < maxAttempts; attempt++) {
+    await settle(page, step, ready);
+    await prepare?.();
+    const forced = attempt === 0 && failFirst !== undefined;
+    if (forced) await control('', { failRate: 1, modes: [failFirst] });
+    await press();
+    const outcome = await outcomeOf(page, step, done);
+    if (forced) {
+      await control('', faulty);
+      assert.equal(outcome, 'snack-bar', `${step}: a failed ${failFirst} answer shows its message`);
+    }
+    if (outcome === 'content') return;
+    if (outcome === 'error-view') {
+      // The press opened a screen whose load failed: its retry finishes the step.
+      seen.errorViews++;
+      await retryButton(page).first().click();
+      return settle(page, step, done);
+    }
+    if (outcome === 'snack-bar') {
+      seen.errorSnackBars++;
+      await markRead(page);
+    } else {
+      seen.signInErrors++;
+    }
+  }
+  throw new Error(`${step}: not done after ${maxAttempts} attempts`);
+}
+
+async function signInUnderFaults(page: Page, role: string) {
+  const { login, password } = account(role);
+  await page.getByTestId('guest-menu-button').click();
+  await page.getByTestId('guest-menu-login').click();
+  await page.getByTestId('login-field').fill(login);
+  await page.getByTestId('password-field').fill(password);
+  await persist(page, `sign-in-${role}`, {
+    ready: page.getByTestId('sign-in-button'),
+    press: () => page.getByTestId('sign-in-button').click(),
+    done: page.getByTestId('role-home'),
+  });
+}
+
+async function openLoadUnderFaults(page: Page, load: LoadSummary) {
+  await page.getByTestId('workspace-nav-loads').click();
+  await persist(page, 'open-load', {
+    ready: page.getByTestId(`load-card-${load.id}`),
+    press: () => page.getByTestId(`load-card-${load.id}`).click(),
+    done: page.getByTestId('load-detail-header').getByText(load.batch_no),
+  });
+}
+
+/** Presses a load action and its dialog's confirm button until the server's done text shows. */
+async function loadAction(
+  page: Page,
+  button: string,
+  [question, confirm]: [string, string],
+  failFirst: FaultMode,
+) {
+  await persist(page, button, {
+    ready: page.getByTestId(button),
+    failFirst,
+    press: async () => {
+      await page.getByTestId(button).click();
+      await page.getByText(question).waitFor();
+      await page.getByRole('button', { name: confirm, exact: true }).last().click();
+    },
+    done: page.getByText(
+      confirm === 'Баталгаажуулах' ? 'Ачилт баталгаажлаа.' : 'Ачилт түгээлтэд гарлаа.',
+    ),
+  });
+}
+
+let browser: Browser;
+
+before(async () => {
+  browser = await openBrowser();
+});
+after(async () => {
+  // The server is shared with the other scenarios: it must answer well again whatever happened.
+  await control('/reset');
+  await browser?.close();
+});
+
+test('the road of one order survives a slow server that fails one answer in five', async () => {
+  const managerToken = await tokenOf('manager');
+  const sellerToken = await tokenOf('seller');
+  const driver = account('driver');
+  const planner = await apiCall<Planner>('/load-planner', { token: managerToken });
+  const vehicle = planner.vehicles.find((entry) => entry.driver_name === driver.name);
+  assert.ok(vehicle, 'the driver account has a vehicle');
+  const customers = await apiCall<Customer[]>('/customers/search?limit=200', {
+    token: sellerToken,
+  });
+  // Another customer than the fault-free road's, so the two walks never meet in one order list.
+  const customer = customers.filter((entry) => entry.region.id === vehicle.region_id).at(-1);
+  assert.ok(customer, 'the seller sees a customer in the region of the driver vehicle');
+  const customerLabel = `${customer.code} · ${customer.name}`;
+  const ordersOfCustomer = async () =>
+    (
+      await apiCall<{ id: number }[]>(`/orders?limit=100&q=${encodeURIComponent(customer.code)}`, {
+        token: sellerToken,
+      })
+    ).map((entry) => entry.id);
+  const loadIds = async () =>
+    (await apiCall<LoadSummary[]>('/loads?limit=100', { token: managerToken })).map(
+      (entry) => entry.id,
+    );
+  const ordersBefore = new Set(await ordersOfCustomer());
+  const loadsBefore = new Set(await loadIds());
+
+  await control('/reset');
+  await faultsOn();
+
+  // 1. The seller takes the order.
+  const sellerPhone = await openPhone(browser);
+  await sellerPhone.context.grantPermissions(['geolocation'], { origin });
+  await sellerPhone.context.setGeolocation({ latitude: 47.9186, longitude: 106.9177 });
+  let page = sellerPhone.page;
+  page.setDefaultTimeout(30_000);
+  await signInUnderFaults(page, 'seller');
+  await page.getByTestId('workspace-nav-new-order').click();
+  const customerField = page.getByTestId('order-customer-field');
+  const addButton = page.locator('[data-testid^="order-product-"][data-testid$="-add"]').first();
+  const createdMessage = page.getByText(/захиалга амжилттай үүслээ\./).first();
+  await persist(page, 'take-order', {
+    ready: customerField,
+    failFirst: 'json',
+    prepare: async () => {
+      // A failed catalogue load starts the form over; the user picks the customer again.
+      if ((await customerField.getByText(customerLabel).count()) === 0) {
+        await customerField.click();
+        await page
+          .getByTestId(/^order-customer-field-option-\d+$/)
+          .filter({ hasText: customerLabel })
+          .first()
+          .click();
+      }
+      await settle(page, 'catalogue', addButton);
+      if ((await page.getByText('1 нэр төрөл').count()) === 0) await addButton.click();
+      await page.getByText('1 нэр төрөл').waitFor();
+    },
+    press: () => page.getByTestId('submit-order-button').click(),
+    done: createdMessage,
+  });
+  const orderNo = /^(\S+) захиалга/.exec((await createdMessage.textContent()) ?? '')?.[1];
+  assert.ok(orderNo, 'the success message names the order');
+
+  await faultsOff();
+  const waiting = await apiCall<Planner>('/load-planner', { token: managerToken });
+  const order = waiting.orders.find((entry) => entry.order_no === orderNo);
+  assert.ok(order, `${orderNo} waits for planning`);
+  await faultsOn();
+
+  // 2. The manager plans it into the driver's lane and saves the load.
+  const managerPhone = await openPhone(browser);
+  page = managerPhone.page;
+  page.setDefaultTimeout(30_000);
+  await page.setViewportSize({ width: 412, height: 2400 });
+  await signInUnderFaults(page, 'manager');
+  const card = `planner-order-${order.id}`;
+  const laneId = `planner-lane-${vehicle.id}`;
+  const pool = page.getByTestId('planner-pool');
+  const savedMessage = page.getByText(/^\S+ үүслээ\.$/).first();
+  await page.getByTestId('workspace-nav-load-planner').click();
+  await persist(page, 'plan-load', {
+    ready: pool.getByTestId(/^planner-order-/),
+    failFirst: 'html',
+    prepare: async () => {
+      // A failed planner reload puts the order back into the pool.
+      if ((await page.getByTestId(laneId).getByTestId(card).count()) === 0) {
+        for (let turn = 0; turn < 80 && (await pool.getByTestId(card).count()) === 0; turn++) {
+          await pool.evaluate((element) => {
+            const strip = [element, ...element.querySelectorAll('div')].find(
+              (node) => node.scrollWidth > node.clientWidth + 1,
+            );
+            if (strip) strip.scrollLeft += strip.clientWidth / 2;
+          });
+          await pool
+            .getByTestId(card)
+            .waitFor({ timeout: 1_000 })
+            .catch(() => undefined);
+        }
+        await page.getByTestId(card).scrollIntoViewIfNeeded();
+        await drag(page, card, laneId);
+        await page.getByTestId(laneId).getByTestId(card).waitFor();
+      }
+    },
+    press: () => page.getByTestId(`planner-save-lane-${vehicle.id}`).click(),
+    done: savedMessage,
+  });
+  const batchNo = (await savedMessage.innerText()).replace(/ үүслээ\.$/, '').trim();
+
+  await faultsOff();
+  const loads = await apiCall<LoadSummary[]>('/loads?limit=100', { token: managerToken });
+  const load = loads.find((entry) => entry.batch_no === batchNo);
+  assert.ok(load, `the load ${batchNo} is among the loads`);
+  const planned = await apiCall<LoadRecord>(`/loads/${load.id}`, { token: managerToken });
+  const item = planned.items.find((entry) => entry.order.id === order.id);
+  assert.ok(item, `${batchNo} carries ${orderNo}`);
+  await faultsOn();
+
+  // 3. The manager confirms and dispatches it.
+  await page.setViewportSize({ width: 412, height: 892 });
+  await openLoadUnderFaults(page, load);
+  await loadAction(
+    page,
+    'load-confirm-button',
+    ['Ачилт баталгаажуулах уу?', 'Баталгаажуулах'],
+    'drop',
+  );
+  await loadAction(
+    page,
+    'load-dispatch-button',
+    ['Түгээлтэд гаргах уу?', 'Түгээлтэд гаргах'],
+    'json',
+  );
+  await managerPhone.context.close();
+
+  // 4. The driver records the delivery.
+  const driverPhone = await openPhone(browser);
+  page = driverPhone.page;
+  page.setDefaultTimeout(30_000);
+  await signInUnderFaults(page, 'driver');
+  await openLoadUnderFaults(page, load);
+  await persist(page, 'delivery-result', {
+    ready: page.getByTestId(`delivery-result-button-${item.id}`),
+    failFirst: 'html',
+    prepare: async () => {
+      await page.getByTestId(`delivery-result-button-${item.id}`).click();
+      await page.getByTestId('delivery-received-by-field').fill('Б. Номин');
+    },
+    press: () => page.getByTestId('delivery-result-save-button').click(),
+    done: page.getByText('Хүргэлтийн үр дүн хадгалагдлаа.'),
+  });
+  await settle(
+    page,
+    'delivered',
+    page.getByTestId(`delivery-item-card-${item.id}`).getByText('Хүргэсэн'),
+  );
+  await driverPhone.context.close();
+
+  // 5. The seller finds the delivered order and records the whole balance.
+  page = sellerPhone.page;
+  await page.getByTestId('workspace-nav-orders').click();
+  const orderCard = page.getByTestId(`order-card-${order.id}`);
+  await persist(page, 'find-order', {
+    ready: page.getByTestId('order-search-field'),
+    press: async () => {
+      await page.getByTestId('order-search-field').fill(orderNo);
+      await page.getByTestId('order-search-field').press('Enter');
+    },
+    done: orderCard.getByText('Хүргэсэн'),
+  });
+  await persist(page, 'open-order', {
+    ready: orderCard,
+    press: () => orderCard.click(),
+    done: page.getByTestId('order-header').getByText(orderNo, { exact: true }),
+  });
+  await persist(page, 'payment', {
+    ready: page.getByTestId('record-payment-button'),
+    failFirst: 'drop',
+    prepare: async () => {
+      await page.getByTestId('record-payment-button').click();
+      await page.getByTestId('payment-reference-field').fill('E2E-FAULTS');
+    },
+    press: () => page.getByTestId('save-payment-button').click(),
+    done: page.getByText('Төлбөр амжилттай бүртгэгдлээ.').first(),
+  });
+  await settle(page, 'paid', page.getByTestId('order-customer-card').getByText('Төлөв: Төлсөн'));
+  await screenshot(page, 'faults-road-paid');
+  await sellerPhone.context.close();
+
+  // The server's records: one order, one load, one delivery result, one payment.
+  const counts = await faultsOff();
+  const newOrders = (await ordersOfCustomer()).filter((id) => !ordersBefore.has(id));
+  assert.deepEqual(newOrders, [order.id]);
+  const newLoads = (await loadIds()).filter((id) => !loadsBefore.has(id));
+  assert.deepEqual(newLoads, [load.id]);
+  const delivered = await apiCall<LoadRecord>(`/loads/${load.id}`, { token: managerToken });
+  assert.deepEqual(
+    delivered.items.map((entry) => [entry.order.id, entry.status, entry.received_by]),
+    [[order.id, 'delivered', 'Б. Номин']],
+  );
+  const paid = await apiCall<OrderRecord>(`/orders/${order.id}`, { token: sellerToken });
+  assert.deepEqual(
+    paid.payments.map((entry) => [entry.amount_mnt, entry.reference_no]),
+    [[paid.total_mnt, 'E2E-FAULTS']],
+  );
+  assert.deepEqual(
+    [paid.delivery_status, paid.payment_status, paid.balance_mnt],
+    ['delivered', 'paid', 0],
+  );
+
+  const injected = counts.json + counts.html + counts.drop;
+  console.log(
+    `faults: ${counts.requests} API requests, ${counts.delayed} delayed, ${injected} failed ` +
+      `(json ${counts.json}, html ${counts.html}, dropped ${counts.drop}); retried by the user: ` +
+      `${seen.errorViews} error views, ${seen.errorSnackBars} error snack bars, ` +
+      `${seen.signInErrors} sign-in errors`,
+  );
+  assert.ok(injected > 0, 'the walk met failing answers');
+});
