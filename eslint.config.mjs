@@ -42,6 +42,11 @@ export default tseslint.config(
     },
   },
   {
+    // The app logs nothing: what it holds (tokens, customers, money) must not reach a device log.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
