@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 
 import { normalizePhone } from '../src/auth/service';
 import type { Role } from '../src/domain/roles';
@@ -318,7 +319,7 @@ describe('id parameters in the path', () => {
     const token = await t.login('manager');
     for (const path of ['/orders/%E0%A4%A', '/orders/%', '/loads/%ZZ/confirm', '/orders/%C0%80']) {
       const answer = await t.call(path.includes('confirm') ? 'POST' : 'GET', API + path, { token });
-      sent('path id');
+      sent('transport');
       expectRefusal(answer, [400, 404]);
     }
     const broken = await t.call('GET', `${API}/orders/%E0%A4%A`, { token });
@@ -329,9 +330,28 @@ describe('id parameters in the path', () => {
     const answer = await t.call('GET', `/orders?q=${'x'.repeat(100_000)}`, {
       token: await t.login('manager'),
     });
-    sent('path id');
+    sent('transport');
     expect(answer.status).toBe(431);
     expect(answer.body).toEqual({ message: 'Хүсэлтийн толгой мэдээлэл хэт том байна.' });
+  });
+
+  it.each([
+    ['not HTTP at all', 'HELLO\r\n\r\n'],
+    ['a broken header line', `GET ${API}/shop HTTP/1.1\r\nHost: x\r\nBroken\r\n\r\n`],
+    ['a NUL in the request line', `GET ${API}/orders/\u00001 HTTP/1.1\r\nHost: x\r\n\r\n`],
+  ])('a request with %s answers 400 in Mongolian', async (_case, text) => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(t.server.port, '127.0.0.1', () => socket.write(text));
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString('utf8')));
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+    });
+    sent('transport');
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({
+      message: 'Хүсэлт буруу байна.',
+    });
   });
 
   it.each([
@@ -341,7 +361,7 @@ describe('id parameters in the path', () => {
     ['GET', '/admin'],
   ])('%s %s is no operation and answers 404 in Mongolian', async (method, path) => {
     const answer = await t.call(method, path, { token: await t.login('admin') });
-    sent('path id');
+    sent('transport');
     expect(answer.status).toBe(404);
     expect(answer.body).toEqual({ message: 'Хүссэн хаяг олдсонгүй.' });
   });

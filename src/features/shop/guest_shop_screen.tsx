@@ -65,7 +65,7 @@ const shopColors = {
   amber: '#B45309',
   amberBrown: '#92400E',
   imageFallback: '#EEF3F0',
-  imageFallbackIcon: '#9AA7A0',
+  imageFallbackIcon: '#74827B',
 } as const;
 
 // Metro bundles a picture only when it is required by its literal path.
