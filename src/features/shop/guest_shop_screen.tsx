@@ -1,8 +1,15 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent, ListRenderItem, StyleProp, ViewStyle } from 'react-native';
-import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator as PlatformSpinner,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -16,7 +23,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { appColors, buttonShape, cardStyle, textFieldProps } from '../../app/theme';
+import { appColors, buttonShape, cardStyle, seedScheme, textFieldProps } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { nonEmptyTextOr, textOf } from '../../core/records';
@@ -268,9 +275,14 @@ function ShopCatalogueList({
   // the list itself never shows a turning indicator.
   const pullToRefresh = useCallback(() => void onRefresh(), [onRefresh]);
 
+  // The search field sits above the grid, so while it is typed into only the first rows can be
+  // on screen: those are redrawn at once, the rows below a moment later.
+  const urgentRows = Math.ceil(window.height / (layout.cardHeight + gridSpacing)) + 1;
   const renderRow = useCallback<ListRenderItem<ShownProduct[]>>(
-    ({ item }) => <ProductRow items={item} layout={layout} onOpen={showProduct} />,
-    [layout, showProduct],
+    ({ item, index }) => (
+      <ProductRow items={item} layout={layout} onOpen={showProduct} urgent={index < urgentRows} />
+    ),
+    [layout, showProduct, urgentRows],
   );
 
   return (
@@ -280,7 +292,6 @@ function ShopCatalogueList({
       keyExtractor={rowKey}
       onLayout={(event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width)}
       contentContainerStyle={styles.listContent}
-      ItemSeparatorComponent={RowGap}
       ListHeaderComponent={
         <ShopHeader
           catalogue={catalogue}
@@ -301,16 +312,14 @@ function ShopCatalogueList({
       keyboardDismissMode="on-drag"
       initialNumToRender={4}
       maxToRenderPerBatch={4}
-      windowSize={7}
+      windowSize={5}
     />
   );
 }
 
-const rowKey = (row: ShownProduct[]) => String(row[0].index);
-
-function RowGap() {
-  return <View style={styles.rowGap} />;
-}
+// Rows and cards are keyed by their place in the grid, not by product: after a keystroke the
+// cells on screen are redrawn with their new products instead of being torn down and rebuilt.
+const rowKey = (_row: ShownProduct[], position: number) => String(position);
 
 type ShopHeaderProps = {
   catalogue: ShopCatalogue;
@@ -336,18 +345,7 @@ function ShopHeader({
   return (
     <View style={styles.header}>
       <ShopHero onSignIn={onSignIn} />
-      {/* Uncontrolled: typing never waits for the list to redraw before the letter appears. */}
-      <TextInput
-        {...textFieldProps}
-        placeholder={texts.search}
-        left={<TextInput.Icon icon={icons.search} />}
-        defaultValue={initialSearchText}
-        onChangeText={onSearchChange}
-        autoCorrect={false}
-        returnKeyType="search"
-        testID="guest-shop-search"
-        style={[textFieldProps.style, styles.search]}
-      />
+      <SearchField initialText={initialSearchText} onChange={onSearchChange} />
       <FilterRail
         label={texts.brand}
         selected={filters.brand}
@@ -375,6 +373,32 @@ function ShopHeader({
     </View>
   );
 }
+
+type SearchFieldProps = { initialText: string; onChange: (text: string) => void };
+
+/**
+ * Uncontrolled: typing never waits for the list to redraw before the letter appears. A keystroke
+ * redraws the count and the grid, not the field typed into: its text only matters when it is
+ * built, so a new text alone does not redraw it.
+ */
+const SearchField = memo(
+  function SearchField({ initialText, onChange }: SearchFieldProps) {
+    return (
+      <TextInput
+        {...textFieldProps}
+        placeholder={texts.search}
+        left={<TextInput.Icon icon={icons.search} />}
+        defaultValue={initialText}
+        onChangeText={onChange}
+        autoCorrect={false}
+        returnKeyType="search"
+        testID="guest-shop-search"
+        style={searchFieldStyle}
+      />
+    );
+  },
+  (before: SearchFieldProps, after: SearchFieldProps) => before.onChange === after.onChange,
+);
 
 const ShopHero = memo(function ShopHero({ onSignIn }: { onSignIn: () => void }) {
   return (
@@ -457,14 +481,18 @@ type ProductRowProps = {
   items: ShownProduct[];
   layout: GridLayout;
   onOpen: (product: JsonMap) => void;
+  /** Redrawn with the keystroke; other rows follow once the ones on screen are drawn. */
+  urgent: boolean;
 };
 
-const ProductRow = memo(function ProductRow({ items, layout, onOpen }: ProductRowProps) {
+const ProductRow = memo(function ProductRow({ items, layout, onOpen, urgent }: ProductRowProps) {
+  const laterItems = useDeferredValue(items);
+  const drawn = urgent ? items : laterItems;
   return (
     <View style={styles.row}>
-      {items.map((item) => (
+      {drawn.map((item, column) => (
         <ProductCard
-          key={item.index}
+          key={column}
           product={item.product}
           index={item.index}
           width={layout.cardWidth}
@@ -475,6 +503,9 @@ const ProductRow = memo(function ProductRow({ items, layout, onOpen }: ProductRo
     </View>
   );
 });
+
+// Paper's own ripple (on-surface at 12 %), given outright so no card works it out again.
+const cardRipple = `${seedScheme.onSurface}1f`;
 
 type ProductCardProps = {
   product: JsonMap;
@@ -496,6 +527,8 @@ const ProductCard = memo(function ProductCard({
   return (
     <TouchableRipple
       onPress={() => onOpen(product)}
+      rippleColor={cardRipple}
+      underlayColor={cardRipple}
       style={[cardStyle, styles.card, { width, height }]}
       borderless
       testID={`product-card-${index}`}
@@ -528,12 +561,14 @@ const ProductCard = memo(function ProductCard({
 /** The picture fitted inside its box, a spinner while it arrives, the fallback when it cannot. */
 function NetworkProductImage({ imageUrl }: { imageUrl: string | undefined }) {
   if (!imageUrl) return <ImageFallback />;
-  // A new address starts over from loading.
-  return <LoadedImage key={imageUrl} uri={imageUrl} />;
+  return <LoadedImage uri={imageUrl} />;
 }
 
 function LoadedImage({ uri }: { uri: string }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // How the last address ended. A new address starts over from loading in the same image
+  // view: a card redrawn with another product swaps its picture without being rebuilt.
+  const [ended, setEnded] = useState<{ uri: string; failed: boolean } | undefined>(undefined);
+  const status = ended?.uri !== uri ? 'loading' : ended.failed ? 'failed' : 'loaded';
   if (status === 'failed') return <ImageFallback />;
   return (
     <View style={styles.fill}>
@@ -541,14 +576,15 @@ function LoadedImage({ uri }: { uri: string }) {
         source={{ uri }}
         contentFit="contain"
         style={styles.fill}
-        onLoad={() => setStatus('loaded')}
-        onError={() => setStatus('failed')}
+        onLoad={() => setEnded({ uri, failed: false })}
+        onError={() => setEnded({ uri, failed: true })}
         accessibilityIgnoresInvertColors
         testID="product-image"
       />
       {status === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          <ActivityIndicator size="small" />
+          {/* The platform's spinner turns without the JS thread; a card grid holds many. */}
+          <PlatformSpinner size="small" color={appColors.primary} />
         </View>
       ) : null}
     </View>
@@ -626,7 +662,8 @@ const styles = StyleSheet.create({
     paddingLeft: listSideMargin,
     paddingRight: listSideMargin,
     paddingTop: 12,
-    paddingBottom: 28,
+    // Every row carries the gap below it, the last one too.
+    paddingBottom: 28 - gridSpacing,
   },
   header: { paddingBottom: 10 },
   hero: { borderRadius: 20, padding: 20 },
@@ -653,8 +690,7 @@ const styles = StyleSheet.create({
   },
   headingTitle: { fontWeight: 'bold', color: appColors.text },
   count: { fontWeight: 'bold', color: shopColors.amber, fontSize: 16 },
-  rowGap: { height: gridSpacing },
-  row: { flexDirection: 'row', gap: gridSpacing },
+  row: { flexDirection: 'row', gap: gridSpacing, marginBottom: gridSpacing },
   card: { overflow: 'hidden' },
   cardInner: { flex: 1 },
   cardImage: { flex: 1 },
@@ -676,3 +712,5 @@ const styles = StyleSheet.create({
   description: { marginTop: 14, lineHeight: 22, color: appColors.text },
   sheetButton: { marginTop: 20 },
 });
+
+const searchFieldStyle = [textFieldProps.style, styles.search];
