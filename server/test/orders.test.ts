@@ -257,6 +257,21 @@ describe('order records', () => {
     );
   });
 
+  it.each(['manager', 'seller', 'pre_seller', 'customer'] as const)(
+    'say in the list what the detail says, for the %s',
+    async (role) => {
+      const token = await t.login(role);
+      const list = (await t.call('GET', '/orders?q=&limit=20', { token })).body.data;
+      expect(list.length).toBeGreaterThan(0);
+      for (const entry of list) {
+        const detail = (await t.call('GET', `/orders/${entry.id}`, { token })).body.data;
+        expect(entry).toEqual(
+          Object.fromEntries(Object.keys(entry).map((key) => [key, detail[key]])),
+        );
+      }
+    },
+  );
+
   it('honours limit', async () => {
     const answer = await t.call('GET', '/orders?q=&limit=5', { token: await t.login('admin') });
     expect(answer.body.data).toHaveLength(5);

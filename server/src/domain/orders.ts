@@ -67,25 +67,58 @@ export interface OrderRow {
   load_status: string | null;
 }
 
-export const ORDER_SELECT = `
-  SELECT o.*, c.code AS customer_code, c.name AS customer_name, c.phone AS customer_phone, c.type AS customer_type,
-         rp.name AS route_name, l.batch_no AS load_batch_no, l.status AS load_status
+/** What an order's summary in a list shows. */
+export type OrderSummaryRow = Pick<
+  OrderRow,
+  | 'id'
+  | 'order_no'
+  | 'order_type'
+  | 'status'
+  | 'delivery_status'
+  | 'order_date'
+  | 'delivery_date'
+  | 'total_mnt'
+  | 'paid_mnt'
+  | 'created_by_user_id'
+  | 'customer_id'
+  | 'route_plan_id'
+  | 'customer_code'
+  | 'customer_name'
+  | 'customer_phone'
+  | 'customer_type'
+  | 'route_name'
+  | 'load_status'
+>;
+
+const ORDER_JOINS = `
   FROM orders o
   JOIN customers c ON c.id = o.customer_id
   JOIN route_plans rp ON rp.id = o.route_plan_id
   LEFT JOIN loads l ON l.id = o.current_load_id`;
 
+const CUSTOMER_COLUMNS = `c.code AS customer_code, c.name AS customer_name, c.phone AS customer_phone,
+  c.type AS customer_type, rp.name AS route_name`;
+
+export const ORDER_SELECT = `
+  SELECT o.*, ${CUSTOMER_COLUMNS}, l.batch_no AS load_batch_no, l.status AS load_status ${ORDER_JOINS}`;
+
+/** Lists read only the summary's columns: building the whole row cost more than the query. */
+export const ORDER_SUMMARY_SELECT = `
+  SELECT o.id, o.order_no, o.order_type, o.status, o.delivery_status, o.order_date, o.delivery_date,
+         o.total_mnt, o.paid_mnt, o.created_by_user_id, o.customer_id, o.route_plan_id,
+         ${CUSTOMER_COLUMNS}, l.status AS load_status ${ORDER_JOINS}`;
+
 /**
  * Whether a user may change this order (edit, recall, send) at all: the office, sellers and
  * agents within the region they see, and a pre-seller only for the orders they took.
  */
-export function mayChange(order: OrderRow, user: AuthUser): boolean {
+export function mayChange(order: OrderSummaryRow, user: AuthUser): boolean {
   if (isOffice(user.role)) return true;
   if (user.role === 'pre_seller') return order.created_by_user_id === user.id;
   return isSales(user.role);
 }
 
-export function orderAbilities(order: OrderRow, user: AuthUser) {
+export function orderAbilities(order: OrderSummaryRow, user: AuthUser) {
   const changeable = mayChange(order, user);
   const status = order.delivery_status;
   return {
@@ -118,7 +151,10 @@ const CUSTOMER_STEP: Record<string, string> = {
   dispatched: 'Хүргэлт замд явж байна',
 };
 
-export function nextAction(order: OrderRow, role: Role): { action_key: string; label: string } {
+export function nextAction(
+  order: OrderSummaryRow,
+  role: Role,
+): { action_key: string; label: string } {
   const balance = order.total_mnt - order.paid_mnt;
   if (role === 'customer' && CUSTOMER_STEP[order.delivery_status]) {
     return { action_key: 'track_order', label: CUSTOMER_STEP[order.delivery_status] };
@@ -135,7 +171,7 @@ export function nextAction(order: OrderRow, role: Role): { action_key: string; l
   return { action_key: step.key, label: step.label };
 }
 
-function customerRecord(order: OrderRow) {
+function customerRecord(order: OrderSummaryRow) {
   return {
     id: order.customer_id,
     code: order.customer_code,
@@ -145,7 +181,7 @@ function customerRecord(order: OrderRow) {
   };
 }
 
-export function orderSummary(order: OrderRow, user: AuthUser) {
+export function orderSummary(order: OrderSummaryRow, user: AuthUser) {
   return {
     id: order.id,
     order_no: order.order_no,

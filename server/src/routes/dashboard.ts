@@ -1,5 +1,5 @@
 import { LOAD_SELECT, type LoadRow, loadSummary, OPEN_LOAD_STATUSES } from '../domain/loads';
-import { ORDER_SELECT, type OrderRow, orderSummary } from '../domain/orders';
+import { ORDER_SUMMARY_SELECT, orderSummary, type OrderSummaryRow } from '../domain/orders';
 import { localDate } from '../domain/time';
 import { loadScope, orderScope } from '../domain/visibility';
 import type { Router } from '../http/routing';
@@ -25,8 +25,10 @@ export function registerDashboard(router: Router): void {
       )
       .all(...OPEN_LOAD_STATUSES, ...loads.params) as LoadRow[];
     const recent = db
-      .prepare(`${ORDER_SELECT} WHERE ${orders.sql} ORDER BY o.created_at DESC, o.id DESC LIMIT 10`)
-      .all(...orders.params) as OrderRow[];
+      .prepare(
+        `${ORDER_SUMMARY_SELECT} WHERE ${orders.sql} ORDER BY o.created_at DESC, o.id DESC LIMIT 10`,
+      )
+      .all(...orders.params) as OrderSummaryRow[];
     return {
       data: {
         metrics: { ...figures, open_loads: openLoads.length },

@@ -4,11 +4,12 @@ import {
   CREDIT_DAYS,
   findVisibleOrder,
   mayChange,
-  ORDER_SELECT,
+  ORDER_SUMMARY_SELECT,
   orderAbilities,
   orderDetail,
   type OrderRow,
   orderSummary,
+  type OrderSummaryRow,
 } from '../domain/orders';
 import type { AuthUser } from '../domain/roles';
 import { addDays, localDate } from '../domain/time';
@@ -49,11 +50,11 @@ export function registerOrders(router: Router): void {
     // instr() instead of LIKE: quotes, % and _ in the search text are plain characters.
     const rows = db
       .prepare(
-        `${ORDER_SELECT} WHERE ${scope.sql}
+        `${ORDER_SUMMARY_SELECT} WHERE ${scope.sql}
            AND (? = '' OR instr(lower(o.order_no), ?) > 0 OR instr(c.search_text, ?) > 0)
          ORDER BY o.order_date DESC, o.id DESC LIMIT ?`,
       )
-      .all(...scope.params, q, q, q, listLimit(query.limit)) as OrderRow[];
+      .all(...scope.params, q, q, q, listLimit(query.limit)) as OrderSummaryRow[];
     return { data: rows.map((row) => orderSummary(row, user)) };
   });
 
