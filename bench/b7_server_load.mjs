@@ -1,0 +1,223 @@
+// B7: the reference server under load with twenty times the demo business. autocannon keeps 100
+// connections busy for 10 s on each operation; every round also loads a tiny authenticated read
+// (the tracking status) the same way, so framework, sign-in check and machine drift show up in
+// the reference, and the rounds alternate operation, reference, operation, reference ...
+//
+// Sign-in is slow on purpose (scrypt). 100 parallel sign-ins on one account would lock it after
+// five attempts in flight, so each connection keeps to one of the 40 sales accounts of the scaled
+// seed; what is left is the real cost of the hash, queued on libuv's hashing threads.
+import { cpus } from 'node:os';
+
+import autocannon from 'autocannon';
+import { tsImport } from 'tsx/esm/api';
+
+import { API_PATH, login, startBenchServer } from './lib/server.mjs';
+import { fmtMs, median, ratio } from './lib/stats.mjs';
+
+const SCALE = 20;
+const CONNECTIONS = 100;
+const READ_BUDGET_MS = 50;
+
+const passwords = await tsImport('../server/src/auth/passwords.ts', import.meta.url);
+const seed = await tsImport('../server/src/seed/seed.ts', import.meta.url);
+const { seedAccount } = await tsImport('../server/src/seed/accounts.ts', import.meta.url);
+
+/** The sign-ins of the scaled seed's sales staff: seller, seller2 … and agent, agent2 … */
+function salesAccounts(scale) {
+  const accounts = [];
+  for (const role of ['seller', 'agent']) {
+    const { login: first, password } = seedAccount(role);
+    accounts.push({ email: first, password });
+    for (let copy = 1; copy < scale; copy += 1)
+      accounts.push({ email: seed.extraSalesLogin(role, copy), password });
+  }
+  return accounts;
+}
+
+/** One autocannon run; answers the figures of it that the table needs. */
+async function load({ url, method = 'GET', token, body, bodies, seconds, timeout = 10 }) {
+  let next = 0;
+  const result = await autocannon({
+    url,
+    method,
+    connections: CONNECTIONS,
+    duration: seconds,
+    timeout,
+    headers: {
+      Accept: 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body || bodies ? { 'Content-Type': 'application/json' } : {}),
+    },
+    ...(body ? { body: JSON.stringify(body) } : {}),
+    // Each connection keeps one body (for sign-in: one account) for the whole run.
+    ...(bodies
+      ? { setupClient: (client) => client.setBody(JSON.stringify(bodies[next++ % bodies.length])) }
+      : {}),
+  });
+  return {
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    rps: result.requests.average,
+    total: result.requests.total,
+    errors: result.errors,
+    timeouts: result.timeouts,
+    non2xx: result.non2xx,
+    tooMany: result.statusCodeStats?.['429']?.count ?? 0,
+  };
+}
+
+/** Waits until the hashes of sign-ins cut off at the end of a run are done. */
+async function drain(url, account, singleMs) {
+  for (let attempt = 0; attempt < 60; attempt += 1) {
+    const started = performance.now();
+    await login(url, account.email, account.password);
+    if (performance.now() - started < 3 * singleMs + 50) return;
+  }
+}
+
+async function hashAlone(runs) {
+  const times = [];
+  for (let index = 0; index < runs; index += 1) {
+    const started = performance.now();
+    await passwords.hashSecret('Seller#2026', passwords.STRONG_COST);
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+const sum = (runs, key) => runs.reduce((total, run) => total + run[key], 0);
+
+function summary(runs) {
+  return {
+    p50: median(runs.map((r) => r.p50)),
+    p99: median(runs.map((r) => r.p99)),
+    rps: median(runs.map((r) => r.rps)),
+    errors: sum(runs, 'errors'),
+    non2xx: sum(runs, 'non2xx'),
+    tooMany: sum(runs, 'tooMany'),
+    timeouts: sum(runs, 'timeouts'),
+    total: sum(runs, 'total'),
+  };
+}
+
+const trouble = (s) =>
+  `${s.errors} errors${s.timeouts ? ` (${s.timeouts} timeouts)` : ''}, ${s.non2xx} non-2xx${
+    s.tooMany ? ` (${s.tooMany} × 429)` : ''
+  }`;
+
+export default async function run(ctx) {
+  const seconds = ctx.quick ? 2 : 10;
+  const { N, r, p } = passwords.STRONG_COST;
+  const cost = `scrypt N=2^${Math.log2(N)}, r=${r}, p=${p}, ${(128 * N * r * p) / 2 ** 20} MiB`;
+
+  const hashMs = await hashAlone(ctx.quick ? 3 : ctx.runs);
+  ctx.log(`one ${cost} hash: ${fmtMs(hashMs)}`);
+
+  const server = await startBenchServer({ scale: SCALE });
+  const rows = [];
+  try {
+    ctx.log(`server with seed ×${SCALE} answering after ${fmtMs(server.startMs)}`);
+    const manager = seedAccount('manager');
+    const token = await login(server.url, manager.login, manager.password);
+    const api = `${server.url}${API_PATH}`;
+    const accounts = salesAccounts(SCALE);
+
+    const started = performance.now();
+    await login(server.url, accounts[0].email, accounts[0].password);
+    const singleLoginMs = performance.now() - started;
+
+    const targets = [
+      {
+        key: 'orders',
+        what: `GET /orders?q=&limit=50, seed ×${SCALE}, ${CONNECTIONS} connections`,
+        go: () => load({ url: `${api}/orders?q=&limit=50`, token, seconds }),
+      },
+      {
+        key: 'planner',
+        what: `GET /load-planner, seed ×${SCALE}, ${CONNECTIONS} connections`,
+        go: () => load({ url: `${api}/load-planner`, token, seconds }),
+      },
+      {
+        key: 'login',
+        what: `POST /auth/login, ${accounts.length} accounts, ${CONNECTIONS} connections`,
+        go: async () => {
+          const result = await load({
+            url: `${api}/auth/login`,
+            method: 'POST',
+            bodies: accounts.map((a) => ({ ...a, device_name: 'bench' })),
+            seconds,
+            // Queued sign-ins wait far longer than 10 s for a hashing thread.
+            timeout: 120,
+          });
+          await drain(server.url, accounts[0], hashMs);
+          return result;
+        },
+      },
+    ];
+    const reference = () => load({ url: `${api}/tracking/status`, token, seconds });
+
+    // The first seconds under load run cold code (JIT, first connections); not counted.
+    for (const url of [
+      `${api}/orders?q=&limit=50`,
+      `${api}/load-planner`,
+      `${api}/tracking/status`,
+    ])
+      await load({ url, token, seconds: 2 });
+
+    const measured = Object.fromEntries(targets.map((t) => [t.key, { a: [], b: [] }]));
+    for (let round = 0; round < ctx.runs; round += 1) {
+      for (const target of targets) {
+        measured[target.key].a.push(await target.go());
+        measured[target.key].b.push(await reference());
+      }
+      ctx.log(`round ${round + 1} of ${ctx.runs} done`);
+    }
+
+    for (const target of targets) {
+      const app = summary(measured[target.key].a);
+      const ref = summary(measured[target.key].b);
+      const refText = `GET /tracking/status p99 ${fmtMs(ref.p99)}, p50 ${fmtMs(ref.p50)}, ${Math.round(ref.rps)} req/s`;
+      if (target.key === 'login') {
+        rows.push({
+          id: 'B7',
+          what: target.what,
+          figure: `p50 ${fmtMs(app.p50)}, p99 ${fmtMs(app.p99)}, ${app.rps.toFixed(1)} logins/s; ${trouble(app)}`,
+          reference: refText,
+          ratio: ratio(app.p50, ref.p50),
+          budget: 'cost stated',
+          met: null,
+          note:
+            `one ${cost} hash alone ${fmtMs(hashMs)}; one sign-in alone ${fmtMs(singleLoginMs)}; ` +
+            `${CONNECTIONS} sign-ins queue on libuv's 4 hashing threads (${cpus().length} cores), ` +
+            `so about ${(4000 / hashMs).toFixed(1)} per second at most`,
+        });
+      } else {
+        const clean = app.errors === 0 && app.non2xx === 0;
+        rows.push({
+          id: 'B7',
+          what: target.what,
+          figure: `p99 ${fmtMs(app.p99)}, p50 ${fmtMs(app.p50)}, ${Math.round(app.rps)} req/s; ${trouble(app)}`,
+          reference: refText,
+          ratio: ratio(app.p99, ref.p99),
+          budget: `p99 ≤ ${READ_BUDGET_MS} ms, 0 errors`,
+          met: app.p99 <= READ_BUDGET_MS && clean,
+          // In a closed loop every connection waits for the others: latency ≈ connections × this.
+          note: `${(1000 / app.rps).toFixed(2)} ms of server time per request (1 / throughput); ${app.total} requests over ${ctx.runs} runs of ${seconds} s`,
+        });
+      }
+    }
+    rows.push({
+      id: 'B7',
+      what: `server start with seed ×${SCALE} (real hashes)`,
+      figure: fmtMs(server.startMs),
+      reference: '',
+      ratio: null,
+      budget: '',
+      met: null,
+      note: 'node start, TypeScript load, seeding and first answer',
+    });
+  } finally {
+    await server.close();
+  }
+  return rows;
+}
