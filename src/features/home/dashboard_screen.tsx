@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
   },
   heroText: { flex: 1, gap: 6 },
   heroTitle: { color: '#FFFFFF', fontWeight: '900' },
-  heroDescription: { color: 'rgba(255,255,255,0.88)', lineHeight: 20 },
+  heroDescription: { color: '#FFFFFF', lineHeight: 20 },
   heroIdentity: { color: '#FFFFFF', fontWeight: '700', marginTop: 2 },
   grid: { gap: gridGap },
   gridRow: { flexDirection: 'row', gap: gridGap },

@@ -54,7 +54,8 @@ export const boardTexts = {
 
 const tints = {
   controls: '#E6F3F1',
-  accepting: '#DDF3E4',
+  // Pale enough that the muted hint of an empty lane stays readable on it.
+  accepting: '#ECF8F0',
   overloaded: '#FCE4E8',
   card: appColors.surface,
 } as const;
