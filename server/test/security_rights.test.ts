@@ -363,6 +363,20 @@ describe('records of others', () => {
       404,
     ],
     [
+      "another load's delivery line on the driver's own load",
+      'driver',
+      async () => {
+        const own = await plannedLoad(t, 'dispatched');
+        const foreign = row<{ id: number }>(
+          t,
+          'SELECT id FROM load_items WHERE load_id <> ? ORDER BY id LIMIT 1',
+          own.loadId,
+        ).id;
+        return ['POST', `/loads/${own.loadId}/items/${foreign}/delivery`, { status: 'delivered' }];
+      },
+      404,
+    ],
+    [
       'an order off the own loads',
       'driver',
       async () => [
@@ -403,6 +417,22 @@ describe('records of others', () => {
       404,
     ],
   ];
+
+  it("prices the catalogue for the customer's own account whatever customer_id it names", async () => {
+    const own = userOf(t, 'customer').customer_id;
+    const agreed = row<{ customer_id: number }>(
+      t,
+      'SELECT customer_id FROM customer_prices WHERE customer_id <> ? LIMIT 1',
+      own,
+    ).customer_id;
+    const answer = await t.call('GET', `/catalog?customer_type=wholesale&customer_id=${agreed}`, {
+      token: await t.login('customer'),
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.customer_id).toBe(own);
+    const mine = await t.call('GET', '/catalog', { token: await t.login('customer') });
+    expect(answer.body.data.products).toEqual(mine.body.data.products);
+  });
 
   const CASES = TUPLES.map(([what, caller, build, status, field]) => ({
     what,
