@@ -157,8 +157,7 @@ describe('a screen closed while its request runs changes nothing when the answer
 
   const actionCases = screenActions.flatMap((entry) =>
     outcomes
-      // The server address is saved by the root; its failure is the root's to report.
-      .filter((outcome) => entry.action !== 'save server address' || outcome === 'answers')
+      .filter((outcome) => !entry.byRoot || outcome === 'answers')
       .map((outcome) => [`${entry.action}: the request ${outcome}`, entry, outcome] as const),
   );
   it.each(actionCases)('%s', async (_name, entry: ScreenAction, outcome: Outcome) => {

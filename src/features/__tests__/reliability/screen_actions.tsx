@@ -50,6 +50,8 @@ export type ScreenAction = {
   prepare?: (user: User) => Promise<void>;
   /** The taps that send it; the last one is the tap that sends. */
   steps: Step[];
+  /** The root's own action: it never fails towards the screen, the root reports its failures. */
+  byRoot?: boolean;
   /** The request that follows the wait: the user asked for it, so it goes even if the screen has gone. */
   thenSends?: keyof FakeApi;
 };
@@ -105,6 +107,7 @@ export const screenActions: ScreenAction[] = [
       <ApiSetupScreen initialBaseUrl="https://api.zarn.mn" onSave={callbacks.onSave} />
     ),
     sends: (_api, callbacks) => callbacks.onSave,
+    byRoot: true,
     steps: [{ press: 'save-api-settings-button' }],
   },
   {
@@ -229,6 +232,7 @@ export const screenActions: ScreenAction[] = [
       />
     ),
     sends: (_api, callbacks) => callbacks.onSignOut,
+    byRoot: true,
     steps: [{ press: 'account-menu-button' }, { press: 'account-menu-sign-out' }],
   },
   {
