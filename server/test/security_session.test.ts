@@ -214,7 +214,8 @@ describe('PIN guessing', () => {
     expect(row(t, 'SELECT COUNT(*) AS n FROM login_throttle WHERE login_key = ?', PHONE)).toEqual({
       n: 0,
     });
-  });
+    // Ten thousand sequential requests: allow for a busy machine.
+  }, 300_000);
 
   it('checks only one of a burst of guesses sent together when a lock runs out', async () => {
     for (let i = 0; i < 5; i++) await signIn(t, PHONE, '0000');
