@@ -102,6 +102,22 @@ export function mapsStrict(value: unknown, what = 'list'): JsonMap[] {
   });
 }
 
+/**
+ * The records in order, without those whose whole-number `id` an earlier record already has:
+ * one record per id, so a repeated one is neither shown nor counted twice. Records without
+ * such an id are all kept.
+ */
+export function firstPerId(records: JsonMap[]): JsonMap[] {
+  const seen = new Set<number>();
+  return records.filter((record) => {
+    const id = intOf(record.id);
+    if (id === undefined) return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
 /** True only for the JSON boolean true: "true" as text or 1 do not grant anything. */
 export function isExactlyTrue(value: unknown): boolean {
   return value === true;

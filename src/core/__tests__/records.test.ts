@@ -1,5 +1,6 @@
 import {
   decimalOf,
+  firstPerId,
   intOf,
   intOr,
   isExactlyTrue,
@@ -130,6 +131,24 @@ describe('record readers', () => {
     ['a list with a list', [[]]],
   ])('mapsStrict fails on %s', (_case, value) => {
     expect(() => mapsStrict(value, 'items')).toThrow(MalformedRecordError);
+  });
+
+  it('firstPerId keeps the first record of each id and every record without one', () => {
+    const records = [
+      { id: 0, n: 1 },
+      { id: 0.5, n: 2 },
+      { n: 3 },
+      { id: '0' },
+      { n: 4 },
+      { id: 2 },
+    ];
+    expect(firstPerId(records)).toEqual([
+      { id: 0, n: 1 },
+      { n: 3 },
+      { id: '0' },
+      { n: 4 },
+      { id: 2 },
+    ]);
   });
 
   it.each([

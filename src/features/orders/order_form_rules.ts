@@ -1,6 +1,15 @@
 /** The order form's rules: quantities, product search, totals, prefill and the order payload. */
 import type { JsonMap } from '../../core/records';
-import { intOf, intOr, isMap, mapsLenient, mapsStrict, numberOf, textOf } from '../../core/records';
+import {
+  firstPerId,
+  intOf,
+  intOr,
+  isMap,
+  mapsLenient,
+  mapsStrict,
+  numberOf,
+  textOf,
+} from '../../core/records';
 import { AppRole } from '../../domain/app_role';
 
 /** No plus press takes a quantity above this. */
@@ -159,11 +168,14 @@ export type OrderFormData = {
   paymentTerms: JsonMap[];
 };
 
-/** A catalogue whose lists are not lists of records fails the load rather than showing half. */
+/**
+ * A catalogue whose lists are not lists of records fails the load rather than showing half. A
+ * product sent twice is listed and counted in the total once.
+ */
 export function readFormData(customers: JsonMap[], catalog: JsonMap): OrderFormData {
   return {
     customers: customers.map((customer) => ({ ...customer })),
-    products: mapsStrict(catalog.products, 'catalog.products'),
+    products: firstPerId(mapsStrict(catalog.products, 'catalog.products')),
     paymentTerms: mapsStrict(catalog.payment_terms, 'catalog.payment_terms'),
   };
 }

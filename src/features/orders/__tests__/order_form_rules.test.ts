@@ -177,6 +177,13 @@ describe('form data', () => {
     expect(() => readFormData([], { products: 'many' })).toThrow('catalog.products');
   });
 
+  it('lists and counts a product sent twice once', () => {
+    const product = { id: 0, sku: 0, price_mnt: 1000, minimum_order_quantity: 6 };
+    const { products } = readFormData([], { products: [product, product], payment_terms: [] });
+    expect(products).toEqual([product]);
+    expect(orderTotal(products, new Map([[0, 6]]))).toBe(6000);
+  });
+
   it('finds the catalogue type of a chosen customer, retail when unknown', () => {
     const customers = [{ id: 1, type: 'wholesale' }, { id: 2 }];
     expect(customerTypeOf(customers, 1)).toBe('wholesale');
