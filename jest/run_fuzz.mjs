@@ -19,9 +19,9 @@ const jest = spawnSync(
   process.execPath,
   [
     'node_modules/jest/bin/jest.js',
-    '--selectProjects',
-    'app',
-    'src/features/__tests__/fuzz',
+    // A path pattern: `--selectProjects` would take every name after it as a project.
+    '--testPathPattern',
+    'src/features/__tests__/fuzz/',
     '--verbose',
     ...passOn,
   ],

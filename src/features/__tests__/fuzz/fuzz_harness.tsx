@@ -240,10 +240,12 @@ export async function flush() {
 
 /** One thing the user does, with what follows from it (answers, animations), in act. */
 export async function step(action: () => void) {
+  // React commits what the action changed before any timer runs, as on a device.
   await act(async () => {
     action();
-    await flush();
+    await microtasks(40);
   });
+  await act(flush);
 }
 
 /** `flush` in act until all is still. */
@@ -272,7 +274,7 @@ export type ScreenFuzz = {
   submit?: {
     operation: Operation;
     /** Success texts (snack bars) or test ids (pages) that must not show after a failed submit. */
-    successTexts: string[];
+    successTexts: (string | RegExp)[];
     /** Success callbacks (navigation) that must not have run after a failed submit. */
     successCallbacks?: jest.Mock[];
   };
@@ -324,7 +326,7 @@ async function runCase(fuzz: ScreenFuzz, script: Script) {
     const lastSubmit = submitted?.[submitted.length - 1];
     if (fuzz.submit && lastSubmit?.failed) {
       for (const text of fuzz.submit.successTexts) {
-        if (shown(text)) throw new Error(`Failure shown as "${text}"`);
+        if (shown(text)) throw new Error(`Failure shown as "${String(text)}"`);
       }
       fuzz.submit.successCallbacks?.forEach((callback) => {
         if (callback.mock.calls.length) throw new Error('Failure navigated as a success');

@@ -1,0 +1,189 @@
+/** Bad server answers on the order form (create and edit) and on the load planner's sheets. */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { LoadPlannerScreen } from '../../loads/load_planner_screen';
+import { CreateOrderScreen } from '../../orders/create_order_screen';
+import type { ScreenFuzz } from './fuzz_harness';
+import { dataBody, fuzzScreen, sessionOf, shown, step } from './fuzz_harness';
+
+const customers = [
+  { id: 7, code: 'C-007', name: 'Номин хүнсний дэлгүүр', type: 'retail' },
+  { id: 9, code: 'C-009', name: 'Говь бөөний төв', type: 'wholesale' },
+];
+const catalog = {
+  products: [
+    {
+      id: 1,
+      name: 'Тогоо 24см',
+      sku: 'POT-24',
+      price_mnt: 1000,
+      quantity_step: 3,
+      minimum_order_quantity: 6,
+    },
+    { id: 2, name: 'Халбага', sku: 'XABC-1', barcode: '8650001', price_mnt: 250 },
+  ],
+  payment_terms: [
+    { value: 'cash', label: 'Бэлэн' },
+    { value: 'credit', label: 'Зээл' },
+  ],
+};
+const editedOrder = {
+  id: 41,
+  order_no: 'SO-2026-0041',
+  customer: { id: 9, code: 'C-009', name: 'Говь бөөний төв', type: 'wholesale' },
+  payment_term: 'credit',
+  delivery_date: '2026-03-05',
+  items: [{ product_id: 2, quantity: 4 }],
+};
+
+const planner = {
+  scheduled_date: '2026-12-21',
+  orders: [
+    {
+      id: 1,
+      order_no: 'SO-1',
+      customer_name: 'Номин',
+      order_type: 'online',
+      route_name: 'Хойд',
+      route_plan_id: 10,
+      region_id: 1,
+      total_mnt: 125000,
+      quantity: 4,
+      balance_mnt: 1250.6,
+    },
+  ],
+  vehicles: [{ id: 5, vehicle_number: '12-34 УБА', driver_name: 'Бат', capacity: 6, region_id: 1 }],
+  routes: [{ id: 10, name: 'Хойд', region_id: 1 }],
+  locations: [{ id: 3, name: 'Төв агуулах', region_name: 'Улаанбаатар', region_id: 1 }],
+  drivers: [{ id: 40, name: 'Э. Батзориг' }],
+};
+
+const pressIfShown = async (testId: string) => {
+  const [target] = screen.queryAllByTestId(testId);
+  if (target) await step(() => fireEvent.press(target));
+  return target !== undefined;
+};
+const type = (testId: string, text: string) =>
+  step(() => fireEvent.changeText(screen.getByTestId(testId), text));
+
+jest.setTimeout(600_000);
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('order form under bad server answers', () => {
+  const onSaved = jest.fn();
+  const orderForm = (initialOrder?: typeof editedOrder) =>
+    fuzzScreen({
+      render: (api) => (
+        <CreateOrderScreen
+          api={api}
+          session={sessionOf('seller')}
+          initialOrder={initialOrder}
+          onSaved={onSaved}
+          captureOrderLocation={async () => ({
+            event_uuid: 'e-1',
+            latitude: 47.91,
+            longitude: 106.92,
+          })}
+        />
+      ),
+      operations: {
+        customers: { body: dataBody(customers) },
+        catalog: { body: dataBody(catalog), calls: 2 },
+        [initialOrder ? 'updateOrder' : 'createOrder']: {
+          body: dataBody({ order_no: 'SO-2026-0101' }),
+        },
+      },
+      showsContent: () => shown('order-product-list') || shown('submit-order-button'),
+      drive: async () => {
+        if (!initialOrder && (await pressIfShown('order-customer-field'))) {
+          await pressIfShown('order-customer-field-option-0');
+        }
+        await pressIfShown('order-product-1-add');
+        await pressIfShown('order-product-2-add');
+        await pressIfShown('submit-order-button');
+      },
+      submit: {
+        operation: initialOrder ? 'updateOrder' : 'createOrder',
+        successTexts: [/амжилттай үүслээ/, /өөрчлөлт хадгалагдлаа/],
+        successCallbacks: [onSaved],
+      },
+    });
+
+  it('creates an order', () => orderForm());
+  it('saves an edited order', () => orderForm(editedOrder));
+});
+
+describe('load planner under bad server answers', () => {
+  const plannerFuzz = (fuzz: Pick<ScreenFuzz, 'drive' | 'submit' | 'operations'>) =>
+    fuzzScreen({
+      render: (api) => <LoadPlannerScreen api={api} session={sessionOf('manager')} />,
+      showsContent: () => shown('planner-board'),
+      ...fuzz,
+      operations: { loadPlanner: { body: dataBody(planner), calls: 2 }, ...fuzz.operations },
+    });
+
+  /** Double-taps order 1 and puts it on the first vehicle through the assignment sheet. */
+  const assign = async () => {
+    if (!screen.queryAllByTestId('planner-order-1').length) return false;
+    try {
+      await act(async () => fireGestureHandler(getByGestureTestId('planner-order-1-double-tap')));
+    } catch {
+      // No such gesture: the order's card did not come out as one.
+      return false;
+    }
+    await step(() => undefined);
+    if (!(await pressIfShown('planner-assignment-vehicle'))) return false;
+    await pressIfShown('planner-assignment-vehicle-option-0');
+    return pressIfShown('planner-assign-button');
+  };
+
+  it('shows the board and saves an assigned lane', () =>
+    plannerFuzz({
+      operations: { createPlannedLoad: { body: dataBody({ batch_no: 'LD-20261221-01' }) } },
+      drive: async () => {
+        if (await assign()) await pressIfShown('planner-save-lane-5');
+      },
+      submit: { operation: 'createPlannedLoad', successTexts: [/үүслээ\.$/] },
+    }));
+
+  it('adds a vehicle from the quick vehicle sheet', () =>
+    plannerFuzz({
+      operations: {
+        createPlannerVehicle: {
+          body: dataBody({ id: 9, vehicle_number: '90-12 УНА', region_id: 1 }),
+        },
+      },
+      drive: async () => {
+        if (!(await pressIfShown('planner-add-vehicle-button'))) return;
+        if (!screen.queryAllByTestId('quick-vehicle-number').length) return;
+        await type('quick-vehicle-number', '90-12 УНА');
+        if (screen.queryAllByTestId('quick-vehicle-driver-name').length) {
+          await type('quick-vehicle-driver-name', 'Бат');
+        }
+        await type('quick-vehicle-capacity', '12');
+        await pressIfShown('quick-vehicle-save');
+      },
+      submit: {
+        operation: 'createPlannerVehicle',
+        successTexts: ['Машин бүртгэгдэж planner-т нэмэгдлээ.'],
+      },
+    }));
+
+  it('records an online payment from the planner payment sheet', () =>
+    plannerFuzz({
+      operations: { recordPayment: { body: dataBody({ id: 3, amount_mnt: 1000 }) } },
+      drive: async () => {
+        if (!(await pressIfShown('planner-payment-button-1'))) return;
+        if (!screen.queryAllByTestId('planner-payment-amount').length) return;
+        await type('planner-payment-amount', '1000');
+        await type('planner-payment-reference', 'TX-77');
+        await pressIfShown('planner-payment-save');
+      },
+      submit: {
+        operation: 'recordPayment',
+        successTexts: ['Онлайн төлбөр захиалгатай холбогдлоо.'],
+      },
+    }));
+});
