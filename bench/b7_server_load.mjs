@@ -12,7 +12,7 @@ import autocannon from 'autocannon';
 import { tsImport } from 'tsx/esm/api';
 
 import { API_PATH, login, startBenchServer } from './lib/server.mjs';
-import { fmtMs, median, ratio } from './lib/stats.mjs';
+import { fmtMs, median, percentile, ratio } from './lib/stats.mjs';
 
 const SCALE = 20;
 const CONNECTIONS = 100;
@@ -37,7 +37,7 @@ function salesAccounts(scale) {
 /** One autocannon run; answers the figures of it that the table needs. */
 async function load({ url, method = 'GET', token, body, bodies, seconds, timeout = 10 }) {
   let next = 0;
-  const result = await autocannon({
+  const instance = autocannon({
     url,
     method,
     connections: CONNECTIONS,
@@ -54,7 +54,17 @@ async function load({ url, method = 'GET', token, body, bodies, seconds, timeout
       ? { setupClient: (client) => client.setBody(JSON.stringify(bodies[next++ % bodies.length])) }
       : {}),
   });
+  // The first answer on a new connection can wait far longer than the rest while the server
+  // is saturated; answers on connections already open show the steady state apart from that.
+  const answered = new WeakSet();
+  const steady = [];
+  instance.on('response', (client, _status, _bytes, ms) => {
+    if (answered.has(client)) steady.push(ms);
+    else answered.add(client);
+  });
+  const result = await instance;
   return {
+    steadyP99: percentile(steady, 99),
     p50: result.latency.p50,
     p99: result.latency.p99,
     rps: result.requests.average,
@@ -91,6 +101,7 @@ function summary(runs) {
   return {
     p50: median(runs.map((r) => r.p50)),
     p99: median(runs.map((r) => r.p99)),
+    steadyP99: median(runs.map((r) => r.steadyP99)),
     rps: median(runs.map((r) => r.rps)),
     errors: sum(runs, 'errors'),
     non2xx: sum(runs, 'non2xx'),
@@ -181,7 +192,10 @@ export default async function run(ctx) {
         rows.push({
           id: 'B7',
           what: target.what,
-          figure: `p50 ${fmtMs(app.p50)}, p99 ${fmtMs(app.p99)}, ${app.rps.toFixed(1)} logins/s; ${trouble(app)}`,
+          // Runs end with most sign-ins still queued: the latencies are those of the answered ones.
+          figure:
+            `${app.rps.toFixed(1)} sign-ins/s; answered ones p50 ${fmtMs(app.p50)}, p99 ${fmtMs(app.p99)} ` +
+            `(${app.total} answered in ${ctx.runs} runs of ${seconds} s); ${trouble(app)}`,
           reference: refText,
           ratio: ratio(app.p50, ref.p50),
           budget: 'cost stated',
@@ -202,7 +216,10 @@ export default async function run(ctx) {
           budget: `p99 ≤ ${READ_BUDGET_MS} ms, 0 errors`,
           met: app.p99 <= READ_BUDGET_MS && clean,
           // In a closed loop every connection waits for the others: latency ≈ connections × this.
-          note: `${(1000 / app.rps).toFixed(2)} ms of server time per request (1 / throughput); ${app.total} requests over ${ctx.runs} runs of ${seconds} s`,
+          note:
+            `${(1000 / app.rps).toFixed(2)} ms of server time per request (1 / throughput); ` +
+            `p99 without each connection's first answer ${fmtMs(app.steadyP99)}; ` +
+            `${app.total} requests over ${ctx.runs} runs of ${seconds} s`,
         });
       }
     }
