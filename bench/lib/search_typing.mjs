@@ -2,40 +2,62 @@
 // page, and one measured round of typing.
 /* global window, document -- code run inside the page */
 import { installKeystrokeProbe, measureKeystroke } from './browser.mjs';
+import { fmtMs, median, percentile, ratio } from './stats.mjs';
+
+const budgets = { 1: 16.7, 4: 100 };
 
 /**
- * Ten keystrokes that each change what the search shows: a word's first five letters typed one
- * by one, then five backspaces back to the empty field. `countOf(query)` answers how many items
- * a query matches; the word is the one whose five prefixes keep the most matches while every
- * keystroke still changes the count, so each keystroke redraws a full list.
+ * Ten keystrokes that each change what the search shows: a word's first letters typed one by
+ * one, then as many backspaces back to the empty field; five letters of one word, or of two words
+ * (four and one, three and two...) when no word narrows the search at five letters running.
+ * `countOf(query)` answers how many items a query matches. Of the words that narrow it at every
+ * letter, the one keeping the most matches is taken, so each keystroke redraws a full list.
  */
 export function keystrokePlan(words, countOf, letters = 5) {
   const everything = countOf('');
-  let best;
-  for (const word of new Set(words.map((text) => text.toLowerCase()))) {
-    if ([...word].length < letters) continue;
-    const prefixes = Array.from({ length: letters }, (_, i) => [...word].slice(0, i + 1).join(''));
-    const counts = prefixes.map(countOf);
-    const changes = [everything, ...counts].every((count, i, all) => i === 0 || count < all[i - 1]);
-    if (!changes || counts[letters - 1] < 1) continue;
-    if (!best || counts[letters - 1] > best.counts[letters - 1]) best = { prefixes, counts };
+  const candidates = [...new Set(words.map((text) => text.toLowerCase()))].map((word) => {
+    const prefixes = [];
+    const counts = [];
+    for (const letter of [...word].slice(0, letters)) {
+      const query = (prefixes.at(-1) ?? '') + letter;
+      const count = countOf(query);
+      if (count < 1 || count >= (counts.at(-1) ?? everything)) break;
+      prefixes.push(query);
+      counts.push(count);
+    }
+    return { word, prefixes, counts };
+  });
+  const plan = [];
+  const used = new Set();
+  for (let left = letters; left > 0;) {
+    const longest = Math.min(
+      left,
+      Math.max(0, ...candidates.filter((c) => !used.has(c.word)).map((c) => c.prefixes.length)),
+    );
+    if (longest === 0) throw new Error('no word narrows the search');
+    const best = candidates
+      .filter((c) => !used.has(c.word) && c.prefixes.length >= longest)
+      .reduce((a, b) => (b.counts[longest - 1] > a.counts[longest - 1] ? b : a));
+    used.add(best.word);
+    plan.push(...cycle(best.prefixes.slice(0, longest), best.counts.slice(0, longest), everything));
+    left -= longest;
   }
-  if (!best) throw new Error('no word narrows the search at every letter');
-  const typed = best.prefixes.map((query, i) => ({
-    key: [...query].pop(),
-    query,
-    count: best.counts[i],
-  }));
-  const erased = best.prefixes
+  return plan;
+}
+
+/** The prefixes typed one letter at a time, then erased back to the empty field. */
+function cycle(prefixes, counts, everything) {
+  const typed = prefixes.map((query, i) => ({ key: [...query].pop(), query, count: counts[i] }));
+  const erased = prefixes
     .slice(0, -1)
     .reverse()
-    .map((query, i) => ({ key: 'Backspace', query, count: best.counts[letters - 2 - i] }));
+    .map((query, i) => ({ key: 'Backspace', query, count: counts[prefixes.length - 2 - i] }));
   return [...typed, ...erased, { key: 'Backspace', query: '', count: everything }];
 }
 
-/** The words of some texts, split at anything that is not a letter or digit. */
+/** The words of some texts, as a user types a name: runs of letters, digits and sizes left out. */
 export function wordsOf(texts) {
-  return texts.flatMap((text) => String(text ?? '').split(/[^\p{L}\p{N}]+/u)).filter(Boolean);
+  return texts.flatMap((text) => String(text ?? '').split(/[^\p{L}]+/u)).filter(Boolean);
 }
 
 const referenceId = 'bench-reference-input';
@@ -90,4 +112,27 @@ export async function typeIntoApp(page, selector, plan, doneFor) {
 export async function settle(page, ms = 300) {
   await page.waitForTimeout(ms);
   await page.evaluate(() => new Promise((resolve) => window.requestAnimationFrame(resolve)));
+}
+
+/** One row per CPU rate from the measured rounds; `rounds.a` the app's, `rounds.b` the reference's. */
+export function keystrokeRows({ id, what, rate, rounds, note }) {
+  const p95Of = (key) => (timings) =>
+    percentile(
+      timings.map((timing) => timing[key]),
+      95,
+    );
+  const app = median(rounds.a.map(p95Of('ms')));
+  const reference = median(rounds.b.map(p95Of('ms')));
+  const painted = median(rounds.a.map(p95Of('paintedMs')));
+  const budget = budgets[rate];
+  return {
+    id,
+    what: `${what}, ${rate}× CPU`,
+    figure: `p95 ${fmtMs(app)}`,
+    reference: `plain field p95 ${fmtMs(reference)}`,
+    ratio: ratio(app, reference),
+    budget: `p95 ≤ ${budget} ms`,
+    met: app <= budget,
+    note: `${note}; frame drawn: p95 ${fmtMs(painted)}`,
+  };
 }
