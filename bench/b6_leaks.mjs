@@ -98,6 +98,7 @@ export async function measure(ctx, url, { rounds, early, stacks = false }) {
       rounds,
       heaps,
       roundMs,
+      visited: [...page.visited],
       growth,
       kept,
       perSession,
@@ -164,7 +165,8 @@ function rows(r) {
       met: appGrowth < 1.1,
       note:
         `of the growth: ${kinds(r.growth)} (heap snapshots); ` +
-        `ratio = growth factor of the app / of the reference; median round ${medianRound} ms${errorNote}`,
+        `ratio = growth factor of the app / of the reference; median round ${medianRound} ms ` +
+        `over ${r.visited.length} screens, pages and sheets (${r.visited.join(', ')})${errorNote}`,
     },
     {
       id: 'B6',
@@ -223,6 +225,8 @@ async function openLeakPage(url) {
   await opened.context.grantPermissions(['geolocation'], { origin: new URL(url).origin });
   await opened.context.setGeolocation(at);
   opened.page.failures = [];
+  // The screens, pages and sheets a round reached, each by the control it waited for.
+  opened.page.visited = new Set();
   opened.page.on('requestfailed', (request) =>
     opened.page.failures.push(`${request.url()}: ${request.failure()?.errorText}`),
   );
@@ -307,6 +311,7 @@ const retryText = 'Дахин оролдох';
  * pressed as a user would (the page's `failures` list tells the report how often).
  */
 async function readyOrRetry(page, ready) {
+  page.visited.add(ready);
   const target = page.getByTestId(ready);
   const retry = page.getByRole('button', { name: retryText });
   for (let attempt = 0; attempt < 3; attempt++) {
@@ -335,6 +340,7 @@ async function visitPage(page, opener, ready, inside) {
 /** Opens a bottom sheet, waits for one of its controls, and dismisses it by the scrim. */
 async function visitSheet(page, opener, ready, open = (target) => target.click()) {
   await open(opener);
+  page.visited.add(ready);
   await page.getByTestId(ready).waitFor();
   // The sheet slides in; a tap on the scrim before it is in place could miss.
   await page.waitForTimeout(300);
@@ -353,11 +359,14 @@ async function whenShown(locator, action) {
 async function oneRound(page) {
   await openModule(page, 'orders', 'order-list');
   await firstOf(page, 'order-card-').waitFor();
-  await visitPage(page, firstOf(page, 'order-card-'), 'order-detail', () =>
-    whenShown(page.getByTestId('record-payment-button'), (button) =>
+  await visitPage(page, firstOf(page, 'order-card-'), 'order-detail', async () => {
+    await whenShown(page.getByTestId('record-payment-button'), (button) =>
       visitSheet(page, button, 'save-payment-button'),
-    ),
-  );
+    );
+    await whenShown(page.getByTestId('edit-order-button'), (button) =>
+      visitPage(page, button, 'order-product-search'),
+    );
+  });
 
   await openModule(page, 'notifications', 'notification-list');
 
