@@ -7,12 +7,25 @@ import { HttpMobileApi } from '../data/mobile_api';
 import { SessionRepository } from '../data/session_repository';
 import type { AppSession } from '../domain/app_session';
 import { SignInScreen } from '../features/auth/sign_in_screen';
-import { RoleHomeScreen } from '../features/home/role_home_screen';
+import type { RoleHomeScreen as RoleHomeScreenType } from '../features/home/role_home_screen';
 import { ApiSetupScreen } from '../features/settings/api_setup_screen';
 import { AppProviders } from '../features/shared/app_providers';
 import { GuestShopScreen } from '../features/shop/guest_shop_screen';
 import { LocationTrackingService } from '../services/location_tracking_service';
 import { BootScreen } from './boot_screen';
+
+type Workspace = typeof RoleHomeScreenType;
+
+// Loaded once somebody is signed in: the guest shop and the sign-in screen draw without the
+// workspace's modules (the planner's gesture and animation libraries among them), which the
+// web build puts in a chunk of their own.
+let workspaceLoad: Promise<Workspace> | undefined;
+function loadWorkspace(): Promise<Workspace> {
+  workspaceLoad ??= import('../features/home/role_home_screen').then(
+    (module) => module.RoleHomeScreen,
+  );
+  return workspaceLoad;
+}
 
 export type SettingsStore = Pick<ApiSettingsRepository, 'load' | 'save'>;
 export type SessionStore = Pick<SessionRepository, 'load' | 'save' | 'clear'>;
@@ -61,6 +74,7 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   const startupTimeout = props.startupTimeout ?? defaultStartupTimeout;
 
   const [state, setState] = useState<RootState>({ ready: false, showSignIn: false });
+  const [RoleHomeScreen, setRoleHomeScreen] = useState<Workspace | undefined>(undefined);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -87,6 +101,14 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
     // Runs once: start-up reads the stores a single time.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const signedIn = state.session !== undefined;
+  useEffect(() => {
+    if (!signedIn || RoleHomeScreen) return;
+    void loadWorkspace().then((screen) => {
+      if (mounted.current) setRoleHomeScreen(() => screen);
+    });
+  }, [signedIn, RoleHomeScreen]);
 
   // Sign-out reads the session at call time, not the one captured when the callback was made.
   const stateRef = useRef(state);
@@ -160,11 +182,11 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   const loadShop = useMemo(() => (api ? () => api.guestShop() : undefined), [api]);
 
   let home: React.ReactNode;
-  if (!state.ready || !state.settings || !api || !loadShop) {
+  if (!state.ready || !state.settings || !api || !loadShop || (signedIn && !RoleHomeScreen)) {
     home = <BootScreen />;
   } else if (!state.settings.isConfigured) {
     home = <ApiSetupScreen initialBaseUrl={state.settings.baseUrl} onSave={saveApiSettings} />;
-  } else if (state.session) {
+  } else if (state.session && RoleHomeScreen) {
     home = (
       <RoleHomeScreen
         api={api}

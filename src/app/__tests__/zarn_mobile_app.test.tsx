@@ -52,6 +52,10 @@ function sessionStore(session?: AppSession): jest.Mocked<SessionStore> {
   };
 }
 
+// The app loads the workspace on demand; loading it here once keeps the first test's waits
+// about the screens, not about the module loader.
+beforeAll(() => import('../../features/home/role_home_screen'));
+
 let fetchMock: jest.Mock;
 beforeEach(() => {
   fetchMock = jest.fn(async (url: string) =>
