@@ -18,7 +18,12 @@ import {
 } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
+import {
+  Gesture,
+  GestureDetector,
+  GestureHandlerRootView,
+  ScrollView,
+} from 'react-native-gesture-handler';
 import type { SharedValue } from 'react-native-reanimated';
 import Animated, {
   scrollTo,
@@ -251,25 +256,29 @@ export function DragArea({
 
   return (
     <DragContext.Provider value={value}>
-      <View ref={area} style={style} collapsable={false}>
-        <View ref={scrollView} style={styles.fill} collapsable={false}>
-          <AnimatedScrollView
-            ref={scrollRef}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            onContentSizeChange={(_width: number, height: number) => {
-              contentHeight.value = height;
-            }}
-            contentContainerStyle={contentStyle}
-            testID={testID}
-          >
-            {children}
-          </AnimatedScrollView>
+      {/* The gesture root is here, not at the app's root, so the gesture and animation
+          libraries load with the planner only. */}
+      <GestureHandlerRootView style={style}>
+        <View ref={area} style={styles.fill} collapsable={false}>
+          <View ref={scrollView} style={styles.fill} collapsable={false}>
+            <AnimatedScrollView
+              ref={scrollRef}
+              onScroll={onScroll}
+              scrollEventThrottle={16}
+              onContentSizeChange={(_width: number, height: number) => {
+                contentHeight.value = height;
+              }}
+              contentContainerStyle={contentStyle}
+              testID={testID}
+            >
+              {children}
+            </AnimatedScrollView>
+          </View>
+          <Animated.View pointerEvents="none" style={[styles.preview, previewStyle]}>
+            {previewId !== undefined && renderPreview(previewId)}
+          </Animated.View>
         </View>
-        <Animated.View pointerEvents="none" style={[styles.preview, previewStyle]}>
-          {previewId !== undefined && renderPreview(previewId)}
-        </Animated.View>
-      </View>
+      </GestureHandlerRootView>
     </DragContext.Provider>
   );
 }

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTheme } from '../../app/theme';
 import { ConfirmHost } from './confirm_host';
 import { PageHost } from './page_host';
+import { paperSettings } from './paper_icon';
 import { SheetHost } from './sheet_host';
 import { SnackbarHost } from './snackbar_host';
 
@@ -16,9 +16,9 @@ import { SnackbarHost } from './snackbar_host';
  */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <SnackbarHost>
             <ConfirmHost>
               <SheetHost>
@@ -28,7 +28,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
           </SnackbarHost>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
