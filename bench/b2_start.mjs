@@ -2,13 +2,8 @@
 // product card, in a fresh browser (cold cache) with the CPU throttled 4×; the reference is the
 // blank baseline app's text on screen, measured the same way and served the same way.
 /* global window, document, requestAnimationFrame, MutationObserver -- code run inside the page */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { openBenchPage } from './lib/browser.mjs';
-import { root } from './lib/build.mjs';
+import { startBenchServer } from './lib/server.mjs';
 import { alternate, fmtMs, median, ratio } from './lib/stats.mjs';
 
 const BUDGET = 1.5;
@@ -29,8 +24,18 @@ function contentProbe(selector) {
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
-          const paint = performance.getEntriesByName('first-contentful-paint')[0];
-          resolve({ contentMs: performance.now(), seenMs, fcpMs: paint?.startTime ?? null });
+          const contentMs = performance.now();
+          // The paint entry is queued after the frame; wait for it a little.
+          const paintObserver = new PerformanceObserver((list) => {
+            const paint = list.getEntriesByName('first-contentful-paint')[0];
+            if (paint) done(paint.startTime);
+          });
+          const done = (fcpMs) => {
+            paintObserver.disconnect();
+            resolve({ contentMs, seenMs, fcpMs });
+          };
+          paintObserver.observe({ type: 'paint', buffered: true });
+          setTimeout(() => done(null), 3000);
         };
         channel.port2.postMessage(null);
       });
@@ -60,35 +65,7 @@ async function measure(url, selector) {
   }
 }
 
-/** The reference server on a fresh seeded database, serving `webDir`, until `close()`. */
-async function startServer({ port, webDir }) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zarn-bench-'));
-  const args = ['--import', 'tsx', 'server/src/main.ts', '--host', '127.0.0.1'];
-  args.push('--port', String(port ?? 0), '--db', join(dataDir, 'bench.db'), '--reset');
-  args.push('--web', webDir);
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-  const close = () => {
-    child.kill('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  const url = await new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const found = /listening on (http:\/\/[\w.:]+)/.exec(output);
-      if (found) resolve(found[1].replace('0.0.0.0', '127.0.0.1'));
-    });
-    child.on('exit', (code) => reject(new Error(`reference server exited with ${code}`)));
-  });
-  return { url, close };
-}
-
 export default async function run(ctx) {
-  // The shared starter once it is there; until then this file's own.
-  const startBenchServer = await import('./lib/server.mjs').then(
-    (module) => module.startBenchServer,
-    () => startServer,
-  );
   const appWeb = await ctx.build.appWebDir();
   const baselineWeb = await ctx.build.baselineWebDir();
   const appServer = await startBenchServer({ port: ctx.port, webDir: appWeb });

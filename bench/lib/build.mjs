@@ -17,9 +17,8 @@ export function filesUnder(dir, endings) {
     .sort();
 }
 
-function exportProject({ projectRoot, platform, outputDir, env, log }) {
-  // Our own output dir, so clearing the bundler cache and the dir touches nobody else's build.
-  // The lock keeps exports of parallel checkouts from fighting over the cache.
+function exportProject({ projectRoot, platform, outputDir, env, clear, log }) {
+  // The lock keeps parallel exports from fighting over the bundler's cache.
   rmSync(outputDir, { recursive: true, force: true });
   const args = [
     '/tmp/build.lock',
@@ -29,7 +28,7 @@ function exportProject({ projectRoot, platform, outputDir, env, log }) {
     '--platform',
     platform,
     '--source-maps',
-    '--clear',
+    ...(clear ? ['--clear'] : []),
     '--output-dir',
     outputDir,
   ];
@@ -66,13 +65,14 @@ export function createBuilds({ workDir, apiBaseUrl, log }) {
     if (!cache.has(key)) cache.set(key, make());
     return cache.get(key);
   };
-  const app = (platform, env = {}) =>
+  const app = (platform, env, clear) =>
     once(`app-${platform}`, () =>
       exportProject({
         projectRoot: root,
         platform,
         outputDir: join(workDir, `app-${platform}`),
         env,
+        clear,
         log,
       }),
     );
@@ -83,13 +83,16 @@ export function createBuilds({ workDir, apiBaseUrl, log }) {
         platform,
         outputDir: join(workDir, `baseline-${platform}`),
         env: {},
+        clear: false,
         log,
       }),
     );
   return {
-    appWebDir: () => app('web', { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl }),
+    // The run's port is baked in: a cached transform may hold the last run's, hence the clear.
+    appWebDir: () => app('web', { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl }, true),
     baselineWebDir: () => baseline('web'),
-    appAndroidDir: () => app('android', { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl }),
+    // Measured for size only; the address it holds is never called.
+    appAndroidDir: () => app('android', { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl }, false),
     baselineAndroidDir: () => baseline('android'),
   };
 }
