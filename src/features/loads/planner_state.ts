@@ -7,7 +7,14 @@
  * pool is every order in no lane, in server order.
  */
 import type { JsonMap } from '../../core/records';
-import { intOf, MalformedRecordError, mapsStrict, numberOf, textOf } from '../../core/records';
+import {
+  firstPerId,
+  intOf,
+  MalformedRecordError,
+  mapsStrict,
+  numberOf,
+  textOf,
+} from '../../core/records';
 
 export type PlannerState = {
   orders: readonly JsonMap[];
@@ -46,16 +53,19 @@ function emptyLanes(vehicles: readonly JsonMap[]) {
   return { lanes, laneRoutes };
 }
 
-/** Reads the planner answer; a malformed list or a vehicle without id fails the load. */
+/**
+ * Reads the planner answer; a malformed list or a vehicle without id fails the load. An order,
+ * vehicle, route plan or warehouse sent twice is kept once: ids name lanes and cards.
+ */
 export function readPlanner(answer: JsonMap, kept: KeptChoices): PlannerState {
   const orders = mapsStrict(answer.orders, 'orders');
   orders.forEach(idOf);
-  const vehicles = mapsStrict(answer.vehicles, 'vehicles');
-  const warehouses = mapsStrict(answer.locations, 'locations');
+  const vehicles = firstPerId(mapsStrict(answer.vehicles, 'vehicles'));
+  const warehouses = firstPerId(mapsStrict(answer.locations, 'locations'));
   return {
-    orders,
+    orders: firstPerId(orders),
     vehicles,
-    routes: mapsStrict(answer.routes, 'routes'),
+    routes: firstPerId(mapsStrict(answer.routes, 'routes')),
     warehouses,
     drivers: mapsStrict(answer.drivers, 'drivers'),
     ...emptyLanes(vehicles),

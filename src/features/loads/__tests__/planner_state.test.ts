@@ -77,6 +77,23 @@ describe('reading the planner answer', () => {
     expect(unassigned(state).map((o) => o.id)).toEqual([1]);
   });
 
+  it('keeps one order, vehicle, route plan and warehouse of each id', () => {
+    const twice = <T>(record: T) => [record, record];
+    const state = readPlanner(
+      {
+        orders: twice(order(1)),
+        vehicles: twice({ id: 5, region_id: 1 }),
+        routes: twice({ id: 10, region_id: 1 }),
+        locations: twice({ id: 3, region_id: 1 }),
+      },
+      kept,
+    );
+    expect(state.orders).toEqual([order(1)]);
+    expect(state.vehicles).toEqual([{ id: 5, region_id: 1 }]);
+    expect(state.routes).toEqual([{ id: 10, region_id: 1 }]);
+    expect(state.warehouses).toEqual([{ id: 3, region_id: 1 }]);
+  });
+
   it('keeps the previous warehouse and date when the answer has none usable', () => {
     const state = readPlanner(
       { locations: [], scheduled_date: 'tomorrow' },
