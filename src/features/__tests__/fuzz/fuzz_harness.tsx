@@ -8,13 +8,14 @@
  */
 import { act, cleanup, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
+import { appendFileSync } from 'fs';
 import type { ReactElement } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
 import { setImmediate as realSetImmediate } from 'timers';
 import { runInThisContext } from 'vm';
 
 import { renderScreen } from '../../../../jest/test_utils';
-import { isMap } from '../../../core/records';
+import { isMap, MalformedRecordError } from '../../../core/records';
 import type { HttpClient, MobileApi } from '../../../data/mobile_api';
 import { HttpMobileApi, MobileApiException } from '../../../data/mobile_api';
 import type { AppRole } from '../../../domain/app_role';
@@ -288,11 +289,17 @@ const spinners = () =>
 
 const errorViewShown = () => screen.queryAllByText(asyncStateTexts.retry).length > 0;
 
-/** A rejection the screen may let pass: a malformed answer of an action, thrown by the client. */
-const clientFailure = (calls: Call[], reason: unknown) =>
-  !(reason instanceof MobileApiException) && calls.some((call) => call.error === reason);
+/**
+ * A rejection an action may let pass to the app's error handler: a malformed answer, refused by
+ * the client or by a strict reader of the screen (a created record without its id). Anything
+ * else, a server failure included, is a crash.
+ */
+const refusedAnswer = (calls: Call[], reason: unknown) =>
+  !(reason instanceof MobileApiException) &&
+  (reason instanceof MalformedRecordError || calls.some((call) => call.error === reason));
 
-async function runCase(fuzz: ScreenFuzz, script: Script) {
+/** The operations one case called, and how each ended. */
+async function runCase(fuzz: ScreenFuzz, script: Script): Promise<Call[]> {
   const realistic = Object.fromEntries(
     Object.entries(fuzz.operations).map(([operation, { body }]) => [operation, body]),
   );
@@ -311,7 +318,7 @@ async function runCase(fuzz: ScreenFuzz, script: Script) {
       await settle();
     }
 
-    const crashes = rejections.reasons.filter((reason) => !clientFailure(calls, reason));
+    const crashes = rejections.reasons.filter((reason) => !refusedAnswer(calls, reason));
     if (crashes.length) throw crashes[0];
     if (consoleErrors.length)
       throw new Error(`console.error: ${consoleErrors[0].map(String).join(' ')}`);
@@ -332,6 +339,7 @@ async function runCase(fuzz: ScreenFuzz, script: Script) {
         if (callback.mock.calls.length) throw new Error('Failure navigated as a success');
       });
     }
+    return calls;
   } finally {
     rejections.restore();
     consoleSpy.mockRestore();
@@ -343,10 +351,28 @@ async function runCase(fuzz: ScreenFuzz, script: Script) {
 export async function fuzzScreen(fuzz: ScreenFuzz) {
   const seed = Number(process.env.FUZZ_SEED) || undefined;
   const path = process.env.FUZZ_PATH || undefined;
+  // Per operation: the cases that called it, and those where it failed.
+  const tally = new Map<Operation, { called: number; failed: number }>();
   const details = await fc.check(
-    fc.asyncProperty(scriptOf(fuzz.operations), (script) => runCase(fuzz, script)),
+    fc.asyncProperty(scriptOf(fuzz.operations), async (script) => {
+      const calls = await runCase(fuzz, script);
+      for (const operation of new Set(calls.map((call) => call.operation))) {
+        const counts = tally.get(operation) ?? { called: 0, failed: 0 };
+        counts.called += 1;
+        if (calls.some((call) => call.operation === operation && call.failed)) counts.failed += 1;
+        tally.set(operation, counts);
+      }
+    }),
     { numRuns: fuzzRuns, seed, path },
   );
+  if (process.env.FUZZ_STATS) {
+    const line = {
+      test: expect.getState().currentTestName,
+      cases: details.numRuns,
+      operations: Object.fromEntries(tally),
+    };
+    appendFileSync(process.env.FUZZ_STATS, `${JSON.stringify(line)}\n`);
+  }
   if (details.failed) {
     const error = details.errorInstance;
     const counterexample = fc.stringify(details.counterexample);
@@ -359,6 +385,9 @@ export async function fuzzScreen(fuzz: ScreenFuzz) {
       ].join('\n'),
     );
   }
+  // Steps that never reach the submit would leave its answers untried.
+  if (fuzz.submit && !path)
+    expect(tally.get(fuzz.submit.operation)?.called ?? 0).toBeGreaterThan(0);
 }
 
 /** True when some element with this test id, or this text, is on the screen. */

@@ -73,7 +73,11 @@ afterEach(() => jest.useRealTimers());
 
 describe('order form under bad server answers', () => {
   const onSaved = jest.fn();
-  const orderForm = (initialOrder?: typeof editedOrder) =>
+  /**
+   * The form's loads are fuzzed on their own; while saving they answer as a server would, so
+   * that every case reaches the save and tries its answer.
+   */
+  const orderForm = (initialOrder?: typeof editedOrder, submits = true) =>
     fuzzScreen({
       render: (api) => (
         <CreateOrderScreen
@@ -89,28 +93,34 @@ describe('order form under bad server answers', () => {
         />
       ),
       operations: {
-        customers: { body: dataBody(customers) },
-        catalog: { body: dataBody(catalog), calls: 2 },
+        customers: { body: dataBody(customers), calls: submits ? 0 : 1 },
+        catalog: { body: dataBody(catalog), calls: submits ? 0 : 2 },
         [initialOrder ? 'updateOrder' : 'createOrder']: {
           body: dataBody({ order_no: 'SO-2026-0101' }),
+          calls: submits ? 1 : 0,
         },
       },
       showsContent: () => shown('order-product-list') || shown('submit-order-button'),
       drive: async () => {
         if (!initialOrder && (await pressIfShown('order-customer-field'))) {
           await pressIfShown('order-customer-field-option-0');
+          // The choice loads the customer's catalogue again.
+          await step(() => undefined);
         }
         await pressIfShown('order-product-1-add');
         await pressIfShown('order-product-2-add');
         await pressIfShown('submit-order-button');
       },
-      submit: {
-        operation: initialOrder ? 'updateOrder' : 'createOrder',
-        successTexts: [/амжилттай үүслээ/, /өөрчлөлт хадгалагдлаа/],
-        successCallbacks: [onSaved],
-      },
+      submit: submits
+        ? {
+            operation: initialOrder ? 'updateOrder' : 'createOrder',
+            successTexts: [/амжилттай үүслээ/, /өөрчлөлт хадгалагдлаа/],
+            successCallbacks: [onSaved],
+          }
+        : undefined,
     });
 
+  it('loads customers and catalogue', () => orderForm(undefined, false));
   it('creates an order', () => orderForm());
   it('saves an edited order', () => orderForm(editedOrder));
 });
