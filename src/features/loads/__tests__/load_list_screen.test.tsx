@@ -49,6 +49,16 @@ describe('LoadListScreen', () => {
     expect(bare.getByText('0 баримт')).toBeOnTheScreen();
   });
 
+  it('shows every load when the server sends one id twice', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderList(fakeLoadsApi({ loads: jest.fn(async () => [summaries[0], summaries[0]]) }));
+
+    expect(await screen.findAllByTestId('load-card-12')).toHaveLength(2);
+    // React's warning about two children with one key.
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it('shows the empty view for no loads', async () => {
     renderList(fakeLoadsApi());
     expect(await screen.findByText('Нээлттэй ачилт алга')).toBeOnTheScreen();
