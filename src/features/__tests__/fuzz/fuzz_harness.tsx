@@ -44,7 +44,7 @@ export type Answer =
   | { kind: 'text'; status: number; text: string }
   | { kind: 'network' };
 
-export type Operation = Exclude<keyof MobileApi, never>;
+export type Operation = keyof MobileApi;
 
 const deep = (levels: number, leaf: unknown): unknown =>
   Array.from({ length: levels }).reduce<unknown>(
@@ -183,17 +183,16 @@ export function fuzzApi(script: Script, realistic: Partial<Record<Operation, unk
           status: 200,
           body: realistic[operation] ?? {},
         };
-        const client: HttpClient = async () => {
+        const http: HttpClient = async () => {
           if (answer.kind === 'network') throw new TypeError('Network request failed');
           return responseOf(answer);
         };
         const call: Call = { operation, args, failed: false };
         calls.push(call);
         try {
-          const method = new HttpMobileApi('http://fuzz.test/api', client)[operation] as (
-            ...callArgs: unknown[]
-          ) => Promise<unknown>;
-          return await method.apply(new HttpMobileApi('http://fuzz.test/api', client), args);
+          const client = new HttpMobileApi('http://fuzz.test/api', http);
+          const method = client[operation] as (...callArgs: unknown[]) => Promise<unknown>;
+          return await method.apply(client, args);
         } catch (error) {
           call.failed = true;
           call.error = error;
