@@ -107,48 +107,51 @@ export function heaviestFunctions(profile, count = 15) {
 }
 
 /**
- * Installs the keystroke probe in the page. Call `measureKeystroke` afterwards: it records
- * performance.now() at the input event of the field and at the first animation frame after the
- * page's DOM satisfies a test, which is when the new result is on screen.
+ * Installs the probe for `measureToFrame`: it records the time stamp of the first `eventType`
+ * event (capture phase, anywhere in the page) after a measurement starts.
  */
-export async function installKeystrokeProbe(page) {
-  await page.evaluate(() => {
-    if (window.__benchProbe) return;
-    const probe = { inputAt: null, listening: false };
+export async function installEventProbe(page, eventType) {
+  await page.evaluate((type) => {
+    window.__benchProbes ??= {};
+    if (window.__benchProbes[type]) return;
+    const probe = { at: null, listening: false };
     document.addEventListener(
-      'input',
+      type,
       (event) => {
-        if (probe.listening && probe.inputAt === null) probe.inputAt = event.timeStamp;
+        if (probe.listening && probe.at === null) probe.at = event.timeStamp;
       },
       true,
     );
-    window.__benchProbe = probe;
-  });
+    window.__benchProbes[type] = probe;
+  }, eventType);
 }
 
 /**
- * Types one key into the focused field and answers `{ ms, paintedMs, seenMs }`: milliseconds from
- * its input event to the animation callback of the frame after `done()` first holds (`ms`), to the
- * end of that frame, once style, layout and paint are done (`paintedMs`), and to the moment the
- * DOM first held the result (`seenMs`). `ms` includes the wait for the display's next frame. `done` is a page function given as source text, e.g.
- * "() => document.querySelector('[data-testid=guest-shop-count]').textContent.includes('12')".
+ * Runs `act` (which must cause an `eventType` event) and answers `{ ms, paintedMs, seenMs }`:
+ * milliseconds from that event to the animation callback of the frame after `done()` first holds
+ * (`ms`), to the end of that frame, once style, layout and paint are done (`paintedMs`), and to
+ * the moment the DOM first held the result (`seenMs`). `ms` includes the wait for the display's
+ * next frame. `done` is a page function given as source text, e.g.
+ * "() => document.querySelector('[data-testid=guest-shop-count]').textContent === '12'".
  * The test runs in every animation frame and on every DOM mutation, whichever comes first.
  */
-export async function measureKeystroke(page, key, done, { timeoutMs = 10_000 } = {}) {
+export async function measureToFrame(page, { eventType, act, done, timeoutMs = 30_000 }) {
+  await installEventProbe(page, eventType);
   await page.evaluate(
-    ({ doneSource, timeoutMs }) => {
-      const probe = window.__benchProbe;
+    ({ type, doneSource, timeoutMs }) => {
+      const probe = window.__benchProbes[type];
       const test = new Function(`return (${doneSource})();`);
-      probe.inputAt = null;
+      probe.at = null;
       probe.listening = true;
       probe.result = new Promise((resolve, reject) => {
         let seenAt = null;
         const timer = setTimeout(() => {
           observer.disconnect();
-          reject(new Error(`keystroke result not seen within ${timeoutMs} ms`));
+          probe.listening = false;
+          reject(new Error(`result of the ${type} not seen within ${timeoutMs} ms`));
         }, timeoutMs);
         const check = () => {
-          if (seenAt !== null || probe.inputAt === null) return;
+          if (seenAt !== null || probe.at === null) return;
           if (!test()) return;
           seenAt = performance.now();
           observer.disconnect();
@@ -161,16 +164,21 @@ export async function measureKeystroke(page, key, done, { timeoutMs = 10_000 } =
               clearTimeout(timer);
               probe.listening = false;
               resolve({
-                ms: frameAt - probe.inputAt,
-                paintedMs: performance.now() - probe.inputAt,
-                seenMs: seenAt - probe.inputAt,
+                ms: frameAt - probe.at,
+                paintedMs: performance.now() - probe.at,
+                seenMs: seenAt - probe.at,
               });
             };
             channel.port2.postMessage(null);
           });
         };
         const observer = new MutationObserver(check);
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: true,
+        });
         const poll = () => {
           if (seenAt !== null) return;
           check();
@@ -179,12 +187,19 @@ export async function measureKeystroke(page, key, done, { timeoutMs = 10_000 } =
         requestAnimationFrame(poll);
       });
     },
-    { doneSource: String(done), timeoutMs },
+    { type: eventType, doneSource: String(done), timeoutMs },
   );
-  // A letter is typed (any alphabet, as a keyboard's text input); a key name like Backspace pressed.
-  if ([...key].length === 1) await page.keyboard.type(key);
-  else await page.keyboard.press(key);
-  return page.evaluate(() => window.__benchProbe.result);
+  await act();
+  return page.evaluate((type) => window.__benchProbes[type].result, eventType);
+}
+
+/**
+ * Types one key into the focused field and times it from its input event, as `measureToFrame`.
+ * A letter is typed (any alphabet, as a keyboard's text input); a key name like Backspace pressed.
+ */
+export function measureKeystroke(page, key, done, options = {}) {
+  const act = () => ([...key].length === 1 ? page.keyboard.type(key) : page.keyboard.press(key));
+  return measureToFrame(page, { eventType: 'input', act, done, ...options });
 }
 
 /**

@@ -1,7 +1,7 @@
 // Keystroke benchmarks of a search field: which keys to type, a plain reference field on the same
 // page, and one measured round of typing.
 /* global window, document -- code run inside the page */
-import { installKeystrokeProbe, measureKeystroke } from './browser.mjs';
+import { measureKeystroke } from './browser.mjs';
 import { fmtMs, median, percentile, ratio } from './stats.mjs';
 
 const budgets = { 1: 16.7, 4: 100 };
@@ -86,7 +86,6 @@ export async function addReferenceField(page) {
 /** Types the plan into the reference field; answers each keystroke's timing. */
 export async function typeIntoReference(page, plan) {
   await page.focus(`#${referenceId}`);
-  await installKeystrokeProbe(page);
   const timings = [];
   for (const step of plan) {
     const echo = `[${step.query}]`;
@@ -102,7 +101,6 @@ export async function typeIntoReference(page, plan) {
  */
 export async function typeIntoApp(page, selector, plan, doneFor) {
   await page.focus(selector);
-  await installKeystrokeProbe(page);
   const timings = [];
   for (const step of plan) timings.push(await measureKeystroke(page, step.key, doneFor(step)));
   return timings;
