@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, IconButton, Surface, Text, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -403,7 +403,12 @@ type ProductListProps = {
   header: ReactElement;
 };
 
-/** Virtualised, so a catalogue of thousands filters on every keystroke. */
+/**
+ * Virtualised, so a catalogue of thousands filters on every keystroke. The search field sits
+ * above the lines, so while it is typed into only the first lines can be on screen: those are
+ * redrawn with the keystroke, the lines below a moment later. Lines are keyed by their place, so
+ * a new search redraws the lines in place rather than tearing them down and rebuilding them.
+ */
 function ProductList({
   formData,
   isAdmin,
@@ -414,46 +419,71 @@ function ProductList({
   header,
 }: ProductListProps) {
   const indexed = useMemo(() => indexProducts(formData.products, role), [formData, role]);
-  // Typing stays responsive: the list catches up with the newest text when it can.
-  const deferredSearch = useDeferredValue(search);
-  const shown = useMemo(() => filterProducts(indexed, deferredSearch), [indexed, deferredSearch]);
+  const shown = useMemo(() => filterProducts(indexed, search), [indexed, search]);
+  const { height } = useWindowDimensions();
+  const urgentLines = Math.ceil(height / shortestLine) + 1;
 
   const renderLine = useCallback<ListRenderItem<IndexedProduct>>(
-    ({ item }) => (
-      <ProductLine
+    ({ item, index }) => (
+      <ProductLineCell
         item={item}
+        urgent={index < urgentLines}
         isAdmin={isAdmin}
-        quantity={item.id === undefined ? 0 : (quantities.get(item.id) ?? 0)}
+        quantities={quantities}
         onChange={onQuantityChange}
       />
     ),
-    [isAdmin, quantities, onQuantityChange],
+    [isAdmin, quantities, onQuantityChange, urgentLines],
   );
 
   return (
     <FlatList
       data={shown}
       renderItem={renderLine}
-      keyExtractor={productKey}
+      keyExtractor={linePlace}
       extraData={quantities}
       ListHeaderComponent={header}
-      ItemSeparatorComponent={LineGap}
       contentContainerStyle={styles.listContent}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={10}
       maxToRenderPerBatch={10}
-      windowSize={9}
+      windowSize={5}
       testID="order-product-list"
     />
   );
 }
 
-const productKey = (item: IndexedProduct, index: number) =>
-  item.id === undefined ? `index-${index}` : String(item.id);
+const lineGap = 9;
+/** The height of a line with a one-line name, gap included: no line is shorter. */
+const shortestLine = 64 + lineGap;
 
-function LineGap() {
-  return <View style={styles.lineGap} />;
-}
+const linePlace = (_item: IndexedProduct, index: number) => String(index);
+
+/** One place of the list: urgent places draw the new product at once, the others a moment later. */
+const ProductLineCell = memo(function ProductLineCell({
+  item,
+  urgent,
+  isAdmin,
+  quantities,
+  onChange,
+}: {
+  item: IndexedProduct;
+  urgent: boolean;
+  isAdmin: boolean;
+  quantities: Quantities;
+  onChange: (item: IndexedProduct, delta: number) => void;
+}) {
+  const later = useDeferredValue(item);
+  const drawn = urgent ? item : later;
+  return (
+    <ProductLine
+      item={drawn}
+      isAdmin={isAdmin}
+      quantity={drawn.id === undefined ? 0 : (quantities.get(drawn.id) ?? 0)}
+      onChange={onChange}
+    />
+  );
+});
 
 type ProductLineProps = {
   item: IndexedProduct;
@@ -568,14 +598,14 @@ function DeliveryDatePicker({ date, editing, onDismiss, onPicked }: DeliveryDate
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.background },
-  listContent: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 130 },
+  // Every line carries the gap below it, the last one too.
+  listContent: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 130 - lineGap },
   header: { gap: 12, marginBottom: 12 },
   title: { fontWeight: 'bold' },
   subtitle: { color: appColors.muted, marginTop: -6 },
   halves: { flexDirection: 'row', gap: 10 },
   fill: { flex: 1 },
-  lineGap: { height: 9 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, marginBottom: lineGap },
   lineChosen: { backgroundColor: chosenLineColor },
   productIcon: {
     width: 44,
