@@ -35,16 +35,21 @@ function benchmarks() {
     .map((match) => [`B${match[1]}`, join(root, 'bench', match[0])]);
 }
 
-/** A port nobody listens on now; the app's build bakes it into its server address. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
+/**
+ * The bench server's port, baked into the app's web build. The same one each run when it is
+ * free, so the bundler's cache (which keeps the address) serves the next run's build too.
+ */
+function benchPort(preferred = 47613) {
+  const tryPort = (port) =>
+    new Promise((resolve, reject) => {
+      const probe = createServer();
+      probe.once('error', reject);
+      probe.listen(port, '127.0.0.1', () => {
+        const { port: bound } = probe.address();
+        probe.close(() => resolve(bound));
+      });
     });
-  });
+  return tryPort(preferred).catch(() => tryPort(0));
 }
 
 function machine() {
@@ -102,7 +107,7 @@ function prependRun(section) {
 const options = parseArgs(process.argv.slice(2));
 const workDir = join(root, 'bench/.work');
 mkdirSync(workDir, { recursive: true });
-const port = await freePort();
+const port = await benchPort();
 const origin = `http://127.0.0.1:${port}`;
 const log = (message) => console.log(`[bench] ${message}`);
 const ctx = {

@@ -1,7 +1,7 @@
 // The builds the benchmarks measure: web and Android exports of the app and of the blank
 // baseline in bench/baseline, each made once per bench run into bench/.work and then reused.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +15,11 @@ export function filesUnder(dir, endings) {
     .filter((entry) => entry.isFile() && endings.some((ending) => entry.name.endsWith(ending)))
     .map((entry) => join(entry.parentPath, entry.name))
     .sort();
+}
+
+/** Whether some JavaScript file of a web build holds `text`. */
+function holds(webDir, text) {
+  return filesUnder(webDir, ['.js']).some((path) => readFileSync(path, 'utf8').includes(text));
 }
 
 function exportProject({ projectRoot, platform, outputDir, env, clear, log }) {
@@ -88,8 +93,32 @@ export function createBuilds({ workDir, apiBaseUrl, log }) {
       }),
     );
   return {
-    // The run's port is baked in: a cached transform may hold the last run's, hence the clear.
-    appWebDir: () => app('web', { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl }, true),
+    appWebDir: () =>
+      once('app-web', async () => {
+        const env = { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl };
+        const outputDir = join(workDir, 'app-web');
+        await exportProject({
+          projectRoot: root,
+          platform: 'web',
+          outputDir,
+          env,
+          clear: false,
+          log,
+        });
+        if (holds(outputDir, apiBaseUrl)) return outputDir;
+        // A cached transform kept an earlier run's server address: build again from scratch.
+        log('  the build holds another server address; exporting again with a clear cache');
+        await exportProject({
+          projectRoot: root,
+          platform: 'web',
+          outputDir,
+          env,
+          clear: true,
+          log,
+        });
+        if (!holds(outputDir, apiBaseUrl)) throw new Error(`the web build lacks ${apiBaseUrl}`);
+        return outputDir;
+      }),
     baselineWebDir: () => baseline('web'),
     // Measured for size only; the address it holds is never called.
     appAndroidDir: () => app('android', { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl }, false),
