@@ -218,7 +218,11 @@ export default async function run(ctx) {
           // In a closed loop every connection waits for the others: latency ≈ connections × this.
           note:
             `${(1000 / app.rps).toFixed(2)} ms of server time per request (1 / throughput); ` +
-            `p99 without each connection's first answer ${fmtMs(app.steadyP99)}; ` +
+            `p99 without each connection's first answer ${fmtMs(app.steadyP99)}` +
+            // libuv accepts one new connection per event-loop turn, and under load a turn serves
+            // every open connection once: the last connections of a run wait that many turns.
+            (app.timeouts ? ' (the timeouts are first answers of connections accepted late)' : '') +
+            '; ' +
             `${app.total} requests over ${ctx.runs} runs of ${seconds} s`,
         });
       }
