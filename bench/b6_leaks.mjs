@@ -81,8 +81,21 @@ export async function measure(ctx, url, { rounds, early, stacks = false }) {
     await oneRound(page);
     const second = await signOutAndRead(page, cdp);
     snapshots.second = await heapSnapshot(cdp, snapshotDir, 'after-sign-out-2');
+    // A third session signs out the moment the dashboard shows, while tracking's first start
+    // is still under way: its timer must not be set after the workspace is gone.
+    await signIn(page);
+    const trackingBusy = await page
+      .getByTestId('location-status-button')
+      .getByRole('progressbar')
+      .count();
+    await signOut(page);
+    await page.waitForTimeout(5000);
+    const hasty = { reading: await quietReading(page), trackingBusy };
     if (ctx.detailFile) {
-      writeFileSync(ctx.detailFile, JSON.stringify({ beforeSignIn, first, second }, null, 2));
+      writeFileSync(
+        ctx.detailFile,
+        JSON.stringify({ beforeSignIn, first, second, hasty }, null, 2),
+      );
     }
 
     const summaries = Object.fromEntries(
@@ -108,6 +121,7 @@ export async function measure(ctx, url, { rounds, early, stacks = false }) {
       heapBefore,
       first,
       second,
+      hasty,
       errors,
     });
   } catch (error) {
@@ -141,13 +155,16 @@ function rows(r) {
   // Running means timers and frames beyond the signed-out page's own; listeners may be added
   // once per page by a library, so for them only growth from one session to the next counts.
   const stillRunning = leftovers(before, first.reading).filter((item) => !item.listener);
-  const piledUp = leftovers(first.reading, second.reading);
+  const piledUp = [
+    ...leftovers(first.reading, second.reading),
+    ...leftovers(first.reading, r.hasty.reading),
+  ];
   const onceAdded = leftovers(before, first.reading).filter((item) => item.listener);
   const list = (items) => items.map((item) => item.text).join('; ');
   const notes = [
     stillRunning.length ? `running: ${list(stillRunning)}` : '',
     piledUp.length
-      ? `grew in the second session: ${list(piledUp)} (creators in b6-leaks-detail.json)`
+      ? `grew in a later session: ${list(piledUp)} (creators in b6-leaks-detail.json)`
       : '',
     onceAdded.length ? `added by the first session, not again: ${list(onceAdded)}` : '',
   ].filter(Boolean);
@@ -180,6 +197,8 @@ function rows(r) {
       met: stillRunning.length === 0 && piledUp.length === 0,
       note:
         `${notes.join('; ') || 'nothing'}; while signed in: ${pending(r.signedIn)}; ` +
+        `signed out as the dashboard showed (${r.hasty.trackingBusy ? 'tracking still starting' : 'tracking already started'}): ` +
+        `${running(r.hasty.reading)}; ` +
         'ratio = listeners after / before',
     },
     {
