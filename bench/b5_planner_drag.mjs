@@ -179,12 +179,14 @@ export default async function run(ctx) {
       };
 
       // 1×: frames while the card moves, against the same path hovered without a press.
+      const framesPerDrag = [];
       const frames = await alternate(
         ctx.runs,
         async () => {
           const from = await there();
           const to = await laneCentre();
           const { intervals } = await dragCard(page, { from, to, recordFrames: true });
+          framesPerDrag.push(intervals.length);
           await page
             .locator(byTestId(`planner-lane-${target}`))
             .locator(byTestId(card))
@@ -251,7 +253,7 @@ export default async function run(ctx) {
           ratio: ratio(share, hoverShare),
           budget: `≤ ${budgets.frames} % over ${SLOW_FRAME_MS} ms`,
           met: share <= budgets.frames,
-          note: `median of ${ctx.runs} drags`,
+          note: `median of ${ctx.runs} drags of ${median(framesPerDrag)} frames each`,
         },
         {
           id: 'B5',
