@@ -4,6 +4,10 @@
  * the preferences hold only the sealed session, the key sits in the protected store alone,
  * and neither signing out nor saving a new server address leaves a session behind.
  */
+// The root imports the workspace on first sign-in; importing it here keeps that module load
+// out of the first test's time.
+import '../../features/home/role_home_screen';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
@@ -11,7 +15,7 @@ import * as SecureStore from 'expo-secure-store';
 import { apiBaseUrlKey } from '../../core/api_settings';
 import { isSealedText } from '../../data/sealed_text';
 import { sessionKeyName } from '../../data/session_cipher';
-import { sessionKey,SessionRepository } from '../../data/session_repository';
+import { sessionKey, SessionRepository } from '../../data/session_repository';
 import { LocationTrackingService } from '../../services/location_tracking_service';
 import { ZarnMobileApp } from '../zarn_mobile_app';
 
