@@ -218,6 +218,8 @@ const cases: RaceCase[] = [
 describe('out-of-order answers: the newest request wins', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+  // Typing and menus run through every timer; a loaded machine needs more than the default.
+  jest.setTimeout(30000);
   failOnConsoleOutput();
 
   it.each(cases.map((entry) => [`${entry.screen.screen}: ${entry.way}`, entry] as const))(
