@@ -140,7 +140,8 @@ export function PlannerBoard(props: PlannerBoardProps) {
 
 const noIds: readonly number[] = [];
 
-function PlannerControls({
+/** Memoised: moving an order changes the lanes, not the warehouse, date or buttons. */
+const PlannerControls = memo(function PlannerControls({
   warehouses,
   warehouseId,
   scheduledDate,
@@ -193,7 +194,7 @@ function PlannerControls({
       </View>
     </View>
   );
-}
+});
 
 const acceptsAll = () => true;
 
