@@ -13,6 +13,7 @@ import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
 import { StatusPill } from '../shared/status_pill';
+import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { CreateCustomerScreen, createCustomerTexts } from './create_customer_screen';
 import { customerBadge, customerDetailLine } from './customer_rules';
@@ -49,13 +50,21 @@ export function CustomerListScreen({ api, session }: CustomerListScreenProps) {
     [api, session],
   );
 
-  const createCustomer = useCallback(async () => {
-    const saved = await pages.push<boolean>(
-      (close) => <CreateCustomerScreen api={api} session={session} onCreated={() => close(true)} />,
-      { title: createCustomerTexts.title },
-    );
-    if (saved === true && mounted.current) reload();
-  }, [api, session, pages, mounted, reload]);
+  // One form at a time: a second one underneath could register the same customer again.
+  const [, runCreate] = useBusyAction();
+  const createCustomer = useCallback(
+    () =>
+      runCreate(async () => {
+        const saved = await pages.push<boolean>(
+          (close) => (
+            <CreateCustomerScreen api={api} session={session} onCreated={() => close(true)} />
+          ),
+          { title: createCustomerTexts.title },
+        );
+        if (saved === true && mounted.current) reload();
+      }),
+    [api, session, pages, mounted, reload, runCreate],
+  );
 
   let body;
   if (state.status === 'loading') body = <LoadingView />;

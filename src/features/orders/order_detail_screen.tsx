@@ -101,22 +101,25 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
     [mounted, snackbar],
   );
 
+  // One editor at a time: a second one underneath could save the same order again.
+  const [, runEdit] = useBusyAction();
   const openEditor = useCallback(
-    async (order: JsonMap) => {
-      await pages.push<void>(
-        (close) => (
-          <CreateOrderScreen
-            api={api}
-            session={session}
-            initialOrder={order}
-            onSaved={() => close()}
-          />
-        ),
-        { title: texts.editorTitle },
-      );
-      if (mounted.current) reload();
-    },
-    [api, session, pages, mounted, reload],
+    (order: JsonMap) =>
+      runEdit(async () => {
+        await pages.push<void>(
+          (close) => (
+            <CreateOrderScreen
+              api={api}
+              session={session}
+              initialOrder={order}
+              onSaved={() => close()}
+            />
+          ),
+          { title: texts.editorTitle },
+        );
+        if (mounted.current) reload();
+      }),
+    [api, session, pages, mounted, reload, runEdit],
   );
 
   const sendOrder = () =>

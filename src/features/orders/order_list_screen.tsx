@@ -12,6 +12,7 @@ import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
 import { StatusPill } from '../shared/status_pill';
+import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { OrderDetailScreen, orderDetailTitle } from './order_detail_screen';
 
@@ -43,15 +44,18 @@ export function OrderListScreen({ api, session }: OrderListScreenProps) {
     [api, session],
   );
 
+  // One detail page at a time, however fast the cards are tapped.
+  const [, runOpen] = useBusyAction();
   const open = useCallback(
-    async (orderId: number) => {
-      await pages.push<void>(
-        () => <OrderDetailScreen api={api} session={session} orderId={orderId} />,
-        { title: orderDetailTitle },
-      );
-      if (mounted.current) reload();
-    },
-    [api, session, pages, mounted, reload],
+    (orderId: number) =>
+      void runOpen(async () => {
+        await pages.push<void>(
+          () => <OrderDetailScreen api={api} session={session} orderId={orderId} />,
+          { title: orderDetailTitle },
+        );
+        if (mounted.current) reload();
+      }),
+    [api, session, pages, mounted, reload, runOpen],
   );
 
   let body;
