@@ -5,10 +5,22 @@
  * Accepting a notification is the one exception: the server takes a repeated acceptance as one.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
+import { CustomerListScreen } from '../../customers/customer_list_screen';
+import { LoadListScreen } from '../../loads/load_screens';
+import { OrderDetailScreen } from '../../orders/order_detail_screen';
+import { OrderListScreen } from '../../orders/order_list_screen';
 import type { ScreenAction, Step, User } from './screen_actions';
 import { findControl, parentCallbacks, runSteps, screenActions } from './screen_actions';
-import { failOnConsoleOutput, fakeApi, hold, mountScreen, settle } from './screen_harness';
+import {
+  failOnConsoleOutput,
+  fakeApi,
+  hold,
+  mountScreen,
+  sessionOf,
+  settle,
+} from './screen_harness';
 
 /** Runs the steps for as long as their controls are there; a disabled control ignores the tap. */
 async function tryAgain(user: User, steps: Step[]) {
@@ -81,4 +93,54 @@ describe('a state-changing action is sent once however often it is tapped', () =
     await act(async () => answer.resolve({}));
     await settle();
   });
+});
+
+type PageOpener = {
+  screen: string;
+  render: (api: ReturnType<typeof fakeApi>) => ReactElement;
+  button: string;
+};
+
+// A second page of the same kind would let one new customer or one edit be saved twice.
+const pageOpeners: PageOpener[] = [
+  {
+    screen: 'order list, an order card',
+    render: (api) => <OrderListScreen api={api} session={sessionOf('seller')} embedded />,
+    button: 'order-card-41',
+  },
+  {
+    screen: 'customer list, the new customer button',
+    render: (api) => <CustomerListScreen api={api} session={sessionOf('seller')} />,
+    button: 'create-customer-button',
+  },
+  {
+    screen: 'order detail, the edit button',
+    render: (api) => <OrderDetailScreen api={api} session={sessionOf('seller')} orderId={41} />,
+    button: 'edit-order-button',
+  },
+  {
+    screen: 'load list, a load card',
+    render: (api) => <LoadListScreen api={api} session={sessionOf('driver')} />,
+    button: 'load-card-12',
+  },
+];
+
+describe('a page opens once however fast its button is tapped', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  failOnConsoleOutput();
+
+  it.each(pageOpeners.map((entry) => [entry.screen, entry] as const))(
+    '%s',
+    async (_name, { render, button }) => {
+      mountScreen(render(fakeApi()));
+      const control = await screen.findByTestId(button);
+      act(() => {
+        fireEvent.press(control);
+        fireEvent.press(control);
+      });
+      await settle();
+      expect(screen.getAllByTestId('page-back-button')).toHaveLength(1);
+    },
+  );
 });
