@@ -76,7 +76,8 @@ const orderDetail = (fuzz: Pick<ScreenFuzz, 'drive' | 'submit'> & { operation?: 
   fuzzScreen({
     render: (api) => <OrderDetailScreen api={api} session={sessionOf('seller')} orderId={41} />,
     operations: {
-      order: { body: dataBody(order), calls: 2 },
+      // Loads are fuzzed on their own; an action tries its answer every case.
+      order: { body: dataBody(order), calls: fuzz.submit ? 0 : 2 },
       ...(fuzz.submit ? { [fuzz.submit.operation]: { body: dataBody(order) } } : {}),
     },
     showsContent: () => shown('order-detail'),
@@ -87,7 +88,7 @@ const loadDetail = (fuzz: Pick<ScreenFuzz, 'drive' | 'submit'>) =>
   fuzzScreen({
     render: (api) => <LoadDetailScreen api={api} session={sessionOf('driver')} loadId={12} />,
     operations: {
-      load: { body: dataBody(load), calls: 2 },
+      load: { body: dataBody(load), calls: fuzz.submit ? 0 : 2 },
       ...(fuzz.submit
         ? { [fuzz.submit.operation]: { body: dataBody({ id: 31, status: 'delivered' }) } }
         : {}),

@@ -158,14 +158,15 @@ describe('entry screens under bad server answers', () => {
     }));
 
   const onCreated = jest.fn();
-  it('create customer, saving a filled form', () =>
+  const createCustomer = (submits: boolean) =>
     fuzzScreen({
       render: (api) => (
         <CreateCustomerScreen api={api} session={sessionOf('seller')} onCreated={onCreated} />
       ),
       operations: {
-        catalog: { body: dataBody(customerCatalog) },
-        createCustomer: { body: dataBody({ id: 99, name: 'Номин' }) },
+        // The catalogue is fuzzed on its own; a save tries its answer every case.
+        catalog: { body: dataBody(customerCatalog), calls: submits ? 0 : 1 },
+        createCustomer: { body: dataBody({ id: 99, name: 'Номин' }), calls: submits ? 1 : 0 },
       },
       showsContent: () => shown('create-customer-form'),
       drive: async () => {
@@ -174,10 +175,15 @@ describe('entry screens under bad server answers', () => {
         await type('customer-address-field', 'БЗД, 3-р хороо');
         await press('save-customer-button');
       },
-      submit: {
-        operation: 'createCustomer',
-        successTexts: ['Шинэ харилцагч амжилттай бүртгэгдлээ.'],
-        successCallbacks: [onCreated],
-      },
-    }));
+      submit: submits
+        ? {
+            operation: 'createCustomer',
+            successTexts: ['Шинэ харилцагч амжилттай бүртгэгдлээ.'],
+            successCallbacks: [onCreated],
+          }
+        : undefined,
+    });
+
+  it('create customer, loading its catalogue', () => createCustomer(false));
+  it('create customer, saving a filled form', () => createCustomer(true));
 });

@@ -131,7 +131,11 @@ describe('load planner under bad server answers', () => {
       render: (api) => <LoadPlannerScreen api={api} session={sessionOf('manager')} />,
       showsContent: () => shown('planner-board'),
       ...fuzz,
-      operations: { loadPlanner: { body: dataBody(planner), calls: 2 }, ...fuzz.operations },
+      operations: {
+        // Loads are fuzzed on their own; an action tries its answer every case.
+        loadPlanner: { body: dataBody(planner), calls: fuzz.submit ? 0 : 2 },
+        ...fuzz.operations,
+      },
     });
 
   /** Double-taps order 1 and puts it on the first vehicle through the assignment sheet. */
@@ -149,7 +153,9 @@ describe('load planner under bad server answers', () => {
     return pressIfShown('planner-assign-button');
   };
 
-  it('shows the board and saves an assigned lane', () =>
+  it('loads the board', () => plannerFuzz({ operations: {} }));
+
+  it('saves an assigned lane', () =>
     plannerFuzz({
       operations: { createPlannedLoad: { body: dataBody({ batch_no: 'LD-20261221-01' }) } },
       drive: async () => {
