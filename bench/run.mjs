@@ -122,6 +122,29 @@ const ctx = {
 ctx.build = createBuilds({ workDir, apiBaseUrl: ctx.apiBaseUrl, log });
 
 const started = new Date();
+const machineText = machine();
+
+function sectionOf(rows) {
+  const heading = `## ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC${
+    options.quick ? ' (quick)' : ''
+  }`;
+  return [
+    heading,
+    '',
+    `Machine: ${machineText}. Runs per figure: ${ctx.runs} (medians; A B alternating).${
+      options.only ? ` Only ${options.only.join(', ')}.` : ''
+    }`,
+    '',
+    table(rows),
+  ].join('\n');
+}
+
+/** The rows so far, in bench/.work: a long run that is stopped still leaves its figures. */
+function saveProgress(rows) {
+  writeFileSync(join(workDir, 'results.json'), JSON.stringify({ started, rows }, null, 2));
+  writeFileSync(join(workDir, 'last_run.md'), `${sectionOf(rows)}\n`);
+}
+
 const rows = [];
 let crashed = 0;
 for (const [id, file] of benchmarks()) {
@@ -149,22 +172,11 @@ for (const [id, file] of benchmarks()) {
     });
   }
   log(`${id} took ${((Date.now() - moduleStarted) / 1000).toFixed(0)} s`);
+  saveProgress(rows);
 }
 
-const heading = `## ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC${
-  options.quick ? ' (quick)' : ''
-}`;
-const section = [
-  heading,
-  '',
-  `Machine: ${machine()}. Runs per figure: ${ctx.runs} (medians; A B alternating).${
-    options.only ? ` Only ${options.only.join(', ')}.` : ''
-  }`,
-  '',
-  table(rows),
-].join('\n');
-writeFileSync(join(workDir, 'results.json'), JSON.stringify({ started, rows }, null, 2));
-writeFileSync(join(workDir, 'last_run.md'), `${section}\n`);
+const section = sectionOf(rows);
+saveProgress(rows);
 console.log(`\n${section}\n`);
 if (!options.quick) {
   prependRun(section);
