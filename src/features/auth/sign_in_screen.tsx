@@ -7,7 +7,7 @@ import { appColors, buttonShape, cardStyle } from '../../app/theme';
 import type { MobileApi } from '../../data/mobile_api';
 import { MobileApiException } from '../../data/mobile_api';
 import type { AppSession } from '../../domain/app_session';
-import { BusyButton, FormTextField } from '../shared/form_controls';
+import { BusyButton, fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useMounted } from '../shared/use_load';
@@ -31,6 +31,8 @@ export const signInTexts = {
   passwordRequired: 'Нууц үгээ оруулна уу.',
   submit: 'Системд нэвтрэх',
   browseShop: 'Дэлгүүр рүү буцах',
+  showPassword: 'Нууц үг харуулах',
+  hidePassword: 'Нууц үг нуух',
 };
 
 type FieldErrors = { login?: string; password?: string };
@@ -101,7 +103,7 @@ export function SignInScreen({ apiBaseUrl, api, onSignedIn, onBrowseShop }: Sign
                 label={signInTexts.loginLabel}
                 value={login}
                 onChangeText={setLogin}
-                left={<TextInput.Icon icon={icons.person} />}
+                left={fieldIcon(icons.person)}
                 keyboardType="email-address"
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -120,18 +122,21 @@ export function SignInScreen({ apiBaseUrl, api, onSignedIn, onBrowseShop }: Sign
                 value={password}
                 onChangeText={setPassword}
                 secureTextEntry={obscurePassword}
-                left={<TextInput.Icon icon={icons.lock} />}
+                left={fieldIcon(icons.lock)}
                 right={
                   <TextInput.Icon
                     icon={obscurePassword ? icons.visibility : icons.visibilityOff}
                     onPress={() => setObscurePassword((value) => !value)}
+                    accessibilityLabel={
+                      obscurePassword ? signInTexts.showPassword : signInTexts.hidePassword
+                    }
                     testID="password-visibility-button"
                     forceTextInputFocus={false}
                   />
                 }
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete="current-password"
                 textContentType="password"
                 returnKeyType="done"
                 onSubmitEditing={submit}

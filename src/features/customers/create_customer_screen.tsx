@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { appColors } from '../../app/theme';
 import { MobileApiException } from '../../data/mobile_api';
 import { ErrorView, LoadingView } from '../shared/async_state_views';
-import { BusyButton, FormTextField } from '../shared/form_controls';
+import { BusyButton, fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { SelectField } from '../shared/select_field';
@@ -157,7 +157,7 @@ function CustomerFormView({
       <View style={styles.field}>
         <FormTextField
           label={texts.name}
-          left={<TextInput.Icon icon={icons.storefront} />}
+          left={fieldIcon(icons.storefront)}
           value={form.name}
           onChangeText={(name) => onChange({ name }, 'name')}
           errorText={errors.name}
@@ -171,7 +171,7 @@ function CustomerFormView({
         <FormTextField
           inputRef={phoneField}
           label={texts.phone}
-          left={<TextInput.Icon icon={icons.phone} />}
+          left={fieldIcon(icons.phone)}
           value={form.phone}
           onChangeText={(phone) => onChange({ phone }, 'phone')}
           errorText={errors.phone}
@@ -217,7 +217,7 @@ function CustomerFormView({
       <View style={styles.field}>
         <FormTextField
           label={texts.address}
-          left={<TextInput.Icon icon={icons.location} />}
+          left={fieldIcon(icons.location)}
           value={form.address}
           onChangeText={(address) => onChange({ address }, 'address')}
           errorText={errors.address}
@@ -231,7 +231,7 @@ function CustomerFormView({
       <View style={styles.field}>
         <FormTextField
           label={texts.contact}
-          left={<TextInput.Icon icon={icons.badge} />}
+          left={fieldIcon(icons.badge)}
           value={form.contact}
           onChangeText={(contact) => onChange({ contact })}
           testID="customer-contact-field"
@@ -240,7 +240,7 @@ function CustomerFormView({
       <View style={styles.field}>
         <FormTextField
           label={texts.register}
-          left={<TextInput.Icon icon={icons.number} />}
+          left={fieldIcon(icons.number)}
           value={form.register}
           onChangeText={(register) => onChange({ register })}
           testID="customer-register-field"

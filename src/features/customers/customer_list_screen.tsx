@@ -9,6 +9,7 @@ import type { JsonMap } from '../../core/records';
 import { textOf, textOr } from '../../core/records';
 import { AppRoleInfo } from '../../domain/app_role';
 import { EmptyView, ErrorView, LoadingView } from '../shared/async_state_views';
+import { fieldIcon } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
@@ -84,7 +85,7 @@ export function CustomerListScreen({ api, session }: CustomerListScreenProps) {
           onChangeText={setSearchText}
           returnKeyType="search"
           onSubmitEditing={reload}
-          left={<TextInput.Icon icon={icons.search} />}
+          left={fieldIcon(icons.search)}
           right={
             <TextInput.Icon
               icon={icons.arrowForward}
@@ -133,6 +134,8 @@ function CustomerList({ customers, onRefresh }: CustomerListProps) {
       keyboardShouldPersistTaps="handled"
       // The indicator ends at once: the loading view takes the list's place instead.
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      // The list scrolls from the keyboard too.
+      focusable
       testID="customer-list"
     />
   );

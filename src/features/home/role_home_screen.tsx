@@ -258,7 +258,7 @@ function LocationStatusButton({
           testID="location-status-button"
           accessibilityLabel={message}
         >
-          <ActivityIndicator size={18} />
+          <ActivityIndicator size={18} accessibilityLabel={message} />
         </View>
       ) : (
         <IconButton
@@ -315,35 +315,38 @@ function AccountMenu({
   return (
     <View style={styles.accountAnchor}>
       <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
-        <Menu.Item
-          disabled
-          title={
-            <View>
-              <Text style={styles.menuName}>{session.displayName}</Text>
-              <Text style={styles.menuRole}>{AppRoleInfo.label(session.role)}</Text>
-            </View>
-          }
-          testID="account-menu-identity"
-        />
-        <Divider />
-        {session.role === 'admin' ? (
-          <>
-            <Menu.Item
-              leadingIcon={icons.settingsEthernet}
-              title={texts.apiSettings}
-              onPress={() => choose(onOpenApiSettings)}
-              testID="account-menu-api-settings"
-            />
-            <Divider />
-          </>
-        ) : null}
-        <Menu.Item
-          leadingIcon={icons.logout}
-          title={texts.signOut}
-          disabled={signingOut}
-          onPress={() => choose(() => void runSignOut(onSignOut))}
-          testID="account-menu-sign-out"
-        />
+        {/* Paper's entries are menu items; a reader needs the menu around them. */}
+        <View role="menu">
+          <Menu.Item
+            disabled
+            title={
+              <View>
+                <Text style={styles.menuName}>{session.displayName}</Text>
+                <Text style={styles.menuRole}>{AppRoleInfo.label(session.role)}</Text>
+              </View>
+            }
+            testID="account-menu-identity"
+          />
+          <Divider />
+          {session.role === 'admin' ? (
+            <>
+              <Menu.Item
+                leadingIcon={icons.settingsEthernet}
+                title={texts.apiSettings}
+                onPress={() => choose(onOpenApiSettings)}
+                testID="account-menu-api-settings"
+              />
+              <Divider />
+            </>
+          ) : null}
+          <Menu.Item
+            leadingIcon={icons.logout}
+            title={texts.signOut}
+            disabled={signingOut}
+            onPress={() => choose(() => void runSignOut(onSignOut))}
+            testID="account-menu-sign-out"
+          />
+        </View>
       </Menu>
     </View>
   );

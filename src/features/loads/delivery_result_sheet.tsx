@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { buttonShape, textFieldProps } from '../../app/theme';
+import { fieldIcon } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { useSnackbar } from '../shared/snackbar_host';
 import type { DeliveryResult, DeliveryResultCode } from './load_rules';
@@ -61,9 +62,10 @@ export function DeliveryResultSheet({ customerName, onSave }: DeliveryResultShee
           key="received-by"
           {...textFieldProps}
           label={texts.receivedBy}
+          accessibilityLabel={texts.receivedBy}
           value={receivedBy}
           onChangeText={setReceivedBy}
-          left={<TextInput.Icon icon={icons.person} />}
+          left={fieldIcon(icons.person)}
           autoCapitalize="words"
           returnKeyType="done"
           testID="delivery-received-by-field"
@@ -73,9 +75,10 @@ export function DeliveryResultSheet({ customerName, onSave }: DeliveryResultShee
           key="return-reason"
           {...textFieldProps}
           label={texts.returnReason}
+          accessibilityLabel={texts.returnReason}
           value={returnReason}
           onChangeText={setReturnReason}
-          left={<TextInput.Icon icon={icons.returnReason} />}
+          left={fieldIcon(icons.returnReason)}
           multiline
           numberOfLines={3}
           style={[textFieldProps.style, styles.reason]}

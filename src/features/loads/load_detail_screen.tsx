@@ -126,7 +126,8 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
   const { load, items } = state.value;
   const abilities = loadAbilitiesOf(load);
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="load-detail">
+    // Focusable, so the page scrolls from the keyboard too.
+    <ScrollView contentContainerStyle={styles.column} focusable testID="load-detail">
       <BatchHeader load={load} />
       {abilities.canConfirm ? (
         <Button

@@ -8,6 +8,7 @@ import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { textOr } from '../../core/records';
 import { paymentMethods } from '../orders/order_payment_rules';
+import { fieldIcon } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { SelectField } from '../shared/select_field';
 import { useSnackbar } from '../shared/snackbar_host';
@@ -72,11 +73,12 @@ export function PlannerPaymentSheet({ order, onSave }: PlannerPaymentSheetProps)
       <TextInput
         {...textFieldProps}
         label={texts.amount}
+        accessibilityLabel={texts.amount}
         value={amount}
         onChangeText={setAmount}
         keyboardType="decimal-pad"
         inputMode="decimal"
-        left={<TextInput.Icon icon={icons.payments} />}
+        left={fieldIcon(icons.payments)}
         testID="planner-payment-amount"
       />
       <SelectField<string>
@@ -90,19 +92,21 @@ export function PlannerPaymentSheet({ order, onSave }: PlannerPaymentSheetProps)
       <TextInput
         {...textFieldProps}
         label={method === 'cash' ? texts.referenceOptional : texts.reference}
+        accessibilityLabel={method === 'cash' ? texts.referenceOptional : texts.reference}
         value={reference}
         onChangeText={setReference}
-        left={<TextInput.Icon icon={icons.receiptLong} />}
+        left={fieldIcon(icons.receiptLong)}
         testID="planner-payment-reference"
       />
       <TextInput
         {...textFieldProps}
         label={texts.note}
+        accessibilityLabel={texts.note}
         value={note}
         onChangeText={setNote}
         multiline
         numberOfLines={2}
-        left={<TextInput.Icon icon={icons.notes} />}
+        left={fieldIcon(icons.notes)}
         testID="planner-payment-note"
       />
       <Button

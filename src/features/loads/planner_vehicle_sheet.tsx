@@ -6,6 +6,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { buttonShape, textFieldProps } from '../../app/theme';
 import type { JsonMap } from '../../core/records';
 import { intOf, textOr } from '../../core/records';
+import { fieldIcon } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { SelectField } from '../shared/select_field';
 import { quickVehicleBody } from './planner_state';
@@ -66,10 +67,11 @@ export function QuickVehicleSheet({ regionId, drivers, onSave }: QuickVehicleShe
       <TextInput
         {...textFieldProps}
         label={texts.vehicleNumber}
+        accessibilityLabel={texts.vehicleNumber}
         value={vehicleNumber}
         onChangeText={setVehicleNumber}
         autoCapitalize="characters"
-        left={<TextInput.Icon icon={icons.plate} />}
+        left={fieldIcon(icons.plate)}
         testID="quick-vehicle-number"
       />
       <SelectField<number | undefined>
@@ -84,30 +86,33 @@ export function QuickVehicleSheet({ regionId, drivers, onSave }: QuickVehicleShe
         <TextInput
           {...textFieldProps}
           label={texts.driverName}
+          accessibilityLabel={texts.driverName}
           value={driverName}
           onChangeText={setDriverName}
-          left={<TextInput.Icon icon={icons.person} />}
+          left={fieldIcon(icons.person)}
           testID="quick-vehicle-driver-name"
         />
       )}
       <TextInput
         {...textFieldProps}
         label={texts.phone}
+        accessibilityLabel={texts.phone}
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
         inputMode="tel"
-        left={<TextInput.Icon icon={icons.phone} />}
+        left={fieldIcon(icons.phone)}
         testID="quick-vehicle-phone"
       />
       <TextInput
         {...textFieldProps}
         label={texts.capacity}
+        accessibilityLabel={texts.capacity}
         value={capacity}
         onChangeText={setCapacity}
         keyboardType="number-pad"
         inputMode="numeric"
-        left={<TextInput.Icon icon={icons.package} />}
+        left={fieldIcon(icons.package)}
         testID="quick-vehicle-capacity"
       />
       <Button mode="contained" onPress={save} style={buttonShape} testID="quick-vehicle-save">

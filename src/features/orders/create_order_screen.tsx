@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, IconButton, Surface, Text, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,7 +25,7 @@ import {
   LocationTrackingService,
 } from '../../services/location_tracking_service';
 import { ErrorView, LoadingView } from '../shared/async_state_views';
-import { BusyButton } from '../shared/form_controls';
+import { BusyButton, fieldIcon } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import type { SelectOption } from '../shared/select_field';
@@ -358,13 +358,16 @@ const FormHeader = memo(function FormHeader({
           style={styles.fill}
           testID="order-delivery-date-field"
         >
-          <View pointerEvents="none">
+          {/* As in the drop-down fields: on the web the drawn field is hidden inside the button. */}
+          <View pointerEvents="none" aria-hidden={Platform.OS === 'web'}>
             <TextInput
               {...textFieldProps}
               label={texts.deliveryDate}
               value={deliveryDateText(deliveryDate)}
               editable={false}
-              left={<TextInput.Icon icon={icons.calendar} />}
+              focusable={false}
+              tabIndex={-1}
+              left={fieldIcon(icons.calendar)}
             />
           </View>
         </Pressable>
@@ -372,11 +375,12 @@ const FormHeader = memo(function FormHeader({
       <TextInput
         {...textFieldProps}
         label={texts.notes}
+        accessibilityLabel={texts.notes}
         value={notes}
         onChangeText={onNotesChange}
         multiline
         numberOfLines={2}
-        left={<TextInput.Icon icon={icons.notes} />}
+        left={fieldIcon(icons.notes)}
         testID="order-notes-field"
       />
       {/* Uncontrolled: the letter appears at once, the list follows. */}
@@ -386,7 +390,7 @@ const FormHeader = memo(function FormHeader({
         defaultValue=""
         onChangeText={onSearchChange}
         autoCorrect={false}
-        left={<TextInput.Icon icon={icons.search} />}
+        left={fieldIcon(icons.search)}
         testID="order-product-search"
       />
     </View>

@@ -8,6 +8,7 @@ import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { intOf, isMap, mapOf, textOf } from '../../core/records';
 import { EmptyView, ErrorView, LoadingView } from '../shared/async_state_views';
+import { fieldIcon } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
@@ -80,7 +81,7 @@ export function OrderListScreen({ api, session }: OrderListScreenProps) {
           onSubmitEditing={reload}
           returnKeyType="search"
           autoCorrect={false}
-          left={<TextInput.Icon icon={icons.search} />}
+          left={fieldIcon(icons.search)}
           right={
             <TextInput.Icon
               icon={icons.arrowForward}

@@ -4,7 +4,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { appColors, buttonShape, textFieldProps } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
-import { FormTextField } from '../shared/form_controls';
+import { fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { SelectField } from '../shared/select_field';
 import type { PaymentEntry } from './order_payment_rules';
@@ -77,7 +77,7 @@ export function OrderPaymentSheet({
         keyboardType="number-pad"
         inputMode="numeric"
         errorText={amountError}
-        left={<TextInput.Icon icon={icons.payments} />}
+        left={fieldIcon(icons.payments)}
         right={<TextInput.Affix text="₮" />}
         testID="payment-amount-field"
       />
@@ -92,19 +92,21 @@ export function OrderPaymentSheet({
       <TextInput
         {...textFieldProps}
         label={texts.reference}
+        accessibilityLabel={texts.reference}
         value={reference}
         onChangeText={setReference}
-        left={<TextInput.Icon icon={icons.tag} />}
+        left={fieldIcon(icons.tag)}
         testID="payment-reference-field"
       />
       <TextInput
         {...textFieldProps}
         label={texts.notes}
+        accessibilityLabel={texts.notes}
         value={notes}
         onChangeText={setNotes}
         multiline
         numberOfLines={2}
-        left={<TextInput.Icon icon={icons.notes} />}
+        left={fieldIcon(icons.notes)}
         testID="payment-notes-field"
       />
       <Button

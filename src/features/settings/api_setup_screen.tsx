@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Icon, Text, TextInput } from 'react-native-paper';
+import { Card, Icon, Text } from 'react-native-paper';
 
 import { appColors, cardStyle } from '../../app/theme';
 import { AppConfig } from '../../core/app_config';
 import { parseUri } from '../../core/uri';
-import { BusyButton, FormTextField } from '../shared/form_controls';
+import { BusyButton, fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { useBusyAction } from '../shared/use_busy_action';
 
@@ -68,7 +68,7 @@ export function ApiSetupScreen({ initialBaseUrl, onSave }: ApiSetupScreenProps) 
               placeholder={apiSetupTexts.fieldHint}
               value={address}
               onChangeText={setAddress}
-              left={<TextInput.Icon icon={icons.dns} />}
+              left={fieldIcon(icons.dns)}
               keyboardType="url"
               autoCapitalize="none"
               autoCorrect={false}

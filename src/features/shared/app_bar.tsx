@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { appColors } from '../../app/theme';
+import { icons } from './icons';
 
 export type AppBarProps = {
   /** A text, or a composed title such as the shop's logo and two lines. */
@@ -17,7 +18,16 @@ export type AppBarProps = {
 export function AppBar({ title, onBack, children }: AppBarProps) {
   return (
     <Appbar.Header mode="small" elevated={false} style={styles.bar}>
-      {onBack ? <Appbar.BackAction onPress={onBack} testID="page-back-button" /> : null}
+      {/* Paper's back action draws its arrow as an unnamed image; this one goes through the
+          app's icon renderer. "Back" is the toolkit's own English name for it. */}
+      {onBack ? (
+        <Appbar.Action
+          icon={icons.arrowBack}
+          onPress={onBack}
+          accessibilityLabel="Back"
+          testID="page-back-button"
+        />
+      ) : null}
       {typeof title === 'string' ? (
         <Appbar.Content title={title} titleStyle={styles.title} />
       ) : (

@@ -10,6 +10,8 @@ import { icons } from './icons';
 export const asyncStateTexts = {
   loadFailed: 'Мэдээлэл ачаалж чадсангүй.',
   retry: 'Дахин оролдох',
+  /** The name a screen reader gives every spinner. */
+  loading: 'Ачаалж байна',
 } as const;
 
 /** The server's Mongolian message; any other failure gets the general text, never its own. */
@@ -20,7 +22,7 @@ export function errorMessageOf(error: unknown): string {
 export function LoadingView() {
   return (
     <View style={styles.fill} testID="loading-view">
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel={asyncStateTexts.loading} />
     </View>
   );
 }

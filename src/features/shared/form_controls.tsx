@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 
 import { buttonShape, textFieldProps } from '../../app/theme';
+import { asyncStateTexts } from './async_state_views';
 
 export type FormTextFieldProps = ComponentProps<typeof TextInput> & {
   /** The check's message, shown under the field; the field is marked while it is present. */
@@ -12,11 +13,21 @@ export type FormTextFieldProps = ComponentProps<typeof TextInput> & {
   inputRef?: Ref<NativeTextInput>;
 };
 
+/**
+ * A field's icon. Paper draws it as a button; a field's icons only show what the field holds,
+ * so this one is no control for a reader or the keyboard.
+ */
+export function fieldIcon(icon: string) {
+  return <TextInput.Icon icon={icon} aria-hidden focusable={false} tabIndex={-1} />;
+}
+
 export function FormTextField({ errorText, inputRef, testID, ...input }: FormTextFieldProps) {
   return (
     <View>
       <TextInput
         {...textFieldProps}
+        // The floating label is drawn apart from the input; the input carries it as its name.
+        accessibilityLabel={typeof input.label === 'string' ? input.label : undefined}
         {...input}
         ref={inputRef}
         testID={testID}
@@ -43,7 +54,17 @@ export function BusyButton({ icon, busy, style, contentStyle, ...button }: BusyB
       mode="contained"
       {...button}
       disabled={busy}
-      icon={busy ? ({ color }) => <ActivityIndicator size={16} color={color} /> : icon}
+      icon={
+        busy
+          ? ({ color }) => (
+              <ActivityIndicator
+                size={16}
+                color={color}
+                accessibilityLabel={asyncStateTexts.loading}
+              />
+            )
+          : icon
+      }
       style={[buttonShape, style]}
       contentStyle={[{ height: 48 }, contentStyle]}
     />

@@ -15,6 +15,7 @@ export const icons = {
   close: 'close', // close
   menu: 'menu', // menu
   search: 'magnify', // search
+  arrowBack: 'arrow-left', // arrow_back
   arrowForward: 'arrow-right', // arrow_forward
   chevronRight: 'chevron-right', // chevron_right
   menuDown: 'menu-down', // arrow_drop_down

@@ -1,10 +1,11 @@
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { HelperText, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { appColors, radii, textFieldProps } from '../../app/theme';
+import { fieldIcon } from './form_controls';
 import type { IconName } from './icons';
 import { icons } from './icons';
 
@@ -55,23 +56,29 @@ export function SelectField<T>({
       }}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={
+        selected || fallbackText ? `${label} ${selected?.label ?? fallbackText}` : label
+      }
       accessibilityState={{ disabled, expanded: open }}
       borderless
       style={styles.anchor}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       testID={testID}
     >
-      <View pointerEvents="none">
+      {/* On a phone the button is one node for the screen reader, the field drawn inside it
+          included; the web keeps the inner input and icons apart, so there they are hidden. */}
+      <View pointerEvents="none" aria-hidden={Platform.OS === 'web'}>
         <TextInput
           {...textFieldProps}
           label={label}
           value={selected?.label ?? fallbackText}
           editable={false}
+          focusable={false}
+          tabIndex={-1}
           disabled={disabled}
           error={errorText !== undefined}
-          left={<TextInput.Icon icon={icon} />}
-          right={<TextInput.Icon icon={open ? icons.menuUp : icons.menuDown} />}
+          left={fieldIcon(icon)}
+          right={fieldIcon(open ? icons.menuUp : icons.menuDown)}
           render={OneLineValue}
         />
       </View>
@@ -88,22 +95,25 @@ export function SelectField<T>({
           anchorPosition="bottom"
           contentStyle={[styles.menu, width > 0 ? { width } : null]}
         >
-          {options.map((option, index) => (
-            <Menu.Item
-              key={index}
-              title={option.label}
-              titleStyle={option.value === value ? styles.selectedTitle : styles.itemTitle}
-              style={styles.item}
-              onPress={() => {
-                setOpen(false);
-                // The menu starts its closing animation on the next microtask; a choice that
-                // replaces the screen around it (a reload) must wait for that, or the animation
-                // would start on a view that is gone.
-                setTimeout(() => onSelect(option.value), 0);
-              }}
-              testID={optionTestId(option, index)}
-            />
-          ))}
+          {/* Paper's entries are menu items; a reader needs the menu around them. */}
+          <View role="menu">
+            {options.map((option, index) => (
+              <Menu.Item
+                key={index}
+                title={option.label}
+                titleStyle={option.value === value ? styles.selectedTitle : styles.itemTitle}
+                style={styles.item}
+                onPress={() => {
+                  setOpen(false);
+                  // The menu starts its closing animation on the next microtask; a choice that
+                  // replaces the screen around it (a reload) must wait for that, or the animation
+                  // would start on a view that is gone.
+                  setTimeout(() => onSelect(option.value), 0);
+                }}
+                testID={optionTestId(option, index)}
+              />
+            ))}
+          </View>
         </Menu>
       ) : (
         anchor

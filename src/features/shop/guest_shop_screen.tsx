@@ -23,12 +23,22 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { appColors, buttonShape, cardStyle, seedScheme, textFieldProps } from '../../app/theme';
+import {
+  appColors,
+  appTheme,
+  buttonShape,
+  cardStyle,
+  seedScheme,
+  textFieldProps,
+} from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { nonEmptyTextOr, textOf } from '../../core/records';
 import { AppBar } from '../shared/app_bar';
+import { asyncStateTexts } from '../shared/async_state_views';
+import { fieldIcon } from '../shared/form_controls';
 import { icons } from '../shared/icons';
+import { PaperIcon } from '../shared/paper_icon';
 import { useSheets } from '../shared/sheet_host';
 import { useLoad } from '../shared/use_load';
 import type { GridLayout, ShopCatalogue, ShopFilters, ShownProduct } from './guest_shop_rules';
@@ -117,7 +127,7 @@ export function GuestShopScreen({ loadShop, onSignIn }: GuestShopScreenProps) {
   if (state.status === 'loading') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel={asyncStateTexts.loading} />
       </View>
     );
   } else if (state.status === 'error') {
@@ -157,7 +167,8 @@ const ShopAppBar = memo(function ShopAppBar({ onSignIn }: { onSignIn: () => void
 function ShopTitle() {
   return (
     <View style={styles.titleRow}>
-      <Image source={appIcon} style={styles.appIcon} contentFit="cover" />
+      {/* Decorative: the name follows it. */}
+      <Image source={appIcon} style={styles.appIcon} contentFit="cover" accessibilityLabel="" />
       <View>
         <Text style={styles.appName}>{texts.appName}</Text>
         <Text style={styles.appSubtitle}>{texts.appSubtitle}</Text>
@@ -187,20 +198,23 @@ function ShopMenu({ onSignIn }: { onSignIn: () => void }) {
   if (!used) return anchor;
   return (
     <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor}>
-      <Menu.Item
-        leadingIcon={icons.login}
-        testID="guest-menu-login"
-        onPress={() => {
-          setOpen(false);
-          onSignIn();
-        }}
-        title={
-          <View>
-            <Text>{texts.signIn}</Text>
-            <Text style={styles.menuSubtitle}>{texts.signInSubtitle}</Text>
-          </View>
-        }
-      />
+      {/* Paper's entries are menu items; a reader needs the menu around them. */}
+      <View role="menu">
+        <Menu.Item
+          leadingIcon={icons.login}
+          testID="guest-menu-login"
+          onPress={() => {
+            setOpen(false);
+            onSignIn();
+          }}
+          title={
+            <View>
+              <Text>{texts.signIn}</Text>
+              <Text style={styles.menuSubtitle}>{texts.signInSubtitle}</Text>
+            </View>
+          }
+        />
+      </View>
     </Menu>
   );
 }
@@ -387,7 +401,7 @@ const SearchField = memo(
       <TextInput
         {...textFieldProps}
         placeholder={texts.search}
-        left={<TextInput.Icon icon={icons.search} />}
+        left={fieldIcon(icons.search)}
         defaultValue={initialText}
         onChangeText={onChange}
         autoCorrect={false}
@@ -428,6 +442,22 @@ const ShopHero = memo(function ShopHero({ onSignIn }: { onSignIn: () => void }) 
 /** Material filter chips: outlined until chosen, then filled. */
 const chipMode = (selected: boolean) => (selected ? 'flat' : 'outlined');
 
+/**
+ * The check of a chosen chip, drawn as Paper draws it but through the app's icon renderer:
+ * Paper's own marks the check as an unnamed image inside the chip's button.
+ */
+function SelectedCheck({ size }: { size: number }) {
+  return (
+    <PaperIcon
+      name={icons.check}
+      size={size}
+      color={appTheme.colors.onSecondaryContainer}
+      direction="ltr"
+    />
+  );
+}
+const chipCheck = (selected: boolean) => (selected ? SelectedCheck : undefined);
+
 type FilterRailProps = {
   label: string;
   selected: string;
@@ -457,6 +487,8 @@ const FilterRail = memo(function FilterRail({
       <Chip
         selected={selected === ''}
         mode={chipMode(selected === '')}
+        showSelectedCheck={false}
+        icon={chipCheck(selected === '')}
         onPress={() => onSelected('')}
         compact
       >
@@ -467,6 +499,8 @@ const FilterRail = memo(function FilterRail({
           key={`${index}:${value}`}
           selected={selected === value}
           mode={chipMode(selected === value)}
+          showSelectedCheck={false}
+          icon={chipCheck(selected === value)}
           onPress={() => onSelected(value)}
           compact
         >
@@ -579,12 +613,18 @@ function LoadedImage({ uri }: { uri: string }) {
         onLoad={() => setEnded({ uri, failed: false })}
         onError={() => setEnded({ uri, failed: true })}
         accessibilityIgnoresInvertColors
+        // Decorative: the product's name is next to it.
+        accessibilityLabel=""
         testID="product-image"
       />
       {status === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
           {/* The platform's spinner turns without the JS thread; a card grid holds many. */}
-          <PlatformSpinner size="small" color={appColors.primary} />
+          <PlatformSpinner
+            size="small"
+            color={appColors.primary}
+            accessibilityLabel={asyncStateTexts.loading}
+          />
         </View>
       ) : null}
     </View>
