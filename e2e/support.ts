@@ -34,6 +34,9 @@ export async function openPhone(
     hasTouch: true,
     locale: 'en-US',
   });
+  // The test loader names functions through a helper of its own; functions handed to
+  // page.evaluate need it in the page too.
+  await context.addInitScript('globalThis.__name ??= (target) => target');
   const page = await context.newPage();
   page.on('pageerror', (error) => {
     throw error;

@@ -20,8 +20,6 @@ type StoredEntry = { where: string; key: string; value: string };
  * it shows as its kind and whether its bytes can be read out.
  */
 async function storedEntries(context: BrowserContext, page: Page): Promise<StoredEntry[]> {
-  // The test loader names inner functions through a helper the page lacks.
-  await page.evaluate('globalThis.__name ??= (target) => target');
   const inPage = await page.evaluate(async () => {
     const entries: { where: string; key: string; value: string }[] = [];
     const describe = (value: unknown): string => {
