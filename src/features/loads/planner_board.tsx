@@ -198,6 +198,13 @@ const PlannerControls = memo(function PlannerControls({
 
 const acceptsAll = () => true;
 
+const poolKey = (order: JsonMap) => String(order.id);
+const poolItemLayout = (_data: ArrayLike<JsonMap> | null | undefined, index: number) => ({
+  length: poolCardWidth + cardGap,
+  offset: (poolCardWidth + cardGap) * index,
+  index,
+});
+
 const OrderPool = memo(function OrderPool({
   orders,
   onDropped,
@@ -213,6 +220,19 @@ const OrderPool = memo(function OrderPool({
     base: tints.card,
     accepting: tints.accepting,
   });
+  // Kept from one drop to the next, so the strip's cards that stay are not drawn again.
+  const renderItem = useCallback(
+    ({ item }: { item: JsonMap }) => (
+      <View style={styles.poolItem}>
+        <PlannerOrder
+          order={item}
+          onChooseAssignment={onChooseAssignment}
+          onReceivePayment={onReceivePayment}
+        />
+      </View>
+    ),
+    [onChooseAssignment, onReceivePayment],
+  );
   return (
     <Animated.View ref={ref} style={[cardStyle, styles.card, tint]} testID="planner-pool">
       <Text variant="titleMedium" style={styles.bold}>
@@ -227,25 +247,13 @@ const OrderPool = memo(function OrderPool({
         <FlatList
           horizontal
           data={orders}
-          keyExtractor={(order) => String(order.id)}
+          keyExtractor={poolKey}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.strip}
           initialNumToRender={6}
           windowSize={5}
-          getItemLayout={(_data, index) => ({
-            length: poolCardWidth + cardGap,
-            offset: (poolCardWidth + cardGap) * index,
-            index,
-          })}
-          renderItem={({ item }) => (
-            <View style={styles.poolItem}>
-              <PlannerOrder
-                order={item}
-                onChooseAssignment={onChooseAssignment}
-                onReceivePayment={onReceivePayment}
-              />
-            </View>
-          )}
+          getItemLayout={poolItemLayout}
+          renderItem={renderItem}
         />
       )}
     </Animated.View>
