@@ -24,15 +24,25 @@ export interface LocalTime {
   text: string; // YYYY-MM-DDTHH:MM
 }
 
+// Formatting in a time zone costs more than the rest of a small request; nothing finer than a
+// minute is read, and zone offsets are whole minutes, so the last minute's answer is reused.
+let lastMinute = Number.NaN;
+let lastLocal: LocalTime | undefined;
+
 export function localTime(at: Date): LocalTime {
+  const minute = Math.floor(at.getTime() / 60_000);
+  if (minute === lastMinute && lastLocal) return { ...lastLocal };
   const parts = Object.fromEntries(dateParts.formatToParts(at).map((p) => [p.type, p.value]));
   const date = `${parts.year}-${parts.month}-${parts.day}`;
-  return {
+  const local = {
     date,
     weekday: WEEKDAYS[parts.weekday],
     minutes: Number(parts.hour) * 60 + Number(parts.minute),
     text: `${date}T${parts.hour}:${parts.minute}`,
   };
+  lastMinute = minute;
+  lastLocal = local;
+  return { ...local };
 }
 
 export function localDate(at: Date): string {
