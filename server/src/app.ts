@@ -8,6 +8,7 @@ import { AuthService, DEFAULT_SESSION_POLICY, type SessionPolicy } from './auth/
 import { type Db, isEmpty, openDatabase } from './db/open';
 import { type Clock, systemClock } from './domain/time';
 import { DEFAULT_TRACKING, type TrackingPolicy } from './domain/tracking';
+import { AnswerCache } from './http/answer_cache';
 import { answerClientError, ApiError, MESSAGES } from './http/errors';
 import { FAULT_HTML, FAULT_MESSAGE, FaultInjector, type FaultSettings } from './http/faults';
 import { API_PREFIX, Router, type Services } from './http/routing';
@@ -98,6 +99,7 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
       options.seedHashCost,
     ),
     tracking: { ...DEFAULT_TRACKING, ...options.tracking },
+    answers: new AnswerCache(db),
   };
 
   // The client always posts JSON; an empty body counts as an empty object.

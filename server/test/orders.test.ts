@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+
 import { row, startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
@@ -275,6 +277,49 @@ describe('order records', () => {
   it('honours limit', async () => {
     const answer = await t.call('GET', '/orders?q=&limit=5', { token: await t.login('admin') });
     expect(answer.body.data).toHaveLength(5);
+  });
+});
+
+// Lists are kept between requests; each of these must still show in the next one.
+describe('order list answers', () => {
+  const list = async (role: 'manager' | 'seller', query = 'q=&limit=20') =>
+    (await t.call('GET', `/orders?${query}`, { token: await t.login(role) })).body.data as {
+      id: number;
+      customer: { name: string };
+    }[];
+
+  it("are each user's own for the same search and page", async () => {
+    const everyone = await list('manager');
+    const seller = await list('seller');
+    const sellerUser = row<{ id: number; region_id: number }>(
+      t,
+      "SELECT id, region_id FROM users WHERE email = 'seller@zarn.mn'",
+    );
+    const visible = row<{ ids: string }>(
+      t,
+      `SELECT group_concat(id) AS ids FROM (SELECT id FROM orders WHERE region_id = ? OR created_by_user_id = ?
+         ORDER BY order_date DESC, id DESC LIMIT 20)`,
+      sellerUser.region_id,
+      sellerUser.id,
+    ).ids;
+    expect(seller.map((o) => o.id).join(',')).toBe(visible);
+    expect(seller).not.toEqual(everyone);
+    expect(await list('manager', 'q=&limit=3')).toEqual(everyone.slice(0, 3));
+  });
+
+  it.each([
+    ['a write of this server', () => t.server.db],
+    ['a commit of another process', () => new Database(t.server.db.name)],
+  ])('show a customer renamed by %s', async (_case, connection) => {
+    const [first] = await list('manager');
+    const name = `${first.customer.name} ${Math.random()}`;
+    const db = connection();
+    db.prepare(
+      'UPDATE customers SET name = ? WHERE id = (SELECT customer_id FROM orders WHERE id = ?)',
+    ).run(name, first.id);
+    if (db !== t.server.db) db.close();
+    const [again] = await list('manager');
+    expect(again).toEqual({ ...first, customer: { ...first.customer, name } });
   });
 });
 

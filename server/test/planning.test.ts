@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+
 import { row, startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
@@ -63,6 +65,31 @@ describe('load planner answer', () => {
       "SELECT COUNT(*) AS n FROM orders WHERE delivery_status = 'pending'",
     ).n;
     expect(data.orders).toHaveLength(statuses);
+  });
+
+  // The answer is kept between requests; each of these changes must still show in the next one.
+  it.each([
+    ['a write of this server', () => t.server.db],
+    ['a commit of another process', () => new Database(t.server.db.name)],
+  ])('shows a customer renamed by %s', async (_case, connection) => {
+    const first = (await planner()).orders[0];
+    const name = `${first.customer_name} ${Math.random()}`;
+    const db = connection();
+    db.prepare(
+      'UPDATE customers SET name = ? WHERE id = (SELECT customer_id FROM orders WHERE id = ?)',
+    ).run(name, first.id);
+    if (db !== t.server.db) db.close();
+    expect((await planner()).orders[0]).toEqual({ ...first, customer_name: name });
+  });
+
+  it('moves its date at midnight and answers JSON', async () => {
+    const answer = await t.call('GET', '/load-planner', { token: await t.login('manager') });
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    // 23:59:30 in Ulaanbaatar, then a minute later.
+    t.clock.time = new Date('2026-03-04T15:59:30Z').getTime();
+    expect((await planner()).scheduled_date).toBe('2026-03-05');
+    t.clock.advance(60_000);
+    expect((await planner()).scheduled_date).toBe('2026-03-06');
   });
 });
 

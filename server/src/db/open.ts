@@ -58,6 +58,18 @@ export function nextCounter(db: Db, name: string): number {
     .value;
 }
 
+/**
+ * A mark that moves whenever data may have changed: rows written through this connection
+ * (rolled-back ones included) or a commit by another connection, such as the online-order tool.
+ * Equal marks mean the data read under the first one is still the data.
+ */
+export function changeMark(db: Db): string {
+  const { own, other } = db
+    .prepare('SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS other')
+    .get() as { own: number; other: number };
+  return `${own}:${other}`;
+}
+
 export function isEmpty(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
 }

@@ -5,6 +5,7 @@ import type { Db } from '../db/open';
 import { type AuthUser, may, type Right } from '../domain/roles';
 import type { Clock } from '../domain/time';
 import type { TrackingPolicy } from '../domain/tracking';
+import type { AnswerCache } from './answer_cache';
 import { forbidden } from './errors';
 
 export const API_PREFIX = '/api/mobile/v1';
@@ -14,6 +15,7 @@ export interface Services {
   clock: Clock;
   auth: AuthService;
   tracking: TrackingPolicy;
+  answers: AnswerCache;
 }
 
 export interface Call {

@@ -39,14 +39,13 @@ function visibleCustomer(db: Db, user: AuthUser, id: number): CustomerRow | unde
 }
 
 export function registerOrders(router: Router): void {
-  const { db, clock } = router.services;
+  const { db, clock, answers } = router.services;
   const reload = (id: number, user: AuthUser) => ({
     data: orderDetail(db, findVisibleOrder(db, id, user), user),
   });
 
-  router.add('GET', '/orders', 'listOrders', ({ user, query }) => {
+  const listOrders = (user: AuthUser, q: string, limit: number) => {
     const scope = orderScope(user);
-    const q = (query.q ?? '').trim().toLowerCase().slice(0, 100);
     // instr() instead of LIKE: quotes, % and _ in the search text are plain characters.
     const rows = db
       .prepare(
@@ -54,8 +53,19 @@ export function registerOrders(router: Router): void {
            AND (? = '' OR instr(lower(o.order_no), ?) > 0 OR instr(c.search_text, ?) > 0)
          ORDER BY o.order_date DESC, o.id DESC LIMIT ?`,
       )
-      .all(...scope.params, q, q, q, listLimit(query.limit)) as OrderSummaryRow[];
+      .all(...scope.params, q, q, q, limit) as OrderSummaryRow[];
     return { data: rows.map((row) => orderSummary(row, user)) };
+  };
+
+  // A user's role, region and orders are all data, so the user, search and page name the answer.
+  router.add('GET', '/orders', 'listOrders', ({ user, query, reply }) => {
+    const q = (query.q ?? '').trim().toLowerCase().slice(0, 100);
+    const limit = listLimit(query.limit);
+    const answer = answers.json(JSON.stringify(['orders', user.id, q, limit]), () =>
+      listOrders(user, q, limit),
+    );
+    reply.type('application/json; charset=utf-8');
+    return answer;
   });
 
   router.add('GET', '/orders/:id', 'listOrders', (call) => reload(orderId(call), call.user));

@@ -19,9 +19,16 @@ const VEHICLE_SELECT = `
   FROM vehicles v JOIN regions r ON r.id = v.region_id LEFT JOIN users u ON u.id = v.driver_user_id`;
 
 export function registerPlanner(router: Router): void {
-  const { db, clock } = router.services;
+  const { db, clock, answers } = router.services;
 
-  router.add('GET', '/load-planner', 'planLoads', () => {
+  // The whole board is the same for every planner (~150 KB at twenty times the demo business).
+  router.add('GET', '/load-planner', 'planLoads', ({ reply }) => {
+    const answer = answers.json(`planner|${localDate(clock())}`, plannerBoard);
+    reply.type('application/json; charset=utf-8');
+    return answer;
+  });
+
+  const plannerBoard = () => {
     const orders = db
       .prepare(
         `SELECT o.id, o.order_no, c.name AS customer_name, o.order_type, rp.name AS route_name, o.route_plan_id, o.region_id,
@@ -54,7 +61,7 @@ export function registerPlanner(router: Router): void {
           .all(),
       },
     };
-  });
+  };
 
   router.add('POST', '/load-planner/loads', 'planLoads', ({ user, body, reply }) => {
     const reader = new BodyReader(body);

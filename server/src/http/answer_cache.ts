@@ -1,0 +1,32 @@
+import { changeMark, type Db } from '../db/open';
+
+/**
+ * JSON answers of large reads kept as bytes until the data changes. Building one (rows, then
+ * JSON, then UTF-8) costs far more than the request around it, and the same answer is read again
+ * and again between writes. A key names everything else the answer depends on (operation, user,
+ * query, date); any change of the data drops every entry, so nothing stale is ever answered.
+ */
+export class AnswerCache {
+  private mark = '';
+  private readonly entries = new Map<string, Buffer>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly limit = 200,
+  ) {}
+
+  json(key: string, build: () => unknown): Buffer {
+    const mark = changeMark(this.db);
+    if (mark !== this.mark) {
+      this.entries.clear();
+      this.mark = mark;
+    }
+    let answer = this.entries.get(key);
+    if (answer) this.entries.delete(key);
+    else answer = Buffer.from(JSON.stringify(build()), 'utf8');
+    // A commit landing while the answer is built moves the mark, so the next read drops it.
+    this.entries.set(key, answer);
+    if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value!);
+    return answer;
+  }
+}
