@@ -49,9 +49,9 @@ describe('orders', () => {
     // The new order: a customer, a product by its step, a payment term, tomorrow's date.
     await page.getByTestId('workspace-nav-new-order').click();
     await page.getByText('Шинэ захиалга').waitFor();
-    await page.getByTestId('order-delivery-date-field').getByRole('textbox').waitFor();
+    await page.getByTestId('order-delivery-date-field').locator('input').waitFor();
     assert.equal(
-      await page.getByTestId('order-delivery-date-field').getByRole('textbox').inputValue(),
+      await page.getByTestId('order-delivery-date-field').locator('input').inputValue(),
       tomorrowText(),
     );
 
