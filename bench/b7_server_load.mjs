@@ -35,10 +35,19 @@ function salesAccounts(scale) {
 }
 
 /** One autocannon run; answers the figures of it that the table needs. */
-async function load({ url, method = 'GET', token, body, bodies, seconds, timeout = 10 }) {
+async function load({ url, method = 'GET', token, body, bodies, paths, seconds, timeout = 10 }) {
   let next = 0;
+  let nextPath = 0;
   const instance = autocannon({
     url,
+    // A new path for every request (e.g. another search text each time).
+    ...(paths
+      ? {
+          requests: [
+            { setupRequest: (request) => ({ ...request, path: paths[nextPath++ % paths.length] }) },
+          ],
+        }
+      : {}),
     method,
     connections: CONNECTIONS,
     duration: seconds,
@@ -142,6 +151,22 @@ export default async function run(ctx) {
         key: 'orders',
         what: `GET /orders?q=&limit=50, seed ×${SCALE}, ${CONNECTIONS} connections`,
         go: () => load({ url: `${api}/orders?q=&limit=50`, token, seconds }),
+      },
+      {
+        // Repeated reads between writes are answered from the server's kept answer; a new
+        // search text each time builds every answer from the database, as typing does.
+        key: 'search',
+        what: `GET /orders?q=-0001 … -1000&limit=50 (a new search each request, every answer built), seed ×${SCALE}, ${CONNECTIONS} connections`,
+        go: () =>
+          load({
+            url: `${api}/orders`,
+            paths: Array.from(
+              { length: 1000 },
+              (_, i) => `${API_PATH}/orders?q=-${String(i + 1).padStart(4, '0')}&limit=50`,
+            ),
+            token,
+            seconds,
+          }),
       },
       {
         key: 'planner',
