@@ -9,8 +9,16 @@ import {
   useState,
 } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon, IconButton, Surface, Text, TextInput } from 'react-native-paper';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text as RNText,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Surface, Text, TextInput } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,6 +35,7 @@ import {
 import { ErrorView, LoadingView } from '../shared/async_state_views';
 import { BusyButton, fieldIcon } from '../shared/form_controls';
 import { icons } from '../shared/icons';
+import { Glyph, LightIconButton, plainText } from '../shared/light_controls';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import type { SelectOption } from '../shared/select_field';
 import { SelectField } from '../shared/select_field';
@@ -458,8 +467,8 @@ function ProductList({
 }
 
 const lineGap = 9;
-/** The height of a line with a one-line name, gap included: no line is shorter. */
-const shortestLine = 64 + lineGap;
+/** The height of a line with a one-line name (its 48 px buttons and padding), gap included. */
+const shortestLine = 68 + lineGap;
 
 const linePlace = (_item: IndexedProduct, index: number) => String(index);
 
@@ -506,22 +515,21 @@ const ProductLine = memo(function ProductLine({
   const sku = textOf(product.sku) ?? '';
   const price = formatMnt(product.price_mnt);
   const testID = `order-product-${textOf(product.id) ?? ''}`;
+  // Plain texts and light buttons: a line is about a dozen views, and a keystroke redraws many.
   return (
-    <View style={[cardStyle, styles.line, quantity > 0 ? styles.lineChosen : null]} testID={testID}>
-      <View style={styles.productIcon}>
-        <Icon source={icons.inventory} size={22} color={appColors.muted} />
-      </View>
+    <View style={quantity > 0 ? styles.lineChosen : styles.line} testID={testID}>
+      <Glyph icon={icons.inventory} size={22} color={appColors.muted} style={styles.productIcon} />
       <View style={styles.fill}>
-        <Text numberOfLines={2} style={styles.productName}>
+        <RNText numberOfLines={2} style={styles.productName}>
           {textOf(product.name) ?? texts.productFallback}
-        </Text>
-        <Text style={styles.productRule}>
+        </RNText>
+        <RNText style={styles.productRule}>
           {isAdmin
             ? texts.adminLine(sku, price)
             : texts.ruleLine(sku, price, rule.minimum, rule.step)}
-        </Text>
+        </RNText>
       </View>
-      <IconButton
+      <LightIconButton
         icon={icons.remove}
         mode="outlined"
         size={18}
@@ -530,10 +538,10 @@ const ProductLine = memo(function ProductLine({
         accessibilityLabel={texts.decrease}
         testID={`${testID}-remove`}
       />
-      <Text style={styles.quantity} testID={`${testID}-quantity`}>
+      <RNText style={styles.quantity} testID={`${testID}-quantity`}>
         {quantity}
-      </Text>
-      <IconButton
+      </RNText>
+      <LightIconButton
         icon={icons.add}
         mode="contained"
         size={18}
@@ -600,6 +608,15 @@ function DeliveryDatePicker({ date, editing, onDismiss, onPicked }: DeliveryDate
   );
 }
 
+const lineStyle = {
+  ...cardStyle,
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 8,
+  padding: 10,
+  marginBottom: lineGap,
+} as const;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.background },
   // Every line carries the gap below it, the last one too.
@@ -609,19 +626,21 @@ const styles = StyleSheet.create({
   subtitle: { color: appColors.muted, marginTop: -6 },
   halves: { flexDirection: 'row', gap: 10 },
   fill: { flex: 1 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, marginBottom: lineGap },
-  lineChosen: { backgroundColor: chosenLineColor },
+  line: lineStyle,
+  lineChosen: { ...lineStyle, backgroundColor: chosenLineColor },
+  // The glyph is its own tile: one view instead of a box around an icon.
   productIcon: {
     width: 44,
     height: 44,
+    lineHeight: 44,
     borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
+    overflow: 'hidden',
+    textAlign: 'center',
     backgroundColor: '#EEF1EF',
   },
-  productName: { fontWeight: 'bold' },
-  productRule: { fontSize: 12, color: appColors.muted, marginTop: 2 },
-  quantity: { width: 42, textAlign: 'center', fontWeight: 'bold', fontSize: 16 },
+  productName: { ...plainText, fontWeight: 'bold' },
+  productRule: { ...plainText, fontSize: 12, color: appColors.muted, marginTop: 2 },
+  quantity: { ...plainText, width: 42, textAlign: 'center', fontWeight: 'bold', fontSize: 16 },
   bottomBar: {
     position: 'absolute',
     left: 0,

@@ -1,12 +1,21 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
-import type { LayoutChangeEvent, ListRenderItem, StyleProp, ViewStyle } from 'react-native';
+import type {
+  LayoutChangeEvent,
+  ListRenderItem,
+  PressableStateCallbackType,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
 import {
   ActivityIndicator as PlatformSpinner,
   FlatList,
+  Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
+  Text as RNText,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -20,7 +29,6 @@ import {
   Text,
   TextInput,
   Tooltip,
-  TouchableRipple,
 } from 'react-native-paper';
 
 import {
@@ -38,6 +46,7 @@ import { AppBar } from '../shared/app_bar';
 import { asyncStateTexts } from '../shared/async_state_views';
 import { fieldIcon } from '../shared/form_controls';
 import { icons } from '../shared/icons';
+import { Glyph, plainText } from '../shared/light_controls';
 import { PaperIcon } from '../shared/paper_icon';
 import { useSheets } from '../shared/sheet_host';
 import { useLoad } from '../shared/use_load';
@@ -540,6 +549,9 @@ const ProductRow = memo(function ProductRow({ items, layout, onOpen, urgent }: P
 
 // Paper's own ripple (on-surface at 12 %), given outright so no card works it out again.
 const cardRipple = `${seedScheme.onSurface}1f`;
+const cardAndroidRipple = { color: cardRipple, borderless: false };
+/** react-native-web reports hovering as well. */
+type PressState = PressableStateCallbackType & { hovered?: boolean };
 
 type ProductCardProps = {
   product: JsonMap;
@@ -550,6 +562,11 @@ type ProductCardProps = {
   onOpen: (product: JsonMap) => void;
 };
 
+/**
+ * A plain pressable and plain texts: a keystroke redraws every card on screen, and Paper's
+ * ripple and Text add a theme lookup and a wrapper each. Android draws the ripple itself; the
+ * web shows the same tint while pressed.
+ */
 const ProductCard = memo(function ProductCard({
   product,
   index,
@@ -558,54 +575,59 @@ const ProductCard = memo(function ProductCard({
   onOpen,
 }: ProductCardProps) {
   const warranty = textOf(product.warranty);
+  const size = useMemo(() => ({ width, height }), [width, height]);
   return (
-    <TouchableRipple
+    <Pressable
       onPress={() => onOpen(product)}
-      rippleColor={cardRipple}
-      underlayColor={cardRipple}
-      style={[cardStyle, styles.card, { width, height }]}
-      borderless
+      android_ripple={cardAndroidRipple}
+      style={({ pressed, hovered }: PressState) => [
+        styles.card,
+        size,
+        pressed ? styles.cardPressed : hovered ? styles.cardHovered : null,
+      ]}
       testID={`product-card-${index}`}
     >
-      <View style={styles.cardInner}>
-        <View style={styles.cardImage}>
-          <NetworkProductImage imageUrl={textOf(product.image_url)} />
-        </View>
-        <View style={styles.cardText}>
-          <Text numberOfLines={1} style={styles.cardBrand}>
-            {nonEmptyTextOr(product.brand, texts.appName)}
-          </Text>
-          <Text numberOfLines={2} style={styles.cardName}>
-            {nonEmptyTextOr(product.name, texts.productFallback)}
-          </Text>
-          <Text numberOfLines={1} style={styles.cardPrice}>
-            {formatMnt(product.price_mnt)}
-          </Text>
-          {warranty ? (
-            <Text numberOfLines={1} style={styles.cardWarranty}>
-              {warranty}
-            </Text>
-          ) : null}
-        </View>
+      <NetworkProductImage imageUrl={textOf(product.image_url)} style={styles.cardImage} />
+      <View style={styles.cardText}>
+        <RNText numberOfLines={1} style={styles.cardBrand}>
+          {nonEmptyTextOr(product.brand, texts.appName)}
+        </RNText>
+        <RNText numberOfLines={2} style={styles.cardName}>
+          {nonEmptyTextOr(product.name, texts.productFallback)}
+        </RNText>
+        <RNText numberOfLines={1} style={styles.cardPrice}>
+          {formatMnt(product.price_mnt)}
+        </RNText>
+        {warranty ? (
+          <RNText numberOfLines={1} style={styles.cardWarranty}>
+            {warranty}
+          </RNText>
+        ) : null}
       </View>
-    </TouchableRipple>
+    </Pressable>
   );
 });
 
+type ProductImageProps = {
+  imageUrl: string | undefined;
+  /** The picture's box; it fills its parent without one. */
+  style?: StyleProp<ViewStyle>;
+};
+
 /** The picture fitted inside its box, a spinner while it arrives, the fallback when it cannot. */
-function NetworkProductImage({ imageUrl }: { imageUrl: string | undefined }) {
-  if (!imageUrl) return <ImageFallback />;
-  return <LoadedImage uri={imageUrl} />;
+function NetworkProductImage({ imageUrl, style = styles.fill }: ProductImageProps) {
+  if (!imageUrl) return <ImageFallback style={style} />;
+  return <LoadedImage uri={imageUrl} style={style} />;
 }
 
-function LoadedImage({ uri }: { uri: string }) {
+function LoadedImage({ uri, style }: { uri: string; style: StyleProp<ViewStyle> }) {
   // How the last address ended. A new address starts over from loading in the same image
   // view: a card redrawn with another product swaps its picture without being rebuilt.
   const [ended, setEnded] = useState<{ uri: string; failed: boolean } | undefined>(undefined);
   const status = ended?.uri !== uri ? 'loading' : ended.failed ? 'failed' : 'loaded';
-  if (status === 'failed') return <ImageFallback />;
+  if (status === 'failed') return <ImageFallback style={style} />;
   return (
-    <View style={styles.fill}>
+    <View style={style}>
       <Image
         source={{ uri }}
         contentFit="contain"
@@ -618,23 +640,22 @@ function LoadedImage({ uri }: { uri: string }) {
         testID="product-image"
       />
       {status === 'loading' ? (
-        <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          {/* The platform's spinner turns without the JS thread; a card grid holds many. */}
-          <PlatformSpinner
-            size="small"
-            color={appColors.primary}
-            accessibilityLabel={asyncStateTexts.loading}
-          />
-        </View>
+        // The platform's spinner turns without the JS thread; a card grid holds many.
+        <PlatformSpinner
+          size="small"
+          color={appColors.primary}
+          accessibilityLabel={asyncStateTexts.loading}
+          style={styles.imageSpinner}
+        />
       ) : null}
     </View>
   );
 }
 
-function ImageFallback() {
+function ImageFallback({ style }: { style: StyleProp<ViewStyle> }) {
   return (
-    <View style={[styles.fill, styles.centre, styles.fallback]} testID="product-image-fallback">
-      <Icon source={icons.inventory} size={48} color={shopColors.imageFallbackIcon} />
+    <View style={[style, styles.fallback]} testID="product-image-fallback">
+      <Glyph icon={icons.inventory} size={48} color={shopColors.imageFallbackIcon} />
     </View>
   );
 }
@@ -731,15 +752,29 @@ const styles = StyleSheet.create({
   headingTitle: { fontWeight: 'bold', color: appColors.text },
   count: { fontWeight: 'bold', color: shopColors.amber, fontSize: 16 },
   row: { flexDirection: 'row', gap: gridSpacing, marginBottom: gridSpacing },
-  card: { overflow: 'hidden' },
-  cardInner: { flex: 1 },
+  card: { ...cardStyle, overflow: 'hidden', ...(Platform.OS === 'web' && { cursor: 'pointer' }) },
+  cardPressed: { backgroundColor: cardRipple },
+  cardHovered: { backgroundColor: `${seedScheme.onSurface}0f` },
   cardImage: { flex: 1 },
+  imageSpinner: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cardText: { paddingHorizontal: 11, paddingTop: 10, paddingBottom: 12 },
-  cardBrand: { fontSize: 11, fontWeight: 'bold', color: shopColors.amberBrown },
-  cardName: { marginTop: 4, fontWeight: 'bold', color: appColors.text },
-  cardPrice: { marginTop: 8, fontWeight: 'bold', color: appColors.primary },
-  cardWarranty: { marginTop: 5, fontSize: 11, color: appColors.muted },
-  fallback: { backgroundColor: shopColors.imageFallback },
+  cardBrand: { ...plainText, fontSize: 11, fontWeight: 'bold', color: shopColors.amberBrown },
+  cardName: { ...plainText, marginTop: 4, fontWeight: 'bold', color: appColors.text },
+  cardPrice: { ...plainText, marginTop: 8, fontWeight: 'bold', color: appColors.primary },
+  cardWarranty: { ...plainText, marginTop: 5, fontSize: 11, color: appColors.muted },
+  fallback: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: shopColors.imageFallback,
+  },
   emptyShop: { padding: 24, alignItems: 'center' },
   emptyText: { textAlign: 'center', color: appColors.muted },
   sheet: { paddingHorizontal: 20, paddingBottom: 24 },
