@@ -288,7 +288,7 @@ describe('order list answers', () => {
       customer: { name: string };
     }[];
 
-  it("are each user's own for the same search and page", async () => {
+  it("are each user's own for the same page", async () => {
     const everyone = await list('manager');
     const seller = await list('seller');
     const sellerUser = row<{ id: number; region_id: number }>(

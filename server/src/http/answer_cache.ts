@@ -4,7 +4,7 @@ import { changeMark, type Db } from '../db/open';
  * JSON answers of large reads kept as bytes until the data changes. Building one (rows, then
  * JSON, then UTF-8) costs far more than the request around it, and the same answer is read again
  * and again between writes. A key names everything else the answer depends on (operation, user,
- * query, date); any change of the data drops every entry, so nothing stale is ever answered.
+ * page, date); any change of the data drops every entry, so nothing stale is ever answered.
  */
 export class AnswerCache {
   private mark = '';

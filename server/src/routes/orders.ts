@@ -57,13 +57,13 @@ export function registerOrders(router: Router): void {
     return { data: rows.map((row) => orderSummary(row, user)) };
   };
 
-  // A user's role, region and orders are all data, so the user, search and page name the answer.
   router.add('GET', '/orders', 'listOrders', ({ user, query, reply }) => {
     const q = (query.q ?? '').trim().toLowerCase().slice(0, 100);
     const limit = listLimit(query.limit);
-    const answer = answers.json(JSON.stringify(['orders', user.id, q, limit]), () =>
-      listOrders(user, q, limit),
-    );
+    // A typed search is seldom asked twice between writes; the list every order screen opens
+    // with is. A user's role, region and orders are all data, so user and page name it.
+    if (q !== '') return listOrders(user, q, limit);
+    const answer = answers.json(`orders|${user.id}|${limit}`, () => listOrders(user, q, limit));
     reply.type('application/json; charset=utf-8');
     return answer;
   });
