@@ -137,7 +137,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { backgroundColor: `${colors.onSurface}1f` },
-  glyph: { textAlign: 'center', overflow: 'hidden' },
+  glyph: {
+    textAlign: 'center',
+    overflow: 'hidden',
+    // Android pads a text's font box; the line height alone would sit the glyph low.
+    ...(Platform.OS === 'android' && { textAlignVertical: 'center', includeFontPadding: false }),
+  },
 });
 
 const webBox = ({ pressed }: PressableStateCallbackType) =>
