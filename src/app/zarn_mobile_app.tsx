@@ -10,6 +10,7 @@ import { SignInScreen } from '../features/auth/sign_in_screen';
 import type { RoleHomeScreen as RoleHomeScreenType } from '../features/home/role_home_screen';
 import { ApiSetupScreen } from '../features/settings/api_setup_screen';
 import { AppProviders } from '../features/shared/app_providers';
+import { ErrorView } from '../features/shared/async_state_views';
 import { GuestShopScreen } from '../features/shop/guest_shop_screen';
 import { LocationTrackingService } from '../services/location_tracking_service';
 import { BootScreen } from './boot_screen';
@@ -23,6 +24,11 @@ let workspaceLoad: Promise<Workspace> | undefined;
 function loadWorkspace(): Promise<Workspace> {
   workspaceLoad ??= import('../features/home/role_home_screen').then(
     (module) => module.RoleHomeScreen,
+    (error: unknown) => {
+      // A chunk that failed to download (weak network) is fetched again on the next try.
+      workspaceLoad = undefined;
+      throw error;
+    },
   );
   return workspaceLoad;
 }
@@ -75,6 +81,7 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
 
   const [state, setState] = useState<RootState>({ ready: false, showSignIn: false });
   const [RoleHomeScreen, setRoleHomeScreen] = useState<Workspace | undefined>(undefined);
+  const [workspaceFailure, setWorkspaceFailure] = useState<unknown>(undefined);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -104,11 +111,17 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
 
   const signedIn = state.session !== undefined;
   useEffect(() => {
-    if (!signedIn || RoleHomeScreen) return;
-    void loadWorkspace().then((screen) => {
-      if (mounted.current) setRoleHomeScreen(() => screen);
-    });
-  }, [signedIn, RoleHomeScreen]);
+    if (!signedIn || RoleHomeScreen || workspaceFailure !== undefined) return;
+    loadWorkspace().then(
+      (screen) => {
+        if (mounted.current) setRoleHomeScreen(() => screen);
+      },
+      (error: unknown) => {
+        if (mounted.current) setWorkspaceFailure(error ?? new Error('workspace not loaded'));
+      },
+    );
+  }, [signedIn, RoleHomeScreen, workspaceFailure]);
+  const retryWorkspace = useCallback(() => setWorkspaceFailure(undefined), []);
 
   // Sign-out reads the session at call time, not the one captured when the callback was made.
   const stateRef = useRef(state);
@@ -182,7 +195,15 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   const loadShop = useMemo(() => (api ? () => api.guestShop() : undefined), [api]);
 
   let home: React.ReactNode;
-  if (!state.ready || !state.settings || !api || !loadShop || (signedIn && !RoleHomeScreen)) {
+  if (signedIn && !RoleHomeScreen && workspaceFailure !== undefined) {
+    home = <ErrorView error={workspaceFailure} onRetry={retryWorkspace} />;
+  } else if (
+    !state.ready ||
+    !state.settings ||
+    !api ||
+    !loadShop ||
+    (signedIn && !RoleHomeScreen)
+  ) {
     home = <BootScreen />;
   } else if (!state.settings.isConfigured) {
     home = <ApiSetupScreen initialBaseUrl={state.settings.baseUrl} onSave={saveApiSettings} />;

@@ -1,0 +1,48 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type * as ReactNative from 'react-native';
+
+import { ApiSettings } from '../../core/api_settings';
+import { AppRole } from '../../domain/app_role';
+import { AppSession } from '../../domain/app_session';
+import { ZarnMobileApp } from '../zarn_mobile_app';
+
+// On the web the workspace is a chunk of its own; on a weak network its download can fail.
+// The first load of the module fails here, the second succeeds.
+let mockDownloads = 0;
+jest.mock('../../features/home/role_home_screen', () => {
+  mockDownloads += 1;
+  if (mockDownloads === 1) throw new Error('chunk download failed');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Text } = require('react-native') as typeof ReactNative;
+  return { RoleHomeScreen: () => <Text testID="role-home">workspace</Text> };
+});
+
+const seller = new AppSession(
+  'token-1',
+  7,
+  'Сараа',
+  'saraa@zarn.mn',
+  undefined,
+  AppRole.seller,
+  undefined,
+);
+
+it('offers a retry when the workspace fails to download, and opens it on the retry', async () => {
+  render(
+    <ZarnMobileApp
+      apiSettingsRepository={{
+        load: async () => new ApiSettings('https://a.example/api/mobile/v1', true),
+        save: async () => new ApiSettings('https://a.example/api/mobile/v1', true),
+      }}
+      sessionRepository={{
+        load: async () => seller,
+        save: async () => undefined,
+        clear: async () => undefined,
+      }}
+    />,
+  );
+  fireEvent.press(await screen.findByText('Дахин оролдох'));
+  expect(await screen.findByTestId('role-home')).toBeTruthy();
+  expect(screen.queryByTestId('boot-screen')).toBeNull();
+  expect(mockDownloads).toBe(2);
+});
