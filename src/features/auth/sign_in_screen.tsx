@@ -9,6 +9,7 @@ import { MobileApiException } from '../../data/mobile_api';
 import type { AppSession } from '../../domain/app_session';
 import { BusyButton, fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
+import { touchStyles } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useMounted } from '../shared/use_load';
 
@@ -131,6 +132,7 @@ export function SignInScreen({ apiBaseUrl, api, onSignedIn, onBrowseShop }: Sign
                       obscurePassword ? signInTexts.showPassword : signInTexts.hidePassword
                     }
                     testID="password-visibility-button"
+                    style={touchStyles.iconBox}
                     forceTextInputFocus={false}
                   />
                 }

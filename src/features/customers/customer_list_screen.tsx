@@ -14,6 +14,7 @@ import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
 import { StatusPill } from '../shared/status_pill';
+import { touchStyles } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { CreateCustomerScreen, createCustomerTexts } from './create_customer_screen';
@@ -92,6 +93,7 @@ export function CustomerListScreen({ api, session }: CustomerListScreenProps) {
               onPress={reload}
               accessibilityLabel={texts.search}
               testID="customer-search-button"
+              style={touchStyles.iconBox}
             />
           }
           testID="customer-search-field"

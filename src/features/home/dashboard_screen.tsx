@@ -1,5 +1,5 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { appColors, cardStyle, radii } from '../../app/theme';
 import type { JsonMap } from '../../core/records';
@@ -9,6 +9,7 @@ import { ErrorView, LoadingView } from '../shared/async_state_views';
 import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { StatusPill } from '../shared/status_pill';
+import { AppButton } from '../shared/touch_target';
 import { useLoad } from '../shared/use_load';
 import type { Metric, QuickAction, TileLines } from './dashboard_rules';
 import {
@@ -217,9 +218,9 @@ function SectionHeader({
       <Text variant="titleMedium" style={[styles.sectionTitle, styles.grow]}>
         {title}
       </Text>
-      <Button mode="text" compact onPress={onAction} testID={testID}>
+      <AppButton mode="text" compact onPress={onAction} testID={testID}>
         {actionLabel}
-      </Button>
+      </AppButton>
     </View>
   );
 }

@@ -5,7 +5,6 @@ import {
   BottomNavigation,
   Divider,
   Icon,
-  IconButton,
   Menu,
   Text,
   Tooltip,
@@ -32,6 +31,7 @@ import { OrderListScreen } from '../orders/order_list_screen';
 import { AppBar } from '../shared/app_bar';
 import { useConfirm } from '../shared/confirm_host';
 import { icons } from '../shared/icons';
+import { AppIconButton, touchTarget } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 import { DashboardHome } from './dashboard_screen';
 import type { WorkspaceModule } from './workspace_modules';
@@ -261,7 +261,7 @@ function LocationStatusButton({
           <ActivityIndicator size={18} accessibilityLabel={message} />
         </View>
       ) : (
-        <IconButton
+        <AppIconButton
           icon={active ? icons.locationOn : icons.locationOff}
           iconColor={active ? locationColors.active : locationColors.inactive}
           onPress={onPress}
@@ -297,12 +297,14 @@ function AccountMenu({
           setUsed(true);
           setOpen(true);
         }}
-        style={[styles.accountButton, { backgroundColor: `${color}1F` }]}
+        style={styles.accountButton}
         accessibilityRole="button"
         accessibilityLabel={texts.userMenu}
         testID="account-menu-button"
       >
-        <Icon source={icon} size={20} color={color} />
+        <View style={[styles.accountCircle, { backgroundColor: `${color}1F` }]}>
+          <Icon source={icon} size={20} color={color} />
+        </View>
       </TouchableRipple>
     </Tooltip>
   );
@@ -358,8 +360,16 @@ const styles = StyleSheet.create({
   brand: { fontSize: 18, fontWeight: '900', color: appColors.text, letterSpacing: 0.5 },
   moduleLabel: { fontSize: 12, color: appColors.muted },
   locationBusy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  accountAnchor: { marginRight: 8, marginLeft: 4 },
+  // The 48 box holds the 38 circle with 5 to spare each side, taken from the old margins.
+  accountAnchor: { marginRight: 3, marginLeft: -1 },
   accountButton: {
+    width: touchTarget,
+    height: touchTarget,
+    borderRadius: touchTarget / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  accountCircle: {
     width: 38,
     height: 38,
     borderRadius: 19,

@@ -6,6 +6,7 @@ import { buttonShape, textFieldProps } from '../../app/theme';
 import { fieldIcon } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { useSnackbar } from '../shared/snackbar_host';
+import { touchStyles } from '../shared/touch_target';
 import type { DeliveryResult, DeliveryResultCode } from './load_rules';
 import { deliveryResultCodes, deliveryResultOf } from './load_rules';
 
@@ -55,6 +56,7 @@ export function DeliveryResultSheet({ customerName, onSave }: DeliveryResultShee
           value,
           label: texts.results[value],
           testID: `delivery-result-${value}`,
+          labelStyle: touchStyles.segmentLabel,
         }))}
       />
       {code === 'delivered' ? (

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { appColors, buttonShape, cardStyle } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
@@ -15,6 +15,7 @@ import { icons } from '../shared/icons';
 import { useSheets } from '../shared/sheet_host';
 import { useSnackbar } from '../shared/snackbar_host';
 import { StatusPill } from '../shared/status_pill';
+import { AppButton } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { DeliveryResultSheet } from './delivery_result_sheet';
@@ -130,7 +131,7 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
     <ScrollView contentContainerStyle={styles.column} focusable testID="load-detail">
       <BatchHeader load={load} />
       {abilities.canConfirm ? (
-        <Button
+        <AppButton
           mode="contained"
           icon={icons.package}
           style={buttonShape}
@@ -140,10 +141,10 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
           testID="load-confirm-button"
         >
           {loadDetailTexts.confirm}
-        </Button>
+        </AppButton>
       ) : null}
       {abilities.canDispatch ? (
-        <Button
+        <AppButton
           mode="contained"
           icon={icons.localShipping}
           style={buttonShape}
@@ -153,7 +154,7 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
           testID="load-dispatch-button"
         >
           {loadDetailTexts.dispatch}
-        </Button>
+        </AppButton>
       ) : null}
       <Text variant="titleMedium" style={styles.heading} testID="load-documents-heading">
         {loadDetailTexts.documents(items.length)}
@@ -235,7 +236,7 @@ function DeliveryItemCard({ item, role, marking, onMark }: DeliveryItemCardProps
           {formatMnt(view.balance)}
         </Text>
         {itemId !== undefined && canRecordResult(role, item) ? (
-          <Button
+          <AppButton
             mode="contained-tonal"
             icon={icons.checklist}
             style={buttonShape}
@@ -244,7 +245,7 @@ function DeliveryItemCard({ item, role, marking, onMark }: DeliveryItemCardProps
             testID={`delivery-result-button-${itemId}`}
           >
             {loadDetailTexts.result}
-          </Button>
+          </AppButton>
         ) : null}
       </View>
     </View>

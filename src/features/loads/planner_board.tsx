@@ -7,7 +7,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FlatList } from 'react-native-gesture-handler';
-import { Button, Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 
 import { appColors, buttonShape, cardStyle, radii } from '../../app/theme';
@@ -16,6 +16,7 @@ import type { JsonMap } from '../../core/records';
 import { intOf, textOf, textOr } from '../../core/records';
 import { icons } from '../shared/icons';
 import { SelectField } from '../shared/select_field';
+import { AppButton } from '../shared/touch_target';
 import { DragArea, DraggableOrder, useDropTarget } from './planner_drag';
 import type { PlannerState } from './planner_state';
 import {
@@ -173,7 +174,7 @@ const PlannerControls = memo(function PlannerControls({
         testID="planner-warehouse-field"
       />
       <View style={styles.controlButtons}>
-        <Button
+        <AppButton
           mode="outlined"
           icon={icons.calendar}
           onPress={onPickDate}
@@ -181,8 +182,8 @@ const PlannerControls = memo(function PlannerControls({
           testID="planner-date-button"
         >
           {dateText(scheduledDate)}
-        </Button>
-        <Button
+        </AppButton>
+        <AppButton
           mode="contained-tonal"
           icon={icons.road}
           onPress={onAddVehicle}
@@ -190,7 +191,7 @@ const PlannerControls = memo(function PlannerControls({
           testID="planner-add-vehicle-button"
         >
           {boardTexts.addVehicle}
-        </Button>
+        </AppButton>
       </View>
     </View>
   );
@@ -330,7 +331,7 @@ const VehicleLane = memo(function VehicleLane({
           ))}
         </View>
       )}
-      <Button
+      <AppButton
         mode="contained"
         icon={icons.checklist}
         disabled={!savable}
@@ -339,7 +340,7 @@ const VehicleLane = memo(function VehicleLane({
         testID={`planner-save-lane-${vehicleId}`}
       >
         {boardTexts.createLoad}
-      </Button>
+      </AppButton>
     </Animated.View>
   );
 });
@@ -387,7 +388,7 @@ function OrderCard({ order, onPayment }: { order: JsonMap; onPayment?: () => voi
         {`${formatMnt(order.total_mnt)} · ${quantity}${boardTexts.pieces}`}
       </Text>
       {onPayment && takesOnlinePayment(order) && (
-        <Button
+        <AppButton
           mode="text"
           compact
           icon={icons.card}
@@ -396,7 +397,7 @@ function OrderCard({ order, onPayment }: { order: JsonMap; onPayment?: () => voi
           testID={`planner-payment-button-${idOf(order)}`}
         >
           {boardTexts.takePayment}
-        </Button>
+        </AppButton>
       )}
     </View>
   );

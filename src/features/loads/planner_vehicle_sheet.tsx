@@ -1,7 +1,7 @@
 /** Registers a vehicle the server does not know yet; the planner sends it and adds its lane. */
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { buttonShape, textFieldProps } from '../../app/theme';
 import type { JsonMap } from '../../core/records';
@@ -9,6 +9,7 @@ import { intOf, textOr } from '../../core/records';
 import { fieldIcon } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { SelectField } from '../shared/select_field';
+import { AppButton } from '../shared/touch_target';
 import { quickVehicleBody } from './planner_state';
 
 const texts = {
@@ -115,9 +116,9 @@ export function QuickVehicleSheet({ regionId, drivers, onSave }: QuickVehicleShe
         left={fieldIcon(icons.package)}
         testID="quick-vehicle-capacity"
       />
-      <Button mode="contained" onPress={save} style={buttonShape} testID="quick-vehicle-save">
+      <AppButton mode="contained" onPress={save} style={buttonShape} testID="quick-vehicle-save">
         {texts.register}
-      </Button>
+      </AppButton>
     </View>
   );
 }

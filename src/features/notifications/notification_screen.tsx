@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { appColors, buttonShape, cardStyle } from '../../app/theme';
 import { statusColors } from '../../core/display_formatters';
@@ -12,6 +12,7 @@ import { EmptyView, ErrorView, LoadingView } from '../shared/async_state_views';
 import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSnackbar } from '../shared/snackbar_host';
+import { AppButton } from '../shared/touch_target';
 import { useLoad, useMounted } from '../shared/use_load';
 import { isRead, notificationIcon } from './notification_rules';
 
@@ -115,7 +116,7 @@ function NotificationCard({ notification, onAccept }: NotificationCardProps) {
           <Icon source={icons.doneAll} size={22} color={notificationColors.readIcon} />
         </View>
       ) : (
-        <Button
+        <AppButton
           mode="contained-tonal"
           onPress={onAccept}
           style={buttonShape}
@@ -123,7 +124,7 @@ function NotificationCard({ notification, onAccept }: NotificationCardProps) {
           testID={`notification-accept-${id}`}
         >
           {texts.accept}
-        </Button>
+        </AppButton>
       )}
     </View>
   );

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { appColors, buttonShape, cardStyle } from '../../app/theme';
 import { formatMnt, statusLabel } from '../../core/display_formatters';
@@ -16,6 +16,7 @@ import { usePages } from '../shared/page_host';
 import { useSheets } from '../shared/sheet_host';
 import { useSnackbar } from '../shared/snackbar_host';
 import { StatusPill } from '../shared/status_pill';
+import { AppButton } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { CreateOrderScreen } from './create_order_screen';
@@ -202,7 +203,7 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
       {canRecall || canEdit || canSend ? (
         <View style={[cardStyle, styles.actions]}>
           {canRecall ? (
-            <Button
+            <AppButton
               mode="contained"
               icon={icons.settingsBackupRestore}
               onPress={() => void recallAndEdit(order)}
@@ -211,10 +212,10 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
               testID="recall-order-button"
             >
               {texts.recall}
-            </Button>
+            </AppButton>
           ) : null}
           {canEdit ? (
-            <Button
+            <AppButton
               mode="outlined"
               icon={icons.edit}
               onPress={() => void openEditor(order)}
@@ -223,10 +224,10 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
               testID="edit-order-button"
             >
               {texts.edit}
-            </Button>
+            </AppButton>
           ) : null}
           {canSend ? (
-            <Button
+            <AppButton
               mode="contained"
               icon={icons.send}
               onPress={() => void sendOrder()}
@@ -235,7 +236,7 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
               testID="send-order-button"
             >
               {texts.send}
-            </Button>
+            </AppButton>
           ) : null}
         </View>
       ) : null}
@@ -252,7 +253,7 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
         payments.map((payment, index) => <PaymentTile key={index} payment={payment} />)
       )}
       {mayRecordPayment(balance, session.role) ? (
-        <Button
+        <AppButton
           mode="contained"
           icon={icons.payments}
           onPress={() => void recordPayment(order)}
@@ -262,7 +263,7 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
           testID="record-payment-button"
         >
           {texts.recordPayment(formatMnt(balance))}
-        </Button>
+        </AppButton>
       ) : null}
     </ScrollView>
   );

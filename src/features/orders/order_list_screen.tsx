@@ -13,6 +13,7 @@ import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
 import { StatusPill } from '../shared/status_pill';
+import { touchStyles } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { OrderDetailScreen, orderDetailTitle } from './order_detail_screen';
@@ -88,6 +89,7 @@ export function OrderListScreen({ api, session }: OrderListScreenProps) {
               onPress={reload}
               accessibilityLabel={texts.searchButton}
               testID="order-search-button"
+              style={touchStyles.iconBox}
             />
           }
           testID="order-search-field"

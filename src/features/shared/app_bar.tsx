@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { appColors } from '../../app/theme';
 import { icons } from './icons';
+import { touchStyles } from './touch_target';
 
 export type AppBarProps = {
   /** A text, or a composed title such as the shop's logo and two lines. */
@@ -26,6 +27,7 @@ export function AppBar({ title, onBack, children }: AppBarProps) {
           onPress={onBack}
           accessibilityLabel="Back"
           testID="page-back-button"
+          style={touchStyles.iconBox}
         />
       ) : null}
       {typeof title === 'string' ? (

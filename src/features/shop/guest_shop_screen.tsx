@@ -21,10 +21,8 @@ import {
 } from 'react-native';
 import {
   ActivityIndicator,
-  Button,
   Chip,
   Icon,
-  IconButton,
   Menu,
   Text,
   TextInput,
@@ -49,6 +47,7 @@ import { icons } from '../shared/icons';
 import { Glyph, plainText } from '../shared/light_controls';
 import { PaperIcon } from '../shared/paper_icon';
 import { useSheets } from '../shared/sheet_host';
+import { AppButton, AppIconButton } from '../shared/touch_target';
 import { useLoad } from '../shared/use_load';
 import type { GridLayout, ShopCatalogue, ShopFilters, ShownProduct } from './guest_shop_rules';
 import {
@@ -193,7 +192,7 @@ function ShopMenu({ onSignIn }: { onSignIn: () => void }) {
   const [used, setUsed] = useState(false);
   const anchor = (
     <Tooltip title={texts.menu}>
-      <IconButton
+      <AppIconButton
         icon={icons.menu}
         accessibilityLabel={texts.menu}
         onPress={() => {
@@ -233,14 +232,14 @@ function ShopError({ onRetry }: { onRetry: () => void }) {
     <View style={[styles.centre, styles.errorPadding]}>
       <Icon source={icons.cloudOff} size={42} color={appColors.errorIcon} />
       <Text style={styles.errorText}>{texts.loadFailed}</Text>
-      <Button
+      <AppButton
         mode="contained"
         icon={icons.refresh}
         onPress={onRetry}
         style={[buttonShape, styles.errorButton]}
       >
         {texts.retry}
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -434,7 +433,7 @@ const ShopHero = memo(function ShopHero({ onSignIn }: { onSignIn: () => void }) 
       <Text style={styles.heroBrand}>{texts.appName}</Text>
       <Text style={styles.heroSlogan}>{texts.slogan}</Text>
       <Text style={styles.heroMessage}>{texts.heroMessage}</Text>
-      <Button
+      <AppButton
         mode="outlined"
         icon={icons.login}
         textColor={appColors.surface}
@@ -443,7 +442,7 @@ const ShopHero = memo(function ShopHero({ onSignIn }: { onSignIn: () => void }) 
         testID="guest-hero-sign-in"
       >
         {texts.signIn}
-      </Button>
+      </AppButton>
     </LinearGradient>
   );
 });
@@ -695,14 +694,14 @@ function ProductSheet({ product, onSignIn }: { product: JsonMap; onSignIn: () =>
         </View>
       ) : null}
       {description ? <Text style={styles.description}>{description}</Text> : null}
-      <Button
+      <AppButton
         mode="contained"
         icon={icons.login}
         onPress={onSignIn}
         style={[buttonShape, styles.sheetButton]}
       >
         {texts.signInToOrder}
-      </Button>
+      </AppButton>
     </View>
   );
 }
