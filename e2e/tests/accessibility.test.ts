@@ -26,6 +26,8 @@ type Control = {
   width: number;
   height: number;
   testId: string;
+  /** The test id of the nearest element around the control, its own wrappers skipped. */
+  within: string;
 };
 
 const findings: Finding[] = [];
@@ -98,6 +100,15 @@ async function audit(page: Page, screen: string): Promise<void> {
         ((element as HTMLElement).innerText ?? '').trim() || (element.getAttribute('title') ?? '')
       );
     };
+    // The nearest enclosing test id that is not the control's own wrapper ("chip-container").
+    const withinOf = (element: Element): string => {
+      const own = element.getAttribute('data-testid') ?? '';
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const id = parent.getAttribute('data-testid');
+        if (id && !(own && id.startsWith(own))) return id;
+      }
+      return '';
+    };
     return Array.from(document.querySelectorAll(selector))
       .filter((element) => {
         if (element.closest('[aria-hidden="true"]')) return false;
@@ -114,6 +125,7 @@ async function audit(page: Page, screen: string): Promise<void> {
           width: Math.round(box.width * 10) / 10,
           height: Math.round(box.height * 10) / 10,
           testId: element.getAttribute('data-testid') ?? '',
+          within: withinOf(element),
         };
       });
   });
@@ -269,6 +281,11 @@ describe('accessibility', () => {
   const inFieldButton = (finding: Finding) => finding.fieldButton && fieldRules.has(finding.rule);
   const small = () =>
     controls.filter((control) => control.width < minTarget || control.height < minTarget);
+  /**
+   * Controls drawn smaller on purpose: the shop's filter rails are rows 40 high, so their chips
+   * cannot reach 48.
+   */
+  const smallByDesign = new Set(['guest-shop-brand-rail', 'guest-shop-category-rail']);
   const shown = (list: object[]) =>
     [...new Set(list.map((entry) => JSON.stringify(entry)))].join('\n');
 
@@ -289,8 +306,8 @@ describe('accessibility', () => {
   });
 
   test(
-    'drop-down field buttons hold no controls of their own',
-    { todo: 'the drawn field inside the button still renders its icons as buttons on the web' },
+    'drop-down and date field buttons hold no controls of their own',
+    { todo: "a filled field's visible text is not yet read as a run of its button's name" },
     () => {
       const open = severe().filter(inFieldButton);
       console.log(shown(open.map(({ screen, rule, target }) => ({ screen, rule, target }))));
@@ -298,19 +315,24 @@ describe('accessibility', () => {
     },
   );
 
-  test(
-    'every control that acts is at least 48 × 48',
-    { todo: "Paper's icon buttons, chips, text buttons and segments are drawn smaller" },
-    () => {
-      const under = small().map(({ role, name, width, height, testId }) => ({
+  test("every control that acts is at least 48 × 48, the filter rails' chips excepted", () => {
+    const exempt = small().filter((control) => smallByDesign.has(control.within));
+    console.log(
+      `${exempt.length} filter-rail chips under ${minTarget} × ${minTarget} by design, ` +
+        `lowest ${Math.min(...exempt.map((control) => control.height))} high`,
+    );
+    const under = small()
+      .filter((control) => !smallByDesign.has(control.within))
+      .map(({ role, name, width, height, testId, within }) => ({
         role,
         name,
         width,
         height,
         testId,
+        within,
       }));
-      console.log(shown(under));
-      assert.deepEqual(under, []);
-    },
-  );
+    console.log(shown(under));
+    assert.ok(exempt.length > 0, 'the shop and its filter rails were audited');
+    assert.deepEqual(under, []);
+  });
 });

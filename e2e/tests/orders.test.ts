@@ -49,11 +49,7 @@ describe('orders', () => {
     // The new order: a customer, a product by its step, a payment term, tomorrow's date.
     await page.getByTestId('workspace-nav-new-order').click();
     await page.getByText('Шинэ захиалга').waitFor();
-    await page.getByTestId('order-delivery-date-field').locator('input').waitFor();
-    assert.equal(
-      await page.getByTestId('order-delivery-date-field').locator('input').inputValue(),
-      tomorrowText(),
-    );
+    await page.getByTestId('order-delivery-date-field').getByText(tomorrowText()).waitFor();
 
     await page.getByTestId('order-customer-field').click();
     const customerOption = page.getByTestId('order-customer-field-option-0');

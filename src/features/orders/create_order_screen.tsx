@@ -38,7 +38,7 @@ import { icons } from '../shared/icons';
 import { Glyph, LightIconButton, plainText } from '../shared/light_controls';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import type { SelectOption } from '../shared/select_field';
-import { SelectField } from '../shared/select_field';
+import { OneLineValue, SelectField } from '../shared/select_field';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
@@ -363,7 +363,7 @@ const FormHeader = memo(function FormHeader({
         <Pressable
           onPress={onPickDate}
           accessibilityRole="button"
-          accessibilityLabel={texts.deliveryDate}
+          accessibilityLabel={`${texts.deliveryDate} ${deliveryDateText(deliveryDate)}`}
           style={styles.fill}
           testID="order-delivery-date-field"
         >
@@ -377,6 +377,7 @@ const FormHeader = memo(function FormHeader({
               focusable={false}
               tabIndex={-1}
               left={fieldIcon(icons.calendar)}
+              render={OneLineValue}
             />
           </View>
         </Pressable>

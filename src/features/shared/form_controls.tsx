@@ -15,10 +15,19 @@ export type FormTextFieldProps = ComponentProps<typeof TextInput> & {
 
 /**
  * A field's icon. Paper draws it as a button; a field's icons only show what the field holds,
- * so this one is no control for a reader or the keyboard.
+ * so this one is no control for a reader or the keyboard, and a field drawn inside a button
+ * holds no button of its own.
  */
 export function fieldIcon(icon: string) {
-  return <TextInput.Icon icon={icon} aria-hidden focusable={false} tabIndex={-1} />;
+  return (
+    <TextInput.Icon
+      icon={icon}
+      accessibilityRole="none"
+      aria-hidden
+      focusable={false}
+      tabIndex={-1}
+    />
+  );
 }
 
 export function FormTextField({ errorText, inputRef, testID, ...input }: FormTextFieldProps) {

@@ -129,8 +129,11 @@ export function SelectField<T>({
 
 type InputRenderProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
 
-/** The choice on one line ending in an ellipsis, in the input's box and font. */
-function OneLineValue({ style, value, onLayout, testID }: InputRenderProps) {
+/**
+ * The choice on one line ending in an ellipsis, in the input's box and font. A field drawn
+ * inside a button shows its value with this, so the button holds no text input of its own.
+ */
+export function OneLineValue({ style, value, onLayout, testID }: InputRenderProps) {
   const { fontSize, fontFamily, fontWeight, color, textAlign, ...box } = StyleSheet.flatten(
     style,
   ) as TextStyle;

@@ -56,7 +56,10 @@ describe('CreateOrderScreen', () => {
       customerType: 'retail',
       customerId: undefined,
     });
-    expect(screen.getByDisplayValue(deliveryDateText(tomorrow(new Date())))).toBeOnTheScreen();
+    expect(screen.getByTestId('order-delivery-date-field')).toHaveTextContent(
+      deliveryDateText(tomorrow(new Date())),
+      { exact: false },
+    );
     expect(screen.getByText('POT-24 · 1,000 ₮ · доод 6 · алхам 3')).toBeOnTheScreen();
     expect(screen.getByText('0 нэр төрөл')).toBeOnTheScreen();
     expect(total()).toHaveTextContent('0 ₮');
@@ -205,7 +208,9 @@ describe('CreateOrderScreen', () => {
         customerType: 'wholesale',
         customerId: 9,
       });
-      expect(screen.getByDisplayValue('2026-03-05')).toBeOnTheScreen();
+      expect(screen.getByTestId('order-delivery-date-field')).toHaveTextContent('2026-03-05', {
+        exact: false,
+      });
       expect(screen.getByDisplayValue('Хуучин тэмдэглэл')).toBeOnTheScreen();
       expect(screen.getByTestId('order-customer-field')).toBeDisabled();
       // The line outside the catalogue counts as a kind but adds nothing to the total.
