@@ -305,15 +305,11 @@ describe('accessibility', () => {
     assert.deepEqual(unnamed, []);
   });
 
-  test(
-    'drop-down and date field buttons hold no controls of their own',
-    { todo: "a filled field's visible text is not yet read as a run of its button's name" },
-    () => {
-      const open = severe().filter(inFieldButton);
-      console.log(shown(open.map(({ screen, rule, target }) => ({ screen, rule, target }))));
-      assert.deepEqual(open, []);
-    },
-  );
+  test('drop-down and date field buttons hold no controls of their own', () => {
+    const open = severe().filter(inFieldButton);
+    console.log(shown(open.map(({ screen, rule, target }) => ({ screen, rule, target }))));
+    assert.deepEqual(open, []);
+  });
 
   test("every control that acts is at least 48 × 48, the filter rails' chips excepted", () => {
     const exempt = small().filter((control) => smallByDesign.has(control.within));
