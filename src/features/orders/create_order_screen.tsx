@@ -38,7 +38,7 @@ import { icons } from '../shared/icons';
 import { Glyph, LightIconButton, plainText } from '../shared/light_controls';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import type { SelectOption } from '../shared/select_field';
-import { OneLineValue, SelectField } from '../shared/select_field';
+import { drawnLabel, OneLineValue, SelectField } from '../shared/select_field';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
@@ -371,7 +371,7 @@ const FormHeader = memo(function FormHeader({
           <View pointerEvents="none" aria-hidden={Platform.OS === 'web'}>
             <TextInput
               {...textFieldProps}
-              label={texts.deliveryDate}
+              label={drawnLabel(texts.deliveryDate)}
               value={deliveryDateText(deliveryDate)}
               editable={false}
               focusable={false}

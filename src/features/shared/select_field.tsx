@@ -70,7 +70,7 @@ export function SelectField<T>({
       <View pointerEvents="none" aria-hidden={Platform.OS === 'web'}>
         <TextInput
           {...textFieldProps}
-          label={label}
+          label={drawnLabel(label)}
           value={selected?.label ?? fallbackText}
           editable={false}
           focusable={false}
@@ -128,6 +128,14 @@ export function SelectField<T>({
 }
 
 type InputRenderProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
+
+/**
+ * The label of a field drawn inside a button. The web reads the label and the value as one run
+ * of text, so the trailing space keeps them two words that match the button's name.
+ */
+export function drawnLabel(label: string): string {
+  return Platform.OS === 'web' ? `${label} ` : label;
+}
 
 /**
  * The choice on one line ending in an ellipsis, in the input's box and font. A field drawn
