@@ -3,18 +3,9 @@
 // product count and the first matching card are on screen. The reference is the same keystrokes
 // into a plain text field laid over the same page, whose handler only echoes the text: the
 // browser's own cost of a keystroke and a frame, with the app loaded and idle.
-import { byTestId, openBenchPage, setCpuThrottle } from './lib/browser.mjs';
-import {
-  addReferenceField,
-  keystrokePlan,
-  keystrokeRows,
-  settle,
-  typeIntoApp,
-  typeIntoReference,
-  wordsOf,
-} from './lib/search_typing.mjs';
+import { byTestId, openBenchPage } from './lib/browser.mjs';
+import { keystrokePlan, keystrokeRows, typingRounds, wordsOf } from './lib/search_typing.mjs';
 import { API_PATH, startBenchServer } from './lib/server.mjs';
-import { alternate } from './lib/stats.mjs';
 
 const PRODUCTS = 2000;
 
@@ -53,24 +44,13 @@ export default async function run(ctx) {
       try {
         // The page loads at full speed; only the keystrokes are measured at the rate.
         await session.page.locator(byTestId('product-card-0')).waitFor({ timeout: 120_000 });
-        await addReferenceField(session.page);
-        await setCpuThrottle(session.cdp, rate);
-        await settle(session.page, 1000);
-        const field = `input${byTestId('guest-shop-search')}`;
-        const rounds = await alternate(
-          ctx.runs,
-          async () => {
-            const timings = await typeIntoApp(session.page, field, plan, doneFor);
-            await settle(session.page);
-            return timings;
-          },
-          async () => {
-            const timings = await typeIntoReference(session.page, plan);
-            await settle(session.page);
-            return timings;
-          },
-        );
-        if (session.errors.length) throw session.errors[0];
+        const rounds = await typingRounds(session, {
+          rate,
+          runs: ctx.runs,
+          field: `input${byTestId('guest-shop-search')}`,
+          plan,
+          doneFor,
+        });
         rows.push(
           keystrokeRows({
             id: 'B3',

@@ -3,18 +3,9 @@
 // the 30 quantities the way a user does (search a SKU, press plus), then the keystrokes are timed
 // as in B3: from the input event to the frame after the first lines of the list are the
 // expected products. The reference is the same plain text field laid over the same page.
-import { byTestId, openBenchPage, setCpuThrottle } from './lib/browser.mjs';
-import {
-  addReferenceField,
-  keystrokePlan,
-  keystrokeRows,
-  settle,
-  typeIntoApp,
-  typeIntoReference,
-  wordsOf,
-} from './lib/search_typing.mjs';
+import { byTestId, openBenchPage } from './lib/browser.mjs';
+import { keystrokePlan, keystrokeRows, typingRounds, wordsOf } from './lib/search_typing.mjs';
 import { API_PATH, login, startBenchServer } from './lib/server.mjs';
-import { alternate } from './lib/stats.mjs';
 
 const PRODUCTS = 2000;
 const WITH_QUANTITIES = 30;
@@ -108,24 +99,13 @@ export default async function run(ctx) {
       try {
         // Setting up runs unthrottled; only the keystrokes are measured at the rate.
         await openOrderForm(session.page, products);
-        await addReferenceField(session.page);
-        await setCpuThrottle(session.cdp, rate);
-        await settle(session.page, 1000);
-        const field = `input${byTestId('order-product-search')}`;
-        const rounds = await alternate(
-          ctx.runs,
-          async () => {
-            const timings = await typeIntoApp(session.page, field, plan, doneFor);
-            await settle(session.page);
-            return timings;
-          },
-          async () => {
-            const timings = await typeIntoReference(session.page, plan);
-            await settle(session.page);
-            return timings;
-          },
-        );
-        if (session.errors.length) throw session.errors[0];
+        const rounds = await typingRounds(session, {
+          rate,
+          runs: ctx.runs,
+          field: `input${byTestId('order-product-search')}`,
+          plan,
+          doneFor,
+        });
         rows.push(
           keystrokeRows({
             id: 'B4',

@@ -1,8 +1,8 @@
 // Keystroke benchmarks of a search field: which keys to type, a plain reference field on the same
 // page, and one measured round of typing.
 /* global window, document -- code run inside the page */
-import { measureKeystroke } from './browser.mjs';
-import { fmtMs, median, percentile, ratio } from './stats.mjs';
+import { measureKeystroke, setCpuThrottle } from './browser.mjs';
+import { alternate, fmtMs, median, percentile, ratio } from './stats.mjs';
 
 const budgets = { 1: 16.7, 4: 100 };
 
@@ -110,6 +110,31 @@ export async function typeIntoApp(page, selector, plan, doneFor) {
 export async function settle(page, ms = 300) {
   await page.waitForTimeout(ms);
   await page.evaluate(() => new Promise((resolve) => window.requestAnimationFrame(resolve)));
+}
+
+/**
+ * Throttles the page to `rate`, then types the plan into the app's field and into the
+ * reference field alternately, `runs` rounds each: `{ a: app rounds, b: reference rounds }`.
+ */
+export async function typingRounds(session, { rate, runs, field, plan, doneFor }) {
+  await addReferenceField(session.page);
+  await setCpuThrottle(session.cdp, rate);
+  await settle(session.page, 1000);
+  const rounds = await alternate(
+    runs,
+    async () => {
+      const timings = await typeIntoApp(session.page, field, plan, doneFor);
+      await settle(session.page);
+      return timings;
+    },
+    async () => {
+      const timings = await typeIntoReference(session.page, plan);
+      await settle(session.page);
+      return timings;
+    },
+  );
+  if (session.errors.length) throw session.errors[0];
+  return rounds;
 }
 
 /** One row per CPU rate from the measured rounds; `rounds.a` the app's, `rounds.b` the reference's. */
