@@ -39,7 +39,7 @@ function benchmarks() {
  * The bench server's port, baked into the app's web build. The same one each run when it is
  * free, so the bundler's cache (which keeps the address) serves the next run's build too.
  */
-function benchPort(preferred = 47613) {
+function benchPort(preferred = Number(process.env.ZARN_BENCH_PORT) || 47613) {
   const tryPort = (port) =>
     new Promise((resolve, reject) => {
       const probe = createServer();
@@ -105,7 +105,8 @@ function prependRun(section) {
 }
 
 const options = parseArgs(process.argv.slice(2));
-const workDir = join(root, 'bench/.work');
+// ZARN_BENCH_WORK and ZARN_BENCH_PORT let two bench runs work side by side without sharing builds.
+const workDir = process.env.ZARN_BENCH_WORK ?? join(root, 'bench/.work');
 mkdirSync(workDir, { recursive: true });
 const port = await benchPort();
 const origin = `http://127.0.0.1:${port}`;

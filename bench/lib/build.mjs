@@ -1,7 +1,7 @@
 // The builds the benchmarks measure: web and Android exports of the app and of the blank
 // baseline in bench/baseline, each made once per bench run into bench/.work and then reused.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,7 +22,7 @@ function holds(webDir, text) {
   return filesUnder(webDir, ['.js']).some((path) => readFileSync(path, 'utf8').includes(text));
 }
 
-function exportProject({ projectRoot, platform, outputDir, env, clear, log }) {
+function exportIn({ projectRoot, platform, outputDir, env, clear, log }) {
   // The lock keeps parallel exports from fighting over the bundler's cache.
   rmSync(outputDir, { recursive: true, force: true });
   const args = [
@@ -65,6 +65,12 @@ function exportProject({ projectRoot, platform, outputDir, env, clear, log }) {
  * listen at that address. Each build starts on first use and is shared by later callers.
  */
 export function createBuilds({ workDir, apiBaseUrl, log }) {
+  // The bundler keeps its transform cache under the temporary folder, and a cached transform
+  // keeps the server address it was built with: each work folder gets a cache of its own.
+  const tmpDir = join(workDir, 'tmp');
+  mkdirSync(tmpDir, { recursive: true });
+  const exportProject = (options) =>
+    exportIn({ ...options, env: { TMPDIR: tmpDir, ...options.env } });
   const cache = new Map();
   const once = (key, make) => {
     if (!cache.has(key)) cache.set(key, make());
