@@ -39,6 +39,10 @@ export interface ServerOptions {
   seedSize?: SeedSize;
   /** One line per request (method, path without query, status); never headers or bodies. */
   logRequests?: boolean;
+  /** Processes serving the port (server/src/cluster.ts); `startServer` itself is always one. */
+  workers?: number;
+  /** This process's number among several (1…N): answers name it in `X-Server-Worker`. */
+  workerSlot?: number;
 }
 
 export interface RunningServer {
@@ -145,6 +149,15 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
       request.raw.socket.destroy();
     }
   });
+
+  // Which of several processes answered: a small number, for telling them apart when looking
+  // into a fault (and in tests); not the process id.
+  if (options.workerSlot) {
+    const slot = String(options.workerSlot);
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.header('X-Server-Worker', slot);
+    });
+  }
 
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {

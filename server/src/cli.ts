@@ -21,6 +21,8 @@ const USAGE = `Usage: tsx server/src/main.ts [options]
   --work-hours HH:MM-HH:MM  tracking hours, Ulaanbaatar time (env ZARN_WORK_HOURS, default 08:00-20:00)
   --work-days LIST      tracking weekdays, 1 = Monday      (env ZARN_WORK_DAYS, default 1,2,3,4,5,6)
   --track-interval MIN  minutes between positions          (env ZARN_TRACK_INTERVAL_MIN, default 30)
+  --workers N           server processes on the one port and database (env ZARN_WORKERS, default 1);
+                        not with --control or an in-memory database
   --log                 one line per request (method, path, status)
   --test-hash-cost      hash the seeded demo passwords cheaply (test databases only; seeds in ~0.3 s)
 Size of a new database's seed (for load and speed measurements; the demo size by default):
@@ -69,6 +71,7 @@ export function optionsFromArgs(argv: string[], env: NodeJS.ProcessEnv): ServerO
       'work-hours': { type: 'string' },
       'work-days': { type: 'string' },
       'track-interval': { type: 'string' },
+      workers: { type: 'string' },
       log: { type: 'boolean' },
       'test-hash-cost': { type: 'boolean' },
       'seed-scale': { type: 'string' },
@@ -101,11 +104,17 @@ export function optionsFromArgs(argv: string[], env: NodeJS.ProcessEnv): ServerO
     throw new Error(`invalid work days: ${days}`);
 
   const seedSize = seedSizeFrom(values, env);
+  const workersText = values.workers ?? env.ZARN_WORKERS;
+  const workers = workersText ? Number(workersText) : 1;
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64)
+    throw new Error(`invalid number of workers (1 to 64): ${workersText}`);
 
   return {
     port,
     host: values.host ?? '127.0.0.1',
-    dbPath: values.db ? path.resolve(values.db) : DEFAULT_DB_PATH,
+    // SQLite's name for a database in memory stays a name, not a file in the current folder.
+    dbPath:
+      values.db === ':memory:' ? ':memory:' : values.db ? path.resolve(values.db) : DEFAULT_DB_PATH,
     reset: values.reset ?? false,
     webDir: values.web ? path.resolve(values.web) : DEFAULT_WEB_DIR,
     control: values.control ?? false,
@@ -116,6 +125,7 @@ export function optionsFromArgs(argv: string[], env: NodeJS.ProcessEnv): ServerO
       ...(interval ? { intervalMinutes: Number(interval) } : {}),
     },
     logRequests: values.log ?? false,
+    workers,
     ...(values['test-hash-cost'] ? { seedHashCost: TEST_COST } : {}),
     ...(seedSize ? { seedSize } : {}),
   };

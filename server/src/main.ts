@@ -1,8 +1,11 @@
 import { startServer } from './app';
 import { optionsFromArgs } from './cli';
+import { isWorker, runPrimary, runWorker } from './cluster';
 
 async function main(): Promise<void> {
   const options = optionsFromArgs(process.argv.slice(2), process.env);
+  if (isWorker()) return runWorker(options);
+  if ((options.workers ?? 1) > 1) return runPrimary(options);
   const server = await startServer(options);
   console.log(`ZARN reference server listening on ${server.url}`);
   const stop = () => {

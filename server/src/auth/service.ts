@@ -113,6 +113,11 @@ export class AuthService {
    * each failure doubles the wait, also for unknown logins.
    */
   private beginAttempt(key: string): void {
+    // Read and write under one write lock: another server process may count the same login.
+    this.db.transaction(() => this.countAttempt(key)).immediate();
+  }
+
+  private countAttempt(key: string): void {
     const now = this.clock().getTime();
     const row = this.db
       .prepare('SELECT failures, locked_until FROM login_throttle WHERE login_key = ?')

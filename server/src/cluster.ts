@@ -1,0 +1,116 @@
+/**
+ * Several server processes on one port and one database file (`--workers N`).
+ *
+ * The primary prepares the database once (migrations, --reset, seed) and forks the workers; each
+ * worker opens the same file and serves the same port (node:cluster hands new connections out in
+ * turn). What each process keeps in memory and why that is still correct:
+ * - sessions, sign-in lockout, order and load numbers: in SQLite, written in single statements or
+ *   transactions that take the write lock when they begin (WAL, busy_timeout in db/open.ts);
+ * - kept answers (http/answer_cache.ts): dropped when PRAGMA data_version shows another process's
+ *   commit, so a worker never answers from data another worker has changed;
+ * - compiled statements, the stand-in hash for unknown logins, the time of day cached per minute:
+ *   derived from constants, the same in every process;
+ * - fault switches set by flags or environment: every worker applies them, each with its own dice
+ *   and counts. Switching them at run time (--control) would reach only the worker that answered,
+ *   so --control is refused with several workers, as is an in-memory database (not shareable).
+ */
+import cluster, { type Worker } from 'node:cluster';
+
+import { prepareDatabase, type ServerOptions, startServer } from './app';
+import { systemClock } from './domain/time';
+
+/** Why these options cannot run on several processes; undefined when they can. */
+export function clusterRefusal(options: ServerOptions): string | undefined {
+  if ((options.workers ?? 1) <= 1) return undefined;
+  if (options.control)
+    return '--control changes fault switches in one process only; it cannot be used with --workers above 1.';
+  if (options.dbPath === ':memory:')
+    return 'An in-memory database cannot be shared by several processes; give --db a file with --workers above 1.';
+  return undefined;
+}
+
+const STOP_GRACE_MS = 5000;
+
+/** Runs as the primary: prepares the database, starts the workers and keeps them running. */
+export async function runPrimary(options: ServerOptions): Promise<void> {
+  const refusal = clusterRefusal(options);
+  if (refusal) throw new Error(refusal);
+  const count = options.workers ?? 1;
+  const db = await prepareDatabase(
+    options.dbPath!,
+    options.reset ?? false,
+    options.clock ?? systemClock,
+    options.seedHashCost,
+    options.seedSize,
+  );
+  db.close();
+
+  let stopping = false;
+  let url: string | undefined;
+  const listening = new Set<number>();
+  // Worker numbers 1…N stay with their slot across restarts, so a log line names the same one.
+  const slots = new Map<Worker, number>();
+  const fork = (slot: number) => {
+    const worker = cluster.fork({ ZARN_WORKER_SLOT: String(slot) });
+    slots.set(worker, slot);
+    console.log(`worker ${slot} started (pid ${worker.process.pid})`);
+  };
+
+  cluster.on('message', (worker, message: unknown) => {
+    const ready = message as { ready?: string };
+    if (typeof ready?.ready !== 'string') return;
+    listening.add(slots.get(worker)!);
+    if (url === undefined && listening.size === count) {
+      url = ready.ready;
+      console.log(`ZARN reference server listening on ${url} (${count} worker processes)`);
+    }
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    const slot = slots.get(worker)!;
+    slots.delete(worker);
+    if (stopping) return;
+    if (url === undefined) {
+      // A worker that cannot start (port taken, database unreadable) would fail again at once.
+      console.error(`worker ${slot} exited with ${signal ?? code} before the server was up`);
+      void stopAll(1);
+      return;
+    }
+    console.log(`worker ${slot} exited with ${signal ?? code}; starting another`);
+    fork(slot);
+  });
+
+  const stopAll = async (exitCode: number) => {
+    if (stopping) return;
+    stopping = true;
+    const workers = [...slots.keys()];
+    const exited = workers.map((w) => new Promise((resolve) => w.once('exit', resolve)));
+    for (const worker of workers) worker.process.kill('SIGTERM');
+    const timer = setTimeout(() => {
+      for (const worker of workers) worker.process.kill('SIGKILL');
+    }, STOP_GRACE_MS);
+    await Promise.all(exited);
+    clearTimeout(timer);
+    process.exit(exitCode);
+  };
+  process.once('SIGINT', () => void stopAll(0));
+  process.once('SIGTERM', () => void stopAll(0));
+
+  for (let slot = 1; slot <= count; slot += 1) fork(slot);
+}
+
+/** Runs as one worker: the database is ready, so it only opens it and listens. */
+export async function runWorker(options: ServerOptions): Promise<void> {
+  const slot = Number(process.env.ZARN_WORKER_SLOT);
+  const server = await startServer({ ...options, reset: false, workerSlot: slot });
+  process.send!({ ready: server.url });
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+export const isWorker = () => cluster.isWorker;

@@ -1,0 +1,221 @@
+// The server as several processes (--workers): started as a real command on a file database.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { addDays, localDate } from '../src/domain/time';
+import { seedAccount } from '../src/seed/accounts';
+import { API } from './helpers';
+
+const ROOT = path.resolve(__dirname, '../..');
+
+interface Started {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+function launch(args: string[]): Started {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  child.stdout!.on('data', (chunk) => (text += chunk));
+  child.stderr!.on('data', (chunk) => (text += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { child, output: () => text, exited };
+}
+
+async function until<T>(what: string, probe: () => T | undefined, ms = 60_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const found = probe();
+    if (found !== undefined) return found;
+    if (Date.now() > end) throw new Error(`waited in vain for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+interface Reply {
+  status: number;
+  worker: string;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/** One request on a connection of its own, so the cluster hands each to the next worker. */
+function send(url: string, method: string, token?: string, body?: unknown): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method,
+        agent: false,
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode!,
+            worker: String(response.headers['x-server-worker']),
+            body: text ? JSON.parse(text) : {},
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+const workerPids = (output: string) => {
+  const pids = new Map<string, number>();
+  for (const [, slot, pid] of output.matchAll(/worker (\d+) started \(pid (\d+)\)/g))
+    pids.set(slot, Number(pid));
+  return pids;
+};
+
+const running = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('several server processes', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarn-workers-'));
+  const dbPath = path.join(dir, 'test.db');
+  let server: Started;
+  let base: string;
+  let token: string;
+
+  beforeAll(async () => {
+    server = launch([
+      ...['--workers', '2', '--db', dbPath, '--reset', '--port', '0', '--test-hash-cost'],
+      ...['--web', path.join(dir, 'no-web')],
+    ]);
+    const url = await until('the server', () => /listening on (\S+)/.exec(server.output())?.[1]);
+    base = url + API;
+    const manager = seedAccount('manager');
+    const login = await send(`${base}/auth/login`, 'POST', undefined, {
+      email: manager.login,
+      password: manager.password,
+      device_name: 'test',
+    });
+    token = login.body.access_token;
+  }, 90_000);
+
+  afterAll(() => {
+    if (server.child.exitCode === null) server.child.kill('SIGKILL');
+    for (const pid of workerPids(server.output()).values()) if (running(pid)) process.kill(pid);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const list = () => send(`${base}/orders?q=&limit=50`, 'GET', token);
+
+  it('shows a write to every following read, whichever worker answers', async () => {
+    // Both workers keep the list's answer before the write.
+    const before = await Promise.all(Array.from({ length: 6 }, list));
+    expect(new Set(before.map((r) => r.worker))).toEqual(new Set(['1', '2']));
+
+    const db = new Database(dbPath, { readonly: true });
+    const { customer, product, quantity } = db
+      .prepare(
+        `SELECT (SELECT id FROM customers WHERE active = 1 ORDER BY id LIMIT 1) AS customer,
+           id AS product, minimum_order_quantity AS quantity FROM products WHERE active = 1 ORDER BY id LIMIT 1`,
+      )
+      .get() as { customer: number; product: number; quantity: number };
+    db.close();
+    const created = await send(`${base}/orders`, 'POST', token, {
+      customer_id: customer,
+      payment_term: 'cash',
+      delivery_date: addDays(localDate(new Date()), 1),
+      order_items: [{ product_id: product, quantity }],
+    });
+    expect(created.status).toBe(201);
+
+    const after = [];
+    for (let i = 0; i < 6; i += 1) after.push(await list());
+    expect(new Set(after.map((r) => r.worker))).toEqual(new Set(['1', '2']));
+    for (const answer of after) expect(answer.body.data[0].id).toBe(created.body.data.id);
+  });
+
+  it('counts wrong sign-ins arriving at both workers at once without losing one', async () => {
+    const login = seedAccount('driver').login;
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        send(`${base}/auth/login`, 'POST', undefined, {
+          email: login,
+          password: 'wrong-password',
+          device_name: 'test',
+        }),
+      ),
+    );
+    expect(new Set(answers.map((a) => a.worker))).toEqual(new Set(['1', '2']));
+    // Five free attempts, counted before each (slow) check: exactly five reach the check.
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([...Array(5).fill(401), ...Array(7).fill(429)]);
+    const db = new Database(dbPath, { readonly: true });
+    const throttle = db
+      .prepare('SELECT failures FROM login_throttle WHERE login_key = ?')
+      .get(login) as { failures: number };
+    db.close();
+    expect(throttle.failures).toBe(5);
+  });
+
+  it('replaces a worker that dies', async () => {
+    const first = workerPids(server.output()).get('1')!;
+    process.kill(first, 'SIGKILL');
+    await until('a new worker 1', () => {
+      const pid = workerPids(server.output()).get('1');
+      return pid !== first ? pid : undefined;
+    });
+    expect(server.output()).toMatch(/worker 1 exited with SIGKILL; starting another/);
+    const seen = new Set<string>();
+    // The new worker takes its turns once it listens, a second or two after it starts.
+    for (const end = Date.now() + 30_000; Date.now() < end && seen.size < 2;) {
+      const answer = await list().catch(() => undefined);
+      if (answer?.status === 200) seen.add(answer.worker);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(seen).toEqual(new Set(['1', '2']));
+  });
+
+  it('stops every worker with the primary', async () => {
+    const pids = [...workerPids(server.output()).values()];
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    await until('the workers to end', () => (pids.some(running) ? undefined : true), 10_000);
+    expect(pids.filter(running)).toEqual([]);
+  });
+});
+
+describe('options several processes cannot share', () => {
+  it.each([
+    [['--control'], /--control changes fault switches in one process only/],
+    [['--db', ':memory:'], /An in-memory database cannot be shared/],
+    [['--workers', '0'], /invalid number of workers/],
+  ])('refuses --workers with %j', async (extra, message) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarn-workers-'));
+    const started = launch([
+      ...['--workers', '2', '--db', path.join(dir, 'x.db'), '--port', '0', ...extra],
+    ]);
+    const code = await started.exited;
+    fs.rmSync(dir, { recursive: true, force: true });
+    expect(code).not.toBe(0);
+    expect(started.output()).toMatch(message);
+    expect(started.output()).not.toMatch(/listening/);
+  });
+});
