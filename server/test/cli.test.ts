@@ -59,4 +59,18 @@ describe('command line', () => {
     expect(optionsFromArgs([], {}).seedHashCost).toBeUndefined();
     expect(optionsFromArgs(['--test-hash-cost'], {}).seedHashCost).toEqual(TEST_COST);
   });
+
+  it('runs one process unless workers are asked for, flags over ZARN_WORKERS', () => {
+    expect(optionsFromArgs([], {}).workers).toBe(1);
+    expect(optionsFromArgs([], { ZARN_WORKERS: '4' }).workers).toBe(4);
+    expect(optionsFromArgs(['--workers', '2'], { ZARN_WORKERS: '4' }).workers).toBe(2);
+  });
+
+  it.each(['0', '1.5', 'x', '65'])('refuses --workers %s', (value) => {
+    expect(() => optionsFromArgs(['--workers', value], {})).toThrow(/workers/);
+  });
+
+  it('keeps an in-memory database in memory', () => {
+    expect(optionsFromArgs(['--db', ':memory:'], {}).dbPath).toBe(':memory:');
+  });
 });
