@@ -5,10 +5,11 @@
  * pressable and a glyph.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { isLoaded } from 'expo-font';
 import type { ComponentProps } from 'react';
 import { memo } from 'react';
 import type { PressableStateCallbackType, StyleProp, TextStyle } from 'react-native';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text as RNText } from 'react-native';
 
 import { appTheme } from '../../app/theme';
 
@@ -87,31 +88,7 @@ export const LightIconButton = memo(function LightIconButton({
   disabled = false,
   testID,
 }: LightIconButtonProps) {
-  const circle = size + 2 * glyphPadding;
-  const glyphColor = disabled
-    ? colors.onSurfaceDisabled
-    : (iconColor ?? (mode === 'contained' ? colors.primary : colors.onSurfaceVariant));
-  const background =
-    mode === 'contained'
-      ? disabled
-        ? colors.surfaceDisabled
-        : (containerColor ?? colors.surfaceVariant)
-      : 'transparent';
-  const outline =
-    mode === 'outlined'
-      ? { borderWidth: 1, borderColor: disabled ? colors.surfaceDisabled : colors.outline }
-      : null;
-  const glyphStyle = [
-    {
-      width: circle,
-      height: circle,
-      borderRadius: circle / 2,
-      lineHeight: circle - (outline ? 2 : 0),
-      backgroundColor: background,
-    },
-    outline,
-    styles.glyph,
-  ];
+  const look = { mode, size, containerColor, iconColor };
   return (
     <Pressable
       onPress={onPress}
@@ -123,10 +100,161 @@ export const LightIconButton = memo(function LightIconButton({
       style={Platform.OS === 'web' ? webBox : styles.box}
       testID={testID}
     >
-      <Glyph icon={icon} size={size} color={glyphColor} style={glyphStyle} />
+      <Glyph
+        icon={icon}
+        size={size}
+        color={iconButtonGlyphColor(look, disabled)}
+        style={iconButtonCircle(look, disabled)}
+      />
     </Pressable>
   );
 });
+
+type IconButtonLook = Pick<LightIconButtonProps, 'mode' | 'containerColor' | 'iconColor'> & {
+  size: number;
+};
+
+function iconButtonGlyphColor(look: IconButtonLook, disabled: boolean): string {
+  if (disabled) return colors.onSurfaceDisabled;
+  return look.iconColor ?? (look.mode === 'contained' ? colors.primary : colors.onSurfaceVariant);
+}
+
+/** The drawn circle of an icon button: size, radius, fill and outline around the glyph. */
+function iconButtonCircle(look: IconButtonLook, disabled: boolean): TextStyle {
+  const circle = look.size + 2 * glyphPadding;
+  const outlined = look.mode === 'outlined';
+  const background = outlined
+    ? 'transparent'
+    : disabled
+      ? colors.surfaceDisabled
+      : (look.containerColor ?? colors.surfaceVariant);
+  return {
+    width: circle,
+    height: circle,
+    borderRadius: circle / 2,
+    lineHeight: circle - (outlined ? 2 : 0),
+    backgroundColor: background,
+    ...(outlined && {
+      borderWidth: 1,
+      borderColor: disabled ? colors.surfaceDisabled : colors.outline,
+    }),
+    ...glyphBox,
+  };
+}
+
+const glyphFamily = MaterialCommunityIcons.getFontFamily();
+const glyphCodes: Readonly<Record<string, number | string | undefined>> =
+  MaterialCommunityIcons.getRawGlyphMap();
+
+function glyphCharacter(icon: string): string | undefined {
+  const code = glyphCodes[icon];
+  return typeof code === 'number' ? String.fromCodePoint(code) : code;
+}
+
+/**
+ * The style of a glyph drawn as a plain text: the icon font at `size` in `color`. Made once (put
+ * it into `StyleSheet.create`), so a redrawn glyph resolves no new style.
+ */
+export function glyphTextStyle(size: number, color: string) {
+  return {
+    fontFamily: glyphFamily,
+    fontSize: size,
+    color,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+  } as const satisfies TextStyle;
+}
+
+type GlyphTextProps = {
+  /** A MaterialCommunityIcons glyph, from `icons`. */
+  icon: string;
+  /** From `StyleSheet.create`, holding `glyphTextStyle(...)` and any box around the glyph. */
+  style: StyleProp<TextStyle>;
+};
+
+/**
+ * A decorative glyph as one plain text with a style made beforehand: the lightest glyph, for
+ * rows a keystroke redraws by the dozen. Until the icon font is loaded it draws `Glyph`, which
+ * loads it.
+ */
+export const GlyphText = memo(function GlyphText({ icon, style }: GlyphTextProps) {
+  const character = glyphCharacter(icon);
+  if (!isLoaded(glyphFamily) || character === undefined) {
+    const { fontSize, color } = StyleSheet.flatten(style);
+    return <Glyph icon={icon} size={fontSize ?? 24} color={String(color ?? '')} style={style} />;
+  }
+  return (
+    <RNText style={style} selectable={false} aria-hidden pointerEvents="none">
+      {character}
+    </RNText>
+  );
+});
+
+/**
+ * The styles of one kind of icon button for `GlyphButton`, enabled and disabled: made once per
+ * kind, where `LightIconButton` works them out on every draw.
+ */
+export function glyphButtonStyles(look: IconButtonLook) {
+  const { size } = look;
+  return StyleSheet.create({
+    enabled: {
+      ...glyphTextStyle(size, iconButtonGlyphColor(look, false)),
+      ...iconButtonCircle(look, false),
+    },
+    disabled: {
+      ...glyphTextStyle(size, iconButtonGlyphColor(look, true)),
+      ...iconButtonCircle(look, true),
+    },
+  });
+}
+
+export type GlyphButtonProps = {
+  icon: string;
+  /** From `glyphButtonStyles`. */
+  looks: ReturnType<typeof glyphButtonStyles>;
+  accessibilityLabel: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+};
+
+/**
+ * `LightIconButton` with its styles made beforehand and the glyph as one plain text: the same
+ * look and touch box, for lists that redraw many buttons per keystroke.
+ */
+export const GlyphButton = memo(function GlyphButton({
+  icon,
+  looks,
+  accessibilityLabel,
+  onPress,
+  disabled = false,
+  testID,
+}: GlyphButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      role="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={disabled ? disabledState : enabledState}
+      android_ripple={ripple}
+      style={Platform.OS === 'web' ? webBox : styles.box}
+      testID={testID}
+    >
+      <GlyphText icon={icon} style={disabled ? looks.disabled : looks.enabled} />
+    </Pressable>
+  );
+});
+
+const disabledState = { disabled: true };
+const enabledState = { disabled: false };
+
+const glyphBox = {
+  textAlign: 'center',
+  overflow: 'hidden',
+  // Android pads a text's font box; the line height alone would sit the glyph low.
+  ...(Platform.OS === 'android' && { textAlignVertical: 'center', includeFontPadding: false }),
+} as const satisfies TextStyle;
 
 const styles = StyleSheet.create({
   box: {
@@ -137,12 +265,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { backgroundColor: `${colors.onSurface}1f` },
-  glyph: {
-    textAlign: 'center',
-    overflow: 'hidden',
-    // Android pads a text's font box; the line height alone would sit the glyph low.
-    ...(Platform.OS === 'android' && { textAlignVertical: 'center', includeFontPadding: false }),
-  },
 });
 
 const webBox = ({ pressed }: PressableStateCallbackType) =>

@@ -1,8 +1,25 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type * as ExpoFontModule from 'expo-font';
+import { isLoaded } from 'expo-font';
 import { StyleSheet } from 'react-native';
 
 import { appColors, appTheme } from '../../../app/theme';
-import { LightIconButton } from '../light_controls';
+import {
+  GlyphButton,
+  glyphButtonStyles,
+  GlyphText,
+  glyphTextStyle,
+  LightIconButton,
+} from '../light_controls';
+
+type ExpoFont = typeof ExpoFontModule;
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual<ExpoFont>('expo-font');
+  return { ...actual, isLoaded: jest.fn(actual.isLoaded) };
+});
+const actualIsLoaded = jest.requireActual<ExpoFont>('expo-font').isLoaded;
+afterEach(() => jest.mocked(isLoaded).mockImplementation(actualIsLoaded));
 
 function renderButton(disabled: boolean, mode: 'outlined' | 'contained') {
   const onPress = jest.fn();
@@ -69,4 +86,87 @@ describe('LightIconButton', () => {
       expect(style.width).toBe(34);
     },
   );
+});
+
+describe('GlyphButton', () => {
+  const looksFor = {
+    contained: glyphButtonStyles({
+      mode: 'contained',
+      size: 18,
+      containerColor: appColors.primary,
+      iconColor: appColors.surface,
+    }),
+    outlined: glyphButtonStyles({
+      mode: 'outlined',
+      size: 18,
+      containerColor: appColors.primary,
+      iconColor: appColors.surface,
+    }),
+  };
+  const glyphStyleOf = (testID: string) => {
+    const glyph = screen
+      .getByTestId(testID)
+      .findAll((node) => typeof node.type === 'string' && node.props.style != null)
+      .at(-1);
+    return StyleSheet.flatten(glyph?.props.style);
+  };
+
+  beforeEach(() => jest.mocked(isLoaded).mockReturnValue(true));
+
+  test.each([
+    { disabled: false, mode: 'contained' as const, presses: 1 },
+    { disabled: true, mode: 'contained' as const, presses: 0 },
+    { disabled: false, mode: 'outlined' as const, presses: 1 },
+    { disabled: true, mode: 'outlined' as const, presses: 0 },
+  ])(
+    '$mode, disabled $disabled: drawn as the light icon button, $presses press(es)',
+    ({ disabled, mode, presses }) => {
+      renderButton(disabled, mode);
+      const light = glyphStyleOf('add');
+      const onPress = jest.fn();
+      render(
+        <GlyphButton
+          icon="plus"
+          looks={looksFor[mode]}
+          disabled={disabled}
+          onPress={onPress}
+          accessibilityLabel="Нэмэх"
+          testID="glyph-add"
+        />,
+      );
+      const drawn = glyphStyleOf('glyph-add');
+      for (const key of ['width', 'height', 'borderRadius', 'lineHeight', 'borderWidth'] as const)
+        expect(drawn[key]).toBe(light[key]);
+      expect(drawn.backgroundColor).toBe(light.backgroundColor);
+      expect(drawn.borderColor).toBe(light.borderColor);
+      expect(drawn.color).toBe(light.color);
+      expect(drawn.fontSize).toBe(18);
+      const button = screen.getByRole('button', { name: 'Нэмэх' });
+      expect(button).toHaveProp('testID', 'glyph-add');
+      fireEvent.press(button);
+      expect(onPress).toHaveBeenCalledTimes(presses);
+    },
+  );
+});
+
+describe('GlyphText', () => {
+  const style = StyleSheet.create({ glyph: glyphTextStyle(22, appColors.muted) }).glyph;
+  const plus = String.fromCodePoint(Number(MaterialCommunityIcons.getRawGlyphMap().plus));
+
+  test('draws the glyph as one text in the icon font once the font is loaded', () => {
+    jest.mocked(isLoaded).mockReturnValue(true);
+    render(<GlyphText icon="plus" style={style} />);
+    const glyph = screen.getByText(plus, { includeHiddenElements: true });
+    expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
+      fontFamily: MaterialCommunityIcons.getFontFamily(),
+      fontSize: 22,
+      color: appColors.muted,
+    });
+  });
+
+  test('draws the icon component, which loads the font, until then', () => {
+    jest.mocked(isLoaded).mockReturnValue(false);
+    render(<GlyphText icon="plus" style={style} />);
+    expect(screen.queryByText(plus, { includeHiddenElements: true })).toBeNull();
+  });
 });
