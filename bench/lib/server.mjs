@@ -21,6 +21,7 @@ const SEED_FLAGS = {
  * Starts `server/src/main.ts` and resolves once it answers. `port` 0 (the default) picks a free
  * one. `testHashCost` seeds cheap password hashes: quicker start and sign-in, but sign-in then
  * costs far less than on a real server. `nodeArgs` go to node itself (e.g. `--cpu-prof`).
+ * `workers` above 1 runs that many server processes on the port (the primary seeds first).
  */
 export async function startBenchServer({
   port = 0,
@@ -30,6 +31,7 @@ export async function startBenchServer({
   plannerOrders,
   vehicles,
   testHashCost = false,
+  workers = 1,
   nodeArgs = [],
   env = {},
 } = {}) {
@@ -59,6 +61,7 @@ export async function startBenchServer({
     if (value !== undefined) args.push(flag, String(value));
   }
   if (testHashCost) args.push('--test-hash-cost');
+  if (workers > 1) args.push('--workers', String(workers));
 
   const started = performance.now();
   const child = spawn(process.execPath, args, {
