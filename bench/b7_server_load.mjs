@@ -6,7 +6,17 @@
 // Sign-in is slow on purpose (scrypt). 100 parallel sign-ins on one account would lock it after
 // five attempts in flight, so each connection keeps to one of the 40 sales accounts of the scaled
 // seed; what is left is the real cost of the hash, queued on libuv's hashing threads.
+//
+// The server runs as several processes (--workers). autocannon itself is one JavaScript thread
+// and is saturated first: taking in a 150 KB planner answer costs it about 2 ms of CPU, more
+// than the server spends sending it (kept bytes), so one client thread capped the planner near
+// 600 answers a second whatever the server did. The reads are therefore loaded from several
+// client threads (the same 100 connections split among them), and the client and the server
+// processes share the cores: SERVER_WORKERS and CLIENT_THREADS below leave room for both.
+// Sign-ins come from one client thread: the hashes, not the client, are the limit there.
+// One server process is measured too, with the same client, for comparison.
 import { cpus } from 'node:os';
+import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 import { tsImport } from 'tsx/esm/api';
@@ -17,6 +27,12 @@ import { fmtMs, median, percentile, ratio } from './lib/stats.mjs';
 const SCALE = 20;
 const CONNECTIONS = 100;
 const READ_BUDGET_MS = 50;
+const CORES = cpus().length;
+// Half of what is left after about three cores for the OS and the rest of the machine, at most 6.
+const SERVER_WORKERS = Math.max(1, Math.min(6, Math.floor((CORES - 3) / 2)));
+// A divisor of 100, so every thread keeps the same number of connections.
+const CLIENT_THREADS = CORES >= 12 ? 5 : CORES >= 6 ? 4 : 1;
+const SEARCH_REQUEST = fileURLToPath(new URL('./lib/b7_search_request.cjs', import.meta.url));
 
 const passwords = await tsImport('../server/src/auth/passwords.ts', import.meta.url);
 const seed = await tsImport('../server/src/seed/seed.ts', import.meta.url);
@@ -35,19 +51,33 @@ function salesAccounts(scale) {
 }
 
 /** One autocannon run; answers the figures of it that the table needs. */
-async function load({ url, method = 'GET', token, body, bodies, paths, seconds, timeout = 10 }) {
+async function load({
+  url,
+  method = 'GET',
+  token,
+  body,
+  bodies,
+  paths,
+  seconds,
+  timeout = 10,
+  threads = 1,
+}) {
   let next = 0;
   let nextPath = 0;
-  const instance = autocannon({
-    url,
-    // A new path for every request (e.g. another search text each time).
-    ...(paths
-      ? {
+  // Threads load their per-request code from a file; only the typed search needs any.
+  const searchPaths =
+    threads > 1
+      ? { requests: [{ setupRequest: SEARCH_REQUEST }] }
+      : {
           requests: [
             { setupRequest: (request) => ({ ...request, path: paths[nextPath++ % paths.length] }) },
           ],
-        }
-      : {}),
+        };
+  const instance = autocannon({
+    url,
+    ...(threads > 1 ? { workers: threads } : {}),
+    // A new path for every request (e.g. another search text each time).
+    ...(paths ? searchPaths : {}),
     method,
     connections: CONNECTIONS,
     duration: seconds,
@@ -65,6 +95,7 @@ async function load({ url, method = 'GET', token, body, bodies, paths, seconds, 
   });
   // The first answer on a new connection can wait far longer than the rest while the server
   // is saturated; answers on connections already open show the steady state apart from that.
+  // (Answers are reported per connection only from a single client thread.)
   const answered = new WeakSet();
   const steady = [];
   instance.on('response', (client, _status, _bytes, ms) => {
@@ -73,7 +104,7 @@ async function load({ url, method = 'GET', token, body, bodies, paths, seconds, 
   });
   const result = await instance;
   return {
-    steadyP99: percentile(steady, 99),
+    steadyP99: steady.length ? percentile(steady, 99) : NaN,
     p50: result.latency.p50,
     p99: result.latency.p99,
     rps: result.requests.average,
@@ -125,6 +156,106 @@ const trouble = (s) =>
     s.tooMany ? ` (${s.tooMany} × 429)` : ''
   }`;
 
+/** The read operations, each loaded from the client threads; `label` names the server. */
+function readTargets(api, token, seconds, label) {
+  const threads = CLIENT_THREADS;
+  const conns = `${CONNECTIONS} connections (${threads} client threads)`;
+  return [
+    {
+      key: 'orders',
+      what: `GET /orders?q=&limit=50, seed ×${SCALE}, ${conns}, ${label}`,
+      go: () => load({ url: `${api}/orders?q=&limit=50`, token, seconds, threads }),
+    },
+    {
+      // Repeated reads between writes are answered from the server's kept answer; a new
+      // search text each time builds every answer from the database, as typing does.
+      key: 'search',
+      what: `GET /orders?q=-0001 … -1000&limit=50 (a new search each request, every answer built), seed ×${SCALE}, ${conns}, ${label}`,
+      go: () =>
+        load({
+          url: `${api}/orders`,
+          paths: Array.from(
+            { length: 1000 },
+            (_, i) => `${API_PATH}/orders?q=-${String(i + 1).padStart(4, '0')}&limit=50`,
+          ),
+          token,
+          seconds,
+          threads,
+        }),
+    },
+    {
+      key: 'planner',
+      what: `GET /load-planner, seed ×${SCALE}, ${conns}, ${label}`,
+      go: () => load({ url: `${api}/load-planner`, token, seconds, threads }),
+    },
+  ];
+}
+
+/** Rounds of target, reference, target, reference …; answers the table's rows for them. */
+async function measure(ctx, { targets, reference, seconds, hashMs, singleLoginMs, cost, label }) {
+  const measured = Object.fromEntries(targets.map((t) => [t.key, { a: [], b: [] }]));
+  for (let round = 0; round < ctx.runs; round += 1) {
+    for (const target of targets) {
+      measured[target.key].a.push(await target.go());
+      measured[target.key].b.push(await reference());
+    }
+    ctx.log(`${label}: round ${round + 1} of ${ctx.runs} done`);
+  }
+  const rows = [];
+  for (const target of targets) {
+    const app = summary(measured[target.key].a);
+    const ref = summary(measured[target.key].b);
+    const refText = `GET /tracking/status p99 ${fmtMs(ref.p99)}, p50 ${fmtMs(ref.p50)}, ${Math.round(ref.rps)} req/s`;
+    if (target.key === 'login') {
+      rows.push({
+        id: 'B7',
+        what: target.what,
+        // Runs end with most sign-ins still queued: the latencies are those of the answered ones.
+        figure:
+          `${app.rps.toFixed(1)} sign-ins/s; answered ones p50 ${fmtMs(app.p50)}, p99 ${fmtMs(app.p99)} ` +
+          `(${app.total} answered in ${ctx.runs} runs of ${seconds} s); ${trouble(app)}`,
+        reference: refText,
+        ratio: ratio(app.p50, ref.p50),
+        budget: 'cost stated',
+        met: null,
+        note:
+          `one ${cost} hash alone ${fmtMs(hashMs)}; one sign-in alone ${fmtMs(singleLoginMs)}; ` +
+          `${CONNECTIONS} sign-ins queue on libuv's 4 hashing threads in each of ${label} ` +
+          `(${CORES} cores), so at most about ${(Math.min(4 * SERVER_WORKERS, CORES) * (1000 / hashMs)).toFixed(1)} per second ` +
+          `if every hashing thread had a core`,
+      });
+      continue;
+    }
+    const clean = app.errors === 0 && app.non2xx === 0;
+    const steady = Number.isNaN(app.steadyP99)
+      ? ''
+      : `; p99 without each connection's first answer ${fmtMs(app.steadyP99)}`;
+    rows.push({
+      id: 'B7',
+      what: target.what,
+      figure: `p99 ${fmtMs(app.p99)}, p50 ${fmtMs(app.p50)}, ${Math.round(app.rps)} req/s; ${trouble(app)}`,
+      reference: refText,
+      ratio: ratio(app.p99, ref.p99),
+      budget: `p99 ≤ ${READ_BUDGET_MS} ms, 0 errors`,
+      met: app.p99 <= READ_BUDGET_MS && clean,
+      // In a closed loop every connection waits for the others: latency ≈ connections × this.
+      note:
+        `${(1000 / app.rps).toFixed(2)} ms per request (1 / throughput)${steady}` +
+        // libuv accepts one new connection per event-loop turn, and under load a turn serves
+        // every open connection once: the last connections of a run wait that many turns.
+        (app.timeouts ? ' (the timeouts are first answers of connections accepted late)' : '') +
+        `; ${app.total} requests over ${ctx.runs} runs of ${seconds} s`,
+    });
+  }
+  return rows;
+}
+
+/** The first seconds under load run cold code (JIT, first connections); not counted. */
+async function warm(api, token) {
+  for (const path of ['/orders?q=&limit=50', '/load-planner', '/tracking/status'])
+    await load({ url: `${api}${path}`, token, seconds: 2, threads: CLIENT_THREADS });
+}
+
 export default async function run(ctx) {
   const seconds = ctx.quick ? 2 : 10;
   const { N, r, p } = passwords.STRONG_COST;
@@ -132,12 +263,14 @@ export default async function run(ctx) {
 
   const hashMs = await hashAlone(ctx.quick ? 3 : ctx.runs);
   ctx.log(`one ${cost} hash: ${fmtMs(hashMs)}`);
+  const manager = seedAccount('manager');
+  const processes = `${SERVER_WORKERS} server processes`;
+  ctx.log(`${processes}, ${CLIENT_THREADS} client threads for the reads, ${CORES} cores`);
 
-  const server = await startBenchServer({ scale: SCALE });
   const rows = [];
+  const server = await startBenchServer({ scale: SCALE, workers: SERVER_WORKERS });
   try {
     ctx.log(`server with seed ×${SCALE} answering after ${fmtMs(server.startMs)}`);
-    const manager = seedAccount('manager');
     const token = await login(server.url, manager.login, manager.password);
     const api = `${server.url}${API_PATH}`;
     const accounts = salesAccounts(SCALE);
@@ -147,35 +280,10 @@ export default async function run(ctx) {
     const singleLoginMs = performance.now() - started;
 
     const targets = [
-      {
-        key: 'orders',
-        what: `GET /orders?q=&limit=50, seed ×${SCALE}, ${CONNECTIONS} connections`,
-        go: () => load({ url: `${api}/orders?q=&limit=50`, token, seconds }),
-      },
-      {
-        // Repeated reads between writes are answered from the server's kept answer; a new
-        // search text each time builds every answer from the database, as typing does.
-        key: 'search',
-        what: `GET /orders?q=-0001 … -1000&limit=50 (a new search each request, every answer built), seed ×${SCALE}, ${CONNECTIONS} connections`,
-        go: () =>
-          load({
-            url: `${api}/orders`,
-            paths: Array.from(
-              { length: 1000 },
-              (_, i) => `${API_PATH}/orders?q=-${String(i + 1).padStart(4, '0')}&limit=50`,
-            ),
-            token,
-            seconds,
-          }),
-      },
-      {
-        key: 'planner',
-        what: `GET /load-planner, seed ×${SCALE}, ${CONNECTIONS} connections`,
-        go: () => load({ url: `${api}/load-planner`, token, seconds }),
-      },
+      ...readTargets(api, token, seconds, processes),
       {
         key: 'login',
-        what: `POST /auth/login, ${accounts.length} accounts, ${CONNECTIONS} connections`,
+        what: `POST /auth/login, ${accounts.length} accounts, ${CONNECTIONS} connections (one client thread), ${processes}`,
         go: async () => {
           const result = await load({
             url: `${api}/auth/login`,
@@ -190,80 +298,52 @@ export default async function run(ctx) {
         },
       },
     ];
-    const reference = () => load({ url: `${api}/tracking/status`, token, seconds });
-
-    // The first seconds under load run cold code (JIT, first connections); not counted.
-    for (const url of [
-      `${api}/orders?q=&limit=50`,
-      `${api}/load-planner`,
-      `${api}/tracking/status`,
-    ])
-      await load({ url, token, seconds: 2 });
-
-    const measured = Object.fromEntries(targets.map((t) => [t.key, { a: [], b: [] }]));
-    for (let round = 0; round < ctx.runs; round += 1) {
-      for (const target of targets) {
-        measured[target.key].a.push(await target.go());
-        measured[target.key].b.push(await reference());
-      }
-      ctx.log(`round ${round + 1} of ${ctx.runs} done`);
-    }
-
-    for (const target of targets) {
-      const app = summary(measured[target.key].a);
-      const ref = summary(measured[target.key].b);
-      const refText = `GET /tracking/status p99 ${fmtMs(ref.p99)}, p50 ${fmtMs(ref.p50)}, ${Math.round(ref.rps)} req/s`;
-      if (target.key === 'login') {
-        rows.push({
-          id: 'B7',
-          what: target.what,
-          // Runs end with most sign-ins still queued: the latencies are those of the answered ones.
-          figure:
-            `${app.rps.toFixed(1)} sign-ins/s; answered ones p50 ${fmtMs(app.p50)}, p99 ${fmtMs(app.p99)} ` +
-            `(${app.total} answered in ${ctx.runs} runs of ${seconds} s); ${trouble(app)}`,
-          reference: refText,
-          ratio: ratio(app.p50, ref.p50),
-          budget: 'cost stated',
-          met: null,
-          note:
-            `one ${cost} hash alone ${fmtMs(hashMs)}; one sign-in alone ${fmtMs(singleLoginMs)}; ` +
-            `${CONNECTIONS} sign-ins queue on libuv's 4 hashing threads (${cpus().length} cores), ` +
-            `so about ${(4000 / hashMs).toFixed(1)} per second at most`,
-        });
-      } else {
-        const clean = app.errors === 0 && app.non2xx === 0;
-        rows.push({
-          id: 'B7',
-          what: target.what,
-          figure: `p99 ${fmtMs(app.p99)}, p50 ${fmtMs(app.p50)}, ${Math.round(app.rps)} req/s; ${trouble(app)}`,
-          reference: refText,
-          ratio: ratio(app.p99, ref.p99),
-          budget: `p99 ≤ ${READ_BUDGET_MS} ms, 0 errors`,
-          met: app.p99 <= READ_BUDGET_MS && clean,
-          // In a closed loop every connection waits for the others: latency ≈ connections × this.
-          note:
-            `${(1000 / app.rps).toFixed(2)} ms of server time per request (1 / throughput); ` +
-            `p99 without each connection's first answer ${fmtMs(app.steadyP99)}` +
-            // libuv accepts one new connection per event-loop turn, and under load a turn serves
-            // every open connection once: the last connections of a run wait that many turns.
-            (app.timeouts ? ' (the timeouts are first answers of connections accepted late)' : '') +
-            '; ' +
-            `${app.total} requests over ${ctx.runs} runs of ${seconds} s`,
-        });
-      }
-    }
+    const reference = () =>
+      load({ url: `${api}/tracking/status`, token, seconds, threads: CLIENT_THREADS });
+    await warm(api, token);
+    rows.push(
+      ...(await measure(ctx, {
+        targets,
+        reference,
+        seconds,
+        hashMs,
+        singleLoginMs,
+        cost,
+        label: processes,
+      })),
+    );
     rows.push({
       id: 'B7',
-      what: `server start with seed ×${SCALE} (real hashes)`,
+      what: `server start with seed ×${SCALE} (real hashes), ${processes}`,
       figure: fmtMs(server.startMs),
       reference: '',
       ratio: null,
       budget: '',
       met: null,
-      note: 'node start, TypeScript load, seeding and first answer',
+      note: 'node start, TypeScript load, seeding, every worker listening and the first answer',
     });
   } finally {
     await server.close();
+  }
+
+  // For comparison: the same reads, the same client, one server process.
+  const single = await startBenchServer({ scale: SCALE });
+  try {
+    const token = await login(single.url, manager.login, manager.password);
+    const api = `${single.url}${API_PATH}`;
+    await warm(api, token);
+    const label = 'one server process';
+    rows.push(
+      ...(await measure(ctx, {
+        targets: readTargets(api, token, seconds, label).filter((t) => t.key !== 'search'),
+        reference: () =>
+          load({ url: `${api}/tracking/status`, token, seconds, threads: CLIENT_THREADS }),
+        seconds,
+        label,
+      })),
+    );
+  } finally {
+    await single.close();
   }
   return rows;
 }
