@@ -5,7 +5,8 @@
  */
 import { Platform } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
-import { configureFonts, MD3LightTheme } from 'react-native-paper';
+// Paper's default theme is its Material 3 light theme.
+import { configureFonts, DefaultTheme as MD3LightTheme } from 'react-native-paper';
 
 export const appColors = {
   seed: '#0F766E',
