@@ -20,8 +20,6 @@ import {
   View,
 } from 'react-native';
 import {
-  ActivityIndicator,
-  Chip,
   Icon,
   Menu,
   Text,
@@ -31,7 +29,6 @@ import {
 
 import {
   appColors,
-  appTheme,
   buttonShape,
   cardStyle,
   seedScheme,
@@ -42,10 +39,10 @@ import type { JsonMap } from '../../core/records';
 import { nonEmptyTextOr, textOf } from '../../core/records';
 import { AppBar } from '../shared/app_bar';
 import { asyncStateTexts } from '../shared/async_state_views';
+import { FilterChip } from '../shared/filter_chip';
 import { fieldIcon } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { Glyph, plainText } from '../shared/light_controls';
-import { PaperIcon } from '../shared/paper_icon';
 import { useSheets } from '../shared/sheet_host';
 import { AppButton, AppIconButton } from '../shared/touch_target';
 import { useLoad } from '../shared/use_load';
@@ -135,7 +132,14 @@ export function GuestShopScreen({ loadShop, onSignIn }: GuestShopScreenProps) {
   if (state.status === 'loading') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel={asyncStateTexts.loading} />
+        {/* The platform's spinner, as at start-up: no JS animation while the first shop draws. */}
+        <PlatformSpinner
+          size="large"
+          color={appColors.primary}
+          accessible
+          role="progressbar"
+          accessibilityLabel={asyncStateTexts.loading}
+        />
       </View>
     );
   } else if (state.status === 'error') {
@@ -447,25 +451,6 @@ const ShopHero = memo(function ShopHero({ onSignIn }: { onSignIn: () => void }) 
   );
 });
 
-/** Material filter chips: outlined until chosen, then filled. */
-const chipMode = (selected: boolean) => (selected ? 'flat' : 'outlined');
-
-/**
- * The check of a chosen chip, drawn as Paper draws it but through the app's icon renderer:
- * Paper's own marks the check as an unnamed image inside the chip's button.
- */
-function SelectedCheck({ size }: { size: number }) {
-  return (
-    <PaperIcon
-      name={icons.check}
-      size={size}
-      color={appTheme.colors.onSecondaryContainer}
-      direction="ltr"
-    />
-  );
-}
-const chipCheck = (selected: boolean) => (selected ? SelectedCheck : undefined);
-
 type FilterRailProps = {
   label: string;
   selected: string;
@@ -492,28 +477,18 @@ const FilterRail = memo(function FilterRail({
       contentContainerStyle={styles.railContent}
       testID={testID}
     >
-      <Chip
+      <FilterChip
+        label={texts.all(label)}
         selected={selected === ''}
-        mode={chipMode(selected === '')}
-        showSelectedCheck={false}
-        icon={chipCheck(selected === '')}
         onPress={() => onSelected('')}
-        compact
-      >
-        {texts.all(label)}
-      </Chip>
+      />
       {values.map((value, index) => (
-        <Chip
+        <FilterChip
           key={`${index}:${value}`}
+          label={value}
           selected={selected === value}
-          mode={chipMode(selected === value)}
-          showSelectedCheck={false}
-          icon={chipCheck(selected === value)}
           onPress={() => onSelected(value)}
-          compact
-        >
-          {value}
-        </Chip>
+        />
       ))}
     </ScrollView>
   );

@@ -1,0 +1,80 @@
+/**
+ * A Material 3 filter chip drawn light: a pressable, its label and, when chosen, a check glyph.
+ * Paper's Chip is a surface with an animated elevation, a ripple and an icon component; a rail
+ * of them is a large part of drawing the shop's first screen.
+ */
+import { memo } from 'react';
+import type { PressableStateCallbackType } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text as RNText } from 'react-native';
+
+import { appTheme } from '../../app/theme';
+import { icons } from './icons';
+import { GlyphText, glyphTextStyle } from './light_controls';
+
+const { colors } = appTheme;
+
+export type FilterChipProps = {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+};
+
+/** Outlined until chosen, then filled with the secondary container and a check before the label. */
+export const FilterChip = memo(function FilterChip({
+  label,
+  selected,
+  onPress,
+  testID,
+}: FilterChipProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      accessibilityState={selected ? selectedState : unselectedState}
+      android_ripple={ripple}
+      style={selected ? selectedLook : unselectedLook}
+      testID={testID}
+    >
+      {selected ? <GlyphText icon={icons.check} style={styles.check} /> : null}
+      <RNText numberOfLines={1} style={selected ? styles.selectedLabel : styles.label}>
+        {label}
+      </RNText>
+    </Pressable>
+  );
+});
+
+const selectedState = { selected: true };
+const unselectedState = { selected: false };
+const pressedLayer = `${colors.onSurface}1f`;
+const ripple = { color: pressedLayer };
+
+const styles = StyleSheet.create({
+  chip: {
+    height: 32,
+    borderRadius: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    ...(Platform.OS === 'web' && { cursor: 'pointer', userSelect: 'none' }),
+  },
+  selected: {
+    paddingLeft: 8,
+    borderColor: colors.secondaryContainer,
+    backgroundColor: colors.secondaryContainer,
+  },
+  pressed: { backgroundColor: pressedLayer },
+  check: { ...glyphTextStyle(18, colors.onSecondaryContainer), marginRight: 8 },
+  label: { ...appTheme.fonts.labelLarge, color: colors.onSurfaceVariant },
+  selectedLabel: { ...appTheme.fonts.labelLarge, color: colors.onSecondaryContainer },
+});
+
+// Android draws its own ripple; the web shows the pressed layer instead.
+const unselectedLook = ({ pressed }: PressableStateCallbackType) =>
+  pressed && Platform.OS === 'web' ? [styles.chip, styles.pressed] : styles.chip;
+const selectedLook = ({ pressed }: PressableStateCallbackType) =>
+  pressed && Platform.OS === 'web'
+    ? [styles.chip, styles.selected, styles.pressed]
+    : [styles.chip, styles.selected];
