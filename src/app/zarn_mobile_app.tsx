@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiSettings, ApiSettingsRepository } from '../core/api_settings';
 import { AppConfig } from '../core/app_config';
+import type { JsonMap } from '../core/records';
 import { HttpMobileApi } from '../data/mobile_api';
 import { SessionRepository } from '../data/session_repository';
 import type { AppSession } from '../domain/app_session';
@@ -83,6 +84,11 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   const [RoleHomeScreen, setRoleHomeScreen] = useState<Workspace | undefined>(undefined);
   const [workspaceFailure, setWorkspaceFailure] = useState<unknown>(undefined);
   const mounted = useRef(true);
+  // The guest shop's first answer, asked for as soon as start-up knows nobody is signed in:
+  // the request travels while the shop's first frame is drawn instead of after it.
+  const shopPrefetch = useRef<{ baseUrl: string; answer: Promise<JsonMap> } | undefined>(
+    undefined,
+  );
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -102,8 +108,14 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
         }),
       )
       .then(({ settings, session }) => {
-        if (mounted.current)
-          setState((current) => ({ ...current, settings, session, ready: true }));
+        if (!mounted.current) return;
+        if (session === undefined && settings.isConfigured) {
+          const answer = new HttpMobileApi(settings.baseUrl).guestShop();
+          // Its failure is reported by the shop that takes it; it must not surface unhandled.
+          answer.catch(() => undefined);
+          shopPrefetch.current = { baseUrl: settings.baseUrl, answer };
+        }
+        setState((current) => ({ ...current, settings, session, ready: true }));
       });
     // Runs once: start-up reads the stores a single time.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -192,7 +204,15 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
     () => setState((current) => ({ ...current, showSignIn: false })),
     [],
   );
-  const loadShop = useMemo(() => (api ? () => api.guestShop() : undefined), [api]);
+  const loadShop = useMemo(() => {
+    if (!api || baseUrl === undefined) return undefined;
+    return () => {
+      // Only the shop's first load takes the early answer, and only from the same server.
+      const early = shopPrefetch.current;
+      shopPrefetch.current = undefined;
+      return early?.baseUrl === baseUrl ? early.answer : api.guestShop();
+    };
+  }, [api, baseUrl]);
 
   let home: React.ReactNode;
   if (signedIn && !RoleHomeScreen && workspaceFailure !== undefined) {

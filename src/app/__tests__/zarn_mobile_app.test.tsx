@@ -79,6 +79,8 @@ describe('start-up', () => {
     fireEvent.press(screen.getByTestId('account-menu-button'));
     expect(await screen.findByText('Сараа')).toBeTruthy();
     expect(requestedPaths()).not.toContain('/api/mobile/v1/auth/login');
+    // The shop is asked for early only when nobody is signed in.
+    expect(requestedPaths()).not.toContain('/api/mobile/v1/shop');
   });
 
   it('opens the shop when the stored session does not decode', async () => {
