@@ -1,14 +1,21 @@
 import type { ReactElement } from 'react';
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useDeferredValue,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
-import type { ListRenderItem } from 'react-native';
+import type {
+  LayoutChangeEvent,
+  ListRenderItem,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+} from 'react-native';
 import {
   FlatList,
   Platform,
@@ -35,7 +42,13 @@ import {
 import { ErrorView, LoadingView } from '../shared/async_state_views';
 import { BusyButton, fieldIcon } from '../shared/form_controls';
 import { icons } from '../shared/icons';
-import { Glyph, LightIconButton, plainText } from '../shared/light_controls';
+import {
+  GlyphButton,
+  glyphButtonStyles,
+  GlyphText,
+  glyphTextStyle,
+  plainText,
+} from '../shared/light_controls';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import type { SelectOption } from '../shared/select_field';
 import { drawnLabel, OneLineValue, SelectField } from '../shared/select_field';
@@ -174,12 +187,14 @@ export function CreateOrderScreen({
     );
   }, []);
 
-  const submit = () => {
-    if (customerId === undefined) {
+  // Stable, so the bottom bar is not redrawn by a keystroke; it reads the form as it is now.
+  const submit = useCallback(() => {
+    const { customerId: chosenCustomer, quantities: chosenQuantities } = draft.current;
+    if (chosenCustomer === undefined) {
       snackbar.show(texts.chooseCustomer);
       return;
     }
-    if (quantities.size === 0) {
+    if (chosenQuantities.size === 0) {
       snackbar.show(texts.chooseProduct);
       return;
     }
@@ -222,7 +237,17 @@ export function CreateOrderScreen({
         if (mounted.current) snackbar.show(error.message);
       }
     });
-  };
+  }, [
+    api,
+    captureOrderLocation,
+    editing,
+    initialOrder,
+    mounted,
+    onSaved,
+    runSubmit,
+    session,
+    snackbar,
+  ]);
 
   if (state.status === 'loading') return <LoadingView />;
   if (state.status === 'error') {
@@ -419,9 +444,12 @@ type ProductListProps = {
 
 /**
  * Virtualised, so a catalogue of thousands filters on every keystroke. The search field sits
- * above the lines, so while it is typed into only the first lines can be on screen: those are
- * redrawn with the keystroke, the lines below a moment later. Lines are keyed by their place, so
- * a new search redraws the lines in place rather than tearing them down and rebuilding them.
+ * above the lines, so while it is typed into only the first lines can be on screen: the first
+ * window's height of lines is drawn with the form above the list, and of those the ones reaching
+ * into the visible part get a keystroke's result at once; every other line follows a moment
+ * later, in a render React may interrupt. The list itself is left alone by the keystroke, so it
+ * does not redraw its cells. Lines are keyed by their place, so a new search redraws the lines in
+ * place rather than tearing them down and rebuilding them.
  */
 function ProductList({
   formData,
@@ -434,36 +462,101 @@ function ProductList({
 }: ProductListProps) {
   const indexed = useMemo(() => indexProducts(formData.products, role), [formData, role]);
   const shown = useMemo(() => filterProducts(indexed, search), [indexed, search]);
+  const later = useDeferredValue(shown);
   const { height } = useWindowDimensions();
-  const urgentLines = Math.ceil(height / shortestLine) + 1;
+  const onScreen = useOnScreenLines(height);
+  const { most, count } = onScreen;
+
+  // A place off screen may show the earlier search's product until the later render.
+  const topItems = useMemo(
+    () =>
+      shown.slice(0, most).map((item, place) => (place < count ? item : (later[place] ?? item))),
+    [shown, later, most, count],
+  );
+  // Fewer matches than the top holds: nothing may be left below it, not even for a moment.
+  const hasRest = shown.length > most;
+  const rest = useMemo(() => (hasRest ? later.slice(most) : noLines), [hasRest, later, most]);
+
+  const top = useMemo<ListTopValue>(
+    () => ({
+      header,
+      onHeaderLayout: onScreen.onHeaderLayout,
+      items: topItems,
+      isAdmin,
+      quantities,
+      onChange: onQuantityChange,
+    }),
+    [header, onScreen.onHeaderLayout, topItems, isAdmin, quantities, onQuantityChange],
+  );
 
   const renderLine = useCallback<ListRenderItem<IndexedProduct>>(
-    ({ item, index }) => (
-      <ProductLineCell
+    ({ item }) => (
+      <ProductLine
         item={item}
-        urgent={index < urgentLines}
         isAdmin={isAdmin}
-        quantities={quantities}
+        quantity={quantityOf(quantities, item)}
         onChange={onQuantityChange}
       />
     ),
-    [isAdmin, quantities, onQuantityChange, urgentLines],
+    [isAdmin, quantities, onQuantityChange],
   );
 
   return (
-    <FlatList
-      data={shown}
-      renderItem={renderLine}
-      keyExtractor={linePlace}
-      extraData={quantities}
-      ListHeaderComponent={header}
-      contentContainerStyle={styles.listContent}
-      keyboardShouldPersistTaps="handled"
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={5}
-      testID="order-product-list"
-    />
+    <ListTopContext.Provider value={top}>
+      <FlatList
+        data={rest}
+        renderItem={renderLine}
+        keyExtractor={linePlace}
+        extraData={quantities}
+        ListHeaderComponent={ListTop}
+        onLayout={onScreen.onListLayout}
+        onScroll={onScreen.onScroll}
+        scrollEventThrottle={32}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        testID="order-product-list"
+      />
+    </ListTopContext.Provider>
+  );
+}
+
+const noLines: IndexedProduct[] = [];
+
+const quantityOf = (quantities: Quantities, item: IndexedProduct) =>
+  item.id === undefined ? 0 : (quantities.get(item.id) ?? 0);
+
+/** What the top of the list draws: the form and the first lines. */
+type ListTopValue = {
+  header: ReactElement;
+  onHeaderLayout: (event: LayoutChangeEvent) => void;
+  items: IndexedProduct[];
+  isAdmin: boolean;
+  quantities: Quantities;
+  onChange: (item: IndexedProduct, delta: number) => void;
+};
+
+// Through a context, so the list's header component stays the same and the list is not redrawn.
+const ListTopContext = createContext<ListTopValue | undefined>(undefined);
+
+function ListTop() {
+  const top = useContext(ListTopContext);
+  if (top === undefined) return null;
+  return (
+    <>
+      <View onLayout={top.onHeaderLayout}>{top.header}</View>
+      {top.items.map((item, place) => (
+        <ProductLine
+          key={place}
+          item={item}
+          isAdmin={top.isAdmin}
+          quantity={quantityOf(top.quantities, item)}
+          onChange={top.onChange}
+        />
+      ))}
+    </>
   );
 }
 
@@ -471,33 +564,46 @@ const lineGap = 9;
 /** The height of a line with a one-line name (its 48 px buttons and padding), gap included. */
 const shortestLine = 68 + lineGap;
 
-const linePlace = (_item: IndexedProduct, index: number) => String(index);
-
-/** One place of the list: urgent places draw the new product at once, the others a moment later. */
-const ProductLineCell = memo(function ProductLineCell({
-  item,
-  urgent,
-  isAdmin,
-  quantities,
-  onChange,
-}: {
-  item: IndexedProduct;
-  urgent: boolean;
-  isAdmin: boolean;
-  quantities: Quantities;
-  onChange: (item: IndexedProduct, delta: number) => void;
-}) {
-  const later = useDeferredValue(item);
-  const drawn = urgent ? item : later;
-  return (
-    <ProductLine
-      item={drawn}
-      isAdmin={isAdmin}
-      quantity={drawn.id === undefined ? 0 : (quantities.get(drawn.id) ?? 0)}
-      onChange={onChange}
-    />
+/**
+ * How many of the first lines can be on screen: those starting above the list's visible bottom,
+ * counted with the shortest line. At most a window's height of lines (where the search field is
+ * scrolled to the top); before the first layout, that many.
+ */
+function useOnScreenLines(windowHeight: number) {
+  const most = Math.ceil(windowHeight / shortestLine) + 1;
+  // The measures change on every scroll event; the count, kept as state, far less often.
+  const view = useRef({ headerBottom: 0, listHeight: 0, scrollY: 0 });
+  const [count, setCount] = useState<number | undefined>(undefined);
+  const recount = useCallback((change: Partial<typeof view.current>) => {
+    const next = { ...view.current, ...change };
+    view.current = next;
+    const reach = next.scrollY + next.listHeight - next.headerBottom;
+    setCount(next.listHeight === 0 ? undefined : Math.ceil(reach / shortestLine) + 1);
+  }, []);
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) =>
+      recount({ headerBottom: styles.listContent.paddingTop + event.nativeEvent.layout.height }),
+    [recount],
   );
-});
+  const onListLayout = useCallback(
+    (event: LayoutChangeEvent) => recount({ listHeight: event.nativeEvent.layout.height }),
+    [recount],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      recount({ scrollY: event.nativeEvent.contentOffset.y }),
+    [recount],
+  );
+  return {
+    most,
+    count: count === undefined ? most : Math.min(most, Math.max(0, count)),
+    onHeaderLayout,
+    onListLayout,
+    onScroll,
+  };
+}
+
+const linePlace = (_item: IndexedProduct, index: number) => String(index);
 
 type ProductLineProps = {
   item: IndexedProduct;
@@ -516,10 +622,12 @@ const ProductLine = memo(function ProductLine({
   const sku = textOf(product.sku) ?? '';
   const price = formatMnt(product.price_mnt);
   const testID = `order-product-${textOf(product.id) ?? ''}`;
-  // Plain texts and light buttons: a line is about a dozen views, and a keystroke redraws many.
+  const decrease = useCallback(() => onChange(item, -1), [item, onChange]);
+  const increase = useCallback(() => onChange(item, 1), [item, onChange]);
+  // Plain texts, glyphs as texts and styles made once: a keystroke redraws a dozen lines.
   return (
     <View style={quantity > 0 ? styles.lineChosen : styles.line} testID={testID}>
-      <Glyph icon={icons.inventory} size={22} color={appColors.muted} style={styles.productIcon} />
+      <GlyphText icon={icons.inventory} style={styles.productIcon} />
       <View style={styles.fill}>
         <RNText numberOfLines={2} style={styles.productName}>
           {textOf(product.name) ?? texts.productFallback}
@@ -530,30 +638,34 @@ const ProductLine = memo(function ProductLine({
             : texts.ruleLine(sku, price, rule.minimum, rule.step)}
         </RNText>
       </View>
-      <LightIconButton
+      <GlyphButton
         icon={icons.remove}
-        mode="outlined"
-        size={18}
+        looks={decreaseLooks}
         disabled={quantity === 0}
-        onPress={() => onChange(item, -1)}
+        onPress={decrease}
         accessibilityLabel={texts.decrease}
         testID={`${testID}-remove`}
       />
       <RNText style={styles.quantity} testID={`${testID}-quantity`}>
         {quantity}
       </RNText>
-      <LightIconButton
+      <GlyphButton
         icon={icons.add}
-        mode="contained"
-        size={18}
-        containerColor={appColors.primary}
-        iconColor={appColors.surface}
-        onPress={() => onChange(item, 1)}
+        looks={increaseLooks}
+        onPress={increase}
         accessibilityLabel={texts.increase}
         testID={`${testID}-add`}
       />
     </View>
   );
+});
+
+const decreaseLooks = glyphButtonStyles({ mode: 'outlined', size: 18 });
+const increaseLooks = glyphButtonStyles({
+  mode: 'contained',
+  size: 18,
+  containerColor: appColors.primary,
+  iconColor: appColors.surface,
 });
 
 type BottomBarProps = {
@@ -565,7 +677,15 @@ type BottomBarProps = {
   onSubmit: () => void;
 };
 
-function BottomBar({ kinds, total, editing, submitting, bottomInset, onSubmit }: BottomBarProps) {
+/** Memoised: a keystroke in the product search leaves it alone. */
+const BottomBar = memo(function BottomBar({
+  kinds,
+  total,
+  editing,
+  submitting,
+  bottomInset,
+  onSubmit,
+}: BottomBarProps) {
   return (
     <Surface elevation={4} style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]}>
       <View style={styles.fill}>
@@ -585,7 +705,7 @@ function BottomBar({ kinds, total, editing, submitting, bottomInset, onSubmit }:
       </BusyButton>
     </Surface>
   );
-}
+});
 
 type DeliveryDatePickerProps = {
   date: Date;
@@ -631,6 +751,7 @@ const styles = StyleSheet.create({
   lineChosen: { ...lineStyle, backgroundColor: chosenLineColor },
   // The glyph is its own tile: one view instead of a box around an icon.
   productIcon: {
+    ...glyphTextStyle(22, appColors.muted),
     width: 44,
     height: 44,
     lineHeight: 44,
