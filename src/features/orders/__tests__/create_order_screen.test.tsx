@@ -7,7 +7,7 @@ import type { AppRole } from '../../../domain/app_role';
 import { LocationCaptureException } from '../../../services/location_tracking_service';
 import { CreateOrderScreen } from '../create_order_screen';
 import { deliveryDateText, tomorrow } from '../order_form_rules';
-import { catalog, customers, fakeOrdersApi, sessionOf } from './order_test_fixtures';
+import { catalog, customers, fakeOrdersApi, paymentTerms, sessionOf } from './order_test_fixtures';
 
 const location = { event_uuid: 'e-1', latitude: 47.91, longitude: 106.92 };
 
@@ -80,6 +80,39 @@ describe('CreateOrderScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('order-product-1')).not.toBeOnTheScreen());
     expect(screen.getByTestId('order-product-2')).toBeOnTheScreen();
     expect(total()).toHaveTextContent('6,250 ₮');
+  });
+
+  it('lists a long catalogue in order above and below the first screen, and searches it whole', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({
+      id: i + 1,
+      name: `Бараа ${i + 1}`,
+      sku: `P-${i + 1}`,
+      price_mnt: 100,
+    }));
+    const { user } = renderForm({
+      fake: fakeOrdersApi({
+        customers: jest.fn(async () => customers),
+        catalog: jest.fn(async () => ({ products: many, payment_terms: paymentTerms })),
+      }),
+    });
+    const lineIds = () =>
+      screen
+        .queryAllByTestId(/^order-product-\d+$/)
+        .map((line) => Number(String(line.props.testID).replace('order-product-', '')));
+    await screen.findByTestId('order-product-1');
+    const drawn = lineIds();
+    // The first lines are drawn with the form, the next ones by the list below them.
+    expect(drawn.length).toBeGreaterThanOrEqual(25);
+    expect(drawn).toEqual(many.slice(0, drawn.length).map((product) => product.id));
+
+    await user.type(screen.getByTestId('order-product-search'), 'бараа 3');
+    await waitFor(() => expect(lineIds()).toEqual([3, 30, 31, 32, 33, 34, 35, 36, 37, 38, 39]));
+
+    await user.clear(screen.getByTestId('order-product-search'));
+    await waitFor(() => expect(lineIds().length).toBe(drawn.length));
+    await user.press(screen.getByTestId('order-product-25-add'));
+    expect(quantityOf(25)).toHaveTextContent('1');
+    expect(screen.getByText('1 нэр төрөл')).toBeOnTheScreen();
   });
 
   it('names what is missing before sending anything', async () => {
