@@ -4,7 +4,7 @@
  * or reloading the planner discards them.
  */
 import type { RefObject } from 'react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import type { JsonMap } from '../../core/records';
@@ -104,6 +104,11 @@ function Planner({
   }, []);
 
   const onPickDate = useCallback(() => setDateRange(selectableDates(new Date())), []);
+  const onCloseDatePicker = useCallback(() => setDateRange(undefined), []);
+  const onDateChosen = useCallback((date: Date) => {
+    setDateRange(undefined);
+    setPlan((current) => ({ ...current, scheduledDate: date }));
+  }, []);
 
   const onSaveLane = useCallback(
     (vehicle: JsonMap) => {
@@ -222,18 +227,40 @@ function Planner({
         onReceivePayment={onReceivePayment}
         onSaveLane={onSaveLane}
       />
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible={dateRange !== undefined}
+      <PlannerDatePicker
+        range={dateRange}
         date={plan.scheduledDate}
-        validRange={dateRange}
-        onDismiss={() => setDateRange(undefined)}
-        onConfirm={({ date }) => {
-          setDateRange(undefined);
-          if (date) setPlan((current) => ({ ...current, scheduledDate: date }));
-        }}
+        onClose={onCloseDatePicker}
+        onDate={onDateChosen}
       />
     </>
   );
 }
+
+/** Memoised: a drop changes the lanes, and the hidden picker need not be drawn again for it. */
+const PlannerDatePicker = memo(function PlannerDatePicker({
+  range,
+  date,
+  onClose,
+  onDate,
+}: {
+  range: ReturnType<typeof selectableDates> | undefined;
+  date: Date;
+  onClose: () => void;
+  onDate: (date: Date) => void;
+}) {
+  return (
+    <DatePickerModal
+      locale="en"
+      mode="single"
+      visible={range !== undefined}
+      date={date}
+      validRange={range}
+      onDismiss={onClose}
+      onConfirm={({ date: chosen }) => {
+        if (chosen) onDate(chosen);
+        else onClose();
+      }}
+    />
+  );
+});

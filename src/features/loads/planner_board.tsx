@@ -4,7 +4,7 @@
  * reports the user's actions back. Lanes and cards are memoised, so a drop redraws only the
  * pieces whose orders changed.
  */
-import { memo, useCallback, useMemo } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FlatList } from 'react-native-gesture-handler';
 import { Divider, Icon, Text } from 'react-native-paper';
@@ -78,7 +78,7 @@ export type PlannerBoardProps = {
 };
 
 export function PlannerBoard(props: PlannerBoardProps) {
-  const { plan, busy, onMove } = props;
+  const { plan, busy, onMove, onChooseAssignment, onReceivePayment, onSaveLane } = props;
   const ordersById = useMemo(() => indexOrders(plan.orders), [plan.orders]);
   const pool = useMemo(() => unassigned(plan), [plan]);
   const renderPreview = useCallback(
@@ -93,6 +93,30 @@ export function PlannerBoard(props: PlannerBoardProps) {
     [ordersById],
   );
   const dropOnPool = useCallback((orderId: number) => onMove(orderId, undefined), [onMove]);
+  const lanes = useMemo(
+    () => ({
+      plan,
+      pool,
+      ordersById,
+      busy,
+      onMove,
+      dropOnPool,
+      onChooseAssignment,
+      onReceivePayment,
+      onSaveLane,
+    }),
+    [
+      plan,
+      pool,
+      ordersById,
+      busy,
+      onMove,
+      dropOnPool,
+      onChooseAssignment,
+      onReceivePayment,
+      onSaveLane,
+    ],
+  );
 
   return (
     <View style={styles.board}>
@@ -104,40 +128,69 @@ export function PlannerBoard(props: PlannerBoardProps) {
         onPickDate={props.onPickDate}
         onAddVehicle={props.onAddVehicle}
       />
-      <DragArea
-        style={styles.fill}
-        contentStyle={styles.list}
-        renderPreview={renderPreview}
-        testID="planner-board"
-      >
-        <OrderPool
-          orders={pool}
-          onDropped={dropOnPool}
-          onChooseAssignment={props.onChooseAssignment}
-          onReceivePayment={props.onReceivePayment}
-        />
-        {plan.vehicles.map((vehicle) => {
-          const vehicleId = idOf(vehicle);
-          const laneRoute = plan.laneRoutes.get(vehicleId);
-          return (
-            <VehicleLane
-              key={vehicleId}
-              vehicle={vehicle}
-              orderIds={plan.lanes.get(vehicleId) ?? noIds}
-              ordersById={ordersById}
-              laneRoute={laneRoute}
-              laneRouteName={routeName(plan.routes, laneRoute)}
-              busy={busy}
-              onMove={onMove}
-              onChooseAssignment={props.onChooseAssignment}
-              onSaveLane={props.onSaveLane}
-            />
-          );
-        })}
-      </DragArea>
+      {/* The lanes read the plan from the context below, so a drop redraws them and not the
+          drag area's scrolling list around them. */}
+      <LanesContext.Provider value={lanes}>
+        <DragArea
+          style={styles.fill}
+          contentStyle={styles.list}
+          renderPreview={renderPreview}
+          testID="planner-board"
+        >
+          {poolAndLanes}
+        </DragArea>
+      </LanesContext.Provider>
     </View>
   );
 }
+
+type LanesValue = Pick<
+  PlannerBoardProps,
+  'plan' | 'busy' | 'onMove' | 'onChooseAssignment' | 'onReceivePayment' | 'onSaveLane'
+> & {
+  pool: readonly JsonMap[];
+  ordersById: ReadonlyMap<number, JsonMap>;
+  dropOnPool: (orderId: number) => void;
+};
+
+const LanesContext = createContext<LanesValue | null>(null);
+
+function PoolAndLanes() {
+  const lanes = useContext(LanesContext);
+  if (!lanes) throw new Error('the planner lanes need the board');
+  const { plan, ordersById, busy, onMove, onChooseAssignment, onSaveLane } = lanes;
+  return (
+    <>
+      <OrderPool
+        orders={lanes.pool}
+        onDropped={lanes.dropOnPool}
+        onChooseAssignment={onChooseAssignment}
+        onReceivePayment={lanes.onReceivePayment}
+      />
+      {plan.vehicles.map((vehicle) => {
+        const vehicleId = idOf(vehicle);
+        const laneRoute = plan.laneRoutes.get(vehicleId);
+        return (
+          <VehicleLane
+            key={vehicleId}
+            vehicle={vehicle}
+            orderIds={plan.lanes.get(vehicleId) ?? noIds}
+            ordersById={ordersById}
+            laneRoute={laneRoute}
+            laneRouteName={routeName(plan.routes, laneRoute)}
+            busy={busy}
+            onMove={onMove}
+            onChooseAssignment={onChooseAssignment}
+            onSaveLane={onSaveLane}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+// One element for every render of the board: the drag area keeps it and skips its own redraw.
+const poolAndLanes = <PoolAndLanes />;
 
 const noIds: readonly number[] = [];
 
@@ -331,17 +384,32 @@ const VehicleLane = memo(function VehicleLane({
           ))}
         </View>
       )}
-      <AppButton
-        mode="contained"
-        icon={icons.checklist}
-        disabled={!savable}
-        onPress={() => onSaveLane(vehicle)}
-        style={[buttonShape, styles.saveButton]}
-        testID={`planner-save-lane-${vehicleId}`}
-      >
-        {boardTexts.createLoad}
-      </AppButton>
+      <SaveLaneButton vehicle={vehicle} disabled={!savable} onSaveLane={onSaveLane} />
     </Animated.View>
+  );
+});
+
+/** Memoised: a lane that takes or loses an order redraws its cards, not Paper's button. */
+const SaveLaneButton = memo(function SaveLaneButton({
+  vehicle,
+  disabled,
+  onSaveLane,
+}: {
+  vehicle: JsonMap;
+  disabled: boolean;
+  onSaveLane: (vehicle: JsonMap) => void;
+}) {
+  return (
+    <AppButton
+      mode="contained"
+      icon={icons.checklist}
+      disabled={disabled}
+      onPress={() => onSaveLane(vehicle)}
+      style={saveButtonStyle}
+      testID={`planner-save-lane-${idOf(vehicle)}`}
+    >
+      {boardTexts.createLoad}
+    </AppButton>
   );
 });
 
@@ -449,3 +517,5 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
 });
+
+const saveButtonStyle = [buttonShape, styles.saveButton];

@@ -9,9 +9,11 @@
 import type { ReactNode, RefObject } from 'react';
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -95,9 +97,11 @@ const maxScrollSpeed = 14;
 /**
  * The scrolling list within which orders are dragged: it holds the drop targets and draws the
  * raised copy of the dragged order over everything else. `renderPreview` draws that copy for an
- * order id. Held near the list's top or bottom edge, a drag scrolls the list.
+ * order id. Held near the list's top or bottom edge, a drag scrolls the list. Memoised: with the
+ * same children element (one that reads its data from a context) the list is not redrawn when
+ * the board's data changes, only the children that read it.
  */
-export function DragArea({
+export const DragArea = memo(function DragArea({
   children,
   renderPreview,
   style,
@@ -129,7 +133,9 @@ export function DragArea({
   const targets = useRef(new Map<string, DropTarget>());
   const area = useRef<View>(null);
   const scrollView = useRef<View>(null);
-  const [previewId, setPreviewId] = useState<number | undefined>(undefined);
+  // The raised copy keeps its order id in a state of its own: starting or ending a drag redraws
+  // the copy only, never the list of lanes.
+  const showPreview = useRef<(orderId: number | undefined) => void>(() => undefined);
   // A drag that ended before its targets were measured must not receive them afterwards.
   const dragNumber = useRef(0);
 
@@ -190,7 +196,7 @@ export function DragArea({
   const begin = useCallback(
     (orderId: number) => {
       const current = ++dragNumber.current;
-      setPreviewId(orderId);
+      showPreview.current(orderId);
       const entries = [...targets.current.entries()];
       autoScroll.setActive(true);
       void Promise.all([
@@ -222,7 +228,7 @@ export function DragArea({
     autoScroll.setActive(false);
     origin.value = null;
     viewport.value = null;
-    setPreviewId(undefined);
+    showPreview.current(undefined);
   }, [autoScroll, origin, viewport]);
 
   const value = useMemo(
@@ -242,6 +248,66 @@ export function DragArea({
     [draggingId, hoverKey, finger, grab, rects, startDrag, hitTest, register, begin, drop, end],
   );
 
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      contentHeight.value = height;
+    },
+    [contentHeight],
+  );
+
+  return (
+    <DragContext.Provider value={value}>
+      {/* The gesture root is here, not at the app's root, so the gesture and animation
+          libraries load with the planner only. */}
+      <GestureHandlerRootView style={style}>
+        <View ref={area} style={styles.fill} collapsable={false}>
+          <View ref={scrollView} style={styles.fill} collapsable={false}>
+            <AnimatedScrollView
+              ref={scrollRef}
+              onScroll={onScroll}
+              scrollEventThrottle={16}
+              onContentSizeChange={onContentSizeChange}
+              contentContainerStyle={contentStyle}
+              testID={testID}
+            >
+              {children}
+            </AnimatedScrollView>
+          </View>
+          <DragPreview
+            show={showPreview}
+            origin={origin}
+            draggingId={draggingId}
+            finger={finger}
+            grab={grab}
+            renderPreview={renderPreview}
+          />
+        </View>
+      </GestureHandlerRootView>
+    </DragContext.Provider>
+  );
+});
+
+/** The raised copy of the dragged order, following the finger. */
+function DragPreview({
+  show,
+  origin,
+  draggingId,
+  finger,
+  grab,
+  renderPreview,
+}: {
+  show: RefObject<(orderId: number | undefined) => void>;
+  origin: SharedValue<Point | null>;
+  draggingId: SharedValue<number>;
+  finger: SharedValue<Point>;
+  grab: SharedValue<Point>;
+  renderPreview: (orderId: number) => ReactNode;
+}) {
+  const [previewId, setPreviewId] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    show.current = setPreviewId;
+  }, [show]);
+
   const previewStyle = useAnimatedStyle(() => {
     const at = origin.value;
     if (at === null || draggingId.value === noOrder) return { opacity: 0 };
@@ -255,31 +321,9 @@ export function DragArea({
   });
 
   return (
-    <DragContext.Provider value={value}>
-      {/* The gesture root is here, not at the app's root, so the gesture and animation
-          libraries load with the planner only. */}
-      <GestureHandlerRootView style={style}>
-        <View ref={area} style={styles.fill} collapsable={false}>
-          <View ref={scrollView} style={styles.fill} collapsable={false}>
-            <AnimatedScrollView
-              ref={scrollRef}
-              onScroll={onScroll}
-              scrollEventThrottle={16}
-              onContentSizeChange={(_width: number, height: number) => {
-                contentHeight.value = height;
-              }}
-              contentContainerStyle={contentStyle}
-              testID={testID}
-            >
-              {children}
-            </AnimatedScrollView>
-          </View>
-          <Animated.View pointerEvents="none" style={[styles.preview, previewStyle]}>
-            {previewId !== undefined && renderPreview(previewId)}
-          </Animated.View>
-        </View>
-      </GestureHandlerRootView>
-    </DragContext.Provider>
+    <Animated.View pointerEvents="none" style={[styles.preview, previewStyle]}>
+      {previewId !== undefined && renderPreview(previewId)}
+    </Animated.View>
   );
 }
 
