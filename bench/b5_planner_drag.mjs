@@ -7,6 +7,9 @@
 //   longer does. The reference is a mouse-up on a plain element laid over the same page, whose
 //   handler only marks it: the browser's own cost of a mouse-up and a frame.
 // Between runs the card is dragged back to the pool, unmeasured.
+// Both mouse-ups are timed from their pointerup event: it carries the same time stamp as the
+// mouseup but is dispatched before it, and the gesture handler drops the card while handling it.
+// Waiting for the mouseup instead would miss the redraw made before it and see it a frame late.
 /* global document -- code run inside the page */
 import {
   byTestId,
@@ -95,7 +98,7 @@ async function dragCard(page, { from, to, recordFrames = false, drop }) {
   let dropTiming;
   if (drop) {
     dropTiming = await measureToFrame(page, {
-      eventType: 'mouseup',
+      eventType: 'pointerup',
       act: () => page.mouse.up(),
       done: drop,
     });
@@ -230,7 +233,7 @@ export default async function run(ctx) {
             referenceId,
           );
           const timing = await measureToFrame(page, {
-            eventType: 'mouseup',
+            eventType: 'pointerup',
             act: () => page.mouse.up(),
             done: `() => (document.getElementById('${referenceId}').dataset.ups ?? '0') !== '${before}'`,
           });
