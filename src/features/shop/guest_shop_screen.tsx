@@ -594,26 +594,52 @@ function NetworkProductImage({ imageUrl, style = styles.fill }: ProductImageProp
   return <LoadedImage uri={imageUrl} style={style} />;
 }
 
+/**
+ * Addresses whose picture has arrived in this run, so a card redrawn with a product shown before
+ * (typing and erasing a search) draws it at once instead of a spinner: the browser or the image
+ * cache still holds it. Bounded, oldest out, so a long session cannot grow it without end.
+ */
+const arrivedPictures = new Set<string>();
+const arrivedPicturesKept = 4000;
+function notePictureArrived(uri: string) {
+  arrivedPictures.delete(uri);
+  arrivedPictures.add(uri);
+  if (arrivedPictures.size > arrivedPicturesKept) {
+    arrivedPictures.delete(arrivedPictures.values().next().value as string);
+  }
+}
+
 function LoadedImage({ uri, style }: { uri: string; style: StyleProp<ViewStyle> }) {
-  // How the last address ended. A new address starts over from loading in the same image
-  // view: a card redrawn with another product swaps its picture without being rebuilt.
+  // How the last address ended; a new address starts over from loading.
   const [ended, setEnded] = useState<{ uri: string; failed: boolean } | undefined>(undefined);
-  const status = ended?.uri !== uri ? 'loading' : ended.failed ? 'failed' : 'loaded';
+  const status =
+    ended?.uri === uri
+      ? ended.failed
+        ? 'failed'
+        : 'loaded'
+      : arrivedPictures.has(uri)
+        ? 'loaded'
+        : 'loading';
+  const drawnAsLoading = status === 'loading';
+  // Read when the picture arrives; a ref, so the handlers stay the same for one address.
+  const loadingShown = useRef(drawnAsLoading);
+  loadingShown.current = drawnAsLoading;
+  const onLoad = useCallback(() => {
+    notePictureArrived(uri);
+    // A picture already drawn as arrived needs no second render to say so.
+    if (loadingShown.current) setEnded({ uri, failed: false });
+  }, [uri]);
+  const onError = useCallback(() => {
+    arrivedPictures.delete(uri);
+    setEnded({ uri, failed: true });
+  }, [uri]);
   if (status === 'failed') return <ImageFallback style={style} />;
   return (
     <View style={style}>
-      <Image
-        source={{ uri }}
-        contentFit="contain"
-        style={styles.fill}
-        onLoad={() => setEnded({ uri, failed: false })}
-        onError={() => setEnded({ uri, failed: true })}
-        accessibilityIgnoresInvertColors
-        // Decorative: the product's name is next to it.
-        accessibilityLabel=""
-        testID="product-image"
-      />
-      {status === 'loading' ? (
+      {/* A view of its own per address: the web image view measures its box each time it is
+          redrawn (a forced layout of the whole page per card and keystroke), not when it is new. */}
+      <Picture key={uri} uri={uri} onLoad={onLoad} onError={onError} />
+      {drawnAsLoading ? (
         // The platform's spinner turns without the JS thread; a card grid holds many.
         <PlatformSpinner
           size="small"
@@ -625,6 +651,26 @@ function LoadedImage({ uri, style }: { uri: string; style: StyleProp<ViewStyle> 
     </View>
   );
 }
+
+type PictureProps = { uri: string; onLoad: () => void; onError: () => void };
+
+/** Drawn once per address: the spinner going away does not redraw the image view. */
+const Picture = memo(function Picture({ uri, onLoad, onError }: PictureProps) {
+  const source = useMemo(() => ({ uri }), [uri]);
+  return (
+    <Image
+      source={source}
+      contentFit="contain"
+      style={styles.fill}
+      onLoad={onLoad}
+      onError={onError}
+      accessibilityIgnoresInvertColors
+      // Decorative: the product's name is next to it.
+      accessibilityLabel=""
+      testID="product-image"
+    />
+  );
+});
 
 function ImageFallback({ style }: { style: StyleProp<ViewStyle> }) {
   return (

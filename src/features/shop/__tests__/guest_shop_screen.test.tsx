@@ -169,6 +169,35 @@ describe('GuestShopScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('product-sheet')).not.toBeOnTheScreen());
   });
 
+  it('shows a spinner until a picture arrives, the fallback when it fails, and a picture seen before at once', async () => {
+    const pictured: JsonMap = {
+      products: [
+        { name: 'Аяга', price_mnt: 1000, image_url: 'https://img.test/cup.svg' },
+        { name: 'Таваг', price_mnt: 2000, image_url: 'https://img.test/plate.svg' },
+      ],
+    };
+    const { user } = renderShop(async () => pictured);
+    const card = (index: number) => within(screen.getByTestId(`product-card-${index}`));
+    await screen.findByText('Аяга');
+    expect(card(0).getByLabelText('Ачаалж байна')).toBeOnTheScreen();
+    expect(card(1).getByLabelText('Ачаалж байна')).toBeOnTheScreen();
+
+    fireEvent(card(0).getByTestId('product-image'), 'load', { nativeEvent: {} });
+    fireEvent(card(1).getByTestId('product-image'), 'error', { nativeEvent: {} });
+    expect(card(0).queryByLabelText('Ачаалж байна')).not.toBeOnTheScreen();
+    expect(card(1).getByTestId('product-image-fallback')).toBeOnTheScreen();
+
+    // The search puts the plate in the first cell, where it arrives this time; erasing the
+    // search puts the cup back there, whose picture arrived before.
+    await user.type(screen.getByTestId('guest-shop-search'), 'таваг');
+    expect(card(1).getByLabelText('Ачаалж байна')).toBeOnTheScreen();
+    fireEvent(card(1).getByTestId('product-image'), 'load', { nativeEvent: {} });
+    expect(card(1).queryByLabelText('Ачаалж байна')).not.toBeOnTheScreen();
+    await user.clear(screen.getByTestId('guest-shop-search'));
+    expect(card(0).getByTestId('product-image')).toBeOnTheScreen();
+    expect(card(0).queryByLabelText('Ачаалж байна')).not.toBeOnTheScreen();
+  });
+
   it('goes to sign-in from the menu and from the hero', async () => {
     const { user, onSignIn } = renderShop();
     await screen.findByText('Шарах таваг');
