@@ -336,7 +336,9 @@ function ShopCatalogueList({
       testID="guest-shop-list"
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      initialNumToRender={4}
+      // Below the hero, search and filters a phone shows one or two rows at first: those are
+      // drawn with the page, the next ones in the list's following batch.
+      initialNumToRender={2}
       maxToRenderPerBatch={4}
       windowSize={5}
     />
