@@ -52,6 +52,8 @@ type RootState = {
 };
 
 const defaultStartupTimeout = 8000;
+/** How long the boot screen waits for the guest shop's first answer before showing the shop. */
+const shopWait = 1500;
 
 /** Resolves with the loads' results, or rejects when they fail or do not finish in time. */
 function withinTimeout<T>(work: Promise<T>, milliseconds: number): Promise<T> {
@@ -107,13 +109,16 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
           session: undefined,
         }),
       )
-      .then(({ settings, session }) => {
+      .then(async ({ settings, session }) => {
         if (!mounted.current) return;
         if (session === undefined && settings.isConfigured) {
           const answer = new HttpMobileApi(settings.baseUrl).guestShop();
-          // Its failure is reported by the shop that takes it; it must not surface unhandled.
-          answer.catch(() => undefined);
           shopPrefetch.current = { baseUrl: settings.baseUrl, answer };
+          // The boot screen stays up while the answer is on its way, for a moment at most, so
+          // the shop is drawn once with its products rather than first as a spinner. Its
+          // failure is the shop's to report.
+          await withinTimeout(answer, shopWait).catch(() => undefined);
+          if (!mounted.current) return;
         }
         setState((current) => ({ ...current, settings, session, ready: true }));
       });

@@ -115,6 +115,27 @@ describe('start-up', () => {
     }
   });
 
+  it('keeps the boot screen while the first shop answer is on its way, for 1.5 s at most', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      // The HTTP client gives up on its own much later; the shop must show before that.
+      fetchMock.mockReturnValue(new Promise(() => undefined));
+      render(<ZarnMobileApp apiSettingsRepository={settingsStore()} sessionRepository={sessionStore()} />);
+      await act(async () => undefined);
+      act(() => jest.advanceTimersByTime(1499));
+      await act(async () => undefined);
+      expect(screen.getByTestId('boot-screen')).toBeTruthy();
+
+      act(() => jest.advanceTimersByTime(1));
+      await act(async () => undefined);
+      expect(screen.queryByTestId('boot-screen')).toBeNull();
+      // Still the one request: the shop waits for the answer already asked for.
+      expect(requestedPaths()).toEqual(['/api/mobile/v1/shop']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('treats a failing store like a slow one', async () => {
     const sessions = sessionStore();
     sessions.load.mockRejectedValue(new Error('storage broken'));
