@@ -4,6 +4,8 @@ import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from '
 import type {
   LayoutChangeEvent,
   ListRenderItem,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
   PressableStateCallbackType,
   StyleProp,
   ViewStyle,
@@ -57,6 +59,7 @@ import {
   listSideMargin,
   noFilters,
   readShop,
+  visibleRows,
 } from './guest_shop_rules';
 
 const texts = {
@@ -271,7 +274,12 @@ function ShopCatalogueList({
 }: CatalogueListProps) {
   const sheets = useSheets();
   const window = useWindowDimensions();
-  const [listWidth, setListWidth] = useState(window.width);
+  const [listSize, setListSize] = useState({ width: window.width, height: window.height });
+  const listWidth = listSize.width;
+  // Read when a keystroke redraws the grid, to tell the rows on screen from the rest; kept in
+  // refs because scrolling itself needs no redraw.
+  const scrollY = useRef(0);
+  const headerHeight = useRef<number | undefined>(undefined);
 
   // Search texts are built once per catalogue, so a keystroke only runs the comparisons.
   const indexed = useMemo(() => indexProducts(catalogue.products), [catalogue]);
@@ -301,22 +309,45 @@ function ShopCatalogueList({
   // the list itself never shows a turning indicator.
   const pullToRefresh = useCallback(() => void onRefresh(), [onRefresh]);
 
-  // The search field sits above the grid, so while it is typed into only the first rows can be
-  // on screen: those are redrawn at once, the rows below a moment later.
-  const urgentRows = Math.ceil(window.height / (layout.cardHeight + gridSpacing)) + 1;
+  // The rows on screen are redrawn with a keystroke, the others a moment later.
+  const { first, last } = visibleRows({
+    scrollY: scrollY.current,
+    viewportHeight: listSize.height,
+    rowsTop:
+      headerHeight.current === undefined ? undefined : listTopPadding + headerHeight.current,
+    rowHeight: layout.cardHeight + gridSpacing,
+  });
   const renderRow = useCallback<ListRenderItem<ShownProduct[]>>(
     ({ item, index }) => (
-      <ProductRow items={item} layout={layout} onOpen={showProduct} urgent={index < urgentRows} />
+      <ProductRow
+        items={item}
+        layout={layout}
+        onOpen={showProduct}
+        urgent={index >= first && index <= last}
+      />
     ),
-    [layout, showProduct, urgentRows],
+    [layout, showProduct, first, last],
   );
+  const noteScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollY.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const noteHeader = useCallback((event: LayoutChangeEvent) => {
+    headerHeight.current = event.nativeEvent.layout.height;
+  }, []);
 
   return (
     <FlatList
       data={rows}
       renderItem={renderRow}
       keyExtractor={rowKey}
-      onLayout={(event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width)}
+      onLayout={(event: LayoutChangeEvent) => {
+        const { width, height } = event.nativeEvent.layout;
+        setListSize((size) =>
+          size.width === width && size.height === height ? size : { width, height },
+        );
+      }}
+      onScroll={noteScroll}
+      scrollEventThrottle={32}
       contentContainerStyle={styles.listContent}
       ListHeaderComponent={
         <ShopHeader
@@ -328,6 +359,7 @@ function ShopCatalogueList({
           onBrandChange={onBrandChange}
           onCategoryChange={onCategoryChange}
           onSignIn={onSignIn}
+          onLayout={noteHeader}
         />
       }
       ListEmptyComponent={EmptyShop}
@@ -358,6 +390,7 @@ type ShopHeaderProps = {
   onBrandChange: (brand: string) => void;
   onCategoryChange: (category: string) => void;
   onSignIn: () => void;
+  onLayout: (event: LayoutChangeEvent) => void;
 };
 
 function ShopHeader({
@@ -369,9 +402,10 @@ function ShopHeader({
   onBrandChange,
   onCategoryChange,
   onSignIn,
+  onLayout,
 }: ShopHeaderProps) {
   return (
-    <View style={styles.header}>
+    <View style={styles.header} onLayout={onLayout}>
       <ShopHero onSignIn={onSignIn} />
       <SearchField initialText={initialSearchText} onChange={onSearchChange} />
       <FilterRail
@@ -729,6 +763,8 @@ function ProductSheet({ product, onSignIn }: { product: JsonMap; onSignIn: () =>
   );
 }
 
+const listTopPadding = 12;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -744,7 +780,7 @@ const styles = StyleSheet.create({
   listContent: {
     paddingLeft: listSideMargin,
     paddingRight: listSideMargin,
-    paddingTop: 12,
+    paddingTop: listTopPadding,
     // Every row carries the gap below it, the last one too.
     paddingBottom: 28 - gridSpacing,
   },
