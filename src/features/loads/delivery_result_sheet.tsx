@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { buttonShape, textFieldProps } from '../../app/theme';
-import { fieldIcon } from '../shared/form_controls';
+import { fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { useSnackbar } from '../shared/snackbar_host';
 import { touchStyles } from '../shared/touch_target';
@@ -60,11 +60,9 @@ export function DeliveryResultSheet({ customerName, onSave }: DeliveryResultShee
         }))}
       />
       {code === 'delivered' ? (
-        <TextInput
+        <FormTextField
           key="received-by"
-          {...textFieldProps}
           label={texts.receivedBy}
-          accessibilityLabel={texts.receivedBy}
           value={receivedBy}
           onChangeText={setReceivedBy}
           left={fieldIcon(icons.person)}
@@ -73,11 +71,9 @@ export function DeliveryResultSheet({ customerName, onSave }: DeliveryResultShee
           testID="delivery-received-by-field"
         />
       ) : (
-        <TextInput
+        <FormTextField
           key="return-reason"
-          {...textFieldProps}
           label={texts.returnReason}
-          accessibilityLabel={texts.returnReason}
           value={returnReason}
           onChangeText={setReturnReason}
           left={fieldIcon(icons.returnReason)}

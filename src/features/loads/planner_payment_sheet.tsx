@@ -1,14 +1,14 @@
 /** Takes an online order's payment before it is put on a load; the planner records it. */
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import { appColors, buttonShape, textFieldProps } from '../../app/theme';
+import { appColors, buttonShape } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { textOr } from '../../core/records';
 import { paymentMethods } from '../orders/order_payment_rules';
-import { fieldIcon } from '../shared/form_controls';
+import { fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { SelectField } from '../shared/select_field';
 import { useSnackbar } from '../shared/snackbar_host';
@@ -70,10 +70,8 @@ export function PlannerPaymentSheet({ order, onSave }: PlannerPaymentSheetProps)
         )}
       </Text>
       <Text style={styles.balance}>{texts.balance(formatMnt(balance))}</Text>
-      <TextInput
-        {...textFieldProps}
+      <FormTextField
         label={texts.amount}
-        accessibilityLabel={texts.amount}
         value={amount}
         onChangeText={setAmount}
         keyboardType="decimal-pad"
@@ -89,19 +87,15 @@ export function PlannerPaymentSheet({ order, onSave }: PlannerPaymentSheetProps)
         onSelect={setMethod}
         testID="planner-payment-method"
       />
-      <TextInput
-        {...textFieldProps}
+      <FormTextField
         label={method === 'cash' ? texts.referenceOptional : texts.reference}
-        accessibilityLabel={method === 'cash' ? texts.referenceOptional : texts.reference}
         value={reference}
         onChangeText={setReference}
         left={fieldIcon(icons.receiptLong)}
         testID="planner-payment-reference"
       />
-      <TextInput
-        {...textFieldProps}
+      <FormTextField
         label={texts.note}
-        accessibilityLabel={texts.note}
         value={note}
         onChangeText={setNote}
         multiline

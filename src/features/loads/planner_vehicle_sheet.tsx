@@ -1,12 +1,12 @@
 /** Registers a vehicle the server does not know yet; the planner sends it and adds its lane. */
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { buttonShape, textFieldProps } from '../../app/theme';
+import { buttonShape } from '../../app/theme';
 import type { JsonMap } from '../../core/records';
 import { intOf, textOr } from '../../core/records';
-import { fieldIcon } from '../shared/form_controls';
+import { fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { SelectField } from '../shared/select_field';
 import { AppButton } from '../shared/touch_target';
@@ -65,10 +65,8 @@ export function QuickVehicleSheet({ regionId, drivers, onSave }: QuickVehicleShe
       <Text variant="titleLarge" style={styles.title}>
         {texts.title}
       </Text>
-      <TextInput
-        {...textFieldProps}
+      <FormTextField
         label={texts.vehicleNumber}
-        accessibilityLabel={texts.vehicleNumber}
         value={vehicleNumber}
         onChangeText={setVehicleNumber}
         autoCapitalize="characters"
@@ -84,20 +82,16 @@ export function QuickVehicleSheet({ regionId, drivers, onSave }: QuickVehicleShe
         testID="quick-vehicle-driver"
       />
       {driverId === undefined && (
-        <TextInput
-          {...textFieldProps}
+        <FormTextField
           label={texts.driverName}
-          accessibilityLabel={texts.driverName}
           value={driverName}
           onChangeText={setDriverName}
           left={fieldIcon(icons.person)}
           testID="quick-vehicle-driver-name"
         />
       )}
-      <TextInput
-        {...textFieldProps}
+      <FormTextField
         label={texts.phone}
-        accessibilityLabel={texts.phone}
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
@@ -105,10 +99,8 @@ export function QuickVehicleSheet({ regionId, drivers, onSave }: QuickVehicleShe
         left={fieldIcon(icons.phone)}
         testID="quick-vehicle-phone"
       />
-      <TextInput
-        {...textFieldProps}
+      <FormTextField
         label={texts.capacity}
-        accessibilityLabel={texts.capacity}
         value={capacity}
         onChangeText={setCapacity}
         keyboardType="number-pad"

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { appColors, buttonShape, textFieldProps } from '../../app/theme';
+import { appColors, buttonShape } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
 import { fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
@@ -89,19 +89,15 @@ export function OrderPaymentSheet({
         onSelect={(code) => setMethod(code ?? 'cash')}
         testID="payment-method-field"
       />
-      <TextInput
-        {...textFieldProps}
+      <FormTextField
         label={texts.reference}
-        accessibilityLabel={texts.reference}
         value={reference}
         onChangeText={setReference}
         left={fieldIcon(icons.tag)}
         testID="payment-reference-field"
       />
-      <TextInput
-        {...textFieldProps}
+      <FormTextField
         label={texts.notes}
-        accessibilityLabel={texts.notes}
         value={notes}
         onChangeText={setNotes}
         multiline
