@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { appColors, cardStyle, textFieldProps } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
@@ -9,12 +9,11 @@ import type { JsonMap } from '../../core/records';
 import { textOf, textOr } from '../../core/records';
 import { AppRoleInfo } from '../../domain/app_role';
 import { EmptyView, ErrorView, LoadingView } from '../shared/async_state_views';
-import { fieldIcon } from '../shared/form_controls';
+import { SearchField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
 import { StatusPill } from '../shared/status_pill';
-import { touchStyles } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { CreateCustomerScreen, createCustomerTexts } from './create_customer_screen';
@@ -78,24 +77,14 @@ export function CustomerListScreen({ api, session }: CustomerListScreenProps) {
   return (
     <View style={styles.fill}>
       <View style={styles.searchRow}>
-        <TextInput
-          {...textFieldProps}
+        <SearchField
           style={[textFieldProps.style, styles.fill]}
           placeholder={texts.searchHint}
           value={searchText}
           onChangeText={setSearchText}
-          returnKeyType="search"
-          onSubmitEditing={reload}
-          left={fieldIcon(icons.search)}
-          right={
-            <TextInput.Icon
-              icon={icons.arrowForward}
-              onPress={reload}
-              accessibilityLabel={texts.search}
-              testID="customer-search-button"
-              style={touchStyles.iconBox}
-            />
-          }
+          onSearch={reload}
+          searchLabel={texts.search}
+          searchTestID="customer-search-button"
           testID="customer-search-field"
         />
         {AppRoleInfo.canManageCustomers(session.role) ? (

@@ -1,19 +1,18 @@
 import { memo, useCallback, useRef } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { appColors, cardStyle, textFieldProps } from '../../app/theme';
+import { appColors, cardStyle } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { intOf, isMap, mapOf, textOf } from '../../core/records';
 import { EmptyView, ErrorView, LoadingView } from '../shared/async_state_views';
-import { fieldIcon } from '../shared/form_controls';
+import { SearchField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
 import { StatusPill } from '../shared/status_pill';
-import { touchStyles } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { OrderDetailScreen, orderDetailTitle } from './order_detail_screen';
@@ -72,26 +71,16 @@ export function OrderListScreen({ api, session }: OrderListScreenProps) {
   return (
     <View style={styles.screen}>
       <View style={styles.searchArea}>
-        <TextInput
-          {...textFieldProps}
+        <SearchField
           placeholder={texts.search}
           defaultValue=""
           onChangeText={(text) => {
             searchText.current = text;
           }}
-          onSubmitEditing={reload}
-          returnKeyType="search"
+          onSearch={reload}
           autoCorrect={false}
-          left={fieldIcon(icons.search)}
-          right={
-            <TextInput.Icon
-              icon={icons.arrowForward}
-              onPress={reload}
-              accessibilityLabel={texts.searchButton}
-              testID="order-search-button"
-              style={touchStyles.iconBox}
-            />
-          }
+          searchLabel={texts.searchButton}
+          searchTestID="order-search-button"
           testID="order-search-field"
         />
       </View>

@@ -1,4 +1,7 @@
-/** Form pieces every screen's form shares: a field with its message, a button that shows work. */
+/**
+ * Form pieces every screen's form shares: a field with its message, a list's search field, a
+ * button that shows work.
+ */
 import type { ComponentProps, Ref } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { View } from 'react-native';
@@ -6,6 +9,8 @@ import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-p
 
 import { buttonShape, textFieldProps } from '../../app/theme';
 import { asyncStateTexts } from './async_state_views';
+import { icons } from './icons';
+import { touchStyles } from './touch_target';
 
 export type FormTextFieldProps = ComponentProps<typeof TextInput> & {
   /** The check's message, shown under the field; the field is marked while it is present. */
@@ -48,6 +53,36 @@ export function FormTextField({ errorText, inputRef, testID, ...input }: FormTex
         </HelperText>
       ) : null}
     </View>
+  );
+}
+
+export type SearchFieldProps = Omit<ComponentProps<typeof TextInput>, 'left' | 'right'> & {
+  /** Runs the search: from the keyboard's search key and from the arrow at the field's end. */
+  onSearch: () => void;
+  /** The arrow button's name for readers. */
+  searchLabel: string;
+  searchTestID: string;
+};
+
+/** A list's search field: a magnifier in front, an arrow button at the end that searches. */
+export function SearchField({ onSearch, searchLabel, searchTestID, ...input }: SearchFieldProps) {
+  return (
+    <TextInput
+      {...textFieldProps}
+      returnKeyType="search"
+      onSubmitEditing={onSearch}
+      left={fieldIcon(icons.search)}
+      right={
+        <TextInput.Icon
+          icon={icons.arrowForward}
+          onPress={onSearch}
+          accessibilityLabel={searchLabel}
+          testID={searchTestID}
+          style={touchStyles.iconBox}
+        />
+      }
+      {...input}
+    />
   );
 }
 
