@@ -19,3 +19,18 @@ export function sealedPayloadOf(text: string): string {
   if (!isSealedText(text)) throw new Error('Not a sealed session text');
   return text.slice(sealedTextPrefix.length);
 }
+
+/**
+ * The cipher's key, loaded or created once: two saves at start cannot each create (and store) a
+ * key. A failed load is not kept, so the next use tries again.
+ */
+export function keyOnce<Key>(loadOrCreate: () => Promise<Key>): () => Promise<Key> {
+  let key: Promise<Key> | undefined;
+  return () => {
+    key ??= loadOrCreate().catch((error: unknown) => {
+      key = undefined;
+      throw error;
+    });
+    return key;
+  };
+}

@@ -6,7 +6,7 @@ import { aesDecryptAsync, aesEncryptAsync, AESEncryptionKey, AESSealedData } fro
 import * as SecureStore from 'expo-secure-store';
 
 import { utf8Decode, utf8Encode } from '../core/text_codec';
-import { sealedPayloadOf, sealedTextPrefix, type SessionCipher } from './sealed_text';
+import { keyOnce, sealedPayloadOf, sealedTextPrefix, type SessionCipher } from './sealed_text';
 
 export const sessionKeyName = 'mobile_session_key';
 
@@ -19,23 +19,15 @@ async function loadOrCreateKey(): Promise<AESEncryptionKey> {
 }
 
 export function createSessionCipher(): SessionCipher | null {
-  let key: Promise<AESEncryptionKey> | undefined;
-  // One key promise per cipher, so two saves at start cannot each create (and store) a key.
-  const keyOnce = () => {
-    key ??= loadOrCreateKey().catch((error: unknown) => {
-      key = undefined;
-      throw error;
-    });
-    return key;
-  };
+  const key = keyOnce(loadOrCreateKey);
   return {
     async seal(plainText) {
-      const sealed = await aesEncryptAsync(utf8Encode(plainText), await keyOnce());
+      const sealed = await aesEncryptAsync(utf8Encode(plainText), await key());
       return sealedTextPrefix + (await sealed.combined('base64'));
     },
     async open(sealedText) {
       const sealed = AESSealedData.fromCombined(sealedPayloadOf(sealedText));
-      return utf8Decode(await aesDecryptAsync(sealed, await keyOnce()));
+      return utf8Decode(await aesDecryptAsync(sealed, await key()));
     },
   };
 }

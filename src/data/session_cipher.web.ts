@@ -7,7 +7,7 @@
  * the session is not persisted at all (see docs/security.md).
  */
 import { utf8Decode, utf8Encode } from '../core/text_codec';
-import { sealedPayloadOf, sealedTextPrefix, type SessionCipher } from './sealed_text';
+import { keyOnce, sealedPayloadOf, sealedTextPrefix, type SessionCipher } from './sealed_text';
 
 const databaseName = 'zarn-revu';
 const storeName = 'keys';
@@ -67,20 +67,13 @@ export function createSessionCipher(): SessionCipher | null {
   ) {
     return null;
   }
-  let key: Promise<CryptoKey> | undefined;
-  const keyOnce = () => {
-    key ??= loadOrCreateKey().catch((error: unknown) => {
-      key = undefined;
-      throw error;
-    });
-    return key;
-  };
+  const key = keyOnce(loadOrCreateKey);
   return {
     async seal(plainText) {
       const nonce = crypto.getRandomValues(new Uint8Array(nonceLength));
       const cipherText = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv: nonce },
-        await keyOnce(),
+        await key(),
         utf8Encode(plainText),
       );
       const combined = new Uint8Array(nonceLength + cipherText.byteLength);
@@ -92,7 +85,7 @@ export function createSessionCipher(): SessionCipher | null {
       const combined = fromBase64(sealedPayloadOf(sealedText));
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: combined.subarray(0, nonceLength) },
-        await keyOnce(),
+        await key(),
         combined.subarray(nonceLength),
       );
       return utf8Decode(new Uint8Array(plain));
