@@ -10,12 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import type {
-  LayoutChangeEvent,
-  ListRenderItem,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-} from 'react-native';
+import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 import {
   FlatList,
   Platform,
@@ -50,6 +45,7 @@ import {
   plainText,
 } from '../shared/light_controls';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
+import { useRowsOnScreen } from '../shared/rows_on_screen';
 import type { SelectOption } from '../shared/select_field';
 import { drawnLabel, OneLineValue, SelectField } from '../shared/select_field';
 import { useSnackbar } from '../shared/snackbar_host';
@@ -464,8 +460,11 @@ function ProductList({
   const shown = useMemo(() => filterProducts(indexed, search), [indexed, search]);
   const later = useDeferredValue(shown);
   const { height } = useWindowDimensions();
-  const onScreen = useOnScreenLines(height);
-  const { most, count } = onScreen;
+  const onScreen = useRowsOnScreen(styles.listContent.paddingTop, height);
+  // At most a window's height of lines (the search field scrolled to the top). Lines differ in
+  // height, so they are counted with the shortest, from the top to the last one on screen.
+  const most = Math.ceil(height / shortestLine) + 1;
+  const count = Math.min(most, onScreen.rowsFor(shortestLine).last + 1);
 
   // A place off screen may show the earlier search's product until the later render.
   const topItems = useMemo(
@@ -563,45 +562,6 @@ function ListTop() {
 const lineGap = 9;
 /** The height of a line with a one-line name (its 48 px buttons and padding), gap included. */
 const shortestLine = 68 + lineGap;
-
-/**
- * How many of the first lines can be on screen: those starting above the list's visible bottom,
- * counted with the shortest line. At most a window's height of lines (where the search field is
- * scrolled to the top); before the first layout, that many.
- */
-function useOnScreenLines(windowHeight: number) {
-  const most = Math.ceil(windowHeight / shortestLine) + 1;
-  // The measures change on every scroll event; the count, kept as state, far less often.
-  const view = useRef({ headerBottom: 0, listHeight: 0, scrollY: 0 });
-  const [count, setCount] = useState<number | undefined>(undefined);
-  const recount = useCallback((change: Partial<typeof view.current>) => {
-    const next = { ...view.current, ...change };
-    view.current = next;
-    const reach = next.scrollY + next.listHeight - next.headerBottom;
-    setCount(next.listHeight === 0 ? undefined : Math.ceil(reach / shortestLine) + 1);
-  }, []);
-  const onHeaderLayout = useCallback(
-    (event: LayoutChangeEvent) =>
-      recount({ headerBottom: styles.listContent.paddingTop + event.nativeEvent.layout.height }),
-    [recount],
-  );
-  const onListLayout = useCallback(
-    (event: LayoutChangeEvent) => recount({ listHeight: event.nativeEvent.layout.height }),
-    [recount],
-  );
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      recount({ scrollY: event.nativeEvent.contentOffset.y }),
-    [recount],
-  );
-  return {
-    most,
-    count: count === undefined ? most : Math.min(most, Math.max(0, count)),
-    onHeaderLayout,
-    onListLayout,
-    onScroll,
-  };
-}
 
 const linePlace = (_item: IndexedProduct, index: number) => String(index);
 

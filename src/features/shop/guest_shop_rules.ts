@@ -95,29 +95,6 @@ export function chunkRows<T>(items: readonly T[], columns: number): T[][] {
   return rows;
 }
 
-export type RowWindow = {
-  /** How far the list is scrolled. */
-  scrollY: number;
-  /** The list's own height on screen. */
-  viewportHeight: number;
-  /** Where the first grid row starts in the list's content, below the header; unknown before layout. */
-  rowsTop: number | undefined;
-  /** A grid row's height with the gap below it. */
-  rowHeight: number;
-};
-
-/**
- * The grid rows that can be on screen: `first` to `last`, both included. Before the header has
- * been laid out, every row a screen's height can hold counts from the first.
- */
-export function visibleRows({ scrollY, viewportHeight, rowsTop, rowHeight }: RowWindow) {
-  if (rowHeight <= 0) return { first: 0, last: 0 };
-  if (rowsTop === undefined) return { first: 0, last: Math.ceil(viewportHeight / rowHeight) };
-  const first = Math.max(0, Math.floor((scrollY - rowsTop) / rowHeight));
-  const last = Math.max(first, Math.floor((scrollY + viewportHeight - rowsTop) / rowHeight));
-  return { first, last };
-}
-
 /** The sheet's top line: brand and category, leaving out whichever is missing or empty. */
 export function brandAndCategoryLine(product: JsonMap): string {
   return [textOf(product.brand), textOf(product.category)].filter(nonEmpty).join(' · ');

@@ -4,8 +4,6 @@ import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from '
 import type {
   LayoutChangeEvent,
   ListRenderItem,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
   PressableStateCallbackType,
   StyleProp,
   ViewStyle,
@@ -45,6 +43,7 @@ import { FilterChip } from '../shared/filter_chip';
 import { fieldIcon } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { Glyph, plainText } from '../shared/light_controls';
+import { useRowsOnScreen } from '../shared/rows_on_screen';
 import { useSheets } from '../shared/sheet_host';
 import { AppButton, AppIconButton } from '../shared/touch_target';
 import { useLoad } from '../shared/use_load';
@@ -59,7 +58,6 @@ import {
   listSideMargin,
   noFilters,
   readShop,
-  visibleRows,
 } from './guest_shop_rules';
 
 const texts = {
@@ -274,12 +272,9 @@ function ShopCatalogueList({
 }: CatalogueListProps) {
   const sheets = useSheets();
   const window = useWindowDimensions();
-  const [listSize, setListSize] = useState({ width: window.width, height: window.height });
-  const listWidth = listSize.width;
-  // Read when a keystroke redraws the grid, to tell the rows on screen from the rest; kept in
-  // refs because scrolling itself needs no redraw.
-  const scrollY = useRef(0);
-  const headerHeight = useRef<number | undefined>(undefined);
+  // The grid's columns follow the list's width; its height only tells the rows on screen.
+  const [listWidth, setListWidth] = useState(window.width);
+  const onScreen = useRowsOnScreen(listTopPadding, window.height);
 
   // Search texts are built once per catalogue, so a keystroke only runs the comparisons.
   const indexed = useMemo(() => indexProducts(catalogue.products), [catalogue]);
@@ -310,13 +305,7 @@ function ShopCatalogueList({
   const pullToRefresh = useCallback(() => void onRefresh(), [onRefresh]);
 
   // The rows on screen are redrawn with a keystroke, the others a moment later.
-  const { first, last } = visibleRows({
-    scrollY: scrollY.current,
-    viewportHeight: listSize.height,
-    rowsTop:
-      headerHeight.current === undefined ? undefined : listTopPadding + headerHeight.current,
-    rowHeight: layout.cardHeight + gridSpacing,
-  });
+  const { first, last } = onScreen.rowsFor(layout.cardHeight + gridSpacing);
   const renderRow = useCallback<ListRenderItem<ShownProduct[]>>(
     ({ item, index }) => (
       <ProductRow
@@ -328,25 +317,22 @@ function ShopCatalogueList({
     ),
     [layout, showProduct, first, last],
   );
-  const noteScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollY.current = event.nativeEvent.contentOffset.y;
-  }, []);
-  const noteHeader = useCallback((event: LayoutChangeEvent) => {
-    headerHeight.current = event.nativeEvent.layout.height;
-  }, []);
+  const { onListLayout } = onScreen;
+  const noteListLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      onListLayout(event);
+      setListWidth(event.nativeEvent.layout.width);
+    },
+    [onListLayout],
+  );
 
   return (
     <FlatList
       data={rows}
       renderItem={renderRow}
       keyExtractor={rowKey}
-      onLayout={(event: LayoutChangeEvent) => {
-        const { width, height } = event.nativeEvent.layout;
-        setListSize((size) =>
-          size.width === width && size.height === height ? size : { width, height },
-        );
-      }}
-      onScroll={noteScroll}
+      onLayout={noteListLayout}
+      onScroll={onScreen.onScroll}
       scrollEventThrottle={32}
       contentContainerStyle={styles.listContent}
       ListHeaderComponent={
@@ -359,7 +345,7 @@ function ShopCatalogueList({
           onBrandChange={onBrandChange}
           onCategoryChange={onCategoryChange}
           onSignIn={onSignIn}
-          onLayout={noteHeader}
+          onLayout={onScreen.onHeaderLayout}
         />
       }
       ListEmptyComponent={EmptyShop}

@@ -9,7 +9,6 @@ import {
   matchesFilters,
   noFilters,
   readShop,
-  visibleRows,
 } from '../guest_shop_rules';
 
 describe('readShop', () => {
@@ -125,21 +124,6 @@ describe('chunkRows', () => {
     ],
   ])('%j in %i columns → %j', (items, columns, rows) => {
     expect(chunkRows(items, columns)).toEqual(rows);
-  });
-});
-
-describe('visibleRows', () => {
-  // Rows 100 high starting 500 down the content, in a list 800 high.
-  it.each([
-    ['at the top, below a tall header', 0, 500, { first: 0, last: 3 }],
-    ['scrolled so the header is gone', 650, 500, { first: 1, last: 9 }],
-    ['scrolled past many rows', 5000, 500, { first: 45, last: 53 }],
-    ['before the header is laid out', 0, undefined, { first: 0, last: 8 }],
-    ['with the header taller than the screen', 0, 1200, { first: 0, last: 0 }],
-  ])('%s', (_case, scrollY, rowsTop, expected) => {
-    expect(visibleRows({ scrollY, viewportHeight: 800, rowsTop, rowHeight: 100 })).toEqual(
-      expected,
-    );
   });
 });
 
