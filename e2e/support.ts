@@ -110,6 +110,29 @@ export async function drag(page: Page, fromTestId: string, toTestId: string, dur
   await page.mouse.up();
 }
 
+/**
+ * Brings an order card of the planner's pool into view. The pool is a horizontal strip that
+ * renders the cards near its scroll position, so it is scrolled along half a screen at a time
+ * until the card is drawn.
+ */
+export async function scrollPoolTo(page: Page, cardTestId: string) {
+  const pool = page.getByTestId('planner-pool');
+  for (let turn = 0; turn < 80 && (await pool.getByTestId(cardTestId).count()) === 0; turn++) {
+    await pool.evaluate((element) => {
+      const strip = [element, ...element.querySelectorAll('div')].find(
+        (node) => node.scrollWidth > node.clientWidth + 1,
+      );
+      if (strip) strip.scrollLeft += strip.clientWidth / 2;
+    });
+    await pool
+      .getByTestId(cardTestId)
+      .waitFor({ timeout: 1_000 })
+      .catch(() => undefined);
+  }
+  await pool.getByTestId(cardTestId).waitFor();
+  await page.getByTestId(cardTestId).scrollIntoViewIfNeeded();
+}
+
 /** Amounts as the app shows them: "12,500 ₮". */
 export function mnt(amount: number): string {
   return `${String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, ',')} ₮`;

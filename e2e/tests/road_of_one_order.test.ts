@@ -13,6 +13,7 @@ import {
   openPhone,
   origin,
   screenshot,
+  scrollPoolTo,
   signIn,
   tokenOf,
 } from '../support';
@@ -112,23 +113,8 @@ test('the road of one order: taken, planned, dispatched, delivered and paid', as
     .getByTestId(/^planner-order-/)
     .first()
     .waitFor();
-  // The pool is a horizontal strip that renders the cards near its scroll position: the new
-  // order comes into it as the strip is scrolled along, half a screen at a time.
-  for (let turn = 0; turn < 80 && (await pool.getByTestId(card).count()) === 0; turn++) {
-    await pool.evaluate((element) => {
-      const strip = [element, ...element.querySelectorAll('div')].find(
-        (node) => node.scrollWidth > node.clientWidth + 1,
-      );
-      if (strip) strip.scrollLeft += strip.clientWidth / 2;
-    });
-    await pool
-      .getByTestId(card)
-      .waitFor({ timeout: 1_000 })
-      .catch(() => undefined);
-  }
-  await pool.getByTestId(card).waitFor();
+  await scrollPoolTo(page, card);
   await pool.getByTestId(card).getByText(orderNo).waitFor();
-  await page.getByTestId(card).scrollIntoViewIfNeeded();
   await drag(page, card, laneId, 'road-planner-dragging');
   await page.getByTestId(laneId).getByTestId(card).waitFor();
   assert.equal(await page.getByTestId('planner-pool').getByTestId(card).count(), 0);

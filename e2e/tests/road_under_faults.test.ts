@@ -13,6 +13,7 @@ import {
   openPhone,
   origin,
   screenshot,
+  scrollPoolTo,
   tokenOf,
 } from '../support';
 
@@ -305,19 +306,7 @@ test('the road of one order survives a slow server that fails one answer in five
     prepare: async () => {
       // A failed planner reload puts the order back into the pool.
       if ((await page.getByTestId(laneId).getByTestId(card).count()) === 0) {
-        for (let turn = 0; turn < 80 && (await pool.getByTestId(card).count()) === 0; turn++) {
-          await pool.evaluate((element) => {
-            const strip = [element, ...element.querySelectorAll('div')].find(
-              (node) => node.scrollWidth > node.clientWidth + 1,
-            );
-            if (strip) strip.scrollLeft += strip.clientWidth / 2;
-          });
-          await pool
-            .getByTestId(card)
-            .waitFor({ timeout: 1_000 })
-            .catch(() => undefined);
-        }
-        await page.getByTestId(card).scrollIntoViewIfNeeded();
+        await scrollPoolTo(page, card);
         await drag(page, card, laneId);
         await page.getByTestId(laneId).getByTestId(card).waitFor();
       }
