@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 
 import { normalizePhone } from '../src/auth/service';
-import type { Role } from '../src/domain/roles';
+import { may, type Role,ROLES } from '../src/domain/roles';
 import { type Answer, API, row, startTestServer, type TestServer } from './helpers';
 import {
   customerBody,
@@ -197,19 +197,11 @@ describe('search parameters', () => {
       sent('search', 2);
 
       // Scoped callers find at most what they see with an empty search.
-      for (const role of [
-        'pre_seller',
-        'seller',
-        'agent',
-        'driver',
-        'warehouse',
-        'customer',
-      ] as Role[]) {
+      for (const role of ROLES.filter((role) => role !== 'manager' && role !== 'admin')) {
         const token = await t.login(role);
-        const searches =
-          role === 'driver' || role === 'warehouse' || role === 'customer'
-            ? ['/orders']
-            : ['/orders', '/customers/search'];
+        const searches = may(role, 'searchCustomers')
+          ? ['/orders', '/customers/search']
+          : ['/orders'];
         for (const path of searches) {
           const everything = await t.call('GET', `${path}?q=&limit=100`, { token });
           const found = await t.call('GET', `${path}?q=${q(probe)}&limit=100`, { token });
