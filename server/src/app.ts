@@ -9,6 +9,7 @@ import { type Db, isEmpty, openDatabase } from './db/open';
 import { type Clock, systemClock } from './domain/time';
 import { DEFAULT_TRACKING, type TrackingPolicy } from './domain/tracking';
 import { AnswerCache } from './http/answer_cache';
+import { compressBuiltAnswer } from './http/compression';
 import { answerClientError, ApiError, MESSAGES } from './http/errors';
 import { FAULT_HTML, FAULT_MESSAGE, FaultInjector, type FaultSettings } from './http/faults';
 import { API_PREFIX, Router, type Services } from './http/routing';
@@ -167,6 +168,8 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
       );
     });
   }
+
+  app.addHook('onSend', compressBuiltAnswer);
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
     if (error instanceof ApiError) {

@@ -14,6 +14,7 @@ import {
 import type { AuthUser } from '../domain/roles';
 import { addDays, localDate } from '../domain/time';
 import { customerScope, orderScope } from '../domain/visibility';
+import { sendKept } from '../http/compression';
 import { conflict, forbidden, invalidField, notFound } from '../http/errors';
 import { type Call, listLimit, type Router } from '../http/routing';
 import { parseId } from '../http/validate';
@@ -57,15 +58,14 @@ export function registerOrders(router: Router): void {
     return { data: rows.map((row) => orderSummary(row, user)) };
   };
 
-  router.add('GET', '/orders', 'listOrders', ({ user, query, reply }) => {
+  router.add('GET', '/orders', 'listOrders', ({ user, query, request, reply }) => {
     const q = (query.q ?? '').trim().toLowerCase().slice(0, 100);
     const limit = listLimit(query.limit);
     // A typed search is seldom asked twice between writes; the list every order screen opens
     // with is. A user's role, region and orders are all data, so user and page name it.
     if (q !== '') return listOrders(user, q, limit);
     const answer = answers.json(`orders|${user.id}|${limit}`, () => listOrders(user, q, limit));
-    reply.type('application/json; charset=utf-8');
-    return answer;
+    return sendKept(request, reply, answer);
   });
 
   router.add('GET', '/orders/:id', 'listOrders', (call) => reload(orderId(call), call.user));

@@ -1,5 +1,6 @@
 import { findVisibleLoad, loadDetail, nextBatchNo } from '../domain/loads';
 import { addDays, isIsoDate, localDate } from '../domain/time';
+import { sendKept } from '../http/compression';
 import { conflict, invalid } from '../http/errors';
 import type { Router } from '../http/routing';
 import { BodyReader } from '../http/validate';
@@ -22,10 +23,9 @@ export function registerPlanner(router: Router): void {
   const { db, clock, answers } = router.services;
 
   // The whole board is the same for every planner (~150 KB at twenty times the demo business).
-  router.add('GET', '/load-planner', 'planLoads', ({ reply }) => {
+  router.add('GET', '/load-planner', 'planLoads', ({ request, reply }) => {
     const answer = answers.json(`planner|${localDate(clock())}`, plannerBoard);
-    reply.type('application/json; charset=utf-8');
-    return answer;
+    return sendKept(request, reply, answer);
   });
 
   const plannerBoard = () => {
