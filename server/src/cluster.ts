@@ -30,6 +30,22 @@ export function clusterRefusal(options: ServerOptions): string | undefined {
 }
 
 const STOP_GRACE_MS = 5000;
+/** A worker that exits this soon after it was started counts as a quick death. */
+const QUICK_DEATH_MS = 10_000;
+/** Quick deaths in a row of one worker after which the primary stops instead of forking on. */
+const QUICK_DEATHS_LIMIT = 3;
+
+/** On SIGINT or SIGTERM: `stop`, then exit (1 when stopping failed). */
+export function stopOnSignals(stop: () => Promise<unknown>): void {
+  const onSignal = () => {
+    stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+}
 
 /** Runs as the primary: prepares the database, starts the workers and keeps them running. */
 export async function runPrimary(options: ServerOptions): Promise<void> {
@@ -50,9 +66,12 @@ export async function runPrimary(options: ServerOptions): Promise<void> {
   const listening = new Set<number>();
   // Worker numbers 1…N stay with their slot across restarts, so a log line names the same one.
   const slots = new Map<Worker, number>();
+  const forkedAt = new Map<Worker, number>();
+  const quickDeaths = new Map<number, number>();
   const fork = (slot: number) => {
     const worker = cluster.fork({ ZARN_WORKER_SLOT: String(slot) });
     slots.set(worker, slot);
+    forkedAt.set(worker, Date.now());
     console.log(`worker ${slot} started (pid ${worker.process.pid})`);
   };
 
@@ -67,19 +86,32 @@ export async function runPrimary(options: ServerOptions): Promise<void> {
   });
   cluster.on('exit', (worker, code, signal) => {
     const slot = slots.get(worker)!;
+    const lived = Date.now() - forkedAt.get(worker)!;
     slots.delete(worker);
+    forkedAt.delete(worker);
     if (stopping) return;
+    const how = signal ?? code;
     if (url === undefined) {
       // A worker that cannot start (port taken, database unreadable) would fail again at once.
-      console.error(`worker ${slot} exited with ${signal ?? code} before the server was up`);
-      void stopAll(1);
+      console.error(`worker ${slot} exited with ${how} before the server was up`);
+      giveUp();
       return;
     }
-    console.log(`worker ${slot} exited with ${signal ?? code}; starting another`);
+    // A worker that keeps dying right after it starts would be forked for ever: stop instead.
+    const quick = lived < QUICK_DEATH_MS ? (quickDeaths.get(slot) ?? 0) + 1 : 0;
+    quickDeaths.set(slot, quick);
+    if (quick >= QUICK_DEATHS_LIMIT) {
+      console.error(
+        `worker ${slot} exited with ${how}, ${quick} times in a row within ${QUICK_DEATH_MS / 1000} s of starting; stopping the server`,
+      );
+      giveUp();
+      return;
+    }
+    console.log(`worker ${slot} exited with ${how}; starting another`);
     fork(slot);
   });
 
-  const stopAll = async (exitCode: number) => {
+  const stopWorkers = async () => {
     if (stopping) return;
     stopping = true;
     const workers = [...slots.keys()];
@@ -90,10 +122,11 @@ export async function runPrimary(options: ServerOptions): Promise<void> {
     }, STOP_GRACE_MS);
     await Promise.all(exited);
     clearTimeout(timer);
-    process.exit(exitCode);
   };
-  process.once('SIGINT', () => void stopAll(0));
-  process.once('SIGTERM', () => void stopAll(0));
+  const giveUp = () => {
+    void stopWorkers().finally(() => process.exit(1));
+  };
+  stopOnSignals(stopWorkers);
 
   for (let slot = 1; slot <= count; slot += 1) fork(slot);
 }
@@ -103,14 +136,7 @@ export async function runWorker(options: ServerOptions): Promise<void> {
   const slot = Number(process.env.ZARN_WORKER_SLOT);
   const server = await startServer({ ...options, reset: false, workerSlot: slot });
   process.send!({ ready: server.url });
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(() => server.close());
 }
 
 export const isWorker = () => cluster.isWorker;

@@ -1,6 +1,6 @@
 import { startServer } from './app';
 import { optionsFromArgs } from './cli';
-import { isWorker, runPrimary, runWorker } from './cluster';
+import { isWorker, runPrimary, runWorker, stopOnSignals } from './cluster';
 
 async function main(): Promise<void> {
   const options = optionsFromArgs(process.argv.slice(2), process.env);
@@ -8,14 +8,7 @@ async function main(): Promise<void> {
   if ((options.workers ?? 1) > 1) return runPrimary(options);
   const server = await startServer(options);
   console.log(`ZARN reference server listening on ${server.url}`);
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(() => server.close());
 }
 
 main().catch((error: unknown) => {

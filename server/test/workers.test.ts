@@ -219,3 +219,45 @@ describe('options several processes cannot share', () => {
     expect(started.output()).not.toMatch(/listening/);
   });
 });
+
+describe('a worker that keeps dying right after it starts', () => {
+  it('makes the primary stop with a message instead of forking for ever', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarn-workers-'));
+    const started = launch([
+      ...['--workers', '2', '--db', path.join(dir, 'x.db'), '--reset', '--port', '0'],
+      ...['--test-hash-cost', '--web', path.join(dir, 'no-web')],
+    ]);
+    try {
+      await until('the server', () => /listening on (\S+)/.exec(started.output())?.[1]);
+      // Every worker 1 is killed as soon as it is started: a crash loop.
+      const killed = new Set<number>();
+      let code: number | null | undefined;
+      void started.exited.then((c) => (code = c));
+      await until(
+        'the primary to give up',
+        () => {
+          const pid = workerPids(started.output()).get('1')!;
+          if (!killed.has(pid) && running(pid)) {
+            killed.add(pid);
+            process.kill(pid, 'SIGKILL');
+          }
+          return code === undefined ? undefined : true;
+        },
+        30_000,
+      );
+      expect(code).toBe(1);
+      // Three quick deaths in a row; a fourth kill only if the first worker took over 10 s to
+      // come up on a loaded machine (then its death was not quick).
+      expect([3, 4]).toContain(killed.size);
+      expect(started.output()).toMatch(
+        /worker 1 exited with SIGKILL, 3 times in a row within 10 s of starting; stopping the server/,
+      );
+      const others = [...workerPids(started.output()).values()];
+      await until('the workers to end', () => (others.some(running) ? undefined : true), 10_000);
+    } finally {
+      if (started.child.exitCode === null) started.child.kill('SIGKILL');
+      for (const pid of workerPids(started.output()).values()) if (running(pid)) process.kill(pid);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
