@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, TextInput } from 'react-native-paper';
+import { Card, Icon, Text, TextInput } from 'react-native-paper';
 
 import { appColors, buttonShape, cardStyle } from '../../app/theme';
 import type { MobileApi } from '../../data/mobile_api';
@@ -9,7 +9,7 @@ import { MobileApiException } from '../../data/mobile_api';
 import type { AppSession } from '../../domain/app_session';
 import { BusyButton, fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
-import { touchStyles } from '../shared/touch_target';
+import { AppButton, touchStyles } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useMounted } from '../shared/use_load';
 
@@ -158,16 +158,15 @@ export function SignInScreen({ apiBaseUrl, api, onSignedIn, onBrowseShop }: Sign
             </Card.Content>
           </Card>
 
-          <Button
+          <AppButton
             testID="browse-shop-button"
             mode="outlined"
             icon={icons.storefront}
             onPress={onBrowseShop}
-            contentStyle={styles.buttonContent}
             style={buttonShape}
           >
             {signInTexts.browseShop}
-          </Button>
+          </AppButton>
 
           <View style={styles.addressRow}>
             <Icon source={icons.cloudDone} size={16} color={appColors.muted} />
@@ -203,7 +202,6 @@ const styles = StyleSheet.create({
   form: { gap: 14, paddingVertical: 8 },
   title: { fontWeight: '700' },
   muted: { color: appColors.muted },
-  buttonContent: { height: 48 },
   banner: {
     flexDirection: 'row',
     alignItems: 'flex-start',

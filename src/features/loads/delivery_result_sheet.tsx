@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, Text } from 'react-native-paper';
+import { SegmentedButtons, Text } from 'react-native-paper';
 
 import { buttonShape, textFieldProps } from '../../app/theme';
 import { fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { useSnackbar } from '../shared/snackbar_host';
-import { touchStyles } from '../shared/touch_target';
+import { AppButton, touchStyles } from '../shared/touch_target';
 import type { DeliveryResult, DeliveryResultCode } from './load_rules';
 import { deliveryResultCodes, deliveryResultOf } from './load_rules';
 
@@ -83,15 +83,14 @@ export function DeliveryResultSheet({ customerName, onSave }: DeliveryResultShee
           testID="delivery-return-reason-field"
         />
       )}
-      <Button
+      <AppButton
         mode="contained"
         style={buttonShape}
-        contentStyle={styles.saveContent}
         onPress={save}
         testID="delivery-result-save-button"
       >
         {texts.save}
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -100,5 +99,4 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, gap: 16 },
   title: { fontWeight: '800' },
   reason: { maxHeight: 120 },
-  saveContent: { height: 48 },
 });

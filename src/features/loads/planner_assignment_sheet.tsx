@@ -1,13 +1,14 @@
 /** Picks a vehicle and a direction for one order together; the planner applies the choice. */
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { appColors, buttonShape } from '../../app/theme';
 import type { JsonMap } from '../../core/records';
 import { intOf, textOr } from '../../core/records';
 import { icons } from '../shared/icons';
 import { SelectField } from '../shared/select_field';
+import { AppButton } from '../shared/touch_target';
 import type { OrderAssignment } from './planner_state';
 
 const texts = {
@@ -78,7 +79,7 @@ export function OrderAssignmentSheet({
         onSelect={setRoutePlanId}
         testID="planner-assignment-route"
       />
-      <Button
+      <AppButton
         mode="contained"
         icon={icons.check}
         disabled={vehicleId === undefined || routePlanId === undefined}
@@ -91,7 +92,7 @@ export function OrderAssignmentSheet({
         testID="planner-assign-button"
       >
         {texts.assign}
-      </Button>
+      </AppButton>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 /** Takes an online order's payment before it is put on a load; the planner records it. */
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { appColors, buttonShape } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
@@ -12,6 +12,7 @@ import { fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { SelectField } from '../shared/select_field';
 import { useSnackbar } from '../shared/snackbar_host';
+import { AppButton } from '../shared/touch_target';
 import type { PlannerPayment } from './planner_state';
 import {
   balanceOf,
@@ -103,7 +104,7 @@ export function PlannerPaymentSheet({ order, onSave }: PlannerPaymentSheetProps)
         left={fieldIcon(icons.notes)}
         testID="planner-payment-note"
       />
-      <Button
+      <AppButton
         mode="contained"
         icon={icons.link}
         onPress={save}
@@ -111,7 +112,7 @@ export function PlannerPaymentSheet({ order, onSave }: PlannerPaymentSheetProps)
         testID="planner-payment-save"
       >
         {texts.save}
-      </Button>
+      </AppButton>
     </View>
   );
 }

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { appColors, buttonShape } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
 import { fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { SelectField } from '../shared/select_field';
+import { AppButton } from '../shared/touch_target';
 import type { PaymentEntry } from './order_payment_rules';
 import {
   digitsOnly,
@@ -105,16 +106,15 @@ export function OrderPaymentSheet({
         left={fieldIcon(icons.notes)}
         testID="payment-notes-field"
       />
-      <Button
+      <AppButton
         mode="contained"
         icon={icons.save}
         onPress={submit}
         style={buttonShape}
-        contentStyle={styles.buttonContent}
         testID="save-payment-button"
       >
         {texts.save}
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -123,5 +123,4 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingBottom: 18, gap: 12 },
   title: { fontWeight: 'bold' },
   subtitle: { color: appColors.muted, marginTop: -6 },
-  buttonContent: { paddingVertical: 6 },
 });

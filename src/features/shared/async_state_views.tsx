@@ -1,11 +1,12 @@
 /** The three looks of a screen that waits for data: loading, failed with a retry, empty. */
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { appColors } from '../../app/theme';
 import { MobileApiException } from '../../data/mobile_api';
 import type { IconName } from './icons';
 import { icons } from './icons';
+import { AppButton } from './touch_target';
 
 export const asyncStateTexts = {
   loadFailed: 'Мэдээлэл ачаалж чадсангүй.',
@@ -34,9 +35,9 @@ export function ErrorView({ error, onRetry }: ErrorViewProps) {
     <View style={[styles.fill, styles.errorPadding]}>
       <Icon source={icons.cloudOff} size={42} color={appColors.errorIcon} />
       <Text style={[styles.errorText, styles.gap12]}>{errorMessageOf(error)}</Text>
-      <Button mode="outlined" icon={icons.refresh} onPress={onRetry} style={styles.gap12}>
+      <AppButton mode="outlined" icon={icons.refresh} onPress={onRetry} style={styles.gap12}>
         {asyncStateTexts.retry}
-      </Button>
+      </AppButton>
     </View>
   );
 }

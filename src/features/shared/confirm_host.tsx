@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { buttonShape } from '../../app/theme';
+import { AppButton } from './touch_target';
 
 export type ConfirmRequest = {
   title: string;
@@ -61,10 +62,10 @@ export function ConfirmHost({ children }: { children: ReactNode }) {
                 <Text variant="bodyMedium">{pending.message}</Text>
               </Dialog.Content>
               <Dialog.Actions>
-                <Button onPress={() => pending.answer(false)}>{pending.cancelLabel}</Button>
-                <Button mode="contained" style={buttonShape} onPress={() => pending.answer(true)}>
+                <AppButton onPress={() => pending.answer(false)}>{pending.cancelLabel}</AppButton>
+                <AppButton mode="contained" style={buttonShape} onPress={() => pending.answer(true)}>
                   {pending.confirmLabel}
-                </Button>
+                </AppButton>
               </Dialog.Actions>
             </>
           ) : null}
