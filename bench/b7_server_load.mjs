@@ -15,6 +15,11 @@
 // processes share the cores: SERVER_WORKERS and CLIENT_THREADS below leave room for both.
 // Sign-ins come from one client thread: the hashes, not the client, are the limit there.
 // One server process is measured too, with the same client, for comparison.
+//
+// Every request says `Accept-Encoding: gzip`, as the app's HTTP stacks (the browser, OkHttp
+// under React Native's fetch) do on their own, the reference read included; large answers then
+// come compressed. autocannon counts the bytes and does not inflate them: a phone would spend
+// about 0.5 ms inflating the planner's 12 KB back to 150 KB.
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
@@ -84,6 +89,7 @@ async function load({
     timeout,
     headers: {
       Accept: 'application/json',
+      'Accept-Encoding': 'gzip',
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
       ...(body || bodies ? { 'Content-Type': 'application/json' } : {}),
     },
@@ -109,6 +115,8 @@ async function load({
     p99: result.latency.p99,
     rps: result.requests.average,
     total: result.requests.total,
+    // As sent over the wire, headers included (compressed when the answer was).
+    bytesPerAnswer: result.requests.total ? result.throughput.total / result.requests.total : NaN,
     errors: result.errors,
     timeouts: result.timeouts,
     non2xx: result.non2xx,
@@ -143,6 +151,7 @@ function summary(runs) {
     p99: median(runs.map((r) => r.p99)),
     steadyP99: median(runs.map((r) => r.steadyP99)),
     rps: median(runs.map((r) => r.rps)),
+    bytesPerAnswer: median(runs.map((r) => r.bytesPerAnswer)),
     errors: sum(runs, 'errors'),
     non2xx: sum(runs, 'non2xx'),
     tooMany: sum(runs, 'tooMany'),
@@ -241,6 +250,7 @@ async function measure(ctx, { targets, reference, seconds, hashMs, singleLoginMs
       // In a closed loop every connection waits for the others: latency ≈ connections × this.
       note:
         `${(1000 / app.rps).toFixed(2)} ms per request (1 / throughput)${steady}` +
+        `; ${Math.round(app.bytesPerAnswer)} bytes per answer on the wire` +
         // libuv accepts one new connection per event-loop turn, and under load a turn serves
         // every open connection once: the last connections of a run wait that many turns.
         (app.timeouts ? ' (the timeouts are first answers of connections accepted late)' : '') +
