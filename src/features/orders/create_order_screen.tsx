@@ -44,6 +44,7 @@ import {
   glyphTextStyle,
   plainText,
 } from '../shared/light_controls';
+import { LightSearchField } from '../shared/light_search_field';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useRowsOnScreen } from '../shared/rows_on_screen';
 import type { SelectOption } from '../shared/select_field';
@@ -415,13 +416,9 @@ const FormHeader = memo(function FormHeader({
         testID="order-notes-field"
       />
       {/* Uncontrolled: the letter appears at once, the list follows. */}
-      <TextInput
-        {...textFieldProps}
+      <LightSearchField
         placeholder={texts.productSearch}
-        defaultValue=""
         onChangeText={onSearchChange}
-        autoCorrect={false}
-        left={fieldIcon(icons.search)}
         testID="order-product-search"
       />
     </View>

@@ -23,7 +23,6 @@ import {
   Icon,
   Menu,
   Text,
-  TextInput,
   Tooltip,
 } from 'react-native-paper';
 
@@ -32,7 +31,6 @@ import {
   buttonShape,
   cardStyle,
   seedScheme,
-  textFieldProps,
 } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
@@ -40,9 +38,9 @@ import { nonEmptyTextOr, textOf } from '../../core/records';
 import { AppBar } from '../shared/app_bar';
 import { asyncStateTexts } from '../shared/async_state_views';
 import { FilterChip } from '../shared/filter_chip';
-import { fieldIcon } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { Glyph, plainText } from '../shared/light_controls';
+import { LightSearchField } from '../shared/light_search_field';
 import { useRowsOnScreen } from '../shared/rows_on_screen';
 import { useSheets } from '../shared/sheet_host';
 import { AppButton, AppIconButton } from '../shared/touch_target';
@@ -78,6 +76,8 @@ const texts = {
   productFallback: 'Бүтээгдэхүүн',
   noMatches: 'Тохирох бүтээгдэхүүн олдсонгүй.',
   signInToOrder: 'Нэвтэрч захиалах',
+  /** What a reader says for a card: it opens the product. */
+  cardLabel: (brand: string, name: string, price: string) => `${brand} ${name}, ${price}`,
 } as const;
 
 const shopColors = {
@@ -411,16 +411,23 @@ function ShopHeader({
         style={styles.categoryRail}
       />
       <View style={styles.heading}>
-        <Text variant="titleLarge" style={styles.headingTitle}>
-          {texts.products}
-        </Text>
-        <Text style={styles.count} testID="guest-shop-count">
+        <ProductsTitle />
+        {/* A plain text: the count changes with nearly every keystroke. */}
+        <RNText style={styles.count} testID="guest-shop-count">
           {count}
-        </Text>
+        </RNText>
       </View>
     </View>
   );
 }
+
+const ProductsTitle = memo(function ProductsTitle() {
+  return (
+    <Text variant="titleLarge" style={styles.headingTitle}>
+      {texts.products}
+    </Text>
+  );
+});
 
 type SearchFieldProps = { initialText: string; onChange: (text: string) => void };
 
@@ -432,16 +439,12 @@ type SearchFieldProps = { initialText: string; onChange: (text: string) => void 
 const SearchField = memo(
   function SearchField({ initialText, onChange }: SearchFieldProps) {
     return (
-      <TextInput
-        {...textFieldProps}
+      <LightSearchField
         placeholder={texts.search}
-        left={fieldIcon(icons.search)}
         defaultValue={initialText}
         onChangeText={onChange}
-        autoCorrect={false}
-        returnKeyType="search"
         testID="guest-shop-search"
-        style={searchFieldStyle}
+        style={styles.search}
       />
     );
   },
@@ -571,10 +574,15 @@ const ProductCard = memo(function ProductCard({
   onOpen,
 }: ProductCardProps) {
   const warranty = textOf(product.warranty);
+  const brand = nonEmptyTextOr(product.brand, texts.appName);
+  const name = nonEmptyTextOr(product.name, texts.productFallback);
+  const price = formatMnt(product.price_mnt);
   const size = useMemo(() => ({ width, height }), [width, height]);
   return (
     <Pressable
       onPress={() => onOpen(product)}
+      accessibilityRole="button"
+      accessibilityLabel={texts.cardLabel(brand, name, price)}
       android_ripple={cardAndroidRipple}
       style={({ pressed, hovered }: PressState) => [
         styles.card,
@@ -586,13 +594,13 @@ const ProductCard = memo(function ProductCard({
       <NetworkProductImage imageUrl={textOf(product.image_url)} style={styles.cardImage} />
       <View style={styles.cardText}>
         <RNText numberOfLines={1} style={styles.cardBrand}>
-          {nonEmptyTextOr(product.brand, texts.appName)}
+          {brand}
         </RNText>
         <RNText numberOfLines={2} style={styles.cardName}>
-          {nonEmptyTextOr(product.name, texts.productFallback)}
+          {name}
         </RNText>
         <RNText numberOfLines={1} style={styles.cardPrice}>
-          {formatMnt(product.price_mnt)}
+          {price}
         </RNText>
         {warranty ? (
           <RNText numberOfLines={1} style={styles.cardWarranty}>
@@ -794,7 +802,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   headingTitle: { fontWeight: 'bold', color: appColors.text },
-  count: { fontWeight: 'bold', color: shopColors.amber, fontSize: 16 },
+  count: { ...plainText, fontWeight: 'bold', color: shopColors.amber, fontSize: 16 },
   row: { flexDirection: 'row', gap: gridSpacing, marginBottom: gridSpacing },
   card: { ...cardStyle, overflow: 'hidden', ...(Platform.OS === 'web' && { cursor: 'pointer' }) },
   cardPressed: { backgroundColor: cardRipple },
@@ -832,4 +840,3 @@ const styles = StyleSheet.create({
   sheetButton: { marginTop: 20 },
 });
 
-const searchFieldStyle = [textFieldProps.style, styles.search];

@@ -139,6 +139,17 @@ describe('GuestShopScreen', () => {
     expect(brands.getByText('Бүх Брэнд')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['with its brand', 0, 'tefal Шарах таваг, 89,000 ₮'],
+    ['without a brand, under the shop name', 1, 'ZARN REVU Хутганы иж бүрдэл, 45,500 ₮'],
+  ])('makes a card a button a reader names %s, its name and price', async (_case, index, label) => {
+    renderShop();
+    await screen.findByTestId(`product-card-${index}`);
+    expect(screen.getByRole('button', { name: label })).toBe(
+      screen.getByTestId(`product-card-${index}`),
+    );
+  });
+
   it('names a product without brand "ZARN REVU" on its card and only its category in the sheet', async () => {
     const { user } = renderShop();
     const card = await screen.findByTestId('product-card-1');
