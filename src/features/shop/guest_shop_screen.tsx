@@ -76,8 +76,6 @@ const texts = {
   productFallback: 'Бүтээгдэхүүн',
   noMatches: 'Тохирох бүтээгдэхүүн олдсонгүй.',
   signInToOrder: 'Нэвтэрч захиалах',
-  /** What a reader says for a card: it opens the product. */
-  cardLabel: (brand: string, name: string, price: string) => `${brand} ${name}, ${price}`,
 } as const;
 
 const shopColors = {
@@ -581,8 +579,9 @@ const ProductCard = memo(function ProductCard({
   return (
     <Pressable
       onPress={() => onOpen(product)}
+      // Named by what it shows (brand, name, price, warranty), so what a reader says and what
+      // the eye sees agree.
       accessibilityRole="button"
-      accessibilityLabel={texts.cardLabel(brand, name, price)}
       android_ripple={cardAndroidRipple}
       style={({ pressed, hovered }: PressState) => [
         styles.card,

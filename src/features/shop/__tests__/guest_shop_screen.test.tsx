@@ -140,14 +140,13 @@ describe('GuestShopScreen', () => {
   });
 
   it.each([
-    ['with its brand', 0, 'tefal Шарах таваг, 89,000 ₮'],
-    ['without a brand, under the shop name', 1, 'ZARN REVU Хутганы иж бүрдэл, 45,500 ₮'],
-  ])('makes a card a button a reader names %s, its name and price', async (_case, index, label) => {
+    ['with its brand and warranty', 0, /tefal.*Шарах таваг.*89,000\s₮.*1 жилийн баталгаа/],
+    ['without a brand, under the shop name', 1, /ZARN REVU.*Хутганы иж бүрдэл.*45,500\s₮/],
+  ])('makes a card a button named by what it shows, %s', async (_case, index, name) => {
     renderShop();
-    await screen.findByTestId(`product-card-${index}`);
-    expect(screen.getByRole('button', { name: label })).toBe(
-      screen.getByTestId(`product-card-${index}`),
-    );
+    const card = await screen.findByTestId(`product-card-${index}`);
+    expect(screen.getAllByRole('button')).toContain(card);
+    expect(card).toHaveAccessibleName(name);
   });
 
   it('names a product without brand "ZARN REVU" on its card and only its category in the sheet', async () => {
