@@ -4,18 +4,8 @@
  * reports the user's actions back. Lanes and cards are memoised, so a drop redraws only the
  * pieces whose orders changed.
  */
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import type { ViewStyle } from 'react-native';
-import { Platform, StyleSheet, View } from 'react-native';
+import { createContext, memo, useCallback, useContext, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { FlatList } from 'react-native-gesture-handler';
 import { Divider, Icon, Text } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
@@ -128,9 +118,6 @@ export function PlannerBoard(props: PlannerBoardProps) {
     ],
   );
 
-  const [store] = useState(() => lanesStore(lanes));
-  useLayoutEffect(() => store.set(lanes), [store, lanes]);
-
   return (
     <View style={styles.board}>
       <PlannerControls
@@ -141,9 +128,9 @@ export function PlannerBoard(props: PlannerBoardProps) {
         onPickDate={props.onPickDate}
         onAddVehicle={props.onAddVehicle}
       />
-      {/* The lanes read the plan from the store below, so a drop redraws them and not the
+      {/* The lanes read the plan from the context below, so a drop redraws them and not the
           drag area's scrolling list around them. */}
-      <LanesContext.Provider value={store}>
+      <LanesContext.Provider value={lanes}>
         <DragArea
           style={styles.fill}
           contentStyle={styles.list}
@@ -166,40 +153,11 @@ type LanesValue = Pick<
   dropOnPool: (orderId: number) => void;
 };
 
-type LanesStore = {
-  get: () => LanesValue;
-  set: (lanes: LanesValue) => void;
-  subscribe: (listener: () => void) => () => void;
-};
-
-/**
- * Holds the lanes' data for the one component that reads it. The context carries this store,
- * which never changes: a changed context value would make React search every card below the
- * provider for readers on each drop, while a store update redraws its reader only.
- */
-function lanesStore(initial: LanesValue): LanesStore {
-  let lanes = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => lanes,
-    set: (next) => {
-      if (next === lanes) return;
-      lanes = next;
-      listeners.forEach((listener) => listener());
-    },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
-const LanesContext = createContext<LanesStore | null>(null);
+const LanesContext = createContext<LanesValue | null>(null);
 
 function PoolAndLanes() {
-  const store = useContext(LanesContext);
-  if (!store) throw new Error('the planner lanes need the board');
-  const lanes = useSyncExternalStore(store.subscribe, store.get);
+  const lanes = useContext(LanesContext);
+  if (!lanes) throw new Error('the planner lanes need the board');
   const { plan, ordersById, busy, onMove, onChooseAssignment, onSaveLane } = lanes;
   return (
     <>
@@ -330,11 +288,7 @@ const OrderPool = memo(function OrderPool({
     [onChooseAssignment, onReceivePayment],
   );
   return (
-    <Animated.View
-      ref={ref}
-      style={[cardStyle, styles.card, contained, tint]}
-      testID="planner-pool"
-    >
+    <Animated.View ref={ref} style={[cardStyle, styles.card, tint]} testID="planner-pool">
       <Text variant="titleMedium" style={styles.bold}>
         {boardTexts.poolTitle(orders.length)}
       </Text>
@@ -403,7 +357,7 @@ const VehicleLane = memo(function VehicleLane({
   return (
     <Animated.View
       ref={ref}
-      style={[cardStyle, styles.card, contained, tint]}
+      style={[cardStyle, styles.card, tint]}
       testID={`planner-lane-${vehicleId}`}
     >
       <View style={styles.laneHeader}>
@@ -565,7 +519,3 @@ const styles = StyleSheet.create({
 });
 
 const saveButtonStyle = [buttonShape, styles.saveButton];
-
-// In the browser a drop grows one lane and shrinks the pool; without containment the page's
-// layout after the drop walks into every lane again. A lane's size still follows its content.
-const contained = Platform.OS === 'web' ? ({ contain: 'content' } as ViewStyle) : undefined;
