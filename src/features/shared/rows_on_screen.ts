@@ -44,12 +44,17 @@ export type RowsOnScreen = {
 /**
  * The list's scroll offset, its height and its header's height, kept for `visibleRows`.
  * `contentTop` is the list content's padding above the header; `fallbackHeight` stands for the
- * list's height until it has been laid out (the window's).
+ * list's height until it has been laid out (the window's), and `headerGuess`, when given, for the
+ * header's height until it has been.
  */
-export function useRowsOnScreen(contentTop: number, fallbackHeight: number): RowsOnScreen {
+export function useRowsOnScreen(
+  contentTop: number,
+  fallbackHeight: number,
+  headerGuess?: number,
+): RowsOnScreen {
   const scrollY = useRef(0);
   const listHeight = useRef<number | undefined>(undefined);
-  const rowsTop = useRef<number | undefined>(undefined);
+  const rowsTop = useRef(headerGuess === undefined ? undefined : contentTop + headerGuess);
   const rowsFor = useCallback(
     (rowHeight: number) =>
       visibleRows({

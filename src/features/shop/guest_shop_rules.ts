@@ -54,7 +54,17 @@ export function matchesFilters(
   filters: ShopFilters,
   searchText: string = searchTextOf(product),
 ): boolean {
-  if (filters.query !== '' && !searchText.includes(filters.query.toLowerCase())) return false;
+  return matchesLowered(product, filters, filters.query.toLowerCase(), searchText);
+}
+
+/** `matchesFilters` with the query already lower-cased, so a list lower-cases it once. */
+function matchesLowered(
+  product: JsonMap,
+  filters: ShopFilters,
+  query: string,
+  searchText: string,
+): boolean {
+  if (query !== '' && !searchText.includes(query)) return false;
   if (filters.brand !== '' && textOf(product.brand) !== filters.brand) return false;
   if (filters.category !== '' && textOf(product.category) !== filters.category) return false;
   return true;
@@ -68,7 +78,8 @@ export function indexProducts(products: JsonMap[]): ShownProduct[] {
 }
 
 export function filterProducts(indexed: ShownProduct[], filters: ShopFilters): ShownProduct[] {
-  return indexed.filter((item) => matchesFilters(item.product, filters, item.searchText));
+  const query = filters.query.toLowerCase();
+  return indexed.filter((item) => matchesLowered(item.product, filters, query, item.searchText));
 }
 
 export const gridSpacing = 10;

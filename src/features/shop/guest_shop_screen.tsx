@@ -1,6 +1,15 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type {
   LayoutChangeEvent,
   ListRenderItem,
@@ -19,19 +28,9 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import {
-  Icon,
-  Menu,
-  Text,
-  Tooltip,
-} from 'react-native-paper';
+import { Icon, Menu, Text, Tooltip } from 'react-native-paper';
 
-import {
-  appColors,
-  buttonShape,
-  cardStyle,
-  seedScheme,
-} from '../../app/theme';
+import { appColors, buttonShape, cardStyle, seedScheme } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { nonEmptyTextOr, textOf } from '../../core/records';
@@ -258,6 +257,12 @@ type CatalogueListProps = {
   onSignIn: () => void;
 };
 
+/**
+ * The grid under the shop's header. The search field sits at the top of the list, so while it is
+ * typed into only the first rows can be on screen: those are drawn with the header and get a
+ * keystroke's result at once, and the list below them follows a moment later, in a render React
+ * may interrupt. The list itself is left alone by the keystroke, so it does not redraw its cells.
+ */
 function ShopCatalogueList({
   catalogue,
   filters,
@@ -272,13 +277,25 @@ function ShopCatalogueList({
   const window = useWindowDimensions();
   // The grid's columns follow the list's width; its height only tells the rows on screen.
   const [listWidth, setListWidth] = useState(window.width);
-  const onScreen = useRowsOnScreen(listTopPadding, window.height);
+  const onScreen = useRowsOnScreen(listTopPadding, window.height, headerHeightGuess);
 
   // Search texts are built once per catalogue, so a keystroke only runs the comparisons.
   const indexed = useMemo(() => indexProducts(catalogue.products), [catalogue]);
   const shown = useMemo(() => filterProducts(indexed, filters), [indexed, filters]);
   const layout = useMemo(() => gridLayout(listWidth), [listWidth]);
   const rows = useMemo(() => chunkRows(shown, layout.columns), [shown, layout.columns]);
+  const laterRows = useDeferredValue(rows);
+
+  // The rows on screen are drawn with the header and get a keystroke's result at once; the list
+  // below them follows a moment later.
+  const onScreenRows = onScreen.rowsFor(layout.cardHeight + gridSpacing).last + 1;
+  const topRows = useMemo(() => rows.slice(0, onScreenRows), [rows, onScreenRows]);
+  // Fewer matches than the top holds: nothing may be left below it, not even for a moment.
+  const hasRest = rows.length > onScreenRows;
+  const restRows = useMemo(
+    () => (hasRest ? laterRows.slice(onScreenRows) : noRows),
+    [hasRest, laterRows, onScreenRows],
+  );
 
   const showProduct = useCallback(
     (product: JsonMap) => {
@@ -302,18 +319,9 @@ function ShopCatalogueList({
   // the list itself never shows a turning indicator.
   const pullToRefresh = useCallback(() => void onRefresh(), [onRefresh]);
 
-  // The rows on screen are redrawn with a keystroke, the others a moment later.
-  const { first, last } = onScreen.rowsFor(layout.cardHeight + gridSpacing);
   const renderRow = useCallback<ListRenderItem<ShownProduct[]>>(
-    ({ item, index }) => (
-      <ProductRow
-        items={item}
-        layout={layout}
-        onOpen={showProduct}
-        urgent={index >= first && index <= last}
-      />
-    ),
-    [layout, showProduct, first, last],
+    ({ item }) => <ProductRow items={item} layout={layout} onOpen={showProduct} />,
+    [layout, showProduct],
   );
   const { onListLayout } = onScreen;
   const noteListLayout = useCallback(
@@ -324,40 +332,73 @@ function ShopCatalogueList({
     [onListLayout],
   );
 
+  const top: ListTopValue = {
+    header: {
+      catalogue,
+      filters,
+      initialSearchText,
+      count: shown.length,
+      onSearchChange,
+      onBrandChange,
+      onCategoryChange,
+      onSignIn,
+      onLayout: onScreen.onHeaderLayout,
+    },
+    rows: topRows,
+    layout,
+    onOpen: showProduct,
+  };
+
   return (
-    <FlatList
-      data={rows}
-      renderItem={renderRow}
-      keyExtractor={rowKey}
-      onLayout={noteListLayout}
-      onScroll={onScreen.onScroll}
-      scrollEventThrottle={32}
-      contentContainerStyle={styles.listContent}
-      ListHeaderComponent={
-        <ShopHeader
-          catalogue={catalogue}
-          filters={filters}
-          initialSearchText={initialSearchText}
-          count={shown.length}
-          onSearchChange={onSearchChange}
-          onBrandChange={onBrandChange}
-          onCategoryChange={onCategoryChange}
-          onSignIn={onSignIn}
-          onLayout={onScreen.onHeaderLayout}
-        />
-      }
-      ListEmptyComponent={EmptyShop}
-      refreshing={false}
-      onRefresh={pullToRefresh}
-      testID="guest-shop-list"
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-      // Below the hero, search and filters a phone shows one or two rows at first: those are
-      // drawn with the page, the next ones in the list's following batch.
-      initialNumToRender={2}
-      maxToRenderPerBatch={4}
-      windowSize={5}
-    />
+    <ListTopContext.Provider value={top}>
+      <FlatList
+        data={restRows}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+        onLayout={noteListLayout}
+        onScroll={onScreen.onScroll}
+        scrollEventThrottle={32}
+        contentContainerStyle={styles.listContent}
+        ListHeaderComponent={ListTop}
+        refreshing={false}
+        onRefresh={pullToRefresh}
+        testID="guest-shop-list"
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        // The rows on screen are drawn with the header: the page's first render draws no more,
+        // and the list's own rows, all below the screen, follow in its next batches.
+        initialNumToRender={0}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+      />
+    </ListTopContext.Provider>
+  );
+}
+
+const noRows: ShownProduct[][] = [];
+
+/** What the top of the list draws: the header and the first rows. */
+type ListTopValue = {
+  header: ShopHeaderProps;
+  rows: ShownProduct[][];
+  layout: GridLayout;
+  onOpen: (product: JsonMap) => void;
+};
+
+// Through a context, so the list's header component stays the same and the list is not redrawn.
+const ListTopContext = createContext<ListTopValue | undefined>(undefined);
+
+function ListTop() {
+  const top = useContext(ListTopContext);
+  if (top === undefined) return null;
+  return (
+    <>
+      <ShopHeader {...top.header} />
+      {top.rows.length === 0 ? <EmptyShop /> : null}
+      {top.rows.map((items, place) => (
+        <ProductRow key={place} items={items} layout={top.layout} onOpen={top.onOpen} />
+      ))}
+    </>
   );
 }
 
@@ -521,16 +562,12 @@ type ProductRowProps = {
   items: ShownProduct[];
   layout: GridLayout;
   onOpen: (product: JsonMap) => void;
-  /** Redrawn with the keystroke; other rows follow once the ones on screen are drawn. */
-  urgent: boolean;
 };
 
-const ProductRow = memo(function ProductRow({ items, layout, onOpen, urgent }: ProductRowProps) {
-  const laterItems = useDeferredValue(items);
-  const drawn = urgent ? items : laterItems;
+const ProductRow = memo(function ProductRow({ items, layout, onOpen }: ProductRowProps) {
   return (
     <View style={styles.row}>
-      {drawn.map((item, column) => (
+      {items.map((item, column) => (
         <ProductCard
           key={column}
           product={item.product}
@@ -757,6 +794,11 @@ function ProductSheet({ product, onSignIn }: { product: JsonMap; onSignIn: () =>
 }
 
 const listTopPadding = 12;
+/**
+ * The header's height on a phone (hero, search and both rails) until it is measured: below it the
+ * first screen shows one or two rows, so the page's first render draws those and no more.
+ */
+const headerHeightGuess = 490;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.background },
@@ -838,4 +880,3 @@ const styles = StyleSheet.create({
   description: { marginTop: 14, lineHeight: 22, color: appColors.text },
   sheetButton: { marginTop: 20 },
 });
-

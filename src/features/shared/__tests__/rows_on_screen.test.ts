@@ -54,4 +54,12 @@ describe('useRowsOnScreen', () => {
     expect(result.current.rowsFor(100)).toEqual({ first: 45, last: 53 });
     expect(renders).toBe(rendersAtStart);
   });
+
+  it("counts from a guessed header height until the header's own is known", () => {
+    const { result } = renderHook(() => useRowsOnScreen(12, 900, 488));
+    // Rows start at 12 + 488 = 500, so 900 high shows rows 0 to 4.
+    expect(result.current.rowsFor(100)).toEqual({ first: 0, last: 4 });
+    act(() => result.current.onHeaderLayout(layoutOf(288)));
+    expect(result.current.rowsFor(100)).toEqual({ first: 0, last: 6 });
+  });
 });

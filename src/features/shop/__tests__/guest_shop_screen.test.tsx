@@ -106,6 +106,30 @@ describe('GuestShopScreen', () => {
     expect(count()).toHaveTextContent('3');
   });
 
+  it('shows the matches of a long catalogue both in the rows on screen and in the list below them', async () => {
+    const products = Array.from({ length: 20 }, (_, place) => ({
+      name: place >= 12 ? `Аяга ${place}` : `Таваг ${place}`,
+      price_mnt: 1000 + place,
+    }));
+    const { user } = renderShop(async () => ({ ...shop, products }));
+    await screen.findByTestId('product-card-0');
+
+    // Laid out 800 high, one row is on screen below the header and drawn with it; the list
+    // draws the rows below it.
+    const list = screen.getByTestId('guest-shop-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 400, 3000);
+    act(() => jest.runOnlyPendingTimers());
+    await user.type(screen.getByTestId('guest-shop-search'), 'аяга');
+    expect(count()).toHaveTextContent('8');
+    for (const index of [12, 13, 14, 15, 16, 17, 18, 19]) {
+      expect(screen.getByTestId(`product-card-${index}`)).toBeOnTheScreen();
+    }
+    for (const index of [0, 1, 2, 3, 4, 5]) {
+      expect(screen.queryByTestId(`product-card-${index}`)).not.toBeOnTheScreen();
+    }
+  });
+
   it('loads again on pull to refresh, keeping the search and the chosen chip', async () => {
     const second = deferred<JsonMap>();
     const loadShop = jest
