@@ -287,8 +287,11 @@ function ShopCatalogueList({
   const laterRows = useDeferredValue(rows);
 
   // The rows on screen are drawn with the header and get a keystroke's result at once; the list
-  // below them follows a moment later.
-  const onScreenRows = onScreen.rowsFor(layout.cardHeight + gridSpacing).last + 1;
+  // below them follows a moment later. At most a window's height of rows: scrolled further down,
+  // the field is off screen and the rows on screen are the list's.
+  const rowHeight = layout.cardHeight + gridSpacing;
+  const most = Math.ceil(window.height / Math.max(1, rowHeight)) + 1;
+  const onScreenRows = Math.min(most, onScreen.rowsFor(rowHeight).last + 1);
   const topRows = useMemo(() => rows.slice(0, onScreenRows), [rows, onScreenRows]);
   // Fewer matches than the top holds: nothing may be left below it, not even for a moment.
   const hasRest = rows.length > onScreenRows;
