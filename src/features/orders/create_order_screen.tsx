@@ -1,16 +1,14 @@
 import type { ReactElement } from 'react';
 import {
-  createContext,
   memo,
   useCallback,
-  useContext,
   useDeferredValue,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
-import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 import {
   FlatList,
   Platform,
@@ -45,6 +43,7 @@ import {
   plainText,
 } from '../shared/light_controls';
 import { LightSearchField } from '../shared/light_search_field';
+import { ListTop, ListTopProvider } from '../shared/list_top';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useRowsOnScreen } from '../shared/rows_on_screen';
 import type { SelectOption } from '../shared/select_field';
@@ -473,15 +472,21 @@ function ProductList({
   const hasRest = shown.length > most;
   const rest = useMemo(() => (hasRest ? later.slice(most) : noLines), [hasRest, later, most]);
 
-  const top = useMemo<ListTopValue>(
-    () => ({
-      header,
-      onHeaderLayout: onScreen.onHeaderLayout,
-      items: topItems,
-      isAdmin,
-      quantities,
-      onChange: onQuantityChange,
-    }),
+  const top = useMemo(
+    () => (
+      <>
+        <View onLayout={onScreen.onHeaderLayout}>{header}</View>
+        {topItems.map((item, place) => (
+          <ProductLine
+            key={place}
+            item={item}
+            isAdmin={isAdmin}
+            quantity={quantityOf(quantities, item)}
+            onChange={onQuantityChange}
+          />
+        ))}
+      </>
+    ),
     [header, onScreen.onHeaderLayout, topItems, isAdmin, quantities, onQuantityChange],
   );
 
@@ -498,7 +503,7 @@ function ProductList({
   );
 
   return (
-    <ListTopContext.Provider value={top}>
+    <ListTopProvider top={top}>
       <FlatList
         data={rest}
         renderItem={renderLine}
@@ -515,7 +520,7 @@ function ProductList({
         windowSize={5}
         testID="order-product-list"
       />
-    </ListTopContext.Provider>
+    </ListTopProvider>
   );
 }
 
@@ -523,38 +528,6 @@ const noLines: IndexedProduct[] = [];
 
 const quantityOf = (quantities: Quantities, item: IndexedProduct) =>
   item.id === undefined ? 0 : (quantities.get(item.id) ?? 0);
-
-/** What the top of the list draws: the form and the first lines. */
-type ListTopValue = {
-  header: ReactElement;
-  onHeaderLayout: (event: LayoutChangeEvent) => void;
-  items: IndexedProduct[];
-  isAdmin: boolean;
-  quantities: Quantities;
-  onChange: (item: IndexedProduct, delta: number) => void;
-};
-
-// Through a context, so the list's header component stays the same and the list is not redrawn.
-const ListTopContext = createContext<ListTopValue | undefined>(undefined);
-
-function ListTop() {
-  const top = useContext(ListTopContext);
-  if (top === undefined) return null;
-  return (
-    <>
-      <View onLayout={top.onHeaderLayout}>{top.header}</View>
-      {top.items.map((item, place) => (
-        <ProductLine
-          key={place}
-          item={item}
-          isAdmin={top.isAdmin}
-          quantity={quantityOf(top.quantities, item)}
-          onChange={top.onChange}
-        />
-      ))}
-    </>
-  );
-}
 
 const lineGap = 9;
 /** The height of a line with a one-line name (its 48 px buttons and padding), gap included. */

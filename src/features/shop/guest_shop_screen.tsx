@@ -1,15 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useDeferredValue,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import type {
   LayoutChangeEvent,
   ListRenderItem,
@@ -40,6 +31,7 @@ import { FilterChip } from '../shared/filter_chip';
 import { icons } from '../shared/icons';
 import { Glyph, plainText } from '../shared/light_controls';
 import { LightSearchField } from '../shared/light_search_field';
+import { ListTop, ListTopProvider } from '../shared/list_top';
 import { useRowsOnScreen } from '../shared/rows_on_screen';
 import { useSheets } from '../shared/sheet_host';
 import { AppButton, AppIconButton } from '../shared/touch_target';
@@ -335,25 +327,28 @@ function ShopCatalogueList({
     [onListLayout],
   );
 
-  const top: ListTopValue = {
-    header: {
-      catalogue,
-      filters,
-      initialSearchText,
-      count: shown.length,
-      onSearchChange,
-      onBrandChange,
-      onCategoryChange,
-      onSignIn,
-      onLayout: onScreen.onHeaderLayout,
-    },
-    rows: topRows,
-    layout,
-    onOpen: showProduct,
-  };
+  const top = (
+    <>
+      <ShopHeader
+        catalogue={catalogue}
+        filters={filters}
+        initialSearchText={initialSearchText}
+        count={shown.length}
+        onSearchChange={onSearchChange}
+        onBrandChange={onBrandChange}
+        onCategoryChange={onCategoryChange}
+        onSignIn={onSignIn}
+        onLayout={onScreen.onHeaderLayout}
+      />
+      {topRows.length === 0 ? <EmptyShop /> : null}
+      {topRows.map((items, place) => (
+        <ProductRow key={place} items={items} layout={layout} onOpen={showProduct} />
+      ))}
+    </>
+  );
 
   return (
-    <ListTopContext.Provider value={top}>
+    <ListTopProvider top={top}>
       <FlatList
         data={restRows}
         renderItem={renderRow}
@@ -374,36 +369,11 @@ function ShopCatalogueList({
         maxToRenderPerBatch={4}
         windowSize={5}
       />
-    </ListTopContext.Provider>
+    </ListTopProvider>
   );
 }
 
 const noRows: ShownProduct[][] = [];
-
-/** What the top of the list draws: the header and the first rows. */
-type ListTopValue = {
-  header: ShopHeaderProps;
-  rows: ShownProduct[][];
-  layout: GridLayout;
-  onOpen: (product: JsonMap) => void;
-};
-
-// Through a context, so the list's header component stays the same and the list is not redrawn.
-const ListTopContext = createContext<ListTopValue | undefined>(undefined);
-
-function ListTop() {
-  const top = useContext(ListTopContext);
-  if (top === undefined) return null;
-  return (
-    <>
-      <ShopHeader {...top.header} />
-      {top.rows.length === 0 ? <EmptyShop /> : null}
-      {top.rows.map((items, place) => (
-        <ProductRow key={place} items={items} layout={top.layout} onOpen={top.onOpen} />
-      ))}
-    </>
-  );
-}
 
 // Rows and cards are keyed by their place in the grid, not by product: after a keystroke the
 // cells on screen are redrawn with their new products instead of being torn down and rebuilt.
