@@ -5,16 +5,17 @@
  * pieces whose orders changed.
  */
 import { createContext, memo, useCallback, useContext, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { FlatList } from 'react-native-gesture-handler';
-import { Divider, Icon, Text } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 
-import { appColors, buttonShape, cardStyle, radii } from '../../app/theme';
+import { appColors, appTheme, buttonShape, cardStyle, radii } from '../../app/theme';
 import { formatMnt, statusColors } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { intOf, textOf, textOr } from '../../core/records';
 import { icons } from '../shared/icons';
+import { Glyph, plainText } from '../shared/light_controls';
 import { SelectField } from '../shared/select_field';
 import { AppButton } from '../shared/touch_target';
 import { DragArea, DraggableOrder, useDropTarget } from './planner_drag';
@@ -60,6 +61,8 @@ const tints = {
   overloaded: '#FCE4E8',
   card: appColors.surface,
 } as const;
+
+const { fonts } = appTheme;
 
 const poolCardWidth = 232;
 const previewWidth = poolCardWidth + 24;
@@ -289,12 +292,8 @@ const OrderPool = memo(function OrderPool({
   );
   return (
     <Animated.View ref={ref} style={[cardStyle, styles.card, tint]} testID="planner-pool">
-      <Text variant="titleMedium" style={styles.bold}>
-        {boardTexts.poolTitle(orders.length)}
-      </Text>
-      <Text variant="bodySmall" style={styles.muted}>
-        {boardTexts.poolHint}
-      </Text>
+      <Text style={styles.title}>{boardTexts.poolTitle(orders.length)}</Text>
+      <Text style={styles.smallMuted}>{boardTexts.poolHint}</Text>
       {orders.length === 0 ? (
         <Text style={styles.emptyText}>{boardTexts.poolEmpty}</Text>
       ) : (
@@ -361,15 +360,19 @@ const VehicleLane = memo(function VehicleLane({
       testID={`planner-lane-${vehicleId}`}
     >
       <View style={styles.laneHeader}>
-        <Icon source={icons.localShipping} size={22} color={appColors.primary} />
-        <Text variant="titleMedium" style={[styles.bold, styles.fill]} numberOfLines={1}>
+        <Glyph
+          icon={icons.localShipping}
+          size={22}
+          color={appColors.primary}
+          style={styles.laneGlyph}
+        />
+        <Text style={[styles.title, styles.fill]} numberOfLines={1}>
           {textOr(vehicle.vehicle_number, boardTexts.missing)}
         </Text>
-        <Text variant="labelLarge">{boardTexts.laneCount(orders.length)}</Text>
+        <Text style={styles.label}>{boardTexts.laneCount(orders.length)}</Text>
       </View>
       <Text
-        variant="bodySmall"
-        style={over ? styles.overText : styles.muted}
+        style={over ? styles.smallOver : styles.smallMuted}
         testID={`planner-lane-subtitle-${vehicleId}`}
       >
         {subtitle}
@@ -446,13 +449,13 @@ function OrderCard({ order, onPayment }: { order: JsonMap; onPayment?: () => voi
   const quantity = textOr(order.quantity, boardTexts.missing);
   return (
     <View style={styles.orderCard}>
-      <Text style={styles.bold} numberOfLines={1} selectable={false}>
+      <Text style={styles.cardTitle} numberOfLines={1} selectable={false}>
         {`${orderNo} · ${customer}`}
       </Text>
-      <Text variant="bodySmall" numberOfLines={1} selectable={false}>
+      <Text style={styles.small} numberOfLines={1} selectable={false}>
         {`${type} · ${route}`}
       </Text>
-      <Text variant="bodySmall" style={styles.muted} selectable={false}>
+      <Text style={styles.smallMuted} selectable={false}>
         {`${formatMnt(order.total_mnt)} · ${quantity}${boardTexts.pieces}`}
       </Text>
       {onPayment && takesOnlinePayment(order) && (
@@ -485,10 +488,15 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   list: { padding: 16, gap: 12 },
   card: { padding: 14, gap: 4 },
-  bold: { fontWeight: '700' },
-  muted: { color: appColors.muted },
-  overText: { color: statusColors.bad },
-  emptyText: { color: appColors.muted, paddingVertical: 14 },
+  // Plain texts in the theme's type scale, as Paper's Text draws them: the board draws many.
+  title: { ...plainText, ...fonts.titleMedium, fontWeight: '700' },
+  label: { ...plainText, ...fonts.labelLarge },
+  cardTitle: { ...plainText, fontWeight: '700' },
+  small: { ...plainText, ...fonts.bodySmall },
+  smallMuted: { ...plainText, ...fonts.bodySmall, color: appColors.muted },
+  smallOver: { ...plainText, ...fonts.bodySmall, color: statusColors.bad },
+  emptyText: { ...plainText, color: appColors.muted, paddingVertical: 14 },
+  laneGlyph: { lineHeight: 22 },
   centred: { textAlign: 'center' },
   strip: { paddingTop: 10 },
   poolItem: { width: poolCardWidth, marginRight: cardGap },
