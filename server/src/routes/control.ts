@@ -1,23 +1,42 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ApiError } from '../http/errors';
+import { ApiError, MESSAGES } from '../http/errors';
 import type { FaultInjector, FaultMode, FaultSettings } from '../http/faults';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+/**
+ * The test tools on this machine connect from its loopback address proper (IPv4, IPv6, or IPv4
+ * through a dual-stack socket). Other 127.x.y.z addresses are not trusted: they are what local
+ * port forwarders, proxies and containers hand outside traffic through.
+ */
+const TRUSTED_CALLERS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+const isJson = (contentType: string | undefined) =>
+  (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+
+/**
+ * Checked on each control route itself, so no spelling of the address (percent-encoded, an
+ * absolute-form request line) can reach a route without it. Web pages are refused twice over:
+ * a browser names their origin, and only a JSON body is accepted, which a page cannot send to
+ * another origin without a preflight this route never grants.
+ */
+async function onlyLocalTools(request: FastifyRequest): Promise<void> {
+  const caller = request.socket.remoteAddress;
+  if (!caller || !TRUSTED_CALLERS.has(caller) || request.headers.origin !== undefined)
+    throw new ApiError(403, 'Зөвхөн энэ компьютерээс хандана.');
+  if (request.method === 'POST' && !isJson(request.headers['content-type']))
+    throw new ApiError(415, MESSAGES.badMediaType);
+}
 
 /**
  * Test controls, mounted only with --control: read and change the fault switches and
- * their counters while the server runs. Answers loopback callers only.
+ * their counters while the server runs.
  */
 export function registerControl(app: FastifyInstance, faults: FaultInjector): void {
-  app.addHook('onRequest', async (request) => {
-    if (request.url.startsWith('/__control') && !LOOPBACK.has(request.ip))
-      throw new ApiError(403, 'Зөвхөн энэ компьютерээс хандана.');
-  });
   const state = () => ({ settings: faults.settings, counts: faults.counts });
+  const guarded = { onRequest: onlyLocalTools };
 
-  app.get('/__control/faults', async () => state());
-  app.post('/__control/faults', async (request) => {
+  app.get('/__control/faults', guarded, async () => state());
+  app.post('/__control/faults', guarded, async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const patch: Partial<FaultSettings> = {};
     if (typeof body.latencyMs === 'number') patch.latencyMs = body.latencyMs;
@@ -29,7 +48,7 @@ export function registerControl(app: FastifyInstance, faults: FaultInjector): vo
     if (body.resetCounts === true) faults.resetCounts();
     return state();
   });
-  app.post('/__control/faults/reset', async () => {
+  app.post('/__control/faults/reset', guarded, async () => {
     faults.update({ latencyMs: 0, jitterMs: 0, failRate: 0 });
     faults.resetCounts();
     return state();
