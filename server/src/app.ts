@@ -10,6 +10,11 @@ import { type Clock, systemClock } from './domain/time';
 import { DEFAULT_TRACKING, type TrackingPolicy } from './domain/tracking';
 import { AnswerCache } from './http/answer_cache';
 import { compressBuiltAnswer } from './http/compression';
+import {
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  timeoutOptions,
+} from './http/connection_limits';
 import { answerClientError, ApiError, MESSAGES } from './http/errors';
 import { FAULT_HTML, FAULT_MESSAGE, FaultInjector, type FaultSettings } from './http/faults';
 import { API_PREFIX, Router, type Services } from './http/routing';
@@ -40,6 +45,8 @@ export interface ServerOptions {
   seedSize?: SeedSize;
   /** One line per request (method, path without query, status); never headers or bodies. */
   logRequests?: boolean;
+  /** Time limits for slow clients; tests shorten them. */
+  limits?: Partial<ConnectionLimits>;
   /** Processes serving the port (server/src/cluster.ts); `startServer` itself is always one. */
   workers?: number;
   /** This process's number among several (1…N): answers name it in `X-Server-Worker`. */
@@ -85,6 +92,7 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
     logger: false,
     bodyLimit: 256 * 1024,
     trustProxy: false,
+    ...timeoutOptions({ ...DEFAULT_CONNECTION_LIMITS, ...options.limits }),
     // Addresses the router cannot read (bad percent-encoding, an over-long id) answer in Mongolian too.
     frameworkErrors: (error, _request, reply) => {
       const answer = reply as FastifyReply;
@@ -186,6 +194,8 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
       return reply.code(415).send({ message: MESSAGES.badMediaType });
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.code(413).send({ message: MESSAGES.tooLarge });
+    // The client left, or was cut off by a time limit, before its body was in: nothing to log.
+    if (error.code === 'ECONNRESET') return reply.code(400).send({ message: MESSAGES.badRequest });
     // Only the error itself is logged: no request body, headers or tokens.
     console.error(`Unhandled error: ${error.stack ?? error.message}`);
     return reply.code(500).send({ message: MESSAGES.internal });
