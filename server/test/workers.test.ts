@@ -175,6 +175,45 @@ describe('several server processes', () => {
     expect(throttle.failures).toBe(5);
   });
 
+  // Another process takes the phone or number between a create's check and its insert: the
+  // test's own connection writes it under the write lock, which the worker then waits for.
+  it.each([
+    {
+      what: 'a customer phone',
+      path: '/customers',
+      body: { route_plan_id: 1, name: 'Давхар дэлгүүр', phone: '88776655', address: 'Хороо 1' },
+      taken: `INSERT INTO customers (code, name, type, phone, address, region_id, route_plan_id, search_text, created_at)
+              SELECT 'C-RACE', name, type, '88776655', address, region_id, route_plan_id, search_text, created_at
+              FROM customers LIMIT 1`,
+      field: 'phone',
+      message: 'Энэ утасны дугаартай харилцагч бүртгэлтэй байна.',
+    },
+    {
+      what: 'a vehicle number',
+      path: '/load-planner/vehicles',
+      body: { region_id: 1, vehicle_number: '7788 УБА', driver_name: 'Б. Бат' },
+      taken: `INSERT INTO vehicles (vehicle_number, region_id, created_at)
+              SELECT '7788 УБА', region_id, created_at FROM vehicles LIMIT 1`,
+      field: 'vehicle_number',
+      message: 'Ийм дугаартай машин бүртгэлтэй байна.',
+    },
+  ])('answers 422 when $what is taken by another process meanwhile', async (race) => {
+    const other = new Database(dbPath);
+    other.pragma('busy_timeout = 5000');
+    other.exec('BEGIN IMMEDIATE');
+    other.exec(race.taken);
+    const answer = send(`${base}${race.path}`, 'POST', token, race.body);
+    // Long enough for the worker to check and reach the lock; were it slower, its check would
+    // see the committed row and answer the same 422.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    other.exec('COMMIT');
+    other.close();
+    expect(await answer).toMatchObject({
+      status: 422,
+      body: { message: 'Оруулсан мэдээлэл буруу байна.', errors: { [race.field]: [race.message] } },
+    });
+  });
+
   it('replaces a worker that dies', async () => {
     const first = workerPids(server.output()).get('1')!;
     process.kill(first, 'SIGKILL');

@@ -70,6 +70,26 @@ export function changeMark(db: Db): string {
   return `${own}:${other}`;
 }
 
+/**
+ * Runs the insert of a value (a phone, a vehicle number) that `taken` found free just before.
+ * With several server processes another one can take it in between; the UNIQUE constraint then
+ * refuses the insert, and the caller answers with `refusal`, as its own check would have.
+ */
+export function insertUnlessTaken<T>(
+  insert: () => T,
+  taken: () => boolean,
+  refusal: () => Error,
+): T {
+  try {
+    return insert();
+  } catch (error) {
+    const unique =
+      error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+    if (unique && taken()) throw refusal();
+    throw error;
+  }
+}
+
 export function isEmpty(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
 }

@@ -1,5 +1,5 @@
 import { normalizePhone } from '../auth/service';
-import { nextCounter } from '../db/open';
+import { insertUnlessTaken, nextCounter } from '../db/open';
 import { CUSTOMER_TYPES, pricedProducts, productImageUrl, WEEKDAYS } from '../domain/catalog';
 import { PAYMENT_TERMS } from '../domain/orders';
 import { localTime } from '../domain/time';
@@ -53,6 +53,8 @@ interface RouteRow {
   region_id: number;
   sales_weekday: number | null;
 }
+
+const PHONE_TAKEN = 'Энэ утасны дугаартай харилцагч бүртгэлтэй байна.';
 
 export function registerCustomers(router: Router): void {
   const { db, clock } = router.services;
@@ -156,40 +158,45 @@ export function registerCustomers(router: Router): void {
       .prepare(`SELECT rp.id, rp.region_id FROM route_plans rp WHERE rp.id = ? AND ${scope.sql}`)
       .get(routeId, ...scope.params) as { id: number; region_id: number } | undefined;
     if (!route) reader.fail('route_plan_id', 'Маршрут олдсонгүй эсвэл танд хамааралгүй.');
-    if (db.prepare('SELECT 1 FROM customers WHERE phone = ?').get(phone))
-      reader.fail('phone', 'Энэ утасны дугаартай харилцагч бүртгэлтэй байна.');
+    const phoneTaken = () => !!db.prepare('SELECT 1 FROM customers WHERE phone = ?').get(phone);
+    if (phoneTaken()) reader.fail('phone', PHONE_TAKEN);
     reader.done();
 
-    const id = db
-      .transaction(() => {
-        const code = `C-${String(nextCounter(db, 'customer')).padStart(4, '0')}`;
-        return Number(
-          db
-            .prepare(
-              `INSERT INTO customers (code, name, type, phone, register_no, address, contact_name, latitude, longitude, region_id,
+    const id = insertUnlessTaken(
+      () =>
+        db
+          .transaction(() => {
+            const code = `C-${String(nextCounter(db, 'customer')).padStart(4, '0')}`;
+            return Number(
+              db
+                .prepare(
+                  `INSERT INTO customers (code, name, type, phone, register_no, address, contact_name, latitude, longitude, region_id,
                route_plan_id, sales_visit_weekday, status, search_text, created_by_user_id, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)`,
-            )
-            .run(
-              code,
-              name,
-              type,
-              phone,
-              registerNo,
-              address,
-              contactName,
-              latitude,
-              longitude,
-              route!.region_id,
-              route!.id,
-              weekday ?? null,
-              `${name} ${code} ${phone} ${registerNo ?? ''}`.toLowerCase(),
-              user.id,
-              clock().toISOString(),
-            ).lastInsertRowid,
-        );
-      })
-      .immediate();
+                )
+                .run(
+                  code,
+                  name,
+                  type,
+                  phone,
+                  registerNo,
+                  address,
+                  contactName,
+                  latitude,
+                  longitude,
+                  route!.region_id,
+                  route!.id,
+                  weekday ?? null,
+                  `${name} ${code} ${phone} ${registerNo ?? ''}`.toLowerCase(),
+                  user.id,
+                  clock().toISOString(),
+                ).lastInsertRowid,
+            );
+          })
+          .immediate(),
+      phoneTaken,
+      () => invalidField('phone', PHONE_TAKEN),
+    );
     reply.code(201);
     return {
       data: customerRecord(db.prepare(`${CUSTOMER_SELECT} WHERE c.id = ?`).get(id) as CustomerRow),

@@ -1,7 +1,8 @@
+import { insertUnlessTaken } from '../db/open';
 import { findVisibleLoad, loadDetail, nextBatchNo } from '../domain/loads';
 import { addDays, isIsoDate, localDate } from '../domain/time';
 import { sendKept } from '../http/compression';
-import { conflict, invalid } from '../http/errors';
+import { conflict, invalid, invalidField } from '../http/errors';
 import type { Router } from '../http/routing';
 import { BodyReader } from '../http/validate';
 
@@ -18,6 +19,8 @@ const VEHICLE_SELECT = `
   SELECT v.id, v.vehicle_number, v.driver_user_id, COALESCE(u.name, v.driver_name) AS driver_name,
          COALESCE(u.phone, v.driver_phone) AS driver_phone, v.capacity_boxes AS capacity, v.region_id, r.name AS region_name
   FROM vehicles v JOIN regions r ON r.id = v.region_id LEFT JOIN users u ON u.id = v.driver_user_id`;
+
+const VEHICLE_NUMBER_TAKEN = 'Ийм дугаартай машин бүртгэлтэй байна.';
 
 export function registerPlanner(router: Router): void {
   const { db, clock, answers } = router.services;
@@ -220,25 +223,31 @@ export function registerPlanner(router: Router): void {
       reader.fail('driver_user_id', 'Жолооч олдсонгүй.');
     }
     const number = vehicleNumber!.replace(/\s+/g, ' ').toUpperCase();
-    if (db.prepare('SELECT 1 FROM vehicles WHERE vehicle_number = ?').get(number))
-      reader.fail('vehicle_number', 'Ийм дугаартай машин бүртгэлтэй байна.');
+    const numberTaken = () =>
+      !!db.prepare('SELECT 1 FROM vehicles WHERE vehicle_number = ?').get(number);
+    if (numberTaken()) reader.fail('vehicle_number', VEHICLE_NUMBER_TAKEN);
     reader.done();
 
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO vehicles (vehicle_number, region_id, driver_user_id, driver_name, driver_phone, capacity_boxes, created_at)
+    const id = insertUnlessTaken(
+      () =>
+        Number(
+          db
+            .prepare(
+              `INSERT INTO vehicles (vehicle_number, region_id, driver_user_id, driver_name, driver_phone, capacity_boxes, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          number,
-          regionId,
-          driverUserId ?? null,
-          driverUserId === undefined ? driverName : null,
-          driverPhone ?? null,
-          capacity ?? null,
-          clock().toISOString(),
-        ).lastInsertRowid,
+            )
+            .run(
+              number,
+              regionId,
+              driverUserId ?? null,
+              driverUserId === undefined ? driverName : null,
+              driverPhone ?? null,
+              capacity ?? null,
+              clock().toISOString(),
+            ).lastInsertRowid,
+        ),
+      numberTaken,
+      () => invalidField('vehicle_number', VEHICLE_NUMBER_TAKEN),
     );
     reply.code(201);
     return { data: db.prepare(`${VEHICLE_SELECT} WHERE v.id = ?`).get(id) };
