@@ -111,6 +111,23 @@ describe('a slow answer', () => {
   });
 });
 
+describe('an answer slower than the idle limit', () => {
+  it('loses its connection', async () => {
+    const t = await startTestServer({
+      limits: { ...LONG, idleMs: 300 },
+      faults: { latencyMs: 1_000 },
+    });
+    try {
+      // An unknown API path: delayed like any other, and its answer needs no database, which
+      // may be closed by the time the delay is over.
+      const opening = `GET ${API}/no-such-operation HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+      expect(await stall(t.server.port, { opening })).toEqual({ closed: true, received: '' });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('the limits by default', () => {
   const { server } = buildApp(openDatabase(':memory:'), {}, new FaultInjector());
 
