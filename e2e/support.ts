@@ -37,6 +37,13 @@ export async function openPhone(
   // The test loader names functions through a helper of its own; functions handed to
   // page.evaluate need it in the page too.
   await context.addInitScript('globalThis.__name ??= (target) => target');
+  // Nothing the app needs may be refused by the server's Content-Security-Policy. A refused
+  // request to a server on another port (an address an admin typed) is the policy at work.
+  await context.addInitScript(`document.addEventListener('securitypolicyviolation', (event) => {
+    const elsewhere = event.blockedURI.startsWith('http') && new URL(event.blockedURI).port !== location.port;
+    if (event.effectiveDirective === 'connect-src' && elsewhere) return;
+    throw new Error('Content-Security-Policy refused ' + event.effectiveDirective + ': ' + (event.blockedURI || event.sample));
+  })`);
   const page = await context.newPage();
   page.on('pageerror', (error) => {
     throw error;

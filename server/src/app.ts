@@ -18,6 +18,7 @@ import {
 import { answerClientError, ApiError, MESSAGES } from './http/errors';
 import { FAULT_HTML, FAULT_MESSAGE, FaultInjector, type FaultSettings } from './http/faults';
 import { API_PREFIX, Router, type Services } from './http/routing';
+import { addSecurityHeaders, setSecurityHeaders } from './http/security_headers';
 import { resolveStatic } from './http/static';
 import { nestsDeeperThan } from './http/validate';
 import { registerControl } from './routes/control';
@@ -94,8 +95,10 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
     trustProxy: false,
     ...timeoutOptions({ ...DEFAULT_CONNECTION_LIMITS, ...options.limits }),
     // Addresses the router cannot read (bad percent-encoding, an over-long id) answer in Mongolian too.
-    frameworkErrors: (error, _request, reply) => {
+    // These answers skip the hooks.
+    frameworkErrors: (error, request, reply) => {
       const answer = reply as FastifyReply;
+      setSecurityHeaders(request, answer);
       if (error.code === 'FST_ERR_MAX_PARAM_LENGTH')
         return answer.code(414).send({ message: MESSAGES.urlTooLong });
       return answer.code(400).send({ message: MESSAGES.badUrl });
@@ -178,6 +181,7 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
   }
 
   app.addHook('onSend', compressBuiltAnswer);
+  app.addHook('onSend', addSecurityHeaders);
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
     if (error instanceof ApiError) {

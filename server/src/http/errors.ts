@@ -1,4 +1,7 @@
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
+
+import { contentSecurityPolicy, FIXED_SECURITY_HEADERS } from './security_headers';
 
 /** Every refusal leaves a handler as an ApiError; the error handler writes `{ message, errors? }`. */
 export class ApiError extends Error {
@@ -52,9 +55,16 @@ export function answerClientError(error: { code?: string }, socket: Duplex): voi
         ? [408, 'Request Timeout', MESSAGES.requestTimeout]
         : [400, 'Bad Request', MESSAGES.badRequest];
   const body = JSON.stringify({ message });
+  const security = {
+    ...FIXED_SECURITY_HEADERS,
+    'Content-Security-Policy': contentSecurityPolicy((socket as Socket).localPort),
+  };
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        Object.entries(security)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }

@@ -1,0 +1,55 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * The web app loads everything from this server, and its API is this server too, also under
+ * its other loopback name (a build made for `localhost:8080` opened as `127.0.0.1:8080`; CSP
+ * cannot name an IPv6 address, so a page opened at `[::1]` reaches its own origin only).
+ * Nothing else may be fetched, framed or posted to.
+ *
+ * Styles: the web build writes `<style>` elements with text (the reset in Expo's index.html,
+ * expo-image's rules and expo-font's `@font-face`, which names a per-build asset path, so no
+ * fixed hash fits), hence `'unsafe-inline'` for style elements only. Style attributes stay
+ * refused: React sets styles through the CSS object model, which the policy does not govern.
+ * No inline script runs at all.
+ */
+export function contentSecurityPolicy(port: number | undefined): string {
+  const api = port ? ` http://localhost:${port} http://127.0.0.1:${port}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "style-src-elem 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    `connect-src 'self'${api}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Headers every answer carries, also those written straight to the socket. */
+export const FIXED_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+/**
+ * The one place the security headers are set. An answer to a request that carries credentials
+ * holds one user's data, so no browser or proxy may keep it.
+ */
+export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.headers(FIXED_SECURITY_HEADERS);
+  reply.header('Content-Security-Policy', contentSecurityPolicy(request.socket.localPort));
+  if (request.headers.authorization !== undefined) reply.header('Cache-Control', 'no-store');
+}
+
+/** As an onSend hook, so errors, 404s and preflights get them too. */
+export async function addSecurityHeaders(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): Promise<unknown> {
+  setSecurityHeaders(request, reply);
+  return payload;
+}
