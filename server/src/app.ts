@@ -95,7 +95,7 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
     trustProxy: false,
     ...timeoutOptions({ ...DEFAULT_CONNECTION_LIMITS, ...options.limits }),
     // Addresses the router cannot read (bad percent-encoding, an over-long id) answer in Mongolian too.
-    // These answers skip the hooks.
+    // They skip the hooks, so they set the security headers here.
     frameworkErrors: (error, request, reply) => {
       const answer = reply as FastifyReply;
       setSecurityHeaders(request, answer);

@@ -15,9 +15,9 @@ const isJson = (contentType: string | undefined) =>
 
 /**
  * Checked on each control route itself, so no spelling of the address (percent-encoded, an
- * absolute-form request line) can reach a route without it. Web pages are refused twice over:
- * a browser names their origin, and only a JSON body is accepted, which a page cannot send to
- * another origin without a preflight this route never grants.
+ * absolute-form request line) can reach a route without it. Web pages are kept out twice over:
+ * browsers name the page's origin on every POST and every cross-origin fetch, and a change must
+ * be JSON, which no page can send to another origin without asking first.
  */
 async function onlyLocalTools(request: FastifyRequest): Promise<void> {
   const caller = request.socket.remoteAddress;
