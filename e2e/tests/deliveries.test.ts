@@ -116,6 +116,9 @@ describe('deliveries', () => {
     await page.getByTestId('delivery-received-by-field').fill('Б. Номин');
     await screenshot(page, 'delivery-result-sheet');
     await page.getByTestId('delivery-result-save-button').click();
+    // The saved sheet slides away for a moment after it closes. A second sheet opened in that
+    // moment would stand beside it, and every control of the sheet would be found twice.
+    await page.getByTestId('delivery-result-sheet').waitFor({ state: 'detached' });
     await page.getByText('Хүргэлтийн үр дүн хадгалагдлаа.').waitFor();
     await itemCard(page, first).getByText('Хүргэсэн').waitFor();
     assert.equal(await page.getByTestId(`delivery-result-button-${first.id}`).count(), 0);

@@ -19,7 +19,7 @@ import { answerClientError, ApiError, MESSAGES } from './http/errors';
 import { FAULT_HTML, FAULT_MESSAGE, FaultInjector, type FaultSettings } from './http/faults';
 import { API_PREFIX, Router, type Services } from './http/routing';
 import { addSecurityHeaders, setSecurityHeaders } from './http/security_headers';
-import { resolveStatic } from './http/static';
+import { resolveStatic, sendStatic } from './http/static';
 import { nestsDeeperThan } from './http/validate';
 import { registerControl } from './routes/control';
 import { registerMedia } from './routes/media';
@@ -213,7 +213,7 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
       request.url.startsWith('/__control');
     if (!isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       const found = resolveStatic(webDir, request.url);
-      if (found) return reply.type(found.type).send(fs.createReadStream(found.file));
+      if (found) return sendStatic(request, reply, found);
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')

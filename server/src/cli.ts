@@ -53,6 +53,36 @@ function seedSizeFrom(
   return size;
 }
 
+/** The port of --port, else of PORT, else 8080; 0 takes a free port. */
+function portFrom(flag: string | undefined, env: NodeJS.ProcessEnv): number {
+  const port = Number(flag ?? env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`invalid port: ${flag ?? env.PORT}`);
+  return port;
+}
+
+export interface DemoOptions {
+  port: number;
+  reset: boolean;
+  build: boolean;
+}
+
+/** `npm run demo [-- --port N] [-- --reset] [-- --no-build]`, the port also from PORT. */
+export function demoOptionsFromArgs(argv: string[], env: NodeJS.ProcessEnv): DemoOptions {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      port: { type: 'string' },
+      reset: { type: 'boolean' },
+      'no-build': { type: 'boolean' },
+    },
+  });
+  const port = portFrom(values.port, env);
+  // The web build is made for one address, so the port must be known before the server starts.
+  if (port === 0) throw new Error('the demo needs a fixed port (1 to 65535)');
+  return { port, reset: values.reset ?? false, build: !values['no-build'] };
+}
+
 /** Command-line flags over environment variables over defaults. */
 export function optionsFromArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions {
   const { values } = parseArgs({
@@ -85,9 +115,7 @@ export function optionsFromArgs(argv: string[], env: NodeJS.ProcessEnv): ServerO
     console.log(USAGE);
     process.exit(0);
   }
-  const port = Number(values.port ?? env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`invalid port: ${values.port ?? env.PORT}`);
+  const port = portFrom(values.port, env);
 
   const faults = faultsFromEnv(env);
   if (values['fault-latency']) faults.latencyMs = Number(values['fault-latency']);

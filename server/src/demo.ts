@@ -1,18 +1,18 @@
 /**
  * One command for a demonstration: builds the web app against this machine's server,
- * seeds the database when there is none (or with --reset), and serves app and API on 8080.
+ * seeds the database when there is none (or with --reset), and serves app and API on 8080
+ * (or --port N, or $PORT).
  *
- *   npm run demo [-- --reset] [-- --no-build]
+ *   npm run demo [-- --port N] [-- --reset] [-- --no-build]
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { DEFAULT_DB_PATH, DEFAULT_WEB_DIR, startServer } from './app';
+import { demoOptionsFromArgs } from './cli';
 import { SEED_ACCOUNTS } from './seed/accounts';
 
-const PORT = 8080;
 const ROOT = path.resolve(__dirname, '../..');
 
 function buildWebApp(apiBaseUrl: string): boolean {
@@ -26,28 +26,25 @@ function buildWebApp(apiBaseUrl: string): boolean {
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: { reset: { type: 'boolean' }, 'no-build': { type: 'boolean' } },
-  });
-  process.env.PORT = String(PORT);
-  const apiBaseUrl = `http://localhost:${PORT}/api/mobile/v1`;
+  const { port, reset, build } = demoOptionsFromArgs(process.argv.slice(2), process.env);
+  const apiBaseUrl = `http://localhost:${port}/api/mobile/v1`;
 
-  if (!values['no-build'] && !buildWebApp(apiBaseUrl)) {
+  if (build && !buildWebApp(apiBaseUrl)) {
     console.warn('The web build failed; the API still starts, the app page will be missing.');
   }
-  const fresh = values.reset || !fs.existsSync(DEFAULT_DB_PATH);
+  const fresh = reset || !fs.existsSync(DEFAULT_DB_PATH);
   if (fresh) console.log('Seeding a fresh database …');
   const server = await startServer({
-    port: PORT,
+    port,
     host: '127.0.0.1',
     dbPath: DEFAULT_DB_PATH,
-    reset: values.reset ?? false,
+    reset,
     webDir: DEFAULT_WEB_DIR,
   });
 
   console.log(`ZARN reference server listening on ${server.url}`);
   console.log(
-    `\n  App:  http://localhost:${PORT}/\n  API:  ${apiBaseUrl}\n  Data: ${path.relative(ROOT, DEFAULT_DB_PATH)}\n`,
+    `\n  App:  http://localhost:${port}/\n  API:  ${apiBaseUrl}\n  Data: ${path.relative(ROOT, DEFAULT_DB_PATH)}\n`,
   );
   console.log('  Accounts (login · password or PIN):');
   for (const a of SEED_ACCOUNTS)

@@ -1,5 +1,5 @@
 import { TEST_COST } from '../src/auth/passwords';
-import { optionsFromArgs } from '../src/cli';
+import { demoOptionsFromArgs, optionsFromArgs } from '../src/cli';
 
 describe('command line', () => {
   it('takes the port from PORT unless --port is given', () => {
@@ -72,5 +72,32 @@ describe('command line', () => {
 
   it('keeps an in-memory database in memory', () => {
     expect(optionsFromArgs(['--db', ':memory:'], {}).dbPath).toBe(':memory:');
+  });
+});
+
+describe('demo command line', () => {
+  it.each<[string[], NodeJS.ProcessEnv, number]>([
+    [[], {}, 8080],
+    [[], { PORT: '9002' }, 9002],
+    [['--port', '9003'], { PORT: '9002' }, 9003],
+  ])('with %j and %j serves on %i', (argv, env, port) => {
+    expect(demoOptionsFromArgs(argv, env).port).toBe(port);
+  });
+
+  it('builds and keeps the database unless told otherwise', () => {
+    expect(demoOptionsFromArgs([], {})).toEqual({ port: 8080, reset: false, build: true });
+    expect(demoOptionsFromArgs(['--reset', '--no-build'], {})).toEqual({
+      port: 8080,
+      reset: true,
+      build: false,
+    });
+  });
+
+  it.each([
+    [['--port', '0'], {}],
+    [['--port', '70000'], {}],
+    [[], { PORT: 'x' }],
+  ])('refuses %j %j', (argv, env) => {
+    expect(() => demoOptionsFromArgs(argv, env)).toThrow(/port/);
   });
 });

@@ -551,3 +551,103 @@ describe('payments', () => {
     ).toBe(409);
   });
 });
+
+describe('a returned order', () => {
+  it('owes nothing: its balance, the receivables and its next step say so', async () => {
+    const manager = await t.login('manager');
+    const item = row<{ id: number; load_id: number; order_id: number; total_mnt: number }>(
+      t,
+      `SELECT li.id, li.load_id, o.id AS order_id, o.total_mnt
+       FROM load_items li JOIN loads l ON l.id = li.load_id JOIN orders o ON o.id = li.order_id
+       WHERE l.status = 'dispatched' AND li.status = 'pending' AND o.paid_mnt = 0 LIMIT 1`,
+    );
+    const code = row<{ code: string }>(
+      t,
+      'SELECT c.code FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.id = ?',
+      item.order_id,
+    ).code;
+    const receivables = async () => ({
+      customer: (await t.call('GET', `/customers/search?q=${code}`, { token: manager })).body
+        .data[0].balance_mnt,
+      dashboard: (await t.call('GET', '/dashboard', { token: manager })).body.data.metrics
+        .receivable_mnt,
+    });
+    const before = await receivables();
+
+    const recorded = await t.call('POST', `/loads/${item.load_id}/items/${item.id}/delivery`, {
+      token: manager,
+      body: { status: 'returned', return_notes: 'Савлагаа гэмтэлтэй' },
+    });
+    expect(recorded.status).toBe(200);
+    const line = recorded.body.data.items.find((i: { id: number }) => i.id === item.id);
+    expect(line.order.balance_mnt).toBe(0);
+
+    const order = (await t.call('GET', `/orders/${item.order_id}`, { token: manager })).body.data;
+    expect(order).toMatchObject({
+      delivery_status: 'returned',
+      total_mnt: item.total_mnt,
+      balance_mnt: 0,
+      next_action: {
+        action_key: 'view_returned_order',
+        label: 'Бараа буцаагдсан тул төлөх үлдэгдэлгүй',
+      },
+    });
+    expect(await receivables()).toEqual({
+      customer: before.customer - item.total_mnt,
+      dashboard: before.dashboard - item.total_mnt,
+    });
+
+    const payment = await t.call('POST', '/settlements/payments', {
+      token: manager,
+      body: { sales_order_id: item.order_id, amount_mnt: 100, method: 'cash' },
+    });
+    expect(payment.status).toBe(409);
+    expect(payment.body.message).toBe('Буцаагдсан захиалгад төлбөр бүртгэх боломжгүй.');
+    expect(row(t, 'SELECT paid_mnt FROM orders WHERE id = ?', item.order_id)).toEqual({
+      paid_mnt: 0,
+    });
+  });
+});
+
+describe('an edit of a paid order', () => {
+  it('may not bring the total below what is already paid', async () => {
+    const seller = await t.login('seller');
+    const customer = await sellerCustomer();
+    const byPrice = (await productsFor(customer.id))
+      .filter(
+        (p: { quantity_step: number; minimum_order_quantity: number }) =>
+          p.quantity_step === 1 && p.minimum_order_quantity === 1,
+      )
+      .sort((a: { price_mnt: number }, b: { price_mnt: number }) => a.price_mnt - b.price_mnt);
+    const [cheap, dear] = [byPrice[0], byPrice.at(-1)];
+    expect(cheap.price_mnt).toBeLessThan(dear.price_mnt);
+    const body = (productId: number) => ({
+      customer_id: customer.id,
+      delivery_date: TOMORROW,
+      order_items: [{ product_id: productId, quantity: 1 }],
+    });
+    const order = (await t.call('POST', '/orders', { token: seller, body: body(dear.id) })).body
+      .data;
+    const paid = await t.call('POST', '/settlements/payments', {
+      token: seller,
+      body: { sales_order_id: order.id, amount_mnt: dear.price_mnt, method: 'cash' },
+    });
+    expect(paid.status).toBe(201);
+
+    const edit = await t.call('PUT', `/orders/${order.id}`, {
+      token: seller,
+      body: body(cheap.id),
+    });
+    expect(edit.status).toBe(422);
+    expect(edit.body.errors).toEqual({
+      order_items: ['Захиалгын дүн төлсөн дүнгээс бага болж болохгүй.'],
+    });
+    expect(row(t, 'SELECT total_mnt, paid_mnt FROM orders WHERE id = ?', order.id)).toEqual({
+      total_mnt: dear.price_mnt,
+      paid_mnt: dear.price_mnt,
+    });
+    expect(row(t, 'SELECT product_id FROM order_items WHERE order_id = ?', order.id)).toEqual({
+      product_id: dear.id,
+    });
+  });
+});

@@ -10,6 +10,7 @@ afterAll(() => t.close());
 
 interface PlannerOrder {
   id: number;
+  order_no: string;
   region_id: number;
   route_plan_id: number;
   quantity: number;
@@ -207,6 +208,39 @@ describe('planned loads', () => {
         })
       ).status,
     ).toBe(422);
+  });
+
+  it("keeps each order's requested day and refuses a load leaving after it", async () => {
+    const ub = await lane('UB');
+    const [a, b] = ub.orders;
+    const body = {
+      source_location_id: ub.warehouse.id,
+      distribution_vehicle_id: ub.vehicle.id,
+      route_plan_id: a.route_plan_id,
+      order_ids: [a.id, b.id],
+    };
+    const requested = (id: number) =>
+      row(t, 'SELECT delivery_date, delivery_status FROM orders WHERE id = ?', id);
+    expect([requested(a.id), requested(b.id)]).toEqual([
+      { delivery_date: '2026-03-05', delivery_status: 'pending' },
+      { delivery_date: '2026-03-05', delivery_status: 'pending' },
+    ]);
+
+    const late = await save({ ...body, scheduled_date: '2026-03-06' });
+    expect(late.status).toBe(422);
+    expect(late.body.errors).toEqual({
+      scheduled_date: [
+        `Ачилтын огноо захиалгын хүссэн хүргэх өдрөөс хойш байна: ${a.order_no} (2026-03-05), ${b.order_no} (2026-03-05).`,
+      ],
+    });
+    expect(requested(a.id)).toEqual({ delivery_date: '2026-03-05', delivery_status: 'pending' });
+
+    // A load a day early is fine, and the customer's day stays on the order.
+    expect((await save({ ...body, scheduled_date: '2026-03-04' })).status).toBe(201);
+    expect([requested(a.id), requested(b.id)]).toEqual([
+      { delivery_date: '2026-03-05', delivery_status: 'scheduled' },
+      { delivery_date: '2026-03-05', delivery_status: 'scheduled' },
+    ]);
   });
 
   it('lets only one of two planners put the same order on a load', async () => {

@@ -1,5 +1,6 @@
 import type { Role } from '../src/domain/roles';
 import { row, startTestServer, type TestServer } from './helpers';
+import { plannedLoad, userOf } from './operations';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -134,5 +135,71 @@ describe('role rights', () => {
       new Set(['Улаанбаатар']),
     );
     expect(seller.length).toBeGreaterThan(preseller.length);
+  });
+});
+
+describe('a warehouse keeper', () => {
+  // The seeded keeper keeps warehouse 1 of region 1, where a region id read as a warehouse id
+  // (or the other way round) would still find the right rows. Here the two differ.
+  let k: TestServer;
+  let token: string;
+  let warehouseId: number;
+  let loadId: number;
+  beforeAll(async () => {
+    k = await startTestServer();
+    const region = row<{ id: number }>(k, "SELECT id FROM regions WHERE code = 'UB'").id;
+    warehouseId = Number(
+      k.server.db
+        .prepare(
+          "INSERT INTO locations (code, name, region_id, address) VALUES ('UB-W2', 'Баруун агуулах', ?, 'Сонгинохайрхан')",
+        )
+        .run(region).lastInsertRowid,
+    );
+    k.server.db
+      .prepare("UPDATE users SET location_id = ? WHERE role = 'warehouse'")
+      .run(warehouseId);
+    expect(userOf(k, 'warehouse')).toMatchObject({ region_id: region, location_id: warehouseId });
+    expect(warehouseId).not.toBe(region);
+    loadId = (await plannedLoad(k)).loadId;
+    token = await k.login('warehouse');
+  });
+  afterAll(() => k.close());
+
+  it('sees and confirms the loads leaving their own warehouse only', async () => {
+    const loads = (await k.call('GET', '/loads?limit=100', { token })).body.data;
+    expect(loads.map((l: { id: number }) => l.id)).toEqual([loadId]);
+    const elsewhere = row<{ id: number }>(
+      k,
+      'SELECT id FROM loads WHERE source_location_id <> ? LIMIT 1',
+      warehouseId,
+    ).id;
+    expect((await k.call('GET', `/loads/${elsewhere}`, { token })).status).toBe(404);
+
+    const own = await k.call('GET', `/loads/${loadId}`, { token });
+    expect(own.body.data).toMatchObject({
+      source_location: { id: warehouseId, name: 'Баруун агуулах' },
+      abilities: { can_confirm: true, can_dispatch: false },
+    });
+    const confirmed = await k.call('POST', `/loads/${loadId}/confirm`, { token });
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.body.data.status).toBe('loaded');
+  });
+
+  it('sees the orders of their region and those on their loads', async () => {
+    const ordersOf = (code: string) =>
+      row<{ id: number }>(
+        k,
+        `SELECT o.id FROM orders o JOIN regions r ON r.id = o.region_id
+         WHERE r.code = ? AND o.current_load_id IS NULL LIMIT 1`,
+        code,
+      ).id;
+    expect((await k.call('GET', `/orders/${ordersOf('UB')}`, { token })).status).toBe(200);
+    expect((await k.call('GET', `/orders/${ordersOf('DA')}`, { token })).status).toBe(404);
+    const onLoad = row<{ order_id: number }>(
+      k,
+      'SELECT order_id FROM load_items WHERE load_id = ?',
+      loadId,
+    ).order_id;
+    expect((await k.call('GET', `/orders/${onLoad}`, { token })).status).toBe(200);
   });
 });

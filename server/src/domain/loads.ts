@@ -1,5 +1,6 @@
 import { type Db, nextCounter } from '../db/open';
 import { notFound } from '../http/errors';
+import { balanceOf, type DeliveryStatus } from './orders';
 import type { AuthUser } from './roles';
 import { loadScope } from './visibility';
 
@@ -77,7 +78,7 @@ interface ItemRow {
   recorded_at: string | null;
   order_id: number;
   order_no: string;
-  delivery_status: string;
+  delivery_status: DeliveryStatus;
   shipping_address: string | null;
   total_mnt: number;
   paid_mnt: number;
@@ -126,7 +127,7 @@ export function loadDetail(db: Db, load: LoadRow, user: AuthUser) {
         shipping_address: i.shipping_address,
         total_mnt: i.total_mnt,
         paid_mnt: i.paid_mnt,
-        balance_mnt: i.total_mnt - i.paid_mnt,
+        balance_mnt: balanceOf(i),
         customer: { id: i.customer_id, name: i.customer_name, phone: i.customer_phone },
       },
     })),

@@ -33,6 +33,20 @@ export function workflowStatus(delivery: DeliveryStatus): string {
   return 'confirmed';
 }
 
+/** Orders that owe nothing, whatever was paid: called off, or their goods came back. */
+const OWES_NOTHING: DeliveryStatus[] = ['cancelled', 'returned'];
+
+/** What is still to be paid for an order. */
+export function balanceOf(
+  order: Pick<OrderRow, 'delivery_status' | 'total_mnt' | 'paid_mnt'>,
+): number {
+  return OWES_NOTHING.includes(order.delivery_status) ? 0 : order.total_mnt - order.paid_mnt;
+}
+
+/** `balanceOf` in SQL, for an order aliased `o`: receivables add it up. */
+export const BALANCE_SQL = `CASE WHEN o.delivery_status IN (${OWES_NOTHING.map((s) => `'${s}'`).join(', ')})
+  THEN 0 ELSE o.total_mnt - o.paid_mnt END`;
+
 export function paymentStatus(total: number, paid: number): 'unpaid' | 'partial' | 'paid' {
   if (paid <= 0) return 'unpaid';
   return paid >= total ? 'paid' : 'partial';
@@ -137,7 +151,7 @@ const NEXT_STEP: Record<string, { key: string; label: string }> = {
   scheduled: { key: 'dispatch_load', label: 'Ачилтыг баталгаажуулж замд гаргах' },
   loaded: { key: 'dispatch_load', label: 'Ачилтыг замд гаргах' },
   dispatched: { key: 'mark_delivery', label: 'Хүргэлтийн үр дүн бүртгэх' },
-  returned: { key: 'settle_order', label: 'Буцаалт эсвэл төлбөр бүртгэх' },
+  returned: { key: 'view_returned_order', label: 'Бараа буцаагдсан тул төлөх үлдэгдэлгүй' },
   failed: { key: 'settle_order', label: 'Дахин хүргэлтэд илгээх эсвэл буцаалт бүртгэх' },
   cancelled: { key: 'view_cancelled_order', label: 'Цуцлагдсан захиалгыг харах' },
 };
@@ -155,7 +169,7 @@ export function nextAction(
   order: OrderSummaryRow,
   role: Role,
 ): { action_key: string; label: string } {
-  const balance = order.total_mnt - order.paid_mnt;
+  const balance = balanceOf(order);
   if (role === 'customer' && CUSTOMER_STEP[order.delivery_status]) {
     return { action_key: 'track_order', label: CUSTOMER_STEP[order.delivery_status] };
   }
@@ -193,7 +207,7 @@ export function orderSummary(order: OrderSummaryRow, user: AuthUser) {
     delivery_date: order.delivery_date,
     total_mnt: order.total_mnt,
     paid_mnt: order.paid_mnt,
-    balance_mnt: order.total_mnt - order.paid_mnt,
+    balance_mnt: balanceOf(order),
     customer: customerRecord(order),
     route_plan: { id: order.route_plan_id, name: order.route_name },
     next_action: nextAction(order, user.role),

@@ -39,7 +39,8 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
   return (gzip ?? any ?? 0) > 0;
 }
 
-function addVary(reply: FastifyReply): void {
+/** Names Accept-Encoding in Vary, so a cache between keeps the encodings apart. */
+export function addVary(reply: FastifyReply): void {
   const current = reply.getHeader('vary');
   const names = String(current ?? '')
     .split(',')

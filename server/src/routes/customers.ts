@@ -1,7 +1,7 @@
 import { normalizePhone } from '../auth/service';
 import { insertUnlessTaken, nextCounter } from '../db/open';
 import { CUSTOMER_TYPES, pricedProducts, productImageUrl, WEEKDAYS } from '../domain/catalog';
-import { PAYMENT_TERMS } from '../domain/orders';
+import { BALANCE_SQL, PAYMENT_TERMS } from '../domain/orders';
 import { localTime } from '../domain/time';
 import { customerScope, routeScope } from '../domain/visibility';
 import { invalidField, notFound } from '../http/errors';
@@ -12,8 +12,7 @@ const CUSTOMER_SELECT = `
   SELECT c.id, c.code, c.name, c.type, c.phone, c.register_no, c.address, c.contact_name, c.latitude, c.longitude,
          c.status, c.sales_visit_weekday, c.route_plan_id, rp.code AS route_code, rp.name AS route_name,
          c.region_id, r.name AS region_name,
-         (SELECT COALESCE(SUM(o.total_mnt - o.paid_mnt), 0) FROM orders o
-           WHERE o.customer_id = c.id AND o.delivery_status <> 'cancelled') AS balance_mnt
+         (SELECT COALESCE(SUM(${BALANCE_SQL}), 0) FROM orders o WHERE o.customer_id = c.id) AS balance_mnt
   FROM customers c JOIN route_plans rp ON rp.id = c.route_plan_id JOIN regions r ON r.id = c.region_id`;
 
 interface CustomerRow {

@@ -1,5 +1,10 @@
 import { LOAD_SELECT, type LoadRow, loadSummary, OPEN_LOAD_STATUSES } from '../domain/loads';
-import { ORDER_SUMMARY_SELECT, orderSummary, type OrderSummaryRow } from '../domain/orders';
+import {
+  BALANCE_SQL,
+  ORDER_SUMMARY_SELECT,
+  orderSummary,
+  type OrderSummaryRow,
+} from '../domain/orders';
 import { localDate } from '../domain/time';
 import { loadScope, orderScope } from '../domain/visibility';
 import type { Router } from '../http/routing';
@@ -15,7 +20,7 @@ export function registerDashboard(router: Router): void {
       .prepare(
         `SELECT COUNT(CASE WHEN o.order_date = ? THEN 1 END) AS today_orders,
                 COUNT(CASE WHEN o.delivery_status IN ('draft', 'pending') THEN 1 END) AS pending_orders,
-                COALESCE(SUM(CASE WHEN o.delivery_status <> 'cancelled' THEN o.total_mnt - o.paid_mnt END), 0) AS receivable_mnt
+                COALESCE(SUM(${BALANCE_SQL}), 0) AS receivable_mnt
          FROM orders o JOIN customers c ON c.id = o.customer_id WHERE ${orders.sql}`,
       )
       .get(localDate(clock()), ...orders.params) as Record<string, number>;

@@ -1,4 +1,4 @@
-import { findVisibleOrder, PAYMENT_METHODS, paymentStatus } from '../domain/orders';
+import { BALANCE_SQL, findVisibleOrder, PAYMENT_METHODS, paymentStatus } from '../domain/orders';
 import { localDate } from '../domain/time';
 import { conflict, invalidField } from '../http/errors';
 import type { Router } from '../http/routing';
@@ -29,6 +29,8 @@ export function registerPayments(router: Router): void {
     const order = findVisibleOrder(db, orderId!, user);
     if (order.delivery_status === 'cancelled')
       throw conflict('Цуцлагдсан захиалгад төлбөр бүртгэх боломжгүй.');
+    if (order.delivery_status === 'returned')
+      throw conflict('Буцаагдсан захиалгад төлбөр бүртгэх боломжгүй.');
     if (beforeLoad && (order.order_type !== 'online' || order.current_load_id !== null)) {
       throw conflict('Ачилтаас өмнөх төлбөрийг зөвхөн ачилтад ороогүй онлайн захиалгад бүртгэнэ.');
     }
@@ -39,13 +41,13 @@ export function registerPayments(router: Router): void {
         // so two payments racing for the same balance cannot both pass.
         const { changes } = db
           .prepare(
-            'UPDATE orders SET paid_mnt = paid_mnt + ?, updated_at = ? WHERE id = ? AND paid_mnt + ? <= total_mnt',
+            `UPDATE orders AS o SET paid_mnt = paid_mnt + ?, updated_at = ? WHERE o.id = ? AND ? <= ${BALANCE_SQL}`,
           )
           .run(amount, now.toISOString(), order.id, amount);
         if (changes === 0) {
           const balance = (
             db
-              .prepare('SELECT total_mnt - paid_mnt AS b FROM orders WHERE id = ?')
+              .prepare(`SELECT ${BALANCE_SQL} AS b FROM orders o WHERE o.id = ?`)
               .get(order.id) as { b: number }
           ).b;
           throw balance <= 0

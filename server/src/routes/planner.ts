@@ -11,6 +11,7 @@ interface PlannerOrder {
   region_id: number;
   route_plan_id: number;
   delivery_status: string;
+  delivery_date: string;
   quantity: number;
   order_no: string;
 }
@@ -134,7 +135,7 @@ export function registerPlanner(router: Router): void {
         const marks = orderIds.map(() => '?').join(', ');
         const orders = db
           .prepare(
-            `SELECT o.id, o.order_no, o.region_id, o.route_plan_id, o.delivery_status,
+            `SELECT o.id, o.order_no, o.region_id, o.route_plan_id, o.delivery_status, o.delivery_date,
                   (SELECT COALESCE(SUM(quantity), 0) FROM order_items oi WHERE oi.order_id = o.id) AS quantity
            FROM orders o WHERE o.id IN (${marks})`,
           )
@@ -149,6 +150,17 @@ export function registerPlanner(router: Router): void {
           else if (order.region_id !== vehicle!.region_id)
             errors[`order_ids.${i}`] = [`${order.order_no} өөр бүсийн захиалга байна.`];
         });
+        // The customer asked for a day; a load leaving later would break that promise.
+        const late = orderIds
+          .map((id) => byId.get(id))
+          .filter((o) => o !== undefined && o.delivery_date < date!) as PlannerOrder[];
+        if (late.length > 0) {
+          errors.scheduled_date = [
+            `Ачилтын огноо захиалгын хүссэн хүргэх өдрөөс хойш байна: ${late
+              .map((o) => `${o.order_no} (${o.delivery_date})`)
+              .join(', ')}.`,
+          ];
+        }
         if (Object.keys(errors).length > 0) throw invalid(errors);
         const quantity = orders.reduce((sum, o) => sum + o.quantity, 0);
         if (vehicle!.capacity_boxes !== null && quantity > vehicle!.capacity_boxes) {
@@ -184,10 +196,10 @@ export function registerPlanner(router: Router): void {
           // A load runs one route plan: orders assigned to another direction in the planner follow it.
           const { changes } = db
             .prepare(
-              `UPDATE orders SET delivery_status = 'scheduled', current_load_id = ?, route_plan_id = ?, delivery_date = ?, updated_at = ?
+              `UPDATE orders SET delivery_status = 'scheduled', current_load_id = ?, route_plan_id = ?, updated_at = ?
              WHERE id = ? AND delivery_status = 'pending'`,
             )
-            .run(loadId, route!.id, date, now.toISOString(), id);
+            .run(loadId, route!.id, now.toISOString(), id);
           if (changes === 0) throw conflict('Захиалга өөр ачилтад орсон байна. Дахин ачаална уу.');
         });
         return loadId;

@@ -43,6 +43,10 @@ jest.mock('../../loads/load_screens', () => ({ LoadListScreen: mockModule('loads
 type Listener = (state: AppStateStatus) => void;
 const appStateListeners = new Set<Listener>();
 beforeEach(() => {
+  // A tap lasts 130 ms. On the real clock a loaded machine stretches that past the 500 ms after
+  // which a tooltip's long press takes over (the account and location buttons have tooltips),
+  // and the tap never arrives. On the fake clock a tap is always a tap.
+  jest.useFakeTimers();
   mockMounts.length = 0;
   appStateListeners.clear();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
@@ -50,7 +54,10 @@ beforeEach(() => {
     return { remove: () => appStateListeners.delete(listener as Listener) };
   });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 function comeToForeground() {
   act(() => appStateListeners.forEach((listener) => listener('active')));
