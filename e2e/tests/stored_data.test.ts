@@ -185,19 +185,21 @@ describe('stored data', () => {
     const token = await signInForToken(page, login, password);
 
     const sentWithToken: string[] = [];
+    const askedForShop: string[] = [];
     page.on('request', (request) => {
       if (request.headers().authorization?.includes(token)) sentWithToken.push(request.url());
+      if (request.url().endsWith('/shop')) askedForShop.push(request.url());
     });
     // The build names its server, so the app opens on it again: the session of the saved
     // address is removed and the shop shows.
-    const shop = page.waitForResponse(
-      (response) => response.url() === `${origin}/api/mobile/v1/shop`,
-    );
     await page.reload();
-    await shop;
+    await page.getByTestId('guest-shop-search').or(page.getByTestId('role-home')).waitFor();
+    // Whatever was drawn, its first requests have gone out and been answered.
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(sentWithToken, []);
     await page.getByTestId('guest-shop-search').waitFor();
     assert.equal(await page.getByTestId('role-home').count(), 0);
-    assert.deepEqual(sentWithToken, []);
+    assert.deepEqual(askedForShop, [`${origin}/api/mobile/v1/shop`]);
     const stored = await storedEntries(context, page);
     assert.deepEqual(
       stored.filter((entry) => entry.value.startsWith(sealedPrefix)).map((entry) => entry.key),
