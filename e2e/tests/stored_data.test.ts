@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { account, openBrowser, openPhone } from '../support';
+import { account, openBrowser, openPhone, origin } from '../support';
 
 let browser: Browser;
 
@@ -160,4 +160,51 @@ describe('stored data', () => {
       await context.close();
     });
   }
+
+  test('a session of a saved address never goes to the build-time server', async () => {
+    const { context, page } = await openPhone(browser);
+    // A second server: the same reference server behind another address.
+    const otherOrigin = 'http://10.255.255.1:18091';
+    const cors = {
+      'access-control-allow-origin': origin,
+      'access-control-allow-headers': 'Accept, Content-Type, Authorization',
+      'access-control-allow-methods': 'GET, POST, PUT',
+    };
+    await context.route(`${otherOrigin}/**`, async (route) => {
+      const request = route.request();
+      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+      const response = await route.fetch({ url: request.url().replace(otherOrigin, origin) });
+      return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
+    });
+    const { login, password } = account('admin');
+    await signInForToken(page, login, password);
+    await page.getByTestId('account-menu-button').click();
+    await page.getByTestId('account-menu-api-settings').click();
+    await page.getByTestId('api-base-url-field').fill(`${otherOrigin}/api/mobile/v1`);
+    await page.getByTestId('save-api-settings-button').click();
+    const token = await signInForToken(page, login, password);
+
+    const sentWithToken: string[] = [];
+    const askedForShop: string[] = [];
+    page.on('request', (request) => {
+      if (request.headers().authorization?.includes(token)) sentWithToken.push(request.url());
+      if (request.url().endsWith('/shop')) askedForShop.push(request.url());
+    });
+    // The build names its server, so the app opens on it again: the session of the saved
+    // address is removed and the shop shows.
+    await page.reload();
+    await page.getByTestId('guest-shop-search').or(page.getByTestId('role-home')).waitFor();
+    // Whatever was drawn, its first requests have gone out and been answered.
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(sentWithToken, []);
+    await page.getByTestId('guest-shop-search').waitFor();
+    assert.equal(await page.getByTestId('role-home').count(), 0);
+    assert.deepEqual(askedForShop, [`${origin}/api/mobile/v1/shop`]);
+    const stored = await storedEntries(context, page);
+    assert.deepEqual(
+      stored.filter((entry) => entry.value.startsWith(sealedPrefix)).map((entry) => entry.key),
+      [],
+    );
+    await context.close();
+  });
 });

@@ -5,7 +5,7 @@ import { ApiSettings, ApiSettingsRepository } from '../core/api_settings';
 import { AppConfig } from '../core/app_config';
 import type { JsonMap } from '../core/records';
 import { HttpMobileApi } from '../data/mobile_api';
-import { SessionRepository } from '../data/session_repository';
+import { sessionIssuedBy, SessionRepository } from '../data/session_repository';
 import type { AppSession } from '../domain/app_session';
 import { SignInScreen } from '../features/auth/sign_in_screen';
 import type { RoleHomeScreen as RoleHomeScreenType } from '../features/home/role_home_screen';
@@ -88,9 +88,7 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   const mounted = useRef(true);
   // The guest shop's first answer, asked for as soon as start-up knows nobody is signed in:
   // the request travels while the shop's first frame is drawn instead of after it.
-  const shopPrefetch = useRef<{ baseUrl: string; answer: Promise<JsonMap> } | undefined>(
-    undefined,
-  );
+  const shopPrefetch = useRef<{ baseUrl: string; answer: Promise<JsonMap> } | undefined>(undefined);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -98,17 +96,29 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
     };
   }, []);
 
+  // Cancelled first, so no background run acts for a session that is being removed.
+  const forgetSession = useCallback(async () => {
+    await LocationTrackingService.cancelBackgroundTask();
+    await sessionRepository.clear();
+  }, [sessionRepository]);
+
   useEffect(() => {
-    const loads = Promise.all([apiSettingsRepository.load(), sessionRepository.load()]);
+    const loads = Promise.all([apiSettingsRepository.load(), sessionRepository.load()]).then(
+      async ([settings, stored]) => {
+        // A session of another server (the address went back to the build's, or it was saved
+        // before sessions named their server) is removed like at sign-out, without a logout:
+        // its server is not the one this run talks to.
+        const session = sessionIssuedBy(stored, settings.baseUrl);
+        if (stored && !session) await forgetSession().catch(() => undefined);
+        return { settings, session };
+      },
+    );
     withinTimeout(loads, startupTimeout)
-      .then(
-        ([settings, session]) => ({ settings, session }),
-        // A failing or slow store must never keep the app on the boot screen.
-        () => ({
-          settings: new ApiSettings(AppConfig.defaultApiBaseUrl, true),
-          session: undefined,
-        }),
-      )
+      // A failing or slow store must never keep the app on the boot screen.
+      .catch(() => ({
+        settings: new ApiSettings(AppConfig.defaultApiBaseUrl, true),
+        session: undefined,
+      }))
       .then(async ({ settings, session }) => {
         if (!mounted.current) return;
         if (session === undefined && settings.isConfigured) {
@@ -145,8 +155,8 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   stateRef.current = state;
 
   const signIn = useCallback(
-    async (session: AppSession) => {
-      await sessionRepository.save(session);
+    async (session: AppSession, issuedBy: string) => {
+      await sessionRepository.save(session, issuedBy);
       if (mounted.current) setState((current) => ({ ...current, session, showSignIn: false }));
     },
     [sessionRepository],
@@ -162,26 +172,23 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
           // The local sign-out completes whether or not the server heard about it.
         }
       }
-      // Cancel first, so no background run acts for a user who is being signed out.
-      await LocationTrackingService.cancelBackgroundTask();
-      await sessionRepository.clear();
+      await forgetSession();
       if (mounted.current) {
         setState((current) => ({ ...current, session: undefined, showSignIn: false }));
       }
     },
-    [sessionRepository],
+    [forgetSession],
   );
 
   const saveApiSettings = useCallback(
     async (address: string) => {
       const settings = await apiSettingsRepository.save(address);
-      await LocationTrackingService.cancelBackgroundTask();
-      await sessionRepository.clear();
+      await forgetSession();
       if (mounted.current) {
         setState((current) => ({ ...current, settings, session: undefined, showSignIn: false }));
       }
     },
-    [apiSettingsRepository, sessionRepository],
+    [apiSettingsRepository, forgetSession],
   );
 
   const showApiSettings = useCallback(() => {
@@ -246,7 +253,7 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
       <SignInScreen
         apiBaseUrl={state.settings.baseUrl}
         api={api}
-        onSignedIn={signIn}
+        onSignedIn={(session) => signIn(session, api.baseUrl)}
         onBrowseShop={openShop}
       />
     );

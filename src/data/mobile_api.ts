@@ -1,8 +1,8 @@
 /**
  * The app's only client of the server's mobile REST API. Every operation goes through `request`,
  * and every server or network failure leaves it as `MobileApiException` with a message the
- * screens show unchanged. There are no retries, no time limit and no status with special meaning:
- * a rejected token is reported like any other failure and does not sign the user out.
+ * screens show unchanged. There are no retries and no status with special meaning: a rejected
+ * token is reported like any other failure and does not sign the user out.
  */
 import { isMap, type JsonMap, MalformedRecordError, mapsStrict, textOf } from '../core/records';
 import { decodeBody } from '../core/text_codec';
@@ -36,6 +36,12 @@ export type HttpClient = (url: string, init: RequestInit) => Promise<Response>;
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 export type LocationSource = 'app_open' | 'periodic';
+
+/**
+ * How long one request may take, from connecting to the last byte of the answer. Without a limit
+ * a server that accepts the connection and never answers would leave a screen busy for good.
+ */
+export const requestTimeoutMs = 30_000;
 
 export interface RecordPaymentArgs {
   orderId: number;
@@ -125,6 +131,17 @@ function withQuery(address: string, query: Readonly<Record<string, string>>): st
   return encoded === '' ? withoutQuery : `${withoutQuery}?${encoded}`;
 }
 
+/**
+ * Settles like `work`, or rejects once `signal` aborts: a client that does not watch the signal
+ * still cannot keep the caller waiting past the time limit.
+ */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('request timed out')));
+    work.then(resolve, reject);
+  });
+}
+
 /** Ids name records: whole numbers in decimal. */
 function idSegment(id: number): string {
   if (!Number.isFinite(id)) throw new RangeError(`Record id ${id} is not a number`);
@@ -179,13 +196,23 @@ export class HttpMobileApi implements MobileApi {
     // POST and PUT always carry a JSON object, an empty one when the operation adds nothing.
     if (method !== 'GET') init.body = JSON.stringify(body ?? {});
 
+    // One limit for connecting and reading the whole answer; running out of it is reported
+    // like a lost connection, as the user can do the same about both.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), requestTimeoutMs);
+    init.signal = abort.signal;
     let response: Response;
     let bytes: Uint8Array;
     try {
-      response = await this.client(address, init);
-      bytes = new Uint8Array(await response.arrayBuffer());
+      const received = this.client(address, init).then(async (answer) => ({
+        answer,
+        body: new Uint8Array(await answer.arrayBuffer()),
+      }));
+      ({ answer: response, body: bytes } = await untilAborted(received, abort.signal));
     } catch {
       throw new MobileApiException(mobileApiTexts.connectionFailed);
+    } finally {
+      clearTimeout(timer);
     }
 
     const text = decodeBody(bytes, response.headers.get('content-type'));

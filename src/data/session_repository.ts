@@ -1,11 +1,44 @@
 /** The signed-in session kept on the phone across restarts, sealed because it holds the token. */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { isMap } from '../core/records';
 import { AppSession } from '../domain/app_session';
 import { isSealedText, type SessionCipher } from './sealed_text';
 import { createSessionCipher } from './session_cipher';
 
 export const sessionKey = 'mobile_session';
+
+/** The stored member that names the server which issued the session. */
+const issuerKey = 'api_base_url';
+
+/**
+ * A stored session and the address of the server that issued it. Copies written before sessions
+ * named their server have no address; nobody can tell which server they belong to.
+ */
+export type StoredSession = { readonly session: AppSession; readonly baseUrl?: string };
+
+/**
+ * The session to use with the server at `baseUrl`: only one that this server issued. Any other
+ * would hand its token to a server that never saw it, in clear where that address is http://.
+ */
+export function sessionIssuedBy(
+  stored: StoredSession | undefined,
+  baseUrl: string,
+): AppSession | undefined {
+  return stored !== undefined && stored.baseUrl === baseUrl ? stored.session : undefined;
+}
+
+function encodeStored(session: AppSession, baseUrl: string): string {
+  return JSON.stringify({ ...session.toJson(), [issuerKey]: baseUrl });
+}
+
+function decodeStored(text: string): StoredSession | undefined {
+  const session = AppSession.decode(text);
+  if (!session) return undefined;
+  const value: unknown = JSON.parse(text); // it decoded, so it parses
+  const baseUrl = isMap(value) ? value[issuerKey] : undefined;
+  return { session, baseUrl: typeof baseUrl === 'string' ? baseUrl : undefined };
+}
 
 /** The part of the preferences store this repository uses. */
 export interface SessionStore {
@@ -22,25 +55,26 @@ export class SessionRepository {
   ) {}
 
   /** The stored session; absent when there is none or it cannot be read or opened. */
-  async load(): Promise<AppSession | undefined> {
+  async load(): Promise<StoredSession | undefined> {
     const stored = await this.store.getItem(sessionKey);
     if (stored === null) return undefined;
-    if (!isSealedText(stored)) return this.adoptPlain(stored);
+    if (!isSealedText(stored)) return this.dropPlain(stored);
     if (!this.cipher) return undefined;
     try {
-      return AppSession.decode(await this.cipher.open(stored));
+      return decodeStored(await this.cipher.open(stored));
     } catch {
       return undefined; // altered text, or a key that was lost with a reinstall
     }
   }
 
-  async save(session: AppSession): Promise<void> {
+  /** Keeps `session` with the address of the server that issued it. */
+  async save(session: AppSession, baseUrl: string): Promise<void> {
     if (!this.cipher) {
       // Nothing is written in clear; an older copy must not outlive this sign-in either.
       await this.store.removeItem(sessionKey);
       return;
     }
-    await this.store.setItem(sessionKey, await this.cipher.seal(session.encode()));
+    await this.store.setItem(sessionKey, await this.cipher.seal(encodeStored(session, baseUrl)));
   }
 
   /** Removes the stored session; the key stays, it opens nothing without the text. */
@@ -49,17 +83,16 @@ export class SessionRepository {
   }
 
   /**
-   * A value written before sessions were sealed still signs the user in, and is sealed at once
-   * (or dropped where nothing can seal it), so the token does not stay in clear.
+   * A value written before sessions were sealed holds the token in clear and names no server, so
+   * it can never be used: it is removed at once and answered without an address.
    */
-  private async adoptPlain(stored: string): Promise<AppSession | undefined> {
+  private async dropPlain(stored: string): Promise<StoredSession | undefined> {
     const session = AppSession.decode(stored);
-    if (!session) return undefined;
     try {
-      await this.save(session);
+      await this.clear();
     } catch {
-      // Sealing can wait for the next sign-in; the session read is good for this run.
+      // The caller removes a session of no known server as well.
     }
-    return session;
+    return session && { session };
   }
 }

@@ -6,15 +6,20 @@
  */
 import { type ApiSettings, ApiSettingsRepository } from '../core/api_settings';
 import { HttpMobileApi } from '../data/mobile_api';
-import { SessionRepository } from '../data/session_repository';
-import type { AppSession } from '../domain/app_session';
-import { defineLocationTask, locationTaskName } from './background_location_worker';
+import { sessionIssuedBy, SessionRepository, type StoredSession } from '../data/session_repository';
+import {
+  cancelLocationTask,
+  defineLocationTask,
+  locationTaskName,
+} from './background_location_worker';
 import type { LocationPlatform } from './location_platform';
 import { type LocationApi, LocationTrackingService } from './location_tracking_service';
 
 export interface LocationRunDependencies {
   loadSettings(): Promise<ApiSettings>;
-  loadSession(): Promise<AppSession | undefined>;
+  loadSession(): Promise<StoredSession | undefined>;
+  /** Removes the stored session as sign-out does, without telling any server. */
+  forgetSession(): Promise<void>;
   /** A new client for the stored server address. */
   createApi(baseUrl: string): LocationApi;
   platform?: LocationPlatform;
@@ -23,6 +28,10 @@ export interface LocationRunDependencies {
 const storedDependencies: LocationRunDependencies = {
   loadSettings: () => new ApiSettingsRepository().load(),
   loadSession: () => new SessionRepository().load(),
+  forgetSession: async () => {
+    await cancelLocationTask();
+    await new SessionRepository().clear();
+  },
   createApi: (baseUrl) => new HttpMobileApi(baseUrl),
 };
 
@@ -30,7 +39,8 @@ const storedDependencies: LocationRunDependencies = {
  * Answers true when the run is done and false to have the scheduler try again later. A run for
  * another task, or with nobody signed in, is done without any request. expo-background-task runs
  * each task under its own name, so there is no generic background-fetch name to accept besides
- * ours. A failed load of the stored settings or session fails the run.
+ * ours. A session that the server in use did not issue is removed, as at start. A failed load of
+ * the stored settings or session fails the run.
  */
 export async function runLocationTask(
   taskName: string,
@@ -38,7 +48,13 @@ export async function runLocationTask(
 ): Promise<boolean> {
   if (taskName !== locationTaskName) return true;
   const settings = await dependencies.loadSettings();
-  const session = await dependencies.loadSession();
+  const stored = await dependencies.loadSession();
+  const session = sessionIssuedBy(stored, settings.baseUrl);
+  if (stored && !session) {
+    // Issued by a server other than the one in use: its token must not go there.
+    await dependencies.forgetSession();
+    return true;
+  }
   if (!settings.isConfigured || !session) return true;
   const service = new LocationTrackingService(dependencies.createApi(settings.baseUrl), session, {
     platform: dependencies.platform,

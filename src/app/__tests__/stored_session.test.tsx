@@ -12,10 +12,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { apiBaseUrlKey } from '../../core/api_settings';
+import { apiBaseUrlKey, ApiSettingsRepository } from '../../core/api_settings';
+import { createAppConfig } from '../../core/app_config';
 import { isSealedText } from '../../data/sealed_text';
-import { sessionKeyName } from '../../data/session_cipher';
+import { createSessionCipher, sessionKeyName } from '../../data/session_cipher';
 import { sessionKey, SessionRepository } from '../../data/session_repository';
+import { AppRole } from '../../domain/app_role';
+import { AppSession } from '../../domain/app_session';
 import { LocationTrackingService } from '../../services/location_tracking_service';
 import { ZarnMobileApp } from '../zarn_mobile_app';
 
@@ -55,9 +58,30 @@ async function signIn() {
   expect(await screen.findByTestId('role-home', {}, { timeout: 10000 })).toBeOnTheScreen();
 }
 
+/** Signs in, moves the app to another server and leaves it signed out on that server's shop. */
+async function openSavedAddress() {
+  await signIn();
+  await openAccountMenu('account-menu-api-settings');
+  fireEvent.changeText(await screen.findByTestId('api-base-url-field'), '10.0.2.2:8000');
+  fireEvent.press(screen.getByTestId('save-api-settings-button'));
+  expect(await screen.findByTestId('guest-shop-search')).toBeOnTheScreen();
+}
+
 async function openAccountMenu(item: string) {
   fireEvent.press(await screen.findByTestId('account-menu-button'));
   fireEvent.press(await screen.findByTestId(item));
+}
+
+/** The addresses of the requests that carried `token`. */
+function requestsWithToken(secret: string): string[] {
+  return jest
+    .mocked(global.fetch)
+    .mock.calls.filter(([, init]) =>
+      Object.values((init?.headers ?? {}) as Record<string, string>).some((value) =>
+        value.includes(secret),
+      ),
+    )
+    .map(([url]) => String(url));
 }
 
 function expectNothingInClear(stored: Record<string, string | null>, secrets: string[]) {
@@ -96,7 +120,7 @@ describe('what the phone keeps of a session', () => {
     expect(key).not.toBeNull();
     expectNothingInClear(stored, [token, password, key!]);
     // The sealed text is the session: it opens, with the key, to the token that was issued.
-    expect((await new SessionRepository().load())?.accessToken).toBe(token);
+    expect((await new SessionRepository().load())?.session.accessToken).toBe(token);
     view.unmount();
   });
 
@@ -133,5 +157,47 @@ describe('what the phone keeps of a session', () => {
     render(<ZarnMobileApp />);
     expect(await screen.findByTestId('guest-shop-search')).toBeOnTheScreen();
     expect(screen.queryByTestId('role-home')).not.toBeOnTheScreen();
+  });
+
+  it('drops a session of a saved address once the build-time address is back', async () => {
+    // A build that names its server: a saved address holds only until the app restarts.
+    const buildTime = 'http://build.example:8000/api/mobile/v1';
+    const settings = () => new ApiSettingsRepository(createAppConfig(buildTime));
+    const view = render(<ZarnMobileApp apiSettingsRepository={settings()} />);
+    await openSavedAddress();
+    await signIn();
+    view.unmount();
+    jest.mocked(global.fetch).mockClear();
+
+    render(<ZarnMobileApp apiSettingsRepository={settings()} />);
+    expect(await screen.findByTestId('guest-shop-search')).toBeOnTheScreen();
+    expect(screen.queryByTestId('role-home')).not.toBeOnTheScreen();
+    expect(requestsWithToken(token)).toEqual([]);
+    expect(jest.mocked(global.fetch).mock.calls.map(([url]) => String(url))).toEqual([
+      `${buildTime}/shop`,
+    ]);
+    expect((await preferences())[sessionKey]).toBeUndefined();
+  });
+
+  it.each([
+    // Saving an address and removing the session are two writes; the app can die between them.
+    ['another server issued', 'https://old.example/api/mobile/v1'],
+    ['was stored by an older version that named no server', undefined],
+  ])('never hands a stored session that %s to the server in use', async (_case, issuer) => {
+    const inUse = 'http://10.0.2.2:8000/api/mobile/v1';
+    await AsyncStorage.setItem(apiBaseUrlKey, inUse);
+    const session = new AppSession(token, 1, 'Админ', '', undefined, AppRole.admin, undefined);
+    if (issuer === undefined) {
+      await AsyncStorage.setItem(sessionKey, await createSessionCipher()!.seal(session.encode()));
+    } else {
+      await new SessionRepository().save(session, issuer);
+    }
+
+    render(<ZarnMobileApp />);
+    expect(await screen.findByTestId('guest-shop-search')).toBeOnTheScreen();
+    expect(requestsWithToken(token)).toEqual([]);
+    expect(jest.mocked(global.fetch)).toHaveBeenCalledWith(`${inUse}/shop`, expect.anything());
+    expect((await preferences())[sessionKey]).toBeUndefined();
+    expect(LocationTrackingService.cancelBackgroundTask).toHaveBeenCalled();
   });
 });

@@ -35,7 +35,7 @@ it('offers a retry when the workspace fails to download, and opens it on the ret
         save: async () => new ApiSettings('https://a.example/api/mobile/v1', true),
       }}
       sessionRepository={{
-        load: async () => seller,
+        load: async () => ({ session: seller, baseUrl: 'https://a.example/api/mobile/v1' }),
         save: async () => undefined,
         clear: async () => undefined,
       }}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { ApiSettings } from '../../core/api_settings';
 import { AppConfig } from '../../core/app_config';
+import { SessionRepository } from '../../data/session_repository';
 import { AppRole } from '../../domain/app_role';
 import { AppSession } from '../../domain/app_session';
 import { LocationTrackingService } from '../../services/location_tracking_service';
@@ -35,7 +36,9 @@ function jsonResponse(status: number, body: unknown): Response {
   });
 }
 
-function settingsStore(address = 'https://a.example/api/mobile/v1'): jest.Mocked<SettingsStore> {
+const addressA = 'https://a.example/api/mobile/v1';
+
+function settingsStore(address = addressA): jest.Mocked<SettingsStore> {
   return {
     load: jest.fn(async () => new ApiSettings(address, true)),
     save: jest.fn(
@@ -44,10 +47,11 @@ function settingsStore(address = 'https://a.example/api/mobile/v1'): jest.Mocked
   };
 }
 
+/** A stored session, by default one that the server at `addressA` issued. */
 function sessionStore(session?: AppSession): jest.Mocked<SessionStore> {
   return {
-    load: jest.fn(async () => session),
-    save: jest.fn(async (_session: AppSession) => undefined),
+    load: jest.fn(async () => session && { session, baseUrl: addressA }),
+    save: jest.fn(async (_session: AppSession, _baseUrl: string) => undefined),
     clear: jest.fn(async () => undefined),
   };
 }
@@ -84,8 +88,12 @@ describe('start-up', () => {
   });
 
   it('opens the shop when the stored session does not decode', async () => {
-    const sessions = sessionStore();
-    sessions.load.mockResolvedValue(AppSession.decode('{not json'));
+    const unreadable = {
+      getItem: async () => '{not json',
+      setItem: jest.fn(),
+      removeItem: jest.fn(),
+    };
+    const sessions = new SessionRepository(unreadable, null);
     render(<ZarnMobileApp apiSettingsRepository={settingsStore()} sessionRepository={sessions} />);
     expect(await screen.findByTestId('guest-shop-search')).toBeTruthy();
     expect(requestedPaths()).toEqual(['/api/mobile/v1/shop']);
@@ -120,7 +128,12 @@ describe('start-up', () => {
     try {
       // The HTTP client gives up on its own much later; the shop must show before that.
       fetchMock.mockReturnValue(new Promise(() => undefined));
-      render(<ZarnMobileApp apiSettingsRepository={settingsStore()} sessionRepository={sessionStore()} />);
+      render(
+        <ZarnMobileApp
+          apiSettingsRepository={settingsStore()}
+          sessionRepository={sessionStore()}
+        />,
+      );
       await act(async () => undefined);
       act(() => jest.advanceTimersByTime(1499));
       await act(async () => undefined);
@@ -134,6 +147,52 @@ describe('start-up', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it.each([
+    ['another server issued', 'http://b.example/api/mobile/v1'],
+    ['names no server (stored by an older version)', undefined],
+  ])(
+    'removes a stored session that %s and shows the shop, the token never sent',
+    async (_case, issuedBy) => {
+      const order: string[] = [];
+      const sessions = sessionStore();
+      sessions.load.mockResolvedValue({ session: seller, baseUrl: issuedBy });
+      sessions.clear.mockImplementation(async () => {
+        order.push('clear');
+      });
+      jest.spyOn(LocationTrackingService, 'cancelBackgroundTask').mockImplementation(async () => {
+        order.push('cancel');
+      });
+      render(
+        <ZarnMobileApp apiSettingsRepository={settingsStore()} sessionRepository={sessions} />,
+      );
+      expect(await screen.findByTestId('guest-shop-search')).toBeTruthy();
+      expect(order).toEqual(['cancel', 'clear']);
+      expect(requestedPaths()).toEqual(['/api/mobile/v1/shop']);
+      const headers = fetchMock.mock.calls.map(([, init]) => (init as RequestInit).headers);
+      expect(headers).not.toContainEqual(
+        expect.objectContaining({ Authorization: expect.anything() }),
+      );
+      jest.restoreAllMocks();
+    },
+  );
+
+  it('binds a new sign-in to the address that issued it', async () => {
+    fetchMock.mockImplementation(async (url: string) => {
+      if (String(url).endsWith('/auth/login')) {
+        return jsonResponse(200, { access_token: 'token-3', user: { id: 3, role: 'seller' } });
+      }
+      return String(url).endsWith('/shop') ? jsonResponse(200, shopAnswer) : jsonResponse(500, {});
+    });
+    const sessions = sessionStore();
+    render(<ZarnMobileApp apiSettingsRepository={settingsStore()} sessionRepository={sessions} />);
+    fireEvent.press(await screen.findByTestId('guest-hero-sign-in'));
+    fireEvent.changeText(await screen.findByTestId('login-field'), 'saraa@zarn.mn');
+    fireEvent.changeText(screen.getByTestId('password-field'), 'secret');
+    fireEvent.press(screen.getByTestId('sign-in-button'));
+    await waitFor(() => expect(sessions.save).toHaveBeenCalled());
+    expect(sessions.save.mock.calls[0][1]).toBe(addressA);
   });
 
   it('treats a failing store like a slow one', async () => {

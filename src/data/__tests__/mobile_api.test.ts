@@ -1,7 +1,12 @@
 /**
  * @jest-environment ./jest/node_platform_environment.js
  */
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { MalformedRecordError } from '../../core/records';
@@ -20,6 +25,8 @@ interface Reply {
   status?: number;
   contentType?: string | null;
   body?: string | Buffer;
+  /** Send the headers and the start of the body, then nothing more. */
+  stall?: boolean;
 }
 
 /** A real HTTP server on a free port: it records each request and sends the queued reply. */
@@ -27,6 +34,7 @@ let server: Server;
 let origin: string;
 let seen: Seen[];
 let reply: Reply;
+let stalled: ServerResponse[] = [];
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -41,6 +49,11 @@ beforeAll(async () => {
       });
       const { status = 200, contentType = 'application/json', body = '{"data":{}}' } = reply;
       if (contentType !== null) response.setHeader('Content-Type', contentType);
+      if (reply.stall) {
+        response.writeHead(status).write('{"data":');
+        stalled.push(response);
+        return;
+      }
       response.writeHead(status).end(body);
     });
   });
@@ -53,6 +66,11 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   seen = [];
   reply = {};
+});
+
+afterEach(() => {
+  for (const response of stalled) response.destroy();
+  stalled = [];
 });
 
 // Node's fetch: the client every test talks to the real server through.
@@ -208,6 +226,69 @@ describe('request', () => {
     );
     await api().orders(session, '');
     expect(lastRequest().url).toBe('/api/mobile/v1/orders?q=&limit=50');
+  });
+});
+
+describe('time limit', () => {
+  // Taken before the clock is faked: a bounded real wait, so a request that is never given up
+  // fails the test instead of hanging it.
+  const realSetTimeout = setTimeout;
+  const settledWithin = <T>(work: Promise<T>, ms: number) =>
+    Promise.race([
+      work.then(
+        () => 'answered',
+        (error: unknown) => error,
+      ),
+      new Promise((resolve) => realSetTimeout(() => resolve('still waiting'), ms)),
+    ]);
+  const connectionFailure = {
+    message: 'Сервертэй холбогдож чадсангүй. API хаяг болон сүлжээг шалгана уу.',
+    statusCode: undefined,
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('gives up on a server that never answers after 30 s, like a lost connection', async () => {
+    // This client ignores the abort signal: the limit must hold anyway.
+    const client = jest.fn((_url: string, _init: RequestInit) => new Promise<Response>(() => {}));
+    const outcome = settledWithin(new HttpMobileApi(base(), client).dashboard(session), 200);
+    jest.advanceTimersByTime(29_999);
+    const signal = client.mock.calls[0][1].signal!;
+    expect(signal.aborted).toBe(false);
+
+    jest.advanceTimersByTime(1);
+    expect(signal.aborted).toBe(true);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(MobileApiException);
+    expect(error).toMatchObject(connectionFailure);
+  });
+
+  it('counts the time to read the body: headers then silence fail after 30 s', async () => {
+    reply = { stall: true };
+    let headersArrived!: () => void;
+    const headers = new Promise<void>((resolve) => (headersArrived = resolve));
+    const client = async (url: string, init: RequestInit) => {
+      const response = await nodeFetch(url, init);
+      headersArrived();
+      return response;
+    };
+    const outcome = settledWithin(new HttpMobileApi(base(), client).dashboard(session), 2000);
+    await headers;
+    jest.advanceTimersByTime(30_000);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(MobileApiException);
+    expect(error).toMatchObject(connectionFailure);
+  });
+
+  it('leaves a request that answers in time alone, and clears its timer', async () => {
+    reply = { body: '{"data":{"id":3}}' };
+    expect(await api().order(session, 3)).toEqual({ id: 3 });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -54,7 +54,7 @@ describe('the web session cipher', () => {
 
   it('seals with a non-extractable key kept in IndexedDB, and a new page opens it', async () => {
     const repository = new SessionRepository(AsyncStorage, createSessionCipher());
-    await repository.save(session);
+    await repository.save(session, 'https://a.example/api/mobile/v1');
     const text = (await AsyncStorage.getItem('mobile_session'))!;
     expect(text).toMatch(/^zs1:/);
     expect(text).not.toContain('web-token-55');
@@ -63,9 +63,10 @@ describe('the web session cipher', () => {
     expect(key).toMatchObject({ extractable: false, algorithm: { name: 'AES-GCM', length: 256 } });
     await expect(crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
 
-    expect(await new SessionRepository(AsyncStorage, createSessionCipher()).load()).toEqual(
+    expect(await new SessionRepository(AsyncStorage, createSessionCipher()).load()).toEqual({
       session,
-    );
+      baseUrl: 'https://a.example/api/mobile/v1',
+    });
   });
 
   it('gives no session for an altered text', async () => {
@@ -90,7 +91,10 @@ describe('outside a secure context', () => {
 
   it('offers no cipher, so the session is not persisted', async () => {
     expect(createSessionCipher()).toBeNull();
-    await new SessionRepository(AsyncStorage, createSessionCipher()).save(session);
+    await new SessionRepository(AsyncStorage, createSessionCipher()).save(
+      session,
+      'https://a.example/api/mobile/v1',
+    );
     expect(await AsyncStorage.getItem('mobile_session')).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { AppRole } from '../../domain/app_role';
 import { AppSession } from '../../domain/app_session';
 import { createSessionCipher, sessionKeyName } from '../session_cipher';
-import { SessionRepository } from '../session_repository';
+import { sessionIssuedBy, SessionRepository } from '../session_repository';
 
 const session = new AppSession(
   'secret-token-123',
@@ -16,6 +16,7 @@ const session = new AppSession(
   'Дархан',
 );
 
+const issuer = 'https://a.example/api/mobile/v1';
 const stored = () => AsyncStorage.getItem('mobile_session');
 
 beforeEach(async () => {
@@ -24,29 +25,36 @@ beforeEach(async () => {
 });
 
 describe('SessionRepository', () => {
-  it('stores sealed text without the token and loads it back', async () => {
+  it('stores sealed text without the token and loads it back with its server', async () => {
     const repository = new SessionRepository();
-    await repository.save(session);
+    await repository.save(session, issuer);
     const text = (await stored())!;
     expect(text).toMatch(/^zs1:[A-Za-z0-9+/]+=*$/);
     expect(text).not.toContain('secret-token-123');
-    expect(text).not.toContain(session.encode());
-    expect(await new SessionRepository().load()).toEqual(session);
+    expect(text).not.toContain(issuer);
+    expect(await new SessionRepository().load()).toEqual({ session, baseUrl: issuer });
+  });
+
+  it('loads a sealed session of an older version as one of no known server', async () => {
+    await AsyncStorage.setItem(
+      'mobile_session',
+      await createSessionCipher()!.seal(session.encode()),
+    );
+    expect(await new SessionRepository().load()).toEqual({ session });
   });
 
   it('seals the same session differently each time', async () => {
     const repository = new SessionRepository();
-    await repository.save(session);
+    await repository.save(session, issuer);
     const first = await stored();
-    await repository.save(session);
+    await repository.save(session, issuer);
     expect(await stored()).not.toBe(first);
   });
 
-  it('loads a plain value from before sealing and seals it in place', async () => {
+  it('removes a plain value from before sealing, answering it as of no known server', async () => {
     await AsyncStorage.setItem('mobile_session', session.encode());
-    expect(await new SessionRepository().load()).toEqual(session);
-    expect(await stored()).toMatch(/^zs1:/);
-    expect(await new SessionRepository().load()).toEqual(session);
+    expect(await new SessionRepository().load()).toEqual({ session });
+    expect(await stored()).toBeNull();
   });
 
   it.each([
@@ -59,13 +67,13 @@ describe('SessionRepository', () => {
     ['too short to hold a nonce and tag', () => 'zs1:AAAA'],
   ])('loads a value with %s as no session', async (_case, tamper) => {
     const repository = new SessionRepository();
-    await repository.save(session);
+    await repository.save(session, issuer);
     await AsyncStorage.setItem('mobile_session', tamper((await stored())!));
     expect(await repository.load()).toBeUndefined();
   });
 
   it('loads no session once the key is gone', async () => {
-    await new SessionRepository().save(session);
+    await new SessionRepository().save(session, issuer);
     await SecureStore.deleteItemAsync(sessionKeyName);
     expect(await new SessionRepository().load()).toBeUndefined();
   });
@@ -81,7 +89,7 @@ describe('SessionRepository', () => {
 
   it('clear removes the stored value', async () => {
     const repository = new SessionRepository();
-    await repository.save(session);
+    await repository.save(session, issuer);
     await repository.clear();
     expect(await stored()).toBeNull();
     expect(await repository.load()).toBeUndefined();
@@ -89,17 +97,28 @@ describe('SessionRepository', () => {
 
   describe('without a cipher', () => {
     it('never writes the session and drops an older copy', async () => {
-      await new SessionRepository().save(session);
+      await new SessionRepository().save(session, issuer);
       const repository = new SessionRepository(AsyncStorage, null);
-      await repository.save(session);
+      await repository.save(session, issuer);
       expect(await stored()).toBeNull();
     });
 
-    it('uses a plain value for this run but does not keep it', async () => {
+    it('removes a plain value, answering it as of no known server', async () => {
       await AsyncStorage.setItem('mobile_session', session.encode());
-      expect(await new SessionRepository(AsyncStorage, null).load()).toEqual(session);
+      expect(await new SessionRepository(AsyncStorage, null).load()).toEqual({ session });
       expect(await stored()).toBeNull();
     });
+  });
+});
+
+describe('sessionIssuedBy', () => {
+  it.each([
+    ['the server in use issued it', { session, baseUrl: issuer }, session],
+    ['another server issued it', { session, baseUrl: 'http://a.example/api/mobile/v1' }, undefined],
+    ['it names no server', { session }, undefined],
+    ['nothing is stored', undefined, undefined],
+  ])('answers the session only when %s', (_case, storedSession, expected) => {
+    expect(sessionIssuedBy(storedSession, issuer)).toBe(expected);
   });
 });
 

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiSettings } from '../../core/api_settings';
 import type { JsonMap } from '../../core/records';
-import { MobileApiException } from '../../data/mobile_api';
+import { HttpMobileApi, MobileApiException } from '../../data/mobile_api';
+import type { StoredSession } from '../../data/session_repository';
 import { AppRole } from '../../domain/app_role';
 import { AppSession } from '../../domain/app_session';
 import { backgroundLocationDisclosureKey } from '../background_location_consent';
@@ -40,8 +41,9 @@ const phone = (overrides: Partial<LocationPlatform> = {}): LocationPlatform => (
   ...overrides,
 });
 
+/** What the phone keeps; a bare session stands for one the stored address issued. */
 function storedRun(
-  stored: { settings?: ApiSettings; session?: AppSession } = {},
+  stored: { settings?: ApiSettings; session?: AppSession | StoredSession } = {},
   server: { status?: () => Promise<JsonMap>; platform?: LocationPlatform } = {},
 ) {
   const api = {
@@ -52,7 +54,12 @@ function storedRun(
   };
   const dependencies: LocationRunDependencies = {
     loadSettings: jest.fn(async () => stored.settings ?? new ApiSettings(address, true)),
-    loadSession: jest.fn(async () => stored.session),
+    loadSession: jest.fn(async () =>
+      stored.session instanceof AppSession
+        ? { session: stored.session, baseUrl: address }
+        : stored.session,
+    ),
+    forgetSession: jest.fn(async () => undefined),
     createApi: jest.fn(() => api),
     platform: server.platform ?? phone(),
   };
@@ -107,6 +114,45 @@ describe('a run of the location task', () => {
     const { dependencies, api } = storedRun({ session }, { platform: withdrawn });
     expect(await runLocationTask('zarn.location_refresh', dependencies)).toBe(true);
     expect(api.recordLocation).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another server issued', { session, baseUrl: 'http://10.0.0.6/api/mobile/v1' }],
+    ['names no server (stored by an older version)', { session }],
+  ])('removes a stored session that %s, without any request', async (_case, stored) => {
+    const { dependencies, api } = storedRun({ session: stored });
+    expect(await runLocationTask('zarn.location_refresh', dependencies)).toBe(true);
+    expect(dependencies.forgetSession).toHaveBeenCalledTimes(1);
+    expect(dependencies.createApi).not.toHaveBeenCalled();
+    expect(api.trackingStatus).not.toHaveBeenCalled();
+  });
+
+  it('keeps the session the server in use issued', async () => {
+    const { dependencies } = storedRun({ session });
+    await runLocationTask('zarn.location_refresh', dependencies);
+    expect(dependencies.forgetSession).not.toHaveBeenCalled();
+  });
+
+  it('asks for a retry when the server takes the status request and never answers', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const silent = jest.fn(() => new Promise<Response>(() => {}));
+      const { dependencies } = storedRun({ session });
+      dependencies.createApi = (baseUrl) => new HttpMobileApi(baseUrl, silent);
+      let answer: boolean | undefined;
+      void runLocationTask('zarn.location_refresh', dependencies).then((done) => {
+        answer = done;
+      });
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(silent).toHaveBeenCalledTimes(1);
+      expect(answer).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      // setImmediate is real: waiting for it lets every pending promise settle.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(answer).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('fails when the stored settings cannot be read', async () => {
