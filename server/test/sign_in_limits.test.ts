@@ -215,7 +215,7 @@ describe('sessions and stale counts', () => {
         t,
         `SELECT (SELECT COUNT(*) FROM login_throttle) AS pairs, (SELECT COUNT(*) FROM guess_buckets) AS buckets`,
       );
-    expect(counts()).toEqual({ pairs: 1, buckets: 3 });
+    expect(counts()).toEqual({ pairs: 1, buckets: 2 });
     expect(sessionsOf(driver.login)).toBe(1);
 
     // Eight days on, the driver's session is past its idle time and the guess long forgotten.

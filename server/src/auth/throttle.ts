@@ -61,10 +61,14 @@ export class LoginThrottle {
       this.db
         .prepare('DELETE FROM login_throttle WHERE login_key = ? AND source = ?')
         .run(login, source);
-      for (const [name, bucket] of this.buckets(login, source))
+      for (const [name, bucket] of this.buckets(login, source)) {
         this.db
           .prepare('UPDATE guess_buckets SET empty_at = max(?, empty_at - ?) WHERE name = ?')
           .run(now, leakMs(bucket), name);
+        this.db
+          .prepare('DELETE FROM guess_buckets WHERE name = ? AND empty_at <= ?')
+          .run(name, now);
+      }
     })();
   }
 
