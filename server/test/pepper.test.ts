@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../src/app';
-import { loadPepper, pepperFile } from '../src/auth/pepper';
 import { hashSecret, TEST_COST, verifySecret } from '../src/auth/passwords';
+import { loadPepper, pepperFile } from '../src/auth/pepper';
 import { SEED_ACCOUNTS, seedAccount } from '../src/seed/accounts';
 import { API } from './helpers';
 

@@ -51,6 +51,21 @@ describe('HashGate', () => {
     expect(gate.enter('b')).toBeDefined();
   });
 
+  it('gives a freed slot to the address running the fewest checks, so a flood delays others by one', async () => {
+    const gate = new HashGate({ slots: 2, queue: 5, perSource: 4 });
+    const order: string[] = [];
+    const tickets = ['flood', 'flood', 'flood', 'flood', 'owner'].map((source) => {
+      const ticket = gate.enter(source)!;
+      void ticket.turn().then(() => order.push(source));
+      return ticket;
+    });
+    await Promise.resolve();
+    expect(order).toEqual(['flood', 'flood']);
+    tickets[0].leave();
+    await Promise.resolve();
+    expect(order).toEqual(['flood', 'flood', 'owner']);
+  });
+
   it('gives a place back once however often leave is called, waiting or not', async () => {
     const gate = new HashGate({ slots: 1, queue: 1, perSource: 1 });
     const first = gate.enter('a')!;

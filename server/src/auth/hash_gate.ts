@@ -4,6 +4,8 @@
  * hashing, the web build and everything else that touches a file waits behind sign-ins. So only
  * `slots` checks run at once (fewer than the pool's threads), `queue` more may wait their turn,
  * and one source address holds at most `perSource` of these places; the rest is refused at once.
+ * A freed slot goes to the waiting check whose address has the fewest checks running, so a flood
+ * from one address delays someone else by one check at most.
  */
 export interface HashLimits {
   slots: number;
@@ -21,8 +23,9 @@ export interface HashTicket {
 export class HashGate {
   private running = 0;
   private places = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: { source: string; wake: () => void }[] = [];
   private readonly bySource = new Map<string, number>();
+  private readonly runningBySource = new Map<string, number>();
 
   constructor(private readonly limits: HashLimits) {}
 
@@ -35,20 +38,23 @@ export class HashGate {
     this.places += 1;
     let holdsSlot = false;
     let left = false;
-    let wake: (() => void) | undefined;
+    let entry: { source: string; wake: () => void } | undefined;
     return {
       turn: () => {
         if (this.running < slots && this.waiting.length === 0) {
-          this.running += 1;
+          this.start(source);
           holdsSlot = true;
           return Promise.resolve();
         }
         return new Promise<void>((resolve) => {
-          wake = () => {
-            holdsSlot = true;
-            resolve();
+          entry = {
+            source,
+            wake: () => {
+              holdsSlot = true;
+              resolve();
+            },
           };
-          this.waiting.push(wake);
+          this.waiting.push(entry);
         });
       },
       leave: () => {
@@ -60,18 +66,31 @@ export class HashGate {
         else this.bySource.set(source, remaining);
         if (holdsSlot) {
           this.running -= 1;
+          const running = this.runningBySource.get(source)! - 1;
+          if (running === 0) this.runningBySource.delete(source);
+          else this.runningBySource.set(source, running);
           this.wakeNext();
-        } else if (wake) {
-          this.waiting.splice(this.waiting.indexOf(wake), 1);
+        } else if (entry) {
+          this.waiting.splice(this.waiting.indexOf(entry), 1);
         }
       },
     };
   }
 
+  private start(source: string): void {
+    this.running += 1;
+    this.runningBySource.set(source, (this.runningBySource.get(source) ?? 0) + 1);
+  }
+
   private wakeNext(): void {
     while (this.running < this.limits.slots && this.waiting.length > 0) {
-      this.running += 1;
-      this.waiting.shift()!();
+      // The longest waiting of those whose address runs the fewest checks.
+      let next = 0;
+      const runs = (i: number) => this.runningBySource.get(this.waiting[i].source) ?? 0;
+      for (let i = 1; i < this.waiting.length; i += 1) if (runs(i) < runs(next)) next = i;
+      const [chosen] = this.waiting.splice(next, 1);
+      this.start(chosen.source);
+      chosen.wake();
     }
   }
 }
