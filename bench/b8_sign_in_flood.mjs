@@ -101,11 +101,21 @@ function flood(url, addresses) {
   };
 }
 
-/** VmRSS and VmHWM (the peak) of the server process, from /proc. */
-function memory(pid) {
+/** The resident memory of the server process, from /proc. */
+function rss(pid) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = (name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]) * 1024;
-  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+  return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1]) * 1024;
+}
+
+/** The highest resident memory seen until `stop()`, read every 50 ms (the kernel's peak would
+ * include the seeding at start, which hashes the demo passwords four at a time). */
+function watchMemory(pid) {
+  let peak = rss(pid);
+  const timer = setInterval(() => (peak = Math.max(peak, rss(pid))), 50);
+  return () => {
+    clearInterval(timer);
+    return Math.max(peak, rss(pid));
+  };
 }
 
 /** Bundle and read, in turn, `samples` times; sign-ins `signIns` times. Medians and maxima. */
@@ -152,9 +162,9 @@ export default async function run(ctx) {
     // Untimed: the first reads and sign-ins run cold code.
     await sample(ctx, { url: server.url, bundle, token, account, samples: 3, signIns: 1 });
     const idle = await sample(ctx, { url: server.url, bundle, token, account, samples, signIns });
-    const idleMemory = memory(server.pid);
+    const idleMemory = rss(server.pid);
     ctx.log(
-      `idle: bundle ${fmtMs(idle.bundle)}, read ${fmtMs(idle.read)}, sign-in ${fmtMs(idle.signIn)}, RSS ${fmtBytes(idleMemory.rss)}`,
+      `idle: bundle ${fmtMs(idle.bundle)}, read ${fmtMs(idle.read)}, sign-in ${fmtMs(idle.signIn)}, RSS ${fmtBytes(idleMemory)}`,
     );
 
     const floods = [
@@ -165,12 +175,13 @@ export default async function run(ctx) {
       },
     ];
     for (const [index, { label, addresses }] of floods.entries()) {
+      const peakMemory = watchMemory(server.pid);
       const attack = flood(server.url, addresses);
       // The flood first fills the hashing slots and the queue.
       await new Promise((resolve) => setTimeout(resolve, 1000));
       const busy = await sample(ctx, { url: server.url, bundle, token, account, samples, signIns });
       const { statuses, seconds } = await attack.stop();
-      const peak = memory(server.pid).peak;
+      const peak = peakMemory();
       const perSecond = Object.entries(statuses)
         .map(([status, count]) => `${(count / seconds).toFixed(1)}/s ${status}`)
         .join(', ');
@@ -199,7 +210,7 @@ export default async function run(ctx) {
           ratio: ratio(busy.read, idle.read),
           budget: budgeted ? `≤ ${SLOWDOWN_BUDGET} × idle` : '',
           met: budgeted ? busy.read <= SLOWDOWN_BUDGET * idle.read : null,
-          note: `server memory: ${fmtBytes(idleMemory.rss)} idle, peak ${fmtBytes(peak)} by the end of this flood`,
+          note: `server memory: ${fmtBytes(idleMemory)} idle, at most ${fmtBytes(peak)} during this flood`,
         },
         {
           id: 'B8',
@@ -210,7 +221,7 @@ export default async function run(ctx) {
           budget: budgeted ? `every one < ${SIGN_IN_BUDGET_MS / 1000} s` : '',
           met: budgeted ? busy.signInMax < SIGN_IN_BUDGET_MS : null,
           note: budgeted
-            ? 'the flood holds at most 4 of the 10 places (2 checks running, 8 waiting)'
+            ? 'the flood holds at most 4 of the 10 places (2 checks running, 8 waiting); an address refused again before its Retry-After is answered only after it'
             : 'every address holds its share of the places: a real sign-in may be refused and retried after Retry-After',
         },
       );

@@ -11,7 +11,7 @@ beforeAll(async () => {
       absoluteMs: 24 * 3600_000,
       // Eight guesses at once from one address all reach the lockout count here; the limits on
       // checks in flight have tests of their own (sign_in_limits.test.ts).
-      hashing: { slots: 2, queue: 8, perSource: 8 },
+      hashing: { slots: 2, queue: 8, perSource: 8, retryMs: 1000 },
     },
   });
 });

@@ -25,7 +25,7 @@ function signIn(t: TestServer, login: string, password: string, from?: string): 
 const waitOf = (answer: Answer) => [answer.status, answer.headers.get('retry-after')];
 
 describe('HashGate', () => {
-  const limits = { slots: 2, queue: 1, perSource: 2 };
+  const limits = { slots: 2, queue: 1, perSource: 2, retryMs: 1000 };
 
   it('runs at most `slots` checks, queues `queue` more and refuses the rest', async () => {
     const gate = new HashGate(limits);
@@ -52,7 +52,7 @@ describe('HashGate', () => {
   });
 
   it('gives a freed slot to the address running the fewest checks, so a flood delays others by one', async () => {
-    const gate = new HashGate({ slots: 2, queue: 5, perSource: 4 });
+    const gate = new HashGate({ ...limits, slots: 2, queue: 5, perSource: 4 });
     const order: string[] = [];
     const tickets = ['flood', 'flood', 'flood', 'flood', 'owner'].map((source) => {
       const ticket = gate.enter(source)!;
@@ -66,8 +66,27 @@ describe('HashGate', () => {
     expect(order).toEqual(['flood', 'flood', 'owner']);
   });
 
+  it('holds the answer to an address refused again before its wait is over', () => {
+    let now = 0;
+    const gate = new HashGate(limits, () => now);
+    const holds = [];
+    for (const [at, source] of [
+      [0, 'a'],
+      [10, 'b'],
+      [999, 'a'],
+      // Held until 1999: coming back at once is not waiting.
+      [1999, 'a'],
+      [4000, 'a'],
+      [4000, 'b'],
+    ] as const) {
+      now = at;
+      holds.push(gate.refusalHold(source));
+    }
+    expect(holds).toEqual([0, 0, 1000, 1000, 0, 0]);
+  });
+
   it('gives a place back once however often leave is called, waiting or not', async () => {
-    const gate = new HashGate({ slots: 1, queue: 1, perSource: 1 });
+    const gate = new HashGate({ ...limits, slots: 1, queue: 1, perSource: 1 });
     const first = gate.enter('a')!;
     await first.turn();
     const waiting = gate.enter('b')!;
@@ -98,7 +117,9 @@ describe('sourceKey', () => {
 describe('password checks in flight', () => {
   let t: TestServer;
   beforeAll(async () => {
-    t = await startTestServer({ session: { hashing: { slots: 1, queue: 2, perSource: 2 } } });
+    t = await startTestServer({
+      session: { hashing: { slots: 1, queue: 2, perSource: 2, retryMs: 1000 } },
+    });
     // A check at the real cost takes long enough for the others to arrive while it runs.
     const slow = await hashSecret('Seller#2026', STRONG_COST);
     t.server.db

@@ -11,6 +11,12 @@ export interface HashLimits {
   slots: number;
   queue: number;
   perSource: number;
+  /**
+   * How long a refused address should wait (its `Retry-After`). An address refused again within
+   * that time did not wait: its answer is held that long, so a client ignoring `Retry-After`
+   * cannot turn refusals into a flood of cheap answers that keeps the event loop busy.
+   */
+  retryMs: number;
 }
 
 export interface HashTicket {
@@ -27,7 +33,28 @@ export class HashGate {
   private readonly bySource = new Map<string, number>();
   private readonly runningBySource = new Map<string, number>();
 
-  constructor(private readonly limits: HashLimits) {}
+  private readonly refusedAt = new Map<string, number>();
+
+  constructor(
+    private readonly limits: HashLimits,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** Records a refusal of `source`; answers how long to hold the answer (0: at once). */
+  refusalHold(source: string): number {
+    const now = this.now();
+    const last = this.refusedAt.get(source);
+    const hold = last !== undefined && now - last < this.limits.retryMs ? this.limits.retryMs : 0;
+    // The wait counts from when the answer goes out. Map order is (nearly) time order: refresh
+    // the entry, and forget those whose wait is over.
+    this.refusedAt.delete(source);
+    this.refusedAt.set(source, now + hold);
+    for (const [oldSource, at] of this.refusedAt) {
+      if (now - at < this.limits.retryMs) break;
+      this.refusedAt.delete(oldSource);
+    }
+    return hold;
+  }
 
   /** A place for one check from `source`, or undefined when the process or the source has no more. */
   enter(source: string): HashTicket | undefined {

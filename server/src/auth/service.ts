@@ -39,17 +39,18 @@ export const DEFAULT_SESSION_POLICY: SessionPolicy = {
   loginBucket: { size: 30, perMs: 24 * HOUR },
   sourceBucket: { size: 100, perMs: HOUR },
   // Two of libuv's four threads stay free for file reads whatever sign-ins do.
-  hashing: { slots: 2, queue: 8, perSource: 4 },
+  hashing: { slots: 2, queue: 8, perSource: 4, retryMs: 1000 },
 };
 
-const BUSY_SECONDS = 1;
-const busy = () =>
-  new ApiError(
+const busy = (retryMs: number) => {
+  const seconds = Math.ceil(retryMs / 1000);
+  return new ApiError(
     429,
-    `Нэвтрэх хүсэлт олон байна. ${BUSY_SECONDS} секундын дараа дахин оролдоно уу.`,
+    `Нэвтрэх хүсэлт олон байна. ${seconds} секундын дараа дахин оролдоно уу.`,
     undefined,
-    { 'Retry-After': String(BUSY_SECONDS) },
+    { 'Retry-After': String(seconds) },
   );
+};
 
 /** How stale a session's last use may get before it is written again. */
 const SESSION_TOUCH_MS = 60_000;
@@ -105,7 +106,11 @@ export class AuthService {
     // Sign-ins are the only writers of sessions and counts, so they also sweep them.
     this.purgeWhenDue();
     const ticket = this.gate.enter(source);
-    if (!ticket) throw busy();
+    if (!ticket) {
+      const hold = this.gate.refusalHold(source);
+      if (hold > 0) await new Promise((resolve) => setTimeout(resolve, hold));
+      throw busy(this.policy.hashing.retryMs);
+    }
     try {
       this.throttle.begin(key, source, this.clock().getTime());
       await ticket.turn();
