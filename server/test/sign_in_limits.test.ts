@@ -51,19 +51,28 @@ describe('HashGate', () => {
     expect(gate.enter('b')).toBeDefined();
   });
 
-  it('gives a freed slot to the address running the fewest checks, so a flood delays others by one', async () => {
+  it('keeps a slot for addresses running no check, so a flood from one address holds one', async () => {
     const gate = new HashGate({ ...limits, slots: 2, queue: 5, perSource: 4 });
     const order: string[] = [];
-    const tickets = ['flood', 'flood', 'flood', 'flood', 'owner'].map((source) => {
+    const enter = (source: string) => {
       const ticket = gate.enter(source)!;
       void ticket.turn().then(() => order.push(source));
       return ticket;
-    });
+    };
+    const flood = ['flood', 'flood', 'flood', 'flood'].map(enter);
     await Promise.resolve();
-    expect(order).toEqual(['flood', 'flood']);
-    tickets[0].leave();
+    expect(order).toEqual(['flood']);
+    const owner = enter('owner');
     await Promise.resolve();
-    expect(order).toEqual(['flood', 'flood', 'owner']);
+    expect(order).toEqual(['flood', 'owner']);
+    enter('other');
+    owner.leave();
+    await Promise.resolve();
+    // The freed slot goes to the address running none, before the flood's older checks.
+    expect(order).toEqual(['flood', 'owner', 'other']);
+    flood[0].leave();
+    await Promise.resolve();
+    expect(order).toEqual(['flood', 'owner', 'other', 'flood']);
   });
 
   it('holds the answer to an address refused again before its wait is over', () => {

@@ -4,8 +4,9 @@
  * hashing, the web build and everything else that touches a file waits behind sign-ins. So only
  * `slots` checks run at once (fewer than the pool's threads), `queue` more may wait their turn,
  * and one source address holds at most `perSource` of these places; the rest is refused at once.
- * A freed slot goes to the waiting check whose address has the fewest checks running, so a flood
- * from one address delays someone else by one check at most.
+ * One slot is kept for addresses that run no check yet, and a freed slot goes to the waiting
+ * check whose address runs the fewest: a flood from one address holds one slot, and someone else
+ * finds the other free.
  */
 export interface HashLimits {
   slots: number;
@@ -67,13 +68,8 @@ export class HashGate {
     let left = false;
     let entry: { source: string; wake: () => void } | undefined;
     return {
-      turn: () => {
-        if (this.running < slots && this.waiting.length === 0) {
-          this.start(source);
-          holdsSlot = true;
-          return Promise.resolve();
-        }
-        return new Promise<void>((resolve) => {
+      turn: () =>
+        new Promise<void>((resolve) => {
           entry = {
             source,
             wake: () => {
@@ -82,8 +78,8 @@ export class HashGate {
             },
           };
           this.waiting.push(entry);
-        });
-      },
+          this.wakeNext();
+        }),
       leave: () => {
         if (left) return;
         left = true;
@@ -110,11 +106,18 @@ export class HashGate {
   }
 
   private wakeNext(): void {
-    while (this.running < this.limits.slots && this.waiting.length > 0) {
-      // The longest waiting of those whose address runs the fewest checks.
-      let next = 0;
-      const runs = (i: number) => this.runningBySource.get(this.waiting[i].source) ?? 0;
-      for (let i = 1; i < this.waiting.length; i += 1) if (runs(i) < runs(next)) next = i;
+    const { slots } = this.limits;
+    const runs = (source: string) => this.runningBySource.get(source) ?? 0;
+    while (this.running < slots) {
+      // The longest waiting of those whose address runs the fewest checks; an address already
+      // running one may not take the last free slot.
+      let next = -1;
+      for (let i = 0; i < this.waiting.length; i += 1) {
+        const source = this.waiting[i].source;
+        const allowed = runs(source) === 0 || this.running < slots - 1;
+        if (allowed && (next < 0 || runs(source) < runs(this.waiting[next].source))) next = i;
+      }
+      if (next < 0) return;
       const [chosen] = this.waiting.splice(next, 1);
       this.start(chosen.source);
       chosen.wake();
