@@ -59,9 +59,10 @@ const json = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
 /**
  * A real sign-in as the app makes it: on 429 it waits as long as `Retry-After` says and tries
- * again, for at most 30 s. Answers the time until signed in and the refusals on the way.
+ * again, for at most `limitMs`. Answers the time until signed in (Infinity if never) and the
+ * refusals on the way.
  */
-async function realSignIn(url, account) {
+async function realSignIn(url, account, limitMs) {
   const started = performance.now();
   let refused = 0;
   const body = JSON.stringify({
@@ -69,7 +70,7 @@ async function realSignIn(url, account) {
     password: account.password,
     device_name: 'b8',
   });
-  while (performance.now() - started < 30_000) {
+  while (performance.now() - started < limitMs) {
     const answer = await timed(`${url}${API_PATH}/auth/login`, {
       method: 'POST',
       headers: json,
@@ -119,7 +120,7 @@ function watchMemory(pid) {
 }
 
 /** Bundle and read, in turn, `samples` times; sign-ins `signIns` times. Medians and maxima. */
-async function sample(ctx, { url, bundle, token, account, samples, signIns }) {
+async function sample(ctx, { url, bundle, token, account, samples, signIns, limitMs }) {
   const bundleMs = [];
   const readMs = [];
   for (let index = 0; index < samples; index += 1) {
@@ -133,7 +134,8 @@ async function sample(ctx, { url, bundle, token, account, samples, signIns }) {
     readMs.push(read.ms);
   }
   const signInRuns = [];
-  for (let index = 0; index < signIns; index += 1) signInRuns.push(await realSignIn(url, account));
+  for (let index = 0; index < signIns; index += 1)
+    signInRuns.push(await realSignIn(url, account, limitMs));
   return {
     bundle: median(bundleMs),
     read: median(readMs),
@@ -149,6 +151,8 @@ export default async function run(ctx) {
   const bundle = bundlePath(webDir);
   const samples = ctx.quick ? 5 : 15;
   const signIns = ctx.quick ? 2 : 5;
+  // How long a real sign-in keeps trying through 429s.
+  const limitMs = ctx.quick ? 10_000 : 30_000;
   // A read token of its own: the sign-ins measured are another account's, so the cap on
   // sessions per user never ends the token the reads use.
   const reader = seedAccount('manager');
@@ -160,8 +164,18 @@ export default async function run(ctx) {
     const token = await login(server.url, reader.login, reader.password);
     const bundleBytes = (await timed(`${server.url}${bundle}`)).bytes;
     // Untimed: the first reads and sign-ins run cold code.
-    await sample(ctx, { url: server.url, bundle, token, account, samples: 3, signIns: 1 });
-    const idle = await sample(ctx, { url: server.url, bundle, token, account, samples, signIns });
+    const measure = (count, times) =>
+      sample(ctx, {
+        url: server.url,
+        bundle,
+        token,
+        account,
+        samples: count,
+        signIns: times,
+        limitMs,
+      });
+    await measure(3, 1);
+    const idle = await measure(samples, signIns);
     const idleMemory = rss(server.pid);
     ctx.log(
       `idle: bundle ${fmtMs(idle.bundle)}, read ${fmtMs(idle.read)}, sign-in ${fmtMs(idle.signIn)}, RSS ${fmtBytes(idleMemory)}`,
@@ -179,7 +193,7 @@ export default async function run(ctx) {
       const attack = flood(server.url, addresses);
       // The flood first fills the hashing slots and the queue.
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      const busy = await sample(ctx, { url: server.url, bundle, token, account, samples, signIns });
+      const busy = await measure(samples, signIns);
       const { statuses, seconds } = await attack.stop();
       const peak = peakMemory();
       const perSecond = Object.entries(statuses)
@@ -215,7 +229,11 @@ export default async function run(ctx) {
         {
           id: 'B8',
           what: what(`POST /auth/login of a real account from 127.0.0.1`),
-          figure: `median ${fmtMs(busy.signIn)}, slowest ${fmtMs(busy.signInMax)} (${busy.signIns} sign-ins, ${busy.refused} × 429 waited out)`,
+          figure: `${
+            Number.isFinite(busy.signInMax)
+              ? `median ${fmtMs(busy.signIn)}, slowest ${fmtMs(busy.signInMax)}`
+              : `not every one signed in within ${limitMs / 1000} s`
+          } (${busy.signIns} sign-ins, ${busy.refused} × 429 waited out)`,
           reference: `idle ${fmtMs(idle.signIn)}`,
           ratio: ratio(busy.signIn, idle.signIn),
           budget: budgeted ? `every one < ${SIGN_IN_BUDGET_MS / 1000} s` : '',
