@@ -217,6 +217,13 @@ describe('wrong guesses', () => {
       statuses.push((await signIn(t, `9000${String(i).padStart(4, '0')}`, '1234', sprayer)).status);
     expect(new Set(statuses)).toEqual(new Set([401]));
     expect(waitOf(await signIn(t, '99990000', '1234', sprayer))).toEqual([429, '36']);
+    // A forwarded-for header names no other address: the connection's peer is what counts.
+    const forwarded = await t.call('POST', '/auth/login', {
+      body: { email: '99990000', password: '1234', device_name: 'test' },
+      headers: { 'X-Forwarded-For': '10.9.9.9' },
+      from: sprayer,
+    });
+    expect(waitOf(forwarded)).toEqual([429, '36']);
     expect((await signIn(t, '99990000', '1234', '127.0.0.4')).status).toBe(401);
     t.clock.advance(36_000);
     expect((await signIn(t, '99990001', '1234', sprayer)).status).toBe(401);
