@@ -6,8 +6,8 @@
 // Sign-in is slow on purpose (scrypt). 100 parallel sign-ins on one account would lock it after
 // five attempts in flight, so each connection keeps to one of the 40 sales accounts of the scaled
 // seed; what is left is the real cost of the hash. Each server process runs at most two checks
-// at once and lets a few wait (B8 shows why); the rest are answered 429 at once, so the row
-// counts the sign-ins that succeeded.
+// at once, one of them for any one address, and lets a few wait (B8 shows why); the rest are
+// answered 429, so the row counts the sign-ins that succeeded.
 //
 // The server runs as several processes (--workers). autocannon itself is one JavaScript thread
 // and is saturated first: taking in a 150 KB planner answer costs it about 2 ms of CPU, more
@@ -238,9 +238,10 @@ async function measure(ctx, { targets, reference, seconds, hashMs, singleLoginMs
         met: null,
         note:
           `one ${cost} hash alone ${fmtMs(hashMs)}; one sign-in alone ${fmtMs(singleLoginMs)}; ` +
-          `at most 2 checks run at once in each of ${label} (${CORES} cores), so at most about ` +
-          `${(Math.min(2 * SERVER_WORKERS, CORES) * (1000 / hashMs)).toFixed(1)} per second; ` +
-          `the sign-ins past the few that may wait are answered 429 at once`,
+          `each of ${label} runs at most 2 checks at once and one of them for any one address ` +
+          `(these sign-ins all come from 127.0.0.1), so at most about ` +
+          `${(Math.min(SERVER_WORKERS, CORES) * (1000 / hashMs)).toFixed(1)} per second; ` +
+          `the rest are answered 429, held for a second when the same address was just refused`,
       });
       continue;
     }
