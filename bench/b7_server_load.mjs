@@ -5,7 +5,9 @@
 //
 // Sign-in is slow on purpose (scrypt). 100 parallel sign-ins on one account would lock it after
 // five attempts in flight, so each connection keeps to one of the 40 sales accounts of the scaled
-// seed; what is left is the real cost of the hash, queued on libuv's hashing threads.
+// seed; what is left is the real cost of the hash. Each server process runs at most two checks
+// at once, one of them for any one address, and lets a few wait (B8 shows why); the rest are
+// answered 429, so the row counts the sign-ins that succeeded.
 //
 // The server runs as several processes (--workers). autocannon itself is one JavaScript thread
 // and is saturated first: taking in a 150 KB planner answer costs it about 2 ms of CPU, more
@@ -114,6 +116,7 @@ async function load({
     p50: result.latency.p50,
     p99: result.latency.p99,
     rps: result.requests.average,
+    okPerSecond: result['2xx'] / seconds,
     total: result.requests.total,
     // As sent over the wire, headers included (compressed when the answer was).
     bytesPerAnswer: result.requests.total ? result.throughput.total / result.requests.total : NaN,
@@ -128,8 +131,13 @@ async function load({
 async function drain(url, account, singleMs) {
   for (let attempt = 0; attempt < 60; attempt += 1) {
     const started = performance.now();
-    await login(url, account.email, account.password);
-    if (performance.now() - started < 3 * singleMs + 50) return;
+    // A sign-in refused while the checks are still busy (429) says the same as a slow one.
+    const signedIn = await login(url, account.email, account.password).then(
+      () => true,
+      () => false,
+    );
+    if (signedIn && performance.now() - started < 3 * singleMs + 50) return;
+    if (!signedIn) await new Promise((resolve) => setTimeout(resolve, 1000));
   }
 }
 
@@ -151,6 +159,7 @@ function summary(runs) {
     p99: median(runs.map((r) => r.p99)),
     steadyP99: median(runs.map((r) => r.steadyP99)),
     rps: median(runs.map((r) => r.rps)),
+    okPerSecond: median(runs.map((r) => r.okPerSecond)),
     bytesPerAnswer: median(runs.map((r) => r.bytesPerAnswer)),
     errors: sum(runs, 'errors'),
     non2xx: sum(runs, 'non2xx'),
@@ -219,9 +228,9 @@ async function measure(ctx, { targets, reference, seconds, hashMs, singleLoginMs
       rows.push({
         id: 'B7',
         what: target.what,
-        // Runs end with most sign-ins still queued: the latencies are those of the answered ones.
+        // The latencies are those of every answer, the 429s given at once included.
         figure:
-          `${app.rps.toFixed(1)} sign-ins/s; answered ones p50 ${fmtMs(app.p50)}, p99 ${fmtMs(app.p99)} ` +
+          `${app.okPerSecond.toFixed(1)} sign-ins/s; answered ones p50 ${fmtMs(app.p50)}, p99 ${fmtMs(app.p99)} ` +
           `(${app.total} answered in ${ctx.runs} runs of ${seconds} s); ${trouble(app)}`,
         reference: refText,
         ratio: ratio(app.p50, ref.p50),
@@ -229,9 +238,10 @@ async function measure(ctx, { targets, reference, seconds, hashMs, singleLoginMs
         met: null,
         note:
           `one ${cost} hash alone ${fmtMs(hashMs)}; one sign-in alone ${fmtMs(singleLoginMs)}; ` +
-          `${CONNECTIONS} sign-ins queue on libuv's 4 hashing threads in each of ${label} ` +
-          `(${CORES} cores), so at most about ${(Math.min(4 * SERVER_WORKERS, CORES) * (1000 / hashMs)).toFixed(1)} per second ` +
-          `if every hashing thread had a core`,
+          `each of ${label} runs at most 2 checks at once and one of them for any one address ` +
+          `(these sign-ins all come from 127.0.0.1), so at most about ` +
+          `${(Math.min(SERVER_WORKERS, CORES) * (1000 / hashMs)).toFixed(1)} per second; ` +
+          `the rest are answered 429, held for a second when the same address was just refused`,
       });
       continue;
     }

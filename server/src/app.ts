@@ -4,6 +4,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { ScryptCost } from './auth/passwords';
+import { loadPepper, pepperStoredHashes } from './auth/pepper';
 import { AuthService, DEFAULT_SESSION_POLICY, type SessionPolicy } from './auth/service';
 import { type Db, isEmpty, openDatabase } from './db/open';
 import { type Clock, systemClock } from './domain/time';
@@ -80,6 +81,7 @@ export async function prepareDatabase(
   if (reset && file !== ':memory:') removeDatabaseFiles(file);
   const db = openDatabase(file);
   if (isEmpty(db)) await seedDatabase(db, { clock, cost, size });
+  pepperStoredHashes(db, loadPepper(file));
   return db;
 }
 
@@ -112,6 +114,7 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
       db,
       clock,
       { ...DEFAULT_SESSION_POLICY, ...options.session },
+      loadPepper(options.dbPath ?? DEFAULT_DB_PATH),
       options.seedHashCost,
     ),
     tracking: { ...DEFAULT_TRACKING, ...options.tracking },

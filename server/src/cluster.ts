@@ -10,6 +10,10 @@
  *   commit, so a worker never answers from data another worker has changed;
  * - compiled statements, the stand-in hash for unknown logins, the time of day cached per minute:
  *   derived from constants, the same in every process;
+ * - the pepper of the password hashes: the primary creates the key file before forking, and every
+ *   worker reads the same file (or the same ZARN_PEPPER);
+ * - the bound on password checks in flight (auth/hash_gate.ts): per process on purpose, since it
+ *   guards this process's thread pool; the counts of wrong guesses are in SQLite, as above;
  * - fault switches set by flags or environment: every worker applies them, each with its own dice
  *   and counts. Switching them at run time (--control) would reach only the worker that answered,
  *   so --control is refused with several workers, as is an in-memory database (not shareable).

@@ -5,7 +5,15 @@ import { row, startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
 beforeAll(async () => {
-  t = await startTestServer({ session: { idleMs: 60 * 60_000, absoluteMs: 24 * 3600_000 } });
+  t = await startTestServer({
+    session: {
+      idleMs: 60 * 60_000,
+      absoluteMs: 24 * 3600_000,
+      // Eight guesses at once from one address all reach the lockout count here; the limits on
+      // checks in flight have tests of their own (sign_in_limits.test.ts).
+      hashing: { slots: 2, queue: 8, perSource: 8, retryMs: 1000 },
+    },
+  });
 });
 afterAll(() => t.close());
 
@@ -57,7 +65,7 @@ describe('sign-in', () => {
       t,
       "SELECT password_hash FROM users WHERE email = 'admin@zarn.mn'",
     );
-    expect(user.password_hash).toMatch(/^scrypt\$\d+\$8\$1\$/);
+    expect(user.password_hash).toMatch(/^scrypt-hmac\$\d+\$8\$1\$/);
     expect(user.password_hash).not.toContain(seedAccount('admin').password);
   });
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -31,7 +32,13 @@ export interface TestServer {
   call(
     method: string,
     urlPath: string,
-    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
+    options?: {
+      token?: string;
+      body?: unknown;
+      headers?: Record<string, string>;
+      /** Another loopback address to send from (127.0.0.2 …), as a second client would. */
+      from?: string;
+    },
   ): Promise<Answer>;
   login(role: Role): Promise<string>;
   close(): Promise<void>;
@@ -51,7 +58,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   });
   const tokens = new Map<Role, string>();
 
-  const call: TestServer['call'] = async (method, urlPath, { token, body, headers } = {}) => {
+  const call: TestServer['call'] = async (method, urlPath, { token, body, headers, from } = {}) => {
     const url =
       urlPath.startsWith('/') &&
       !urlPath.startsWith(API) &&
@@ -59,7 +66,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       !urlPath.startsWith('/__')
         ? API + urlPath
         : urlPath;
-    const response = await fetch(server.url + url, {
+    const init = {
       method,
       headers: {
         Accept: 'application/json',
@@ -68,7 +75,10 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
         ...headers,
       },
       body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
-    });
+    };
+    const response = from
+      ? await sendFrom(from, server.url + url, init)
+      : await fetch(server.url + url, init);
     const text = await response.text();
     let parsed: unknown = text;
     try {
@@ -100,6 +110,32 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A request from a given local address; fetch always sends from 127.0.0.1. */
+function sendFrom(
+  localAddress: string,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method: init.method, headers: init.headers, localAddress, agent: false },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(answer.headers))
+            if (typeof value === 'string') headers.set(name, value);
+          resolve(new Response(Buffer.concat(chunks), { status: answer.statusCode, headers }));
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(init.body);
+  });
 }
 
 /** Rows straight from the server's database, for checks the API does not show. */

@@ -3,23 +3,53 @@ import type { AuthUser } from '../domain/roles';
 import type { Clock } from '../domain/time';
 import { ApiError, MESSAGES, unauthenticated } from '../http/errors';
 import { BodyReader } from '../http/validate';
-import { type ScryptCost, STRONG_COST, verifyAgainstDummy, verifySecret } from './passwords';
+import { HashGate, type HashLimits } from './hash_gate';
+import {
+  isPeppered,
+  pepperHash,
+  type ScryptCost,
+  STRONG_COST,
+  verifyAgainstDummy,
+  verifySecret,
+} from './passwords';
+import { LoginThrottle, sourceKey, type ThrottlePolicy } from './throttle';
 import { newToken, tokenHash } from './tokens';
 
-export interface SessionPolicy {
+export interface SessionPolicy extends ThrottlePolicy {
   idleMs: number;
   absoluteMs: number;
-  freeAttempts: number;
-  firstLockMs: number;
-  maxLockMs: number;
+  /** Live sessions per user; a new sign-in past it ends the oldest. */
+  maxSessions: number;
+  /** How often sign-ins sweep away dead sessions and counts that limit nothing any more. */
+  purgeEveryMs: number;
+  hashing: HashLimits;
 }
 
+const HOUR = 3600_000;
+
 export const DEFAULT_SESSION_POLICY: SessionPolicy = {
-  idleMs: 7 * 24 * 3600_000,
-  absoluteMs: 30 * 24 * 3600_000,
+  idleMs: 7 * 24 * HOUR,
+  absoluteMs: 30 * 24 * HOUR,
+  maxSessions: 10,
+  purgeEveryMs: 10 * 60_000,
   freeAttempts: 5,
   firstLockMs: 30_000,
-  maxLockMs: 3600_000,
+  maxLockMs: HOUR,
+  failureMemoryMs: 24 * HOUR,
+  loginBucket: { size: 30, perMs: 24 * HOUR },
+  sourceBucket: { size: 100, perMs: HOUR },
+  // Two of libuv's four threads stay free for file reads whatever sign-ins do.
+  hashing: { slots: 2, queue: 8, perSource: 4, retryMs: 1000 },
+};
+
+const busy = (retryMs: number) => {
+  const seconds = Math.ceil(retryMs / 1000);
+  return new ApiError(
+    429,
+    `Нэвтрэх хүсэлт олон байна. ${seconds} секундын дараа дахин оролдоно уу.`,
+    undefined,
+    { 'Retry-After': String(seconds) },
+  );
 };
 
 /** How stale a session's last use may get before it is written again. */
@@ -46,14 +76,23 @@ export function loginKey(login: string): string {
 }
 
 export class AuthService {
+  private readonly gate: HashGate;
+  private readonly throttle: LoginThrottle;
+  private purgedAt = -Infinity;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly policy: SessionPolicy,
+    private readonly pepper: Buffer,
     private readonly hashCost: ScryptCost = STRONG_COST,
-  ) {}
+  ) {
+    this.gate = new HashGate(policy.hashing);
+    this.throttle = new LoginThrottle(db, policy);
+  }
 
-  async login(body: unknown) {
+  /** Signs in from the peer `address`; throttled per login, per address and per pair. */
+  async login(body: unknown, address?: string) {
     const reader = new BodyReader(body);
     const login = reader.text('email', 'Имэйл эсвэл утас', { required: true, max: 120 });
     const password = typeof reader.body.password === 'string' ? reader.body.password : undefined;
@@ -63,7 +102,27 @@ export class AuthService {
     reader.done();
 
     const key = loginKey(login!);
-    this.beginAttempt(key);
+    const source = sourceKey(address);
+    // Sign-ins are the only writers of sessions and counts, so they also sweep them.
+    this.purgeWhenDue();
+    const ticket = this.gate.enter(source);
+    if (!ticket) {
+      const hold = this.gate.refusalHold(source);
+      if (hold > 0) await new Promise((resolve) => setTimeout(resolve, hold));
+      throw busy(this.policy.hashing.retryMs);
+    }
+    try {
+      this.throttle.begin(key, source, this.clock().getTime());
+      await ticket.turn();
+      const user = await this.checkedUser(key, password!);
+      this.throttle.succeeded(key, source, this.clock().getTime());
+      return this.openSession(user, deviceName);
+    } finally {
+      ticket.leave();
+    }
+  }
+
+  private async checkedUser(key: string, password: string): Promise<UserRow> {
     const user = this.findUserForLogin(key);
     // Customers sign in with their phone only; staff with e-mail or phone.
     const usable =
@@ -72,26 +131,41 @@ export class AuthService {
       user.password_hash &&
       !(user.role === 'customer' && key.includes('@'));
     const ok = usable
-      ? await verifySecret(password!, user.password_hash!)
-      : await verifyAgainstDummy(password!, this.hashCost);
+      ? await verifySecret(password, user.password_hash!, this.pepper)
+      : await verifyAgainstDummy(password, this.pepper, this.hashCost);
     if (!ok || !user) throw new ApiError(401, MESSAGES.wrongCredentials);
+    if (!isPeppered(user.password_hash!))
+      this.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+        .run(pepperHash(user.password_hash!, this.pepper), user.id);
+    return user;
+  }
 
-    this.db.prepare('DELETE FROM login_throttle WHERE login_key = ?').run(key);
+  private openSession(user: UserRow, deviceName: string) {
     const token = newToken();
     const now = this.clock().getTime();
     const expiresAt = now + this.policy.absoluteMs;
-    // Sessions that can never be used again are kept no longer than needed.
-    this.db
-      .prepare(
-        'DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR last_used_at <= ? OR revoked_at IS NOT NULL)',
-      )
-      .run(user.id, now, now - this.policy.idleMs);
-    this.db
-      .prepare(
-        `INSERT INTO sessions (user_id, token_hash, device_name, created_at, last_used_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(user.id, tokenHash(token), deviceName, now, now, expiresAt);
+    this.db.transaction(() => {
+      // Sessions that can never be used again are kept no longer than needed.
+      this.db
+        .prepare(
+          'DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR last_used_at <= ? OR revoked_at IS NOT NULL)',
+        )
+        .run(user.id, now, now - this.policy.idleMs);
+      this.db
+        .prepare(
+          `INSERT INTO sessions (user_id, token_hash, device_name, created_at, last_used_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(user.id, tokenHash(token), deviceName, now, now, expiresAt);
+      // Past the cap the oldest sessions end, so stolen or forgotten tokens do not pile up.
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE user_id = ? AND id NOT IN
+             (SELECT id FROM sessions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
+        )
+        .run(user.id, user.id, this.policy.maxSessions);
+    })();
     return {
       access_token: token,
       token_type: 'Bearer',
@@ -107,43 +181,17 @@ export class AuthService {
     };
   }
 
-  /**
-   * Counts the attempt as failed before the (slow) check runs, so parallel guesses
-   * cannot slip past the limit; a success clears the count. Past the free attempts
-   * each failure doubles the wait, also for unknown logins.
-   */
-  private beginAttempt(key: string): void {
-    // Read and write under one write lock: another server process may count the same login.
-    this.db.transaction(() => this.countAttempt(key)).immediate();
-  }
-
-  private countAttempt(key: string): void {
+  /** Sessions that can never be used again and counts that limit nothing, at most every few minutes. */
+  private purgeWhenDue(): void {
     const now = this.clock().getTime();
-    const row = this.db
-      .prepare('SELECT failures, locked_until FROM login_throttle WHERE login_key = ?')
-      .get(key) as { failures: number; locked_until: number } | undefined;
-    if (row && row.locked_until > now) {
-      const seconds = Math.ceil((row.locked_until - now) / 1000);
-      throw new ApiError(
-        429,
-        `Олон удаа буруу оролдсон тул ${seconds} секундын дараа дахин оролдоно уу.`,
-        undefined,
-        { 'Retry-After': String(seconds) },
-      );
-    }
-    const failures = (row?.failures ?? 0) + 1;
-    const { freeAttempts, firstLockMs, maxLockMs } = this.policy;
-    const lockedUntil =
-      failures >= freeAttempts
-        ? now + Math.min(maxLockMs, firstLockMs * 2 ** (failures - freeAttempts))
-        : 0;
+    if (now - this.purgedAt < this.policy.purgeEveryMs) return;
+    this.purgedAt = now;
     this.db
       .prepare(
-        `INSERT INTO login_throttle (login_key, failures, locked_until, last_failure_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(login_key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
-           last_failure_at = excluded.last_failure_at`,
+        'DELETE FROM sessions WHERE expires_at <= ? OR last_used_at <= ? OR revoked_at IS NOT NULL',
       )
-      .run(key, failures, lockedUntil, now);
+      .run(now, now - this.policy.idleMs);
+    this.throttle.purge(now);
   }
 
   private findUserForLogin(key: string): UserRow | undefined {

@@ -237,4 +237,22 @@ export const MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX orders_date ON orders(order_date, id);
   `,
+  // Wrong sign-ins count per login and source address together (login_throttle) and, as leaking
+  // buckets, per login and per address alone (guess_buckets). Old counts keyed by login alone
+  // are dropped: they only held locks of at most an hour.
+  `
+  DROP TABLE login_throttle;
+  CREATE TABLE login_throttle (
+    login_key TEXT NOT NULL,
+    source TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL,
+    last_failure_at INTEGER NOT NULL,
+    PRIMARY KEY (login_key, source)
+  );
+  CREATE INDEX login_throttle_last_failure ON login_throttle(last_failure_at);
+  CREATE TABLE guess_buckets (name TEXT PRIMARY KEY, empty_at INTEGER NOT NULL);
+  CREATE INDEX guess_buckets_empty_at ON guess_buckets(empty_at);
+  CREATE INDEX sessions_user ON sessions(user_id, created_at);
+  `,
 ];
