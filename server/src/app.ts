@@ -12,6 +12,7 @@ import { AnswerCache } from './http/answer_cache';
 import { compressBuiltAnswer } from './http/compression';
 import { answerClientError, ApiError, MESSAGES } from './http/errors';
 import { FAULT_HTML, FAULT_MESSAGE, FaultInjector, type FaultSettings } from './http/faults';
+import { registerIdempotency } from './http/idempotency';
 import { API_PREFIX, Router, type Services } from './http/routing';
 import { resolveStatic } from './http/static';
 import { nestsDeeperThan } from './http/validate';
@@ -29,6 +30,8 @@ export interface ServerOptions {
   /** Folder of the app's web build, served at `/`. */
   webDir?: string;
   faults?: Partial<FaultSettings>;
+  /** The fault switches' dice, a number in [0, 1) per throw; tests pass a seeded one. */
+  faultRandom?: () => number;
   /** Mount the `/__control` endpoints (fault switches at run time). */
   control?: boolean;
   tracking?: Partial<TrackingPolicy>;
@@ -131,7 +134,10 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header(
+        'Access-Control-Allow-Headers',
+        'Authorization, Content-Type, Accept, Idempotency-Key',
+      );
       reply.header('Access-Control-Max-Age', '600');
     }
     if (request.method === 'OPTIONS') return reply.code(204).send();
@@ -168,6 +174,21 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
       );
     });
   }
+
+  registerIdempotency(app, services);
+
+  // After the answer was kept (the hook above), so a retry of a lost answer hears it again.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const write = request.method === 'POST' || request.method === 'PUT';
+    if (
+      write &&
+      request.url.startsWith(API_PREFIX) &&
+      reply.statusCode < 300 &&
+      faults.loseAnswer()
+    )
+      request.raw.socket.destroy();
+    return payload;
+  });
 
   app.addHook('onSend', compressBuiltAnswer);
 
@@ -226,7 +247,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     options.seedHashCost,
     options.seedSize,
   );
-  const faults = new FaultInjector(options.faults);
+  const faults = new FaultInjector(options.faults, options.faultRandom);
   const app = buildApp(db, options, faults);
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 8080, host });
