@@ -285,6 +285,18 @@ describe('writes with an Idempotency-Key', () => {
       expect(orders()).toBe(before + 2);
     });
 
+    it('lets the development server of the app send the header', async () => {
+      const preflight = await fetch(`${t.server.url}/api/mobile/v1/orders`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://localhost:8081',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization, content-type, idempotency-key',
+        },
+      });
+      expect(preflight.headers.get('access-control-allow-headers')).toMatch(/\bIdempotency-Key\b/);
+    });
+
     it('ignores the header on sign-in and sign-out', async () => {
       const key = crypto.randomUUID();
       const signIn = () =>
