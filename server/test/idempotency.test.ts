@@ -285,6 +285,16 @@ describe('writes with an Idempotency-Key', () => {
       expect(orders()).toBe(before + 2);
     });
 
+    it('answers an unknown address 404 and keeps nothing for it', async () => {
+      const key = crypto.randomUUID();
+      const answer = await t.call('POST', '/nowhere', {
+        token: await t.login('seller'),
+        headers: { 'Idempotency-Key': key },
+      });
+      expect(answer.status).toBe(404);
+      expect(count(t, 'idempotency_keys WHERE idempotency_key = ?', key)).toBe(0);
+    });
+
     it('lets the development server of the app send the header', async () => {
       const preflight = await fetch(`${t.server.url}/api/mobile/v1/orders`, {
         method: 'OPTIONS',
