@@ -177,7 +177,8 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
 
   registerIdempotency(app, services);
 
-  // After the answer was kept (the hook above), so a retry of a lost answer hears it again.
+  // A lost answer: the write is committed and its answer kept for its key (the hooks above run
+  // first), and only then is the connection closed, so a retry of it hears that answer.
   app.addHook('onSend', async (request, reply, payload) => {
     const write = request.method === 'POST' || request.method === 'PUT';
     if (
