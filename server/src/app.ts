@@ -18,6 +18,7 @@ import {
 } from './http/connection_limits';
 import { answerClientError, ApiError, MESSAGES } from './http/errors';
 import { FAULT_HTML, FAULT_MESSAGE, FaultInjector, type FaultSettings } from './http/faults';
+import { registerIdempotency } from './http/idempotency';
 import { API_PREFIX, Router, type Services } from './http/routing';
 import { addSecurityHeaders, setSecurityHeaders } from './http/security_headers';
 import { resolveStatic, sendStatic } from './http/static';
@@ -36,6 +37,8 @@ export interface ServerOptions {
   /** Folder of the app's web build, served at `/`. */
   webDir?: string;
   faults?: Partial<FaultSettings>;
+  /** The fault switches' dice, a number in [0, 1) per throw; tests pass a seeded one. */
+  faultRandom?: () => number;
   /** Mount the `/__control` endpoints (fault switches at run time). */
   control?: boolean;
   tracking?: Partial<TrackingPolicy>;
@@ -145,7 +148,10 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header(
+        'Access-Control-Allow-Headers',
+        'Authorization, Content-Type, Accept, Idempotency-Key',
+      );
       reply.header('Access-Control-Max-Age', '600');
     }
     if (request.method === 'OPTIONS') return reply.code(204).send();
@@ -182,6 +188,22 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
       );
     });
   }
+
+  registerIdempotency(app, services);
+
+  // A lost answer: the write is committed and its answer kept for its key (the hooks above run
+  // first), and only then is the connection closed, so a retry of it hears that answer.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const write = request.method === 'POST' || request.method === 'PUT';
+    if (
+      write &&
+      request.url.startsWith(API_PREFIX) &&
+      reply.statusCode < 300 &&
+      faults.loseAnswer()
+    )
+      request.raw.socket.destroy();
+    return payload;
+  });
 
   app.addHook('onSend', compressBuiltAnswer);
   app.addHook('onSend', addSecurityHeaders);
@@ -243,7 +265,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     options.seedHashCost,
     options.seedSize,
   );
-  const faults = new FaultInjector(options.faults);
+  const faults = new FaultInjector(options.faults, options.faultRandom);
   const app = buildApp(db, options, faults);
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 8080, host });

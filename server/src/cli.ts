@@ -18,6 +18,8 @@ const USAGE = `Usage: tsx server/src/main.ts [options]
   --fault-jitter MS     random extra latency up to MS      (env ZARN_FAULT_JITTER_MS)
   --fault-rate R        share of API answers that fail, 0…1 (env ZARN_FAULT_FAIL_RATE)
   --fault-modes LIST    json,html,drop                     (env ZARN_FAULT_MODES)
+  --fault-lose-answer-rate R  share of successful writes whose answer is dropped after they
+                        were saved, 0…1                    (env ZARN_FAULT_LOSE_ANSWER_RATE)
   --work-hours HH:MM-HH:MM  tracking hours, Ulaanbaatar time (env ZARN_WORK_HOURS, default 08:00-20:00)
   --work-days LIST      tracking weekdays, 1 = Monday      (env ZARN_WORK_DAYS, default 1,2,3,4,5,6)
   --track-interval MIN  minutes between positions          (env ZARN_TRACK_INTERVAL_MIN, default 30)
@@ -98,6 +100,7 @@ export function optionsFromArgs(argv: string[], env: NodeJS.ProcessEnv): ServerO
       'fault-jitter': { type: 'string' },
       'fault-rate': { type: 'string' },
       'fault-modes': { type: 'string' },
+      'fault-lose-answer-rate': { type: 'string' },
       'work-hours': { type: 'string' },
       'work-days': { type: 'string' },
       'track-interval': { type: 'string' },
@@ -123,6 +126,8 @@ export function optionsFromArgs(argv: string[], env: NodeJS.ProcessEnv): ServerO
   if (values['fault-rate']) faults.failRate = Number(values['fault-rate']);
   if (values['fault-modes'])
     faults.modes = values['fault-modes'].split(',').map((m) => m.trim()) as FaultMode[];
+  if (values['fault-lose-answer-rate'])
+    faults.loseAnswerRate = Number(values['fault-lose-answer-rate']);
 
   const hours = values['work-hours'] ?? env.ZARN_WORK_HOURS;
   const days = values['work-days'] ?? env.ZARN_WORK_DAYS;

@@ -4,8 +4,9 @@
  * The primary prepares the database once (migrations, --reset, seed) and forks the workers; each
  * worker opens the same file and serves the same port (node:cluster hands new connections out in
  * turn). What each process keeps in memory and why that is still correct:
- * - sessions, sign-in lockout, order and load numbers: in SQLite, written in single statements or
- *   transactions that take the write lock when they begin (WAL, busy_timeout in db/open.ts);
+ * - sessions, sign-in lockout, order and load numbers, Idempotency-Key claims and their answers:
+ *   in SQLite, written in single statements or transactions that take the write lock when they
+ *   begin (WAL, busy_timeout in db/open.ts);
  * - kept answers (http/answer_cache.ts): dropped when PRAGMA data_version shows another process's
  *   commit, so a worker never answers from data another worker has changed;
  * - compiled statements, the stand-in hash for unknown logins, the time of day cached per minute:

@@ -17,6 +17,14 @@ describe('command line', () => {
     expect(options.faults).toEqual({ latencyMs: 300, failRate: 0.25, modes: ['json', 'drop'] });
   });
 
+  it.each([
+    [[], { ZARN_FAULT_LOSE_ANSWER_RATE: '0.3' }, 0.3],
+    [['--fault-lose-answer-rate', '0.5'], { ZARN_FAULT_LOSE_ANSWER_RATE: '0.3' }, 0.5],
+    [[], {}, undefined],
+  ])('reads the lose-answer rate from %j over %j', (args, env, rate) => {
+    expect(optionsFromArgs(args, env).faults?.loseAnswerRate).toBe(rate);
+  });
+
   it('reads working hours, days and interval', () => {
     const options = optionsFromArgs(['--work-hours', '07:30-19:00', '--work-days', '1,2,3'], {
       ZARN_TRACK_INTERVAL_MIN: '20',

@@ -1,5 +1,6 @@
 // The server as several processes (--workers): started as a real command on a file database.
 import { type ChildProcess, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -48,7 +49,13 @@ interface Reply {
 }
 
 /** One request on a connection of its own, so the cluster hands each to the next worker. */
-function send(url: string, method: string, token?: string, body?: unknown): Promise<Reply> {
+function send(
+  url: string,
+  method: string,
+  token?: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const request = http.request(
       url,
@@ -59,6 +66,7 @@ function send(url: string, method: string, token?: string, body?: unknown): Prom
           Accept: 'application/json',
           'Content-Type': 'application/json',
           ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...headers,
         },
       },
       (response) => {
@@ -125,11 +133,7 @@ describe('several server processes', () => {
 
   const list = () => send(`${base}/orders?q=&limit=50`, 'GET', token);
 
-  it('shows a write to every following read, whichever worker answers', async () => {
-    // Both workers keep the list's answer before the write.
-    const before = await Promise.all(Array.from({ length: 6 }, list));
-    expect(new Set(before.map((r) => r.worker))).toEqual(new Set(['1', '2']));
-
+  function orderBody() {
     const db = new Database(dbPath, { readonly: true });
     const { customer, product, quantity } = db
       .prepare(
@@ -138,18 +142,54 @@ describe('several server processes', () => {
       )
       .get() as { customer: number; product: number; quantity: number };
     db.close();
-    const created = await send(`${base}/orders`, 'POST', token, {
+    return {
       customer_id: customer,
       payment_term: 'cash',
       delivery_date: addDays(localDate(new Date()), 1),
       order_items: [{ product_id: product, quantity }],
-    });
+    };
+  }
+
+  it('shows a write to every following read, whichever worker answers', async () => {
+    // Both workers keep the list's answer before the write.
+    const before = await Promise.all(Array.from({ length: 6 }, list));
+    expect(new Set(before.map((r) => r.worker))).toEqual(new Set(['1', '2']));
+
+    const created = await send(`${base}/orders`, 'POST', token, orderBody());
     expect(created.status).toBe(201);
 
     const after = [];
     for (let i = 0; i < 6; i += 1) after.push(await list());
     expect(new Set(after.map((r) => r.worker))).toEqual(new Set(['1', '2']));
     for (const answer of after) expect(answer.body.data[0].id).toBe(created.body.data.id);
+  });
+
+  it('runs one order for a key sent to both workers at once', async () => {
+    const body = orderBody();
+    const key = crypto.randomUUID();
+    const countOrders = () => {
+      const db = new Database(dbPath, { readonly: true });
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number };
+      db.close();
+      return n;
+    };
+    const before = countOrders();
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        send(`${base}/orders`, 'POST', token, body, { 'Idempotency-Key': key }),
+      ),
+    );
+    expect(new Set(answers.map((a) => a.worker))).toEqual(new Set(['1', '2']));
+    expect(countOrders()).toBe(before + 1);
+    // Each answer is the order (run or kept) or, while the other worker still ran it, a 409.
+    const created = answers.filter((a) => a.status === 201);
+    expect(created.length).toBeGreaterThanOrEqual(1);
+    expect(new Set(created.map((a) => a.body.data.id)).size).toBe(1);
+    for (const answer of answers.filter((a) => a.status !== 201))
+      expect(answer).toMatchObject({
+        status: 409,
+        body: { message: 'Энэ хүсэлт боловсруулагдаж байна. Түр хүлээгээд дахин оролдоно уу.' },
+      });
   });
 
   it('counts wrong sign-ins arriving at both workers at once without losing one', async () => {

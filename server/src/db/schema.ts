@@ -255,4 +255,19 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX guess_buckets_empty_at ON guess_buckets(empty_at);
   CREATE INDEX sessions_user ON sessions(user_id, created_at);
   `,
+  // Answers kept per user and Idempotency-Key (http/idempotency.ts). In the database rather than
+  // in memory, so every server process sees a key that another one is handling or has answered.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    idempotency_key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('in_progress','done')),
+    status INTEGER,
+    body TEXT,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, idempotency_key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
 ];

@@ -1,6 +1,7 @@
 /**
- * Switchable failures for exercising the app's error paths: added latency, and a share
- * of API answers that fail as a JSON 5xx, an HTML error page or a dropped connection.
+ * Switchable failures for exercising the app's error paths: added latency, a share of API
+ * answers that fail as a JSON 5xx, an HTML error page or a dropped connection before anything
+ * ran, and a share of successful writes whose answer is lost after they were saved.
  */
 export type FaultMode = 'json' | 'html' | 'drop';
 export const FAULT_MODES: readonly FaultMode[] = ['json', 'html', 'drop'];
@@ -10,6 +11,8 @@ export interface FaultSettings {
   jitterMs: number;
   failRate: number;
   modes: FaultMode[];
+  /** Share of successful POST and PUT answers dropped after the write was committed, 0–1. */
+  loseAnswerRate: number;
 }
 
 export const NO_FAULTS: FaultSettings = {
@@ -17,6 +20,7 @@ export const NO_FAULTS: FaultSettings = {
   jitterMs: 0,
   failRate: 0,
   modes: [...FAULT_MODES],
+  loseAnswerRate: 0,
 };
 
 export interface FaultCounts {
@@ -25,13 +29,17 @@ export interface FaultCounts {
   json: number;
   html: number;
   drop: number;
+  /** Answers of committed writes that never reached the caller. */
+  lost: number;
 }
+
+const NO_COUNTS: FaultCounts = { requests: 0, delayed: 0, json: 0, html: 0, drop: 0, lost: 0 };
 
 export type FaultDecision = { delayMs: number; failure: FaultMode | null };
 
 export class FaultInjector {
   settings: FaultSettings;
-  counts: FaultCounts = { requests: 0, delayed: 0, json: 0, html: 0, drop: 0 };
+  counts: FaultCounts = { ...NO_COUNTS };
 
   constructor(
     settings: Partial<FaultSettings> = {},
@@ -45,7 +53,7 @@ export class FaultInjector {
   }
 
   resetCounts(): void {
-    this.counts = { requests: 0, delayed: 0, json: 0, html: 0, drop: 0 };
+    this.counts = { ...NO_COUNTS };
   }
 
   decide(): FaultDecision {
@@ -60,6 +68,14 @@ export class FaultInjector {
     }
     return { delayMs, failure };
   }
+
+  /** For a write that succeeded: whether its answer is to be lost. No die is thrown while off. */
+  loseAnswer(): boolean {
+    const { loseAnswerRate } = this.settings;
+    if (loseAnswerRate <= 0 || this.random() >= loseAnswerRate) return false;
+    this.counts.lost++;
+    return true;
+  }
 }
 
 /** Clamps values into range and drops unknown modes, so a bad control request cannot wedge the server. */
@@ -71,6 +87,7 @@ export function normalizeFaults(settings: FaultSettings): FaultSettings {
     jitterMs: clamp(settings.jitterMs, 60_000),
     failRate: clamp(settings.failRate, 1),
     modes: settings.modes.filter((m) => FAULT_MODES.includes(m)),
+    loseAnswerRate: clamp(settings.loseAnswerRate, 1),
   };
 }
 
@@ -82,6 +99,8 @@ export function faultsFromEnv(env: NodeJS.ProcessEnv): Partial<FaultSettings> {
   if (env.ZARN_FAULT_FAIL_RATE) result.failRate = Number(env.ZARN_FAULT_FAIL_RATE);
   if (env.ZARN_FAULT_MODES)
     result.modes = env.ZARN_FAULT_MODES.split(',').map((m) => m.trim()) as FaultMode[];
+  if (env.ZARN_FAULT_LOSE_ANSWER_RATE)
+    result.loseAnswerRate = Number(env.ZARN_FAULT_LOSE_ANSWER_RATE);
   return result;
 }
 

@@ -44,12 +44,13 @@ export function registerControl(app: FastifyInstance, faults: FaultInjector): vo
     if (typeof body.failRate === 'number') patch.failRate = body.failRate;
     if (Array.isArray(body.modes))
       patch.modes = body.modes.filter((m): m is FaultMode => typeof m === 'string');
+    if (typeof body.loseAnswerRate === 'number') patch.loseAnswerRate = body.loseAnswerRate;
     faults.update(patch);
     if (body.resetCounts === true) faults.resetCounts();
     return state();
   });
   app.post('/__control/faults/reset', guarded, async () => {
-    faults.update({ latencyMs: 0, jitterMs: 0, failRate: 0 });
+    faults.update({ latencyMs: 0, jitterMs: 0, failRate: 0, loseAnswerRate: 0 });
     faults.resetCounts();
     return state();
   });
