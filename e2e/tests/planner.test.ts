@@ -179,3 +179,24 @@ test('a drag held at the bottom of the board scrolls it to a lane further down',
   await page.getByText('Save', { exact: true }).waitFor({ state: 'detached' });
   await context.close();
 });
+
+test('a double tap by finger on an order card opens its assignment sheet', async () => {
+  const { orders } = await plannerAnswer();
+  const { context, page } = await openPhone(browser);
+  const { login, password } = account('manager');
+  await signIn(page, login, password);
+  await page.getByTestId('workspace-nav-load-planner').click();
+  const card = page.getByTestId('planner-pool').getByTestId(`planner-order-${String(orders[0].id)}`);
+  await card.waitFor();
+  const box = (await card.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + 20 };
+  await page.touchscreen.tap(at.x, at.y);
+  await page.waitForTimeout(120);
+  await page.touchscreen.tap(at.x, at.y);
+  const assign = page.getByTestId('planner-assign-button');
+  await assign.waitFor();
+  // Still open once the browser's click after the second tap has come and gone.
+  await page.waitForTimeout(600);
+  assert.equal(await assign.count(), 1);
+  await context.close();
+});
