@@ -16,6 +16,7 @@ import { AppButton } from '../shared/touch_target';
 import type { PlannerPayment } from './planner_state';
 import {
   balanceOf,
+  paymentUpperBound,
   plannerPaymentMethods,
   plannerPaymentOf,
   wholeAmountText,
@@ -53,12 +54,18 @@ export function PlannerPaymentSheet({ order, onSave }: PlannerPaymentSheetProps)
   const [method, setMethod] = useState<string>('bank_transfer');
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
+  // Set by the save button only, like the order's payment sheet.
+  const [amountError, setAmountError] = useState<string | undefined>(undefined);
 
   const save = () => {
     const payment = plannerPaymentOf({ amount, method, reference, note }, balance);
-    if (payment === 'amountOutOfRange')
-      snackbar.show(texts.amountOutOfRange(wholeAmountText(balance)));
-    else if (payment === 'referenceMissing') snackbar.show(texts.referenceMissing);
+    setAmountError(
+      payment === 'amountOutOfRange'
+        ? texts.amountOutOfRange(formatMnt(paymentUpperBound(balance)))
+        : undefined,
+    );
+    if (payment === 'amountOutOfRange') return;
+    if (payment === 'referenceMissing') snackbar.show(texts.referenceMissing);
     else onSave(payment);
   };
 
@@ -75,8 +82,9 @@ export function PlannerPaymentSheet({ order, onSave }: PlannerPaymentSheetProps)
         label={texts.amount}
         value={amount}
         onChangeText={setAmount}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
+        keyboardType="number-pad"
+        inputMode="numeric"
+        errorText={amountError}
         left={fieldIcon(icons.payments)}
         testID="planner-payment-amount"
       />

@@ -15,6 +15,7 @@ import {
   numberOf,
   textOf,
 } from '../../core/records';
+import { wholeAmountOf } from '../orders/order_payment_rules';
 
 export type PlannerState = {
   orders: readonly JsonMap[];
@@ -432,12 +433,10 @@ export function plannerPaymentOf(
   form: PlannerPaymentForm,
   balance: number,
 ): PlannerPayment | 'amountOutOfRange' | 'referenceMissing' {
-  const amountText = form.amount.trim();
-  const amount = numberOf(amountText);
+  const amount = wholeAmountOf(form.amount);
   // The bound is the balance as the sheet shows it (whole tögrög), so the amount it starts
   // with, the rounded balance, is never refused.
-  const upperBound = Number(wholeAmountText(balance));
-  if (amountText === '' || amount <= 0 || amount > upperBound) return 'amountOutOfRange';
+  if (amount === undefined || amount > paymentUpperBound(balance)) return 'amountOutOfRange';
   const reference = form.reference.trim();
   if (form.method !== 'cash' && reference === '') return 'referenceMissing';
   const note = form.note.trim();
@@ -447,4 +446,9 @@ export function plannerPaymentOf(
     referenceNo: reference === '' ? undefined : reference,
     notes: note === '' ? undefined : onlinePaymentNotePrefix + note,
   };
+}
+
+/** The largest amount the sheet takes: the balance in whole tögrög. */
+export function paymentUpperBound(balance: number): number {
+  return Number(wholeAmountText(balance));
 }

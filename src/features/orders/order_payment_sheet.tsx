@@ -10,12 +10,12 @@ import { SelectField } from '../shared/select_field';
 import { AppButton } from '../shared/touch_target';
 import type { PaymentEntry } from './order_payment_rules';
 import {
-  digitsOnly,
   emptyToNull,
   initialAmountText,
   initialPaymentMethod,
   paymentMethods,
   validateAmount,
+  wholeAmountOf,
 } from './order_payment_rules';
 
 const texts = {
@@ -55,10 +55,11 @@ export function OrderPaymentSheet({
 
   const submit = () => {
     const error = validateAmount(amount, balance);
+    const value = wholeAmountOf(amount);
     setAmountError(error);
-    if (error !== undefined) return;
+    if (error !== undefined || value === undefined) return;
     onSubmit({
-      amount: Number(amount.trim()),
+      amount: value,
       method,
       referenceNo: emptyToNull(reference),
       notes: emptyToNull(notes),
@@ -74,7 +75,7 @@ export function OrderPaymentSheet({
       <FormTextField
         label={texts.amount}
         value={amount}
-        onChangeText={(text) => setAmount(digitsOnly(text))}
+        onChangeText={setAmount}
         keyboardType="number-pad"
         inputMode="numeric"
         errorText={amountError}

@@ -278,10 +278,16 @@ describe('online payment before loading', () => {
     expect(amount.props.value).toBe('1251');
     expect(screen.getByText('Үлдэгдэл: 1,251 ₮')).toBeOnTheScreen();
 
-    await user.clear(amount);
-    await user.type(amount, '2000');
-    await user.press(screen.getByTestId('planner-payment-save'));
-    expect(await screen.findByText('Төлбөрийн дүн 1-1251 хооронд байна.')).toBeOnTheScreen();
+    // Refused under the field, the bound in the money format; nothing is sent.
+    for (const typed of ['2000', '0.5']) {
+      await user.clear(amount);
+      await user.type(amount, typed);
+      await user.press(screen.getByTestId('planner-payment-save'));
+      expect(screen.getByTestId('planner-payment-amount-error')).toHaveTextContent(
+        'Төлбөрийн дүн 1-1,251 ₮ хооронд байна.',
+      );
+    }
+    expect(api.recordPayment).not.toHaveBeenCalled();
 
     await user.clear(amount);
     await user.type(amount, '1000');

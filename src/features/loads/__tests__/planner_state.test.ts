@@ -404,18 +404,18 @@ describe('quick vehicle body', () => {
 describe('planner payment', () => {
   const form = { amount: '1000', method: 'bank_transfer', reference: ' TX-1 ', note: '' };
 
-  it.each(['1000.5', '0', '', 'мянга', '-5'])('refuses the amount %j', (amount) => {
+  // Read as typed: a fraction, a sign or an exponent is no whole amount.
+  it.each(['1000.5', '0', '', 'мянга', '-5', '0.5', '12.5', '1e3'])('refuses the amount %j', (amount) => {
     expect(plannerPaymentOf({ ...form, amount }, 1000)).toBe('amountOutOfRange');
   });
 
-  it('accepts the whole balance and amounts below 1', () => {
+  it('accepts the whole balance', () => {
     expect(plannerPaymentOf(form, 1000)).toEqual({
       amount: 1000,
       method: 'bank_transfer',
       referenceNo: 'TX-1',
       notes: undefined,
     });
-    expect(plannerPaymentOf({ ...form, amount: '0.5' }, 1000)).toMatchObject({ amount: 0.5 });
   });
 
   it('bounds the amount by the balance rounded as the sheet shows it', () => {

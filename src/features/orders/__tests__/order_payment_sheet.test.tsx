@@ -57,12 +57,20 @@ describe('OrderPaymentSheet', () => {
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
-  it('drops letters typed into the amount', async () => {
-    const { user } = renderSheet(5000);
-    await user.clear(amountField());
-    await user.type(amountField(), '1a2b.3');
-    expect(amountField()).toHaveDisplayValue('123');
-  });
+  it.each([['-5'], ['12.5'], ['1e5'], ['1a2']])(
+    'keeps %j as typed and refuses it under the field',
+    async (text) => {
+      const { user, onSubmit } = renderSheet(500_000);
+      await user.clear(amountField());
+      await user.type(amountField(), text);
+      expect(amountField()).toHaveDisplayValue(text);
+      await user.press(save());
+      expect(screen.getByTestId('payment-amount-field-error')).toHaveTextContent(
+        'Төлбөрийн дүнг зөв оруулна уу.',
+      );
+      expect(onSubmit).not.toHaveBeenCalled();
+    },
+  );
 
   it('preselects the requested method and lets another be chosen', async () => {
     const { user, onSubmit } = renderSheet(5000, 'qpay');
