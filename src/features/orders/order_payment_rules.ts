@@ -61,6 +61,9 @@ export function validateAmount(text: string | undefined, balance: number): strin
   return undefined;
 }
 
+/** The payment sheet's fields as typed. */
+export type PaymentForm = { amount: string; method: string; reference: string; notes: string };
+
 /** What the sheet hands back; the detail sends it as the payment. */
 export type PaymentEntry = {
   amount: number;

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { renderScreen } from '../../../../jest/test_utils';
@@ -7,7 +7,7 @@ import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
 import { AppSession } from '../../../domain/app_session';
 import { LoadPlannerScreen } from '../load_planner_screen';
-import { plannedLoadNote } from '../planner_state';
+import { onlinePaymentNotePrefix, plannedLoadNote } from '../planner_state';
 
 const session = new AppSession(
   't',
@@ -259,6 +259,37 @@ describe('adding a vehicle', () => {
     expect(lanes).toEqual(['planner-lane-9', 'planner-lane-5', 'planner-lane-6']);
   });
 
+  it('opens the sheet again as typed when the server refuses the vehicle', async () => {
+    const { user, api } = await openPlanner();
+    api.createPlannerVehicle.mockRejectedValueOnce(
+      new MobileApiException('Ийм дугаартай машин бүртгэлтэй байна.', 422),
+    );
+    await user.press(screen.getByTestId('planner-add-vehicle-button'));
+    await user.type(await screen.findByTestId('quick-vehicle-number'), '90-12 УНА');
+    await user.type(screen.getByTestId('quick-vehicle-driver-name'), 'Бат');
+    await user.type(screen.getByTestId('quick-vehicle-capacity'), '12');
+    await user.press(screen.getByTestId('quick-vehicle-save'));
+
+    expect(await screen.findByTestId('sheet-refusal')).toHaveTextContent(
+      'Ийм дугаартай машин бүртгэлтэй байна.',
+    );
+    // The sheet that closed slides away under the one opened again.
+    await waitFor(() => expect(screen.getAllByTestId('quick-vehicle-number')).toHaveLength(1));
+    expect(screen.getByTestId('quick-vehicle-number').props.value).toBe('90-12 УНА');
+    expect(screen.getByTestId('quick-vehicle-driver-name').props.value).toBe('Бат');
+    expect(screen.getByTestId('quick-vehicle-capacity').props.value).toBe('12');
+    await user.clear(screen.getByTestId('quick-vehicle-number'));
+    await user.type(screen.getByTestId('quick-vehicle-number'), '90-13 УНА');
+    await user.press(screen.getByTestId('quick-vehicle-save'));
+    expect(await screen.findByText('Машин бүртгэгдэж planner-т нэмэгдлээ.')).toBeOnTheScreen();
+    expect(api.createPlannerVehicle).toHaveBeenLastCalledWith(session, {
+      region_id: 1,
+      vehicle_number: '90-13 УНА',
+      driver_name: 'Бат',
+      capacity_boxes: 12,
+    });
+  });
+
   it('keeps the sheet open without a vehicle number', async () => {
     const { user, api } = await openPlanner();
     await user.press(screen.getByTestId('planner-add-vehicle-button'));
@@ -329,8 +360,34 @@ describe('online payment before loading', () => {
       session,
       expect.objectContaining({ method: 'cash', referenceNo: undefined, notes: undefined }),
     );
-    expect(await screen.findByText('Төлбөр бүртгэж чадсангүй.')).toBeOnTheScreen();
     expect(api.loadPlanner).toHaveBeenCalledTimes(1);
     expect(lane(6).getByText('SO-2 · Саран')).toBeOnTheScreen();
+    // The sheet opens again as it was typed, with the server's message.
+    expect(await screen.findByTestId('sheet-refusal')).toHaveTextContent(
+      'Төлбөр бүртгэж чадсангүй.',
+    );
+    expect(screen.getByTestId('planner-payment-amount').props.value).toBe('1251');
+    expect(screen.getAllByText('Баримтын дугаар (заавал биш)').length).toBeGreaterThan(0);
+    api.recordPayment.mockResolvedValueOnce({});
+    await user.type(screen.getByTestId('planner-payment-note'), 'Дахин');
+    await user.press(screen.getByTestId('planner-payment-save'));
+    expect(await screen.findByText('Онлайн төлбөр захиалгатай холбогдлоо.')).toBeOnTheScreen();
+    expect(api.recordPayment).toHaveBeenLastCalledWith(
+      session,
+      expect.objectContaining({ method: 'cash', notes: `${onlinePaymentNotePrefix}Дахин` }),
+    );
+  });
+
+  it('takes no payment while a lane is being saved', async () => {
+    const api = fakeApi();
+    let answer: (load: JsonMap) => void = () => undefined;
+    api.createPlannedLoad.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { user } = await openPlanner(api);
+    await assign(user, 2, 1);
+    await user.press(saveButton(6));
+    expect(screen.getByTestId('planner-payment-button-1')).toBeDisabled();
+    await act(async () => answer({}));
+    expect(await screen.findByText('Ачилт үүслээ.')).toBeOnTheScreen();
+    expect(screen.getByTestId('planner-payment-button-1')).toBeEnabled();
   });
 });

@@ -40,12 +40,10 @@ describe('OrderPaymentSheet', () => {
     const { user, onSubmit } = renderSheet(12_345.4);
     await user.type(screen.getByTestId('payment-reference-field'), '   ');
     await user.press(save());
-    expect(onSubmit).toHaveBeenCalledWith({
-      amount: 12345,
-      method: 'cash',
-      referenceNo: undefined,
-      notes: undefined,
-    });
+    expect(onSubmit).toHaveBeenCalledWith(
+      { amount: 12345, method: 'cash', referenceNo: undefined, notes: undefined },
+      { amount: '12345', method: 'cash', reference: '   ', notes: '' },
+    );
   });
 
   it.each([[''], ['0']])('refuses the amount %j and stays open', async (text) => {
@@ -80,12 +78,10 @@ describe('OrderPaymentSheet', () => {
     expect(await methodField().findByText('Банкны шилжүүлэг')).toBeOnTheScreen();
     await user.type(screen.getByTestId('payment-notes-field'), ' Үлдэгдэл ');
     await user.press(save());
-    expect(onSubmit).toHaveBeenCalledWith({
-      amount: 5000,
-      method: 'bank_transfer',
-      referenceNo: undefined,
-      notes: 'Үлдэгдэл',
-    });
+    expect(onSubmit).toHaveBeenCalledWith(
+      { amount: 5000, method: 'bank_transfer', referenceNo: undefined, notes: 'Үлдэгдэл' },
+      expect.objectContaining({ notes: ' Үлдэгдэл ' }),
+    );
   });
 
   it('starts on cash for a method outside the table', () => {
