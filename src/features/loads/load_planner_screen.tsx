@@ -13,13 +13,21 @@ import { MobileApiException } from '../../data/mobile_api';
 import { ErrorView, LoadingView } from '../shared/async_state_views';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSheets } from '../shared/sheet_host';
+import { useSheetUntilSent } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { OrderAssignmentSheet } from './planner_assignment_sheet';
 import { PlannerBoard } from './planner_board';
 import { PlannerPaymentSheet } from './planner_payment_sheet';
-import type { KeptChoices, OrderAssignment, PlannerPayment, PlannerState } from './planner_state';
+import type {
+  KeptChoices,
+  OrderAssignment,
+  PlannerPayment,
+  PlannerPaymentForm,
+  PlannerState,
+  QuickVehicleForm,
+} from './planner_state';
 import {
   addVehicle,
   afterLaneSaved,
@@ -92,6 +100,7 @@ function Planner({
   const [, runAddVehicle] = useBusyAction();
   const mounted = useMounted();
   const sheets = useSheets();
+  const openUntilSent = useSheetUntilSent();
   const snackbar = useSnackbar();
   const [dateRange, setDateRange] = useState<ReturnType<typeof selectableDates>>();
 
@@ -169,49 +178,55 @@ function Planner({
           snackbar.show(plannerTexts.chooseWarehouseFirst);
           return;
         }
-        const body = await sheets.open<JsonMap>((close) => (
-          <QuickVehicleSheet regionId={regionId} drivers={planRef.current.drivers} onSave={close} />
-        ));
-        if (!body || !mounted.current) return;
-        try {
-          const created = await api.createPlannerVehicle(session, body);
-          if (!mounted.current) return;
-          setPlan(addVehicle(planRef.current, created));
-          snackbar.show(plannerTexts.vehicleAdded);
-        } catch (error) {
-          if (!(error instanceof MobileApiException)) throw error;
-          if (mounted.current) snackbar.show(error.message);
-        }
+        await openUntilSent<JsonMap, QuickVehicleForm>(
+          (retry, close) => (
+            <QuickVehicleSheet
+              regionId={regionId}
+              drivers={planRef.current.drivers}
+              retry={retry}
+              onSave={(value, form) => close({ value, form })}
+            />
+          ),
+          async (body) => {
+            const created = await api.createPlannerVehicle(session, body);
+            if (!mounted.current) return;
+            setPlan(addVehicle(planRef.current, created));
+            snackbar.show(plannerTexts.vehicleAdded);
+          },
+        );
       }),
-    [api, session, sheets, snackbar, mounted, runAddVehicle],
+    [api, session, openUntilSent, snackbar, mounted, runAddVehicle],
   );
 
+  // The sheet opens inside the busy action: a payment is never taken while a lane is being
+  // saved, nor a lane saved while the payment's sheet is open or its request runs.
   const onReceivePayment = useCallback(
-    async (order: JsonMap) => {
-      const payment = await sheets.open<PlannerPayment>((close) => (
-        <PlannerPaymentSheet order={order} onSave={close} />
-      ));
-      if (!payment || !mounted.current) return;
-      await run(async () => {
-        try {
-          await api.recordPayment(session, {
-            orderId: idOf(order),
-            amount: payment.amount,
-            method: payment.method,
-            referenceNo: payment.referenceNo,
-            notes: payment.notes,
-            beforeLoadAssignment: true,
-          });
-          if (!mounted.current) return;
-          snackbar.show(plannerTexts.paymentLinked);
-          onRefetch();
-        } catch (error) {
-          if (!(error instanceof MobileApiException)) throw error;
-          if (mounted.current) snackbar.show(error.message);
-        }
-      });
-    },
-    [api, session, sheets, snackbar, mounted, run, onRefetch],
+    (order: JsonMap) =>
+      void run(async () => {
+        await openUntilSent<PlannerPayment, PlannerPaymentForm>(
+          (retry, close) => (
+            <PlannerPaymentSheet
+              order={order}
+              retry={retry}
+              onSave={(value, form) => close({ value, form })}
+            />
+          ),
+          async (payment) => {
+            await api.recordPayment(session, {
+              orderId: idOf(order),
+              amount: payment.amount,
+              method: payment.method,
+              referenceNo: payment.referenceNo,
+              notes: payment.notes,
+              beforeLoadAssignment: true,
+            });
+            if (!mounted.current) return;
+            snackbar.show(plannerTexts.paymentLinked);
+            onRefetch();
+          },
+        );
+      }),
+    [api, session, openUntilSent, snackbar, mounted, run, onRefetch],
   );
 
   return (

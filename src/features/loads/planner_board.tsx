@@ -166,6 +166,7 @@ function PoolAndLanes() {
     <>
       <OrderPool
         orders={lanes.pool}
+        busy={busy}
         onDropped={lanes.dropOnPool}
         onChooseAssignment={onChooseAssignment}
         onReceivePayment={lanes.onReceivePayment}
@@ -264,11 +265,14 @@ const poolItemLayout = (_data: ArrayLike<JsonMap> | null | undefined, index: num
 
 const OrderPool = memo(function OrderPool({
   orders,
+  busy,
   onDropped,
   onChooseAssignment,
   onReceivePayment,
 }: {
   orders: readonly JsonMap[];
+  /** A lane save or another payment runs: no payment can be taken now. */
+  busy: boolean;
   onDropped: (orderId: number) => void;
   onChooseAssignment: (order: JsonMap) => void;
   onReceivePayment: (order: JsonMap) => void;
@@ -285,10 +289,11 @@ const OrderPool = memo(function OrderPool({
           order={item}
           onChooseAssignment={onChooseAssignment}
           onReceivePayment={onReceivePayment}
+          paymentDisabled={busy}
         />
       </View>
     ),
-    [onChooseAssignment, onReceivePayment],
+    [onChooseAssignment, onReceivePayment, busy],
   );
   return (
     <Animated.View ref={ref} style={[cardStyle, styles.card, tint]} testID="planner-pool">
@@ -421,10 +426,12 @@ const PlannerOrder = memo(function PlannerOrder({
   order,
   onChooseAssignment,
   onReceivePayment,
+  paymentDisabled = false,
 }: {
   order: JsonMap;
   onChooseAssignment: (order: JsonMap) => void;
   onReceivePayment?: (order: JsonMap) => void;
+  paymentDisabled?: boolean;
 }) {
   const orderId = idOf(order);
   return (
@@ -436,12 +443,21 @@ const PlannerOrder = memo(function PlannerOrder({
       <OrderCard
         order={order}
         onPayment={onReceivePayment ? () => onReceivePayment(order) : undefined}
+        paymentDisabled={paymentDisabled}
       />
     </DraggableOrder>
   );
 });
 
-function OrderCard({ order, onPayment }: { order: JsonMap; onPayment?: () => void }) {
+function OrderCard({
+  order,
+  onPayment,
+  paymentDisabled = false,
+}: {
+  order: JsonMap;
+  onPayment?: () => void;
+  paymentDisabled?: boolean;
+}) {
   const orderNo = textOr(order.order_no, boardTexts.missing);
   const customer = textOr(order.customer_name, boardTexts.missing);
   const type = textOr(order.order_type, boardTexts.missing);
@@ -463,6 +479,7 @@ function OrderCard({ order, onPayment }: { order: JsonMap; onPayment?: () => voi
           mode="text"
           compact
           icon={icons.card}
+          disabled={paymentDisabled}
           onPress={onPayment}
           style={styles.paymentButton}
           testID={`planner-payment-button-${idOf(order)}`}
