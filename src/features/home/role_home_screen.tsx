@@ -33,6 +33,7 @@ import { useConfirm } from '../shared/confirm_host';
 import { icons } from '../shared/icons';
 import { AppIconButton, touchTarget } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
+import { WorkspaceMemory } from '../shared/workspace_memory';
 import { DashboardHome } from './dashboard_screen';
 import type { WorkspaceModule } from './workspace_modules';
 import {
@@ -121,10 +122,13 @@ export function RoleHomeScreen({
           onSignOut={onSignOut}
         />
       </AppBar>
-      {/* Keyed by module: another module discards this screen, coming back makes a new one. */}
-      <View key={current} style={styles.body}>
-        <ModuleBody module={current} api={api} session={session} onOpenModule={openModule} />
-      </View>
+      {/* Keyed by module: another module discards this screen, coming back makes a new one.
+          The memory around it lives as long as the workspace. */}
+      <WorkspaceMemory>
+        <View key={current} style={styles.body}>
+          <ModuleBody module={current} api={api} session={session} onOpenModule={openModule} />
+        </View>
+      </WorkspaceMemory>
       <BottomNavigation.Bar
         navigationState={{ index: selectedIndex, routes }}
         onTabPress={({ route }) => setSelectedIndex(modules.indexOf(route.key))}

@@ -1,9 +1,9 @@
 /**
  * The load planner module: orders ready for loading are distributed over vehicle lanes and
- * each lane is saved as a planned load. Lanes live only here until saved; leaving the module
- * or reloading the planner discards them.
+ * each lane is saved as a planned load. Until saved, lanes live on the phone only: in this
+ * screen and, while the workspace is open, in its memory, so a reload or a visit to another
+ * module keeps them.
  */
-import type { RefObject } from 'react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
@@ -17,11 +17,11 @@ import { useSheetUntilSent } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
+import { useWorkspaceMemory } from '../shared/workspace_memory';
 import { OrderAssignmentSheet } from './planner_assignment_sheet';
 import { PlannerBoard } from './planner_board';
 import { PlannerPaymentSheet } from './planner_payment_sheet';
 import type {
-  KeptChoices,
   OrderAssignment,
   PlannerPayment,
   PlannerPaymentForm,
@@ -34,6 +34,7 @@ import {
   applyAssignment,
   assignmentChoices,
   assignmentStart,
+  carryOver,
   idOf,
   move,
   plannedLoadBody,
@@ -58,18 +59,21 @@ registerTranslation('en', en);
 export type LoadPlannerScreenProps = ModuleScreenProps;
 
 export function LoadPlannerScreen({ api, session }: LoadPlannerScreenProps) {
-  // The warehouse and the date survive a reload when the server's answer does not replace them.
-  const kept = useRef<KeptChoices>({ warehouseId: undefined, scheduledDate: new Date() });
-  const load = useLoad(
-    async () => readPlanner(await api.loadPlanner(session), kept.current),
-    [api, session],
-  );
+  // The board as last drawn, kept by the workspace: a reload and a return to the module lay
+  // the unsaved lanes over the new answer.
+  const board = useWorkspaceMemory<PlannerState>('loadPlanner');
+  const load = useLoad(async () => {
+    const answer = await api.loadPlanner(session);
+    const previous = board.current;
+    const kept = previous ?? { warehouseId: undefined, scheduledDate: new Date() };
+    return carryOver(readPlanner(answer, kept), previous);
+  }, [api, session, board]);
   const { state, reload } = load;
   if (state.status === 'loading') return <LoadingView />;
   if (state.status === 'error') return <ErrorView error={state.error} onRetry={reload} />;
   // Every reload shows the loading view first, so each answer mounts a fresh planner.
   return (
-    <Planner api={api} session={session} initial={state.value} kept={kept} onRefetch={reload} />
+    <Planner api={api} session={session} initial={state.value} board={board} onRefetch={reload} />
   );
 }
 
@@ -77,11 +81,11 @@ function Planner({
   api,
   session,
   initial,
-  kept,
+  board,
   onRefetch,
 }: ModuleScreenProps & {
   initial: PlannerState;
-  kept: RefObject<KeptChoices>;
+  board: { current: PlannerState | undefined };
   onRefetch: () => void;
 }) {
   const [plan, setPlan] = useState(initial);
@@ -91,8 +95,8 @@ function Planner({
     planRef.current = plan;
   });
   useEffect(() => {
-    kept.current = { warehouseId: plan.warehouseId, scheduledDate: plan.scheduledDate };
-  }, [kept, plan.warehouseId, plan.scheduledDate]);
+    board.current = plan;
+  }, [board, plan]);
 
   const [busy, run] = useBusyAction();
   // Not the lanes' flag, which would disable their save buttons: it only keeps a second vehicle

@@ -75,6 +75,47 @@ export function readPlanner(answer: JsonMap, kept: KeptChoices): PlannerState {
   };
 }
 
+/**
+ * The unsaved board laid over a fresh answer, after a payment's reload or on coming back to
+ * the module. Each lane keeps those of its orders that the answer still holds, in lane order,
+ * with the route plan an assignment gave them, and keeps its route plan while it holds any.
+ * Orders that left the planner leave their lanes; lanes of vehicles no longer sent are gone.
+ * The chosen warehouse stays while it is offered, and the chosen date stays: kept lanes are
+ * saved for the warehouse and date they were planned for.
+ */
+export function carryOver(fresh: PlannerState, previous: PlannerState | undefined): PlannerState {
+  if (!previous) return fresh;
+  const freshOrders = indexOrders(fresh.orders);
+  const previousOrders = indexOrders(previous.orders);
+  const lanes = new Map(fresh.lanes);
+  const laneRoutes = new Map(fresh.laneRoutes);
+  const kept = new Set<number>();
+  for (const vehicleId of fresh.lanes.keys()) {
+    const ids = (previous.lanes.get(vehicleId) ?? []).filter(
+      (id) => freshOrders.has(id) && !kept.has(id),
+    );
+    ids.forEach((id) => kept.add(id));
+    lanes.set(vehicleId, ids);
+    laneRoutes.set(vehicleId, ids.length > 0 ? previous.laneRoutes.get(vehicleId) : undefined);
+  }
+  const orders = fresh.orders.map((order) => {
+    const before = previousOrders.get(idOf(order));
+    if (!before || !kept.has(idOf(order))) return order;
+    return { ...order, route_plan_id: before.route_plan_id, route_name: before.route_name };
+  });
+  const warehouseStays =
+    previous.warehouseId !== undefined &&
+    fresh.warehouses.some((warehouse) => intOf(warehouse.id) === previous.warehouseId);
+  return {
+    ...fresh,
+    orders,
+    lanes,
+    laneRoutes,
+    warehouseId: warehouseStays ? previous.warehouseId : fresh.warehouseId,
+    scheduledDate: previous.scheduledDate,
+  };
+}
+
 const datePattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 

@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { renderScreen } from '../../../../jest/test_utils';
@@ -6,6 +7,8 @@ import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
 import { AppSession } from '../../../domain/app_session';
+import { AppProviders } from '../../shared/app_providers';
+import { WorkspaceMemory } from '../../shared/workspace_memory';
 import { LoadPlannerScreen } from '../load_planner_screen';
 import { onlinePaymentNotePrefix, plannedLoadNote } from '../planner_state';
 
@@ -224,6 +227,42 @@ describe('assigning and saving a lane', () => {
   });
 });
 
+describe('unsaved lanes', () => {
+  it('outlive a visit to another module while the workspace is open', async () => {
+    const api = fakeApi();
+    const planner = <LoadPlannerScreen api={api} session={session} />;
+    const { user, rerender } = renderScreen(<WorkspaceMemory>{planner}</WorkspaceMemory>);
+    await screen.findByTestId('planner-board');
+    await assign(user, 1, 0);
+    await assign(user, 2, 1, 0);
+
+    rerender(
+      <AppProviders>
+        <WorkspaceMemory>
+          <Text>Захиалгууд</Text>
+        </WorkspaceMemory>
+      </AppProviders>,
+    );
+    expect(screen.queryByTestId('planner-board')).toBeNull();
+    // Order 1 was loaded elsewhere meanwhile: it left the planner and its lane.
+    api.loadPlanner.mockResolvedValueOnce({
+      ...plannerAnswer(),
+      orders: (plannerAnswer().orders as JsonMap[]).slice(1),
+    });
+    rerender(
+      <AppProviders>
+        <WorkspaceMemory>{planner}</WorkspaceMemory>
+      </AppProviders>,
+    );
+    await screen.findByTestId('planner-board');
+    expect(api.loadPlanner).toHaveBeenCalledTimes(2);
+    expect(subtitle(5)).toBe('Бат · Чиг сонгоогүй · 0 / 6ш');
+    // The assignment's route plan stays with the order and its lane.
+    expect(lane(6).getByText('field · Хойд')).toBeOnTheScreen();
+    expect(subtitle(6)).toBe('Жолоочгүй · Хойд · 3 / ∞ш');
+  });
+});
+
 describe('adding a vehicle', () => {
   it('asks for a warehouse first when none is selected', async () => {
     const api = fakeApi();
@@ -340,8 +379,9 @@ describe('online payment before loading', () => {
     });
     await screen.findByTestId('planner-board');
     expect(api.loadPlanner).toHaveBeenCalledTimes(2);
-    // The refetch discarded the unsaved lane.
-    expect(screen.getByText('Хуваарилаагүй · 2')).toBeOnTheScreen();
+    // The unsaved lane outlives the reload.
+    expect(lane(6).getByText('SO-2 · Саран')).toBeOnTheScreen();
+    expect(screen.getByText('Хуваарилаагүй · 1')).toBeOnTheScreen();
   });
 
   it('shows a refused payment and keeps the lanes', async () => {

@@ -8,6 +8,7 @@ import {
   assignmentChoices,
   assignmentStart,
   canSaveLane,
+  carryOver,
   dateText,
   isOverCapacity,
   laneAccepts,
@@ -66,6 +67,65 @@ function planner(orders: JsonMap[], overrides: JsonMap = {}): PlannerState {
 const vehicle = (state: PlannerState, id: number) => state.vehicles.find((v) => v.id === id)!;
 const lanesOf = (state: PlannerState) => Object.fromEntries(state.lanes);
 const routesOf = (state: PlannerState) => Object.fromEntries(state.laneRoutes);
+
+describe('laying the unsaved board over a new answer', () => {
+  const planned = (): PlannerState => {
+    let state = planner([order(1), order(2), order(3, { route_plan_id: 11 })], {
+      locations: [
+        { id: 5, region_id: 1 },
+        { id: 6, region_id: 1 },
+      ],
+    });
+    state = move(move(state, 1, 1), 2, 1);
+    state = applyAssignment(state, order(3), { vehicleId: 2, routePlanId: 10 }) as PlannerState;
+    return { ...state, warehouseId: 6, scheduledDate: today };
+  };
+
+  it('keeps the lanes, their route plans, the assigned routes, the warehouse and the date', () => {
+    const fresh = planner([order(1), order(2), order(3, { route_plan_id: 11 })], {
+      locations: [
+        { id: 5, region_id: 1 },
+        { id: 6, region_id: 1 },
+      ],
+    });
+    const state = carryOver(fresh, planned());
+    expect(lanesOf(state)).toEqual({ 1: [1, 2], 2: [3], 3: [] });
+    expect(routesOf(state)).toEqual({ 1: 10, 2: 10, 3: undefined });
+    expect(state.orders.find((o) => o.id === 3)).toMatchObject({ route_plan_id: 10 });
+    expect(state.warehouseId).toBe(6);
+    expect(state.scheduledDate).toBe(today);
+  });
+
+  it.each([
+    [
+      'orders no longer sent leave their lanes; an emptied lane loses its route plan',
+      [order(2)],
+      {},
+      { 1: [2], 2: [], 3: [] },
+      { 1: 10, 2: undefined, 3: undefined },
+    ],
+    [
+      'lanes of vehicles no longer sent are gone, their orders back in the pool',
+      [order(1), order(2), order(3)],
+      { vehicles: [{ id: 2, region_id: 1 }] },
+      { 2: [3] },
+      { 2: 10 },
+    ],
+  ])('%s', (_, orders, overrides, lanes, routes) => {
+    const state = carryOver(planner(orders, overrides), planned());
+    expect(lanesOf(state)).toEqual(lanes);
+    expect(routesOf(state)).toEqual(routes);
+  });
+
+  it('selects the first warehouse again when the chosen one is no longer offered', () => {
+    expect(carryOver(planner([order(1)]), planned()).warehouseId).toBe(5);
+  });
+
+  it('is the answer itself without an earlier board', () => {
+    const fresh = planner([order(1)]);
+    expect(carryOver(fresh, undefined)).toBe(fresh);
+  });
+});
 
 describe('reading the planner answer', () => {
   it('gives every vehicle an empty lane, selects the first warehouse and takes the date', () => {
@@ -405,9 +465,12 @@ describe('planner payment', () => {
   const form = { amount: '1000', method: 'bank_transfer', reference: ' TX-1 ', note: '' };
 
   // Read as typed: a fraction, a sign or an exponent is no whole amount.
-  it.each(['1000.5', '0', '', 'мянга', '-5', '0.5', '12.5', '1e3'])('refuses the amount %j', (amount) => {
-    expect(plannerPaymentOf({ ...form, amount }, 1000)).toBe('amountOutOfRange');
-  });
+  it.each(['1000.5', '0', '', 'мянга', '-5', '0.5', '12.5', '1e3'])(
+    'refuses the amount %j',
+    (amount) => {
+      expect(plannerPaymentOf({ ...form, amount }, 1000)).toBe('amountOutOfRange');
+    },
+  );
 
   it('accepts the whole balance', () => {
     expect(plannerPaymentOf(form, 1000)).toEqual({
