@@ -58,8 +58,9 @@ test('a manager drags an order into a vehicle lane and saves it as a planned loa
   await page.getByTestId('planner-pool').getByTestId(card).waitFor();
   await screenshot(page, 'planner-board');
 
-  // A lane of another region refuses the order: it stays in the pool.
+  // A lane of another region refuses the order and says why: it stays in the pool.
   await drag(page, card, `planner-lane-${String(foreign.id)}`);
+  await page.getByText('Захиалга өөр бүсийнх тул энэ машинд ачих боломжгүй.').waitFor();
   assert.equal(await page.getByTestId('planner-pool').getByTestId(card).count(), 1);
   assert.equal(await laneHolds(page, foreign.id, order.id), false);
 
@@ -105,6 +106,11 @@ test('a manager drags an order into a vehicle lane and saves it as a planned loa
   await page.getByTestId(firstLane).getByTestId(heavyCard).waitFor();
   const overloaded = await page.getByTestId(`planner-lane-subtitle-${newLaneId}`).innerText();
   assert.ok(overloaded.endsWith(`${String(heavy.quantity)} / 10ш`), overloaded);
+  await page
+    .getByText(
+      `E2E 0010 машины даац хэтэрлээ: ${String(heavy.quantity)} / 10ш. Ачилт үүсгэхийн тулд захиалга хасна уу.`,
+    )
+    .waitFor();
   assert.equal(
     await page.getByTestId(`planner-save-lane-${newLaneId}`).getAttribute('aria-disabled'),
     'true',

@@ -8,7 +8,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import type { JsonMap } from '../../core/records';
-import { intOf, nonEmptyTextOr } from '../../core/records';
+import { intOf, nonEmptyTextOr, textOr } from '../../core/records';
 import { MobileApiException } from '../../data/mobile_api';
 import { ErrorView, LoadingView } from '../shared/async_state_views';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
@@ -36,8 +36,12 @@ import {
   assignmentStart,
   carryOver,
   idOf,
+  laneOverload,
+  laneRefusal,
   move,
+  orderById,
   plannedLoadBody,
+  quantityLabel,
   readPlanner,
   selectableDates,
   selectedWarehouse,
@@ -48,6 +52,9 @@ export const plannerTexts = {
   loadCreated: (batchNo: string) => `${batchNo} үүслээ.`,
   loadFallback: 'Ачилт',
   mixedDirections: 'Нэг ачилтад өөр явах чигийн захиалга хольж болохгүй.',
+  otherRegion: 'Захиалга өөр бүсийнх тул энэ машинд ачих боломжгүй.',
+  overCapacity: (vehicle: string, load: string, capacity: string) =>
+    `${vehicle} машины даац хэтэрлээ: ${load} / ${capacity}ш. Ачилт үүсгэхийн тулд захиалга хасна уу.`,
   chooseWarehouseFirst: 'Эхлээд гарах агуулах сонгоно уу.',
   vehicleAdded: 'Машин бүртгэгдэж planner-т нэмэгдлээ.',
   paymentLinked: 'Онлайн төлбөр захиалгатай холбогдлоо.',
@@ -108,9 +115,44 @@ function Planner({
   const snackbar = useSnackbar();
   const [dateRange, setDateRange] = useState<ReturnType<typeof selectableDates>>();
 
-  const onMove = useCallback((orderId: number, vehicleId: number | undefined) => {
-    setPlan((current) => move(current, orderId, vehicleId));
-  }, []);
+  /** A lane that an order has just put over capacity says so: its save button is disabled. */
+  const reportOverload = useCallback(
+    (next: PlannerState, vehicleId: number) => {
+      const overload = laneOverload(next, vehicleId);
+      if (!overload) return;
+      snackbar.show(
+        plannerTexts.overCapacity(
+          textOr(overload.vehicle.vehicle_number, '—'),
+          quantityLabel(overload.load),
+          quantityLabel(overload.capacity),
+        ),
+      );
+    },
+    [snackbar],
+  );
+
+  const onMove = useCallback(
+    (orderId: number, vehicleId: number | undefined) => {
+      const next = move(planRef.current, orderId, vehicleId);
+      setPlan(next);
+      if (vehicleId !== undefined) reportOverload(next, vehicleId);
+    },
+    [reportOverload],
+  );
+
+  const onRefused = useCallback(
+    (orderId: number, vehicle: JsonMap) => {
+      const current = planRef.current;
+      const why = laneRefusal(
+        orderById(current, orderId),
+        vehicle,
+        current.laneRoutes.get(idOf(vehicle)),
+      );
+      if (why === 'otherRegion') snackbar.show(plannerTexts.otherRegion);
+      else if (why === 'otherDirection') snackbar.show(plannerTexts.mixedDirections);
+    },
+    [snackbar],
+  );
 
   const onWarehouseChosen = useCallback((warehouseId: number) => {
     setPlan((current) => ({ ...current, warehouseId }));
@@ -168,10 +210,14 @@ function Planner({
       ));
       if (!assignment || !mounted.current) return;
       const next = applyAssignment(planRef.current, order, assignment);
-      if (next === 'mixed') snackbar.show(plannerTexts.mixedDirections);
-      else setPlan(next);
+      if (next === 'mixed') {
+        snackbar.show(plannerTexts.mixedDirections);
+        return;
+      }
+      setPlan(next);
+      reportOverload(next, assignment.vehicleId);
     },
-    [sheets, snackbar, mounted],
+    [sheets, snackbar, mounted, reportOverload],
   );
 
   const onAddVehicle = useCallback(
@@ -242,6 +288,7 @@ function Planner({
         onPickDate={onPickDate}
         onAddVehicle={onAddVehicle}
         onMove={onMove}
+        onRefused={onRefused}
         onChooseAssignment={onChooseAssignment}
         onReceivePayment={onReceivePayment}
         onSaveLane={onSaveLane}

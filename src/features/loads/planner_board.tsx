@@ -75,13 +75,15 @@ export type PlannerBoardProps = {
   onPickDate: () => void;
   onAddVehicle: () => void;
   onMove: (orderId: number, vehicleId: number | undefined) => void;
+  /** An order let go over a lane that does not take it. */
+  onRefused: (orderId: number, vehicle: JsonMap) => void;
   onChooseAssignment: (order: JsonMap) => void;
   onReceivePayment: (order: JsonMap) => void;
   onSaveLane: (vehicle: JsonMap) => void;
 };
 
 export function PlannerBoard(props: PlannerBoardProps) {
-  const { plan, busy, onMove, onChooseAssignment, onReceivePayment, onSaveLane } = props;
+  const { plan, busy, onMove, onRefused, onChooseAssignment, onReceivePayment, onSaveLane } = props;
   const ordersById = useMemo(() => indexOrders(plan.orders), [plan.orders]);
   const pool = useMemo(() => unassigned(plan), [plan]);
   const renderPreview = useCallback(
@@ -103,6 +105,7 @@ export function PlannerBoard(props: PlannerBoardProps) {
       ordersById,
       busy,
       onMove,
+      onRefused,
       dropOnPool,
       onChooseAssignment,
       onReceivePayment,
@@ -114,6 +117,7 @@ export function PlannerBoard(props: PlannerBoardProps) {
       ordersById,
       busy,
       onMove,
+      onRefused,
       dropOnPool,
       onChooseAssignment,
       onReceivePayment,
@@ -149,7 +153,13 @@ export function PlannerBoard(props: PlannerBoardProps) {
 
 type LanesValue = Pick<
   PlannerBoardProps,
-  'plan' | 'busy' | 'onMove' | 'onChooseAssignment' | 'onReceivePayment' | 'onSaveLane'
+  | 'plan'
+  | 'busy'
+  | 'onMove'
+  | 'onRefused'
+  | 'onChooseAssignment'
+  | 'onReceivePayment'
+  | 'onSaveLane'
 > & {
   pool: readonly JsonMap[];
   ordersById: ReadonlyMap<number, JsonMap>;
@@ -161,7 +171,7 @@ const LanesContext = createContext<LanesValue | null>(null);
 function PoolAndLanes() {
   const lanes = useContext(LanesContext);
   if (!lanes) throw new Error('the planner lanes need the board');
-  const { plan, ordersById, busy, onMove, onChooseAssignment, onSaveLane } = lanes;
+  const { plan, ordersById, busy, onMove, onRefused, onChooseAssignment, onSaveLane } = lanes;
   return (
     <>
       <OrderPool
@@ -184,6 +194,7 @@ function PoolAndLanes() {
             laneRouteName={routeName(plan.routes, laneRoute)}
             busy={busy}
             onMove={onMove}
+            onRefused={onRefused}
             onChooseAssignment={onChooseAssignment}
             onSaveLane={onSaveLane}
           />
@@ -255,6 +266,7 @@ const PlannerControls = memo(function PlannerControls({
 });
 
 const acceptsAll = () => true;
+const refusesNone = () => undefined;
 
 const poolKey = (order: JsonMap) => String(order.id);
 const poolItemLayout = (_data: ArrayLike<JsonMap> | null | undefined, index: number) => ({
@@ -277,7 +289,7 @@ const OrderPool = memo(function OrderPool({
   onChooseAssignment: (order: JsonMap) => void;
   onReceivePayment: (order: JsonMap) => void;
 }) {
-  const { ref, tint } = useDropTarget('pool', acceptsAll, onDropped, {
+  const { ref, tint } = useDropTarget('pool', acceptsAll, onDropped, refusesNone, {
     base: tints.card,
     accepting: tints.accepting,
   });
@@ -326,6 +338,7 @@ const VehicleLane = memo(function VehicleLane({
   laneRouteName,
   busy,
   onMove,
+  onRefused,
   onChooseAssignment,
   onSaveLane,
 }: {
@@ -336,6 +349,7 @@ const VehicleLane = memo(function VehicleLane({
   laneRouteName: string | undefined;
   busy: boolean;
   onMove: (orderId: number, vehicleId: number | undefined) => void;
+  onRefused: (orderId: number, vehicle: JsonMap) => void;
   onChooseAssignment: (order: JsonMap) => void;
   onSaveLane: (vehicle: JsonMap) => void;
 }) {
@@ -349,6 +363,7 @@ const VehicleLane = memo(function VehicleLane({
     `lane-${vehicleId}`,
     (orderId) => orderFitsLane(ordersById.get(orderId), vehicle, laneRoute),
     (orderId) => onMove(orderId, vehicleId),
+    (orderId) => onRefused(orderId, vehicle),
     {
       base: over ? tints.overloaded : tints.card,
       accepting: over ? tints.overloaded : tints.accepting,

@@ -218,16 +218,31 @@ export function move(
   return { ...state, lanes, laneRoutes };
 }
 
-/** One region per vehicle and one route plan per load: may this order go on this lane? */
+export type LaneRefusal = 'otherRegion' | 'otherDirection';
+
+/**
+ * Why this order may not go on this lane, or undefined when it may: one region per vehicle and
+ * one route plan per load. An order the planner does not know has no region of the vehicle's.
+ */
+export function laneRefusal(
+  order: JsonMap | undefined,
+  vehicle: JsonMap,
+  laneRoute: number | undefined,
+): LaneRefusal | undefined {
+  const region = textOf(order?.region_id);
+  if (region === undefined || region !== textOf(vehicle.region_id)) return 'otherRegion';
+  if (laneRoute !== undefined && textOf(order?.route_plan_id) !== String(laneRoute)) {
+    return 'otherDirection';
+  }
+  return undefined;
+}
+
 export function orderFitsLane(
   order: JsonMap | undefined,
   vehicle: JsonMap,
   laneRoute: number | undefined,
 ): boolean {
-  if (!order) return false;
-  const region = textOf(order.region_id);
-  if (region === undefined || region !== textOf(vehicle.region_id)) return false;
-  return laneRoute === undefined || textOf(order.route_plan_id) === String(laneRoute);
+  return laneRefusal(order, vehicle, laneRoute) === undefined;
 }
 
 export function laneAccepts(state: PlannerState, vehicle: JsonMap, orderId: number): boolean {
@@ -263,6 +278,20 @@ export function laneCapacity(vehicle: JsonMap): number | undefined {
 /** A load equal to the capacity still fits. */
 export function isOverCapacity(load: number, capacity: number | undefined): boolean {
   return capacity !== undefined && load > capacity;
+}
+
+/** The load and capacity of the vehicle's lane when it is over capacity, else undefined. */
+export function laneOverload(
+  state: PlannerState,
+  vehicleId: number,
+): { vehicle: JsonMap; load: number; capacity: number } | undefined {
+  const vehicle = state.vehicles.find((v) => intOf(v.id) === vehicleId);
+  if (!vehicle) return undefined;
+  const load = laneLoad(laneOrders(state, vehicleId));
+  const capacity = laneCapacity(vehicle);
+  return capacity !== undefined && isOverCapacity(load, capacity)
+    ? { vehicle, load, capacity }
+    : undefined;
 }
 
 /** A lane is saved with at least one order, a route plan, within capacity, when not busy. */

@@ -224,6 +224,12 @@ describe('assigning and saving a lane', () => {
     await assign(user, 1, 0);
     expect(subtitle(5)).toBe('Бат · Хойд · 7.5 / 6ш');
     expect(saveButton(5)).toBeDisabled();
+    // Said, not only drawn.
+    expect(
+      await screen.findByText(
+        '12-34 УБА машины даац хэтэрлээ: 7.5 / 6ш. Ачилт үүсгэхийн тулд захиалга хасна уу.',
+      ),
+    ).toBeOnTheScreen();
   });
 });
 

@@ -15,6 +15,8 @@ import {
   laneCapacity,
   laneLoad,
   laneOrders,
+  laneOverload,
+  laneRefusal,
   move,
   parseCalendarDate,
   plannedLoadBody,
@@ -67,6 +69,32 @@ function planner(orders: JsonMap[], overrides: JsonMap = {}): PlannerState {
 const vehicle = (state: PlannerState, id: number) => state.vehicles.find((v) => v.id === id)!;
 const lanesOf = (state: PlannerState) => Object.fromEntries(state.lanes);
 const routesOf = (state: PlannerState) => Object.fromEntries(state.laneRoutes);
+
+describe('why a lane refuses an order', () => {
+  const lorry = { id: 1, region_id: 1 };
+  it.each([
+    ['takes an order of its region into an empty lane', order(1), undefined, undefined],
+    ['takes an order of its route plan', order(1), 10, undefined],
+    ['refuses another region', order(1, { region_id: 2 }), undefined, 'otherRegion'],
+    ['refuses an unknown order', undefined, undefined, 'otherRegion'],
+    ['refuses another route plan', order(1, { route_plan_id: 11 }), 10, 'otherDirection'],
+    [
+      'refuses an order without route plan',
+      order(1, { route_plan_id: null }),
+      10,
+      'otherDirection',
+    ],
+  ])('%s', (_, candidate, laneRoute, why) => {
+    expect(laneRefusal(candidate, lorry, laneRoute)).toBe(why);
+  });
+
+  it('tells the load and capacity of an overloaded lane only', () => {
+    const state = move(move(planner([order(1), order(2, { quantity: 4.5 })]), 1, 1), 2, 1);
+    expect(laneOverload(state, 1)).toMatchObject({ load: 6.5, capacity: 6 });
+    expect(laneOverload(move(state, 1, undefined), 1)).toBeUndefined();
+    expect(laneOverload(move(state, 1, 2), 2)).toBeUndefined();
+  });
+});
 
 describe('laying the unsaved board over a new answer', () => {
   const planned = (): PlannerState => {
