@@ -3,7 +3,17 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { account, apiBase, drag, openBrowser, openPhone, screenshot, signIn } from '../support';
+import {
+  account,
+  apiBase,
+  drag,
+  mouseScrolling,
+  openBrowser,
+  openDesktop,
+  openPhone,
+  screenshot,
+  signIn,
+} from '../support';
 
 type Row = Record<string, unknown>;
 
@@ -192,7 +202,9 @@ test('a double tap by finger on an order card opens its assignment sheet', async
   const { login, password } = account('manager');
   await signIn(page, login, password);
   await page.getByTestId('workspace-nav-load-planner').click();
-  const card = page.getByTestId('planner-pool').getByTestId(`planner-order-${String(orders[0].id)}`);
+  const card = page
+    .getByTestId('planner-pool')
+    .getByTestId(`planner-order-${String(orders[0].id)}`);
   await card.waitFor();
   const box = (await card.boundingBox())!;
   const at = { x: box.x + box.width / 2, y: box.y + 20 };
@@ -204,5 +216,22 @@ test('a double tap by finger on an order card opens its assignment sheet', async
   // Still open once the browser's click after the second tap has come and gone.
   await page.waitForTimeout(600);
   assert.equal(await assign.count(), 1);
+  await context.close();
+});
+
+test('the pool strip scrolls by mouse on a desktop, and a drag opens no sheet', async () => {
+  const { context, page } = await openDesktop(browser);
+  const { login, password } = account('manager');
+  await signIn(page, login, password);
+  await page.getByTestId('workspace-nav-load-planner').click();
+  await page
+    .getByTestId('planner-pool')
+    .locator('[data-testid^="planner-order-"]')
+    .first()
+    .waitFor();
+  const pool = (await page.getByTestId('planner-pool').boundingBox())!;
+  const moved = await mouseScrolling(page, 'planner-pool', { x: 500, y: pool.height - 40 });
+  for (const [way, left] of Object.entries(moved)) assert.ok(left > 0, `${way}: ${left}`);
+  assert.equal(await page.getByTestId('bottom-sheet').count(), 0);
   await context.close();
 });

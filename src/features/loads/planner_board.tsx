@@ -4,7 +4,7 @@
  * reports the user's actions back. Lanes and cards are memoised, so a drop redraws only the
  * pieces whose orders changed.
  */
-import { createContext, memo, useCallback, useContext, useMemo } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FlatList } from 'react-native-gesture-handler';
 import { Divider } from 'react-native-paper';
@@ -16,9 +16,10 @@ import type { JsonMap } from '../../core/records';
 import { intOf, textOf, textOr } from '../../core/records';
 import { icons } from '../shared/icons';
 import { Glyph, plainText } from '../shared/light_controls';
+import { useMouseScroll } from '../shared/mouse_scroll';
 import { SelectField } from '../shared/select_field';
 import { AppButton } from '../shared/touch_target';
-import { DragArea, DraggableOrder, useDropTarget } from './planner_drag';
+import { DragArea, dragDelayMs, DraggableOrder, useDropTarget } from './planner_drag';
 import type { PlannerState } from './planner_state';
 import {
   dateText,
@@ -289,6 +290,9 @@ const OrderPool = memo(function OrderPool({
   onChooseAssignment: (order: JsonMap) => void;
   onReceivePayment: (order: JsonMap) => void;
 }) {
+  const strip = useRef<FlatList<JsonMap>>(null);
+  // A press resting on a card before it moves is the card's drag, not the strip's.
+  useMouseScroll(strip, { restMs: dragDelayMs });
   const { ref, tint } = useDropTarget('pool', acceptsAll, onDropped, refusesNone, {
     base: tints.card,
     accepting: tints.accepting,
@@ -315,6 +319,7 @@ const OrderPool = memo(function OrderPool({
         <Text style={styles.emptyText}>{boardTexts.poolEmpty}</Text>
       ) : (
         <FlatList
+          ref={strip}
           horizontal
           data={orders}
           keyExtractor={poolKey}
