@@ -235,3 +235,38 @@ test('the pool strip scrolls by mouse on a desktop, and a drag opens no sheet', 
   assert.equal(await page.getByTestId('bottom-sheet').count(), 0);
   await context.close();
 });
+
+test('unsaved lanes outlive a visit to another module, not a sign-out', async () => {
+  const { orders, vehicles } = await plannerAnswer();
+  const order = orders[0];
+  const lane = vehicles.find(
+    (vehicle) => vehicle.region_id === order.region_id && vehicle.capacity === null,
+  );
+  assert.ok(order && lane, 'the seed has an unlimited vehicle in the order region');
+  const { context, page } = await openPhone(browser);
+  await page.setViewportSize({ width: 412, height: 2400 });
+  const { login, password } = account('manager');
+  await signIn(page, login, password);
+  await page.getByTestId('workspace-nav-load-planner').click();
+  const card = `planner-order-${String(order.id)}`;
+  await page.getByTestId('planner-pool').getByTestId(card).waitFor();
+  await drag(page, card, `planner-lane-${String(lane.id)}`);
+  await page
+    .getByTestId(`planner-lane-${String(lane.id)}`)
+    .getByTestId(card)
+    .waitFor();
+
+  await page.getByTestId('workspace-nav-orders').click();
+  await page.getByTestId('planner-board').waitFor({ state: 'detached' });
+  await page.getByTestId('workspace-nav-load-planner').click();
+  await page.getByTestId('planner-board').waitFor();
+  assert.equal(await laneHolds(page, lane.id, order.id), true);
+
+  await page.getByTestId('account-menu-button').click();
+  await page.getByTestId('account-menu-sign-out').click();
+  await signIn(page, login, password);
+  await page.getByTestId('workspace-nav-load-planner').click();
+  await page.getByTestId('planner-pool').getByTestId(card).waitFor();
+  assert.equal(await laneHolds(page, lane.id, order.id), false);
+  await context.close();
+});
