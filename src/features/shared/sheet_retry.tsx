@@ -64,7 +64,13 @@ export function useSheetUntilSent() {
 export function SheetRefusal({ retry }: { retry: SheetRetry<unknown> | undefined }) {
   if (!retry) return null;
   return (
-    <HelperText type="error" style={styles.refusal} testID="sheet-refusal">
+    // Told to a screen reader as it appears, as the snack bar would have told it.
+    <HelperText
+      type="error"
+      accessibilityLiveRegion="polite"
+      style={styles.refusal}
+      testID="sheet-refusal"
+    >
       {retry.refusal}
     </HelperText>
   );
