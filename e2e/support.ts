@@ -52,6 +52,82 @@ export async function openPhone(
   return { context, page };
 }
 
+/** A desktop browser: a mouse with a wheel, no touch screen. */
+export async function openDesktop(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 900, height: 900 },
+    locale: 'en-US',
+  });
+  await context.addInitScript('globalThis.__name ??= (target) => target');
+  const page = await context.newPage();
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+  await page.goto(origin);
+  return { context, page };
+}
+
+const mouseScrollWays: [string, (page: Page, x: number, y: number) => Promise<void>][] = [
+  ['wheel', (page) => page.mouse.wheel(0, 240)],
+  [
+    'shift-wheel',
+    async (page) => {
+      await page.keyboard.down('Shift');
+      await page.mouse.wheel(0, 240);
+      await page.keyboard.up('Shift');
+    },
+  ],
+  ['horizontal wheel', (page) => page.mouse.wheel(240, 0)],
+  [
+    'drag',
+    async (page, x, y) => {
+      await page.mouse.down();
+      for (let step = 1; step <= 8; step++) {
+        await page.mouse.move(x - step * 25, y);
+        await page.waitForTimeout(16);
+      }
+      await page.mouse.up();
+    },
+  ],
+];
+
+/**
+ * How far each way of a mouse scrolls a sideways strip from its start: the strip's scrolling
+ * element is found inside the element of `testId`, put back to its start before each way, and
+ * the mouse acts over `grip` (a point inside the strip, relative to its box).
+ */
+export async function mouseScrolling(
+  page: Page,
+  testId: string,
+  grip: { x: number; y: number },
+): Promise<Record<string, number>> {
+  const strip = page.getByTestId(testId);
+  const scroller = (set?: number) =>
+    strip.evaluate((element, left) => {
+      const scrolling = [element, ...element.querySelectorAll('*')].find(
+        (node) =>
+          node.scrollWidth > node.clientWidth + 1 && getComputedStyle(node).overflowX === 'auto',
+      );
+      if (!scrolling) return -1;
+      if (left !== undefined) scrolling.scrollLeft = left;
+      return scrolling.scrollLeft;
+    }, set);
+  const moved: Record<string, number> = {};
+  for (const [way, scroll] of mouseScrollWays) {
+    await scroller(0);
+    await strip.scrollIntoViewIfNeeded();
+    const box = (await strip.boundingBox())!;
+    const at = { x: box.x + grip.x, y: box.y + grip.y };
+    await page.mouse.move(at.x, at.y);
+    await scroll(page, at.x, at.y);
+    await page.waitForTimeout(400);
+    moved[way] = await scroller();
+  }
+  return moved;
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: join(artifacts, `${name}.png`) });

@@ -3,7 +3,17 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { account, apiBase, drag, openBrowser, openPhone, screenshot, signIn } from '../support';
+import {
+  account,
+  apiBase,
+  drag,
+  mouseScrolling,
+  openBrowser,
+  openDesktop,
+  openPhone,
+  screenshot,
+  signIn,
+} from '../support';
 
 type Row = Record<string, unknown>;
 
@@ -58,8 +68,9 @@ test('a manager drags an order into a vehicle lane and saves it as a planned loa
   await page.getByTestId('planner-pool').getByTestId(card).waitFor();
   await screenshot(page, 'planner-board');
 
-  // A lane of another region refuses the order: it stays in the pool.
+  // A lane of another region refuses the order and says why: it stays in the pool.
   await drag(page, card, `planner-lane-${String(foreign.id)}`);
+  await page.getByText('Захиалга өөр бүсийнх тул энэ машинд ачих боломжгүй.').waitFor();
   assert.equal(await page.getByTestId('planner-pool').getByTestId(card).count(), 1);
   assert.equal(await laneHolds(page, foreign.id, order.id), false);
 
@@ -105,6 +116,11 @@ test('a manager drags an order into a vehicle lane and saves it as a planned loa
   await page.getByTestId(firstLane).getByTestId(heavyCard).waitFor();
   const overloaded = await page.getByTestId(`planner-lane-subtitle-${newLaneId}`).innerText();
   assert.ok(overloaded.endsWith(`${String(heavy.quantity)} / 10ш`), overloaded);
+  await page
+    .getByText(
+      `E2E 0010 машины даац хэтэрлээ: ${String(heavy.quantity)} / 10ш. Ачилт үүсгэхийн тулд захиалга хасна уу.`,
+    )
+    .waitFor();
   assert.equal(
     await page.getByTestId(`planner-save-lane-${newLaneId}`).getAttribute('aria-disabled'),
     'true',
@@ -177,5 +193,80 @@ test('a drag held at the bottom of the board scrolls it to a lane further down',
   await screenshot(page, 'planner-date-picker');
   await page.getByText('Save', { exact: true }).click();
   await page.getByText('Save', { exact: true }).waitFor({ state: 'detached' });
+  await context.close();
+});
+
+test('a double tap by finger on an order card opens its assignment sheet', async () => {
+  const { orders } = await plannerAnswer();
+  const { context, page } = await openPhone(browser);
+  const { login, password } = account('manager');
+  await signIn(page, login, password);
+  await page.getByTestId('workspace-nav-load-planner').click();
+  const card = page
+    .getByTestId('planner-pool')
+    .getByTestId(`planner-order-${String(orders[0].id)}`);
+  await card.waitFor();
+  const box = (await card.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + 20 };
+  await page.touchscreen.tap(at.x, at.y);
+  await page.waitForTimeout(120);
+  await page.touchscreen.tap(at.x, at.y);
+  const assign = page.getByTestId('planner-assign-button');
+  await assign.waitFor();
+  // Still open once the browser's click after the second tap has come and gone.
+  await page.waitForTimeout(600);
+  assert.equal(await assign.count(), 1);
+  await context.close();
+});
+
+test('the pool strip scrolls by mouse on a desktop, and a drag opens no sheet', async () => {
+  const { context, page } = await openDesktop(browser);
+  const { login, password } = account('manager');
+  await signIn(page, login, password);
+  await page.getByTestId('workspace-nav-load-planner').click();
+  await page
+    .getByTestId('planner-pool')
+    .locator('[data-testid^="planner-order-"]')
+    .first()
+    .waitFor();
+  const pool = (await page.getByTestId('planner-pool').boundingBox())!;
+  const moved = await mouseScrolling(page, 'planner-pool', { x: 500, y: pool.height - 40 });
+  for (const [way, left] of Object.entries(moved)) assert.ok(left > 0, `${way}: ${left}`);
+  assert.equal(await page.getByTestId('bottom-sheet').count(), 0);
+  await context.close();
+});
+
+test('unsaved lanes outlive a visit to another module, not a sign-out', async () => {
+  const { orders, vehicles } = await plannerAnswer();
+  const order = orders[0];
+  const lane = vehicles.find(
+    (vehicle) => vehicle.region_id === order.region_id && vehicle.capacity === null,
+  );
+  assert.ok(order && lane, 'the seed has an unlimited vehicle in the order region');
+  const { context, page } = await openPhone(browser);
+  await page.setViewportSize({ width: 412, height: 2400 });
+  const { login, password } = account('manager');
+  await signIn(page, login, password);
+  await page.getByTestId('workspace-nav-load-planner').click();
+  const card = `planner-order-${String(order.id)}`;
+  await page.getByTestId('planner-pool').getByTestId(card).waitFor();
+  await drag(page, card, `planner-lane-${String(lane.id)}`);
+  await page
+    .getByTestId(`planner-lane-${String(lane.id)}`)
+    .getByTestId(card)
+    .waitFor();
+
+  await page.getByTestId('workspace-nav-orders').click();
+  await page.getByTestId('planner-board').waitFor({ state: 'detached' });
+  await page.getByTestId('workspace-nav-load-planner').click();
+  await page.getByTestId('planner-board').waitFor();
+  assert.equal(await laneHolds(page, lane.id, order.id), true);
+
+  await page.getByTestId('account-menu-button').click();
+  await page.getByTestId('account-menu-sign-out').click();
+  await signIn(page, login, password);
+  await page.getByTestId('workspace-nav-load-planner').click();
+  await page.getByTestId('planner-pool').getByTestId(card).waitFor();
+  assert.equal(await laneHolds(page, lane.id, order.id), false);
   await context.close();
 });

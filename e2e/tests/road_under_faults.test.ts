@@ -82,6 +82,15 @@ async function markRead(page: Page) {
   );
 }
 
+/**
+ * A sheet whose value the server refused opens again with what was typed and the message: the
+ * user sends it again from there. The sheet it replaces may still be sliding away.
+ */
+async function refusedSheetShown(page: Page): Promise<boolean> {
+  await page.waitForTimeout(300);
+  return (await visible(page.getByTestId('sheet-refusal')).count()) > 0;
+}
+
 type Outcome = 'content' | 'error-view' | 'snack-bar' | 'sign-in-error';
 
 /**
@@ -352,10 +361,12 @@ test('the road of one order survives a slow server that fails one answer in five
     ready: page.getByTestId(`delivery-result-button-${item.id}`),
     failFirst: 'html',
     prepare: async () => {
-      await page.getByTestId(`delivery-result-button-${item.id}`).click();
-      await page.getByTestId('delivery-received-by-field').fill('Б. Номин');
+      if (!(await refusedSheetShown(page))) {
+        await page.getByTestId(`delivery-result-button-${item.id}`).click();
+      }
+      await page.getByTestId('delivery-received-by-field').last().fill('Б. Номин');
     },
-    press: () => page.getByTestId('delivery-result-save-button').click(),
+    press: () => page.getByTestId('delivery-result-save-button').last().click(),
     done: page.getByText('Хүргэлтийн үр дүн хадгалагдлаа.'),
   });
   await settle(
@@ -386,10 +397,10 @@ test('the road of one order survives a slow server that fails one answer in five
     ready: page.getByTestId('record-payment-button'),
     failFirst: 'drop',
     prepare: async () => {
-      await page.getByTestId('record-payment-button').click();
-      await page.getByTestId('payment-reference-field').fill('E2E-FAULTS');
+      if (!(await refusedSheetShown(page))) await page.getByTestId('record-payment-button').click();
+      await page.getByTestId('payment-reference-field').last().fill('E2E-FAULTS');
     },
-    press: () => page.getByTestId('save-payment-button').click(),
+    press: () => page.getByTestId('save-payment-button').last().click(),
     done: page.getByText('Төлбөр амжилттай бүртгэгдлээ.').first(),
   });
   await settle(page, 'paid', page.getByTestId('order-customer-card').getByText('Төлөв: Төлсөн'));

@@ -3,7 +3,17 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { account, getJson, openBrowser, openPhone, origin, screenshot, signIn } from '../support';
+import {
+  account,
+  getJson,
+  mouseScrolling,
+  openBrowser,
+  openDesktop,
+  openPhone,
+  origin,
+  screenshot,
+  signIn,
+} from '../support';
 
 type ShopRecord = { name?: string; brand?: string; category?: string; description?: string };
 type Shop = {
@@ -128,3 +138,14 @@ async function assertCount(page: Page, expected: number) {
   );
   assert.equal((await count.innerText()).trim(), String(expected));
 }
+
+test('the shop chip rails scroll by mouse on a desktop, and a drag chooses no chip', async () => {
+  const { context, page } = await openDesktop(browser);
+  const rail = 'guest-shop-category-rail';
+  await page.getByTestId(rail).waitFor();
+  const count = await page.getByTestId('guest-shop-count').innerText();
+  const moved = await mouseScrolling(page, rail, { x: 300, y: 20 });
+  for (const [way, left] of Object.entries(moved)) assert.ok(left > 0, `${way}: ${left}`);
+  assert.equal(await page.getByTestId('guest-shop-count').innerText(), count);
+  await context.close();
+});

@@ -31,8 +31,10 @@ import { OrderListScreen } from '../orders/order_list_screen';
 import { AppBar } from '../shared/app_bar';
 import { useConfirm } from '../shared/confirm_host';
 import { icons } from '../shared/icons';
+import { useSnackbar } from '../shared/snackbar_host';
 import { AppIconButton, touchTarget } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
+import { WorkspaceMemory } from '../shared/workspace_memory';
 import { DashboardHome } from './dashboard_screen';
 import type { WorkspaceModule } from './workspace_modules';
 import {
@@ -121,10 +123,13 @@ export function RoleHomeScreen({
           onSignOut={onSignOut}
         />
       </AppBar>
-      {/* Keyed by module: another module discards this screen, coming back makes a new one. */}
-      <View key={current} style={styles.body}>
-        <ModuleBody module={current} api={api} session={session} onOpenModule={openModule} />
-      </View>
+      {/* Keyed by module: another module discards this screen, coming back makes a new one.
+          The memory around it lives as long as the workspace. */}
+      <WorkspaceMemory>
+        <View key={current} style={styles.body}>
+          <ModuleBody module={current} api={api} session={session} onOpenModule={openModule} />
+        </View>
+      </WorkspaceMemory>
       <BottomNavigation.Bar
         navigationState={{ index: selectedIndex, routes }}
         onTabPress={({ route }) => setSelectedIndex(modules.indexOf(route.key))}
@@ -183,8 +188,9 @@ function useLocationTracking(
   createTracker: LocationTrackerFactory,
 ) {
   const [status, setStatus] = useState<LocationStatus>({ busy: false });
-  const startRef = useRef<() => void>(() => undefined);
+  const startRef = useRef<(tell: boolean) => void>(() => undefined);
   const confirm = useConfirm();
+  const snackbar = useSnackbar();
   const createRef = useRef(createTracker);
 
   useEffect(() => {
@@ -200,18 +206,21 @@ function useLocationTracking(
     let shown = true;
     let running = false;
 
-    const start = async () => {
+    // A tap asks why the icon has its colour: the start it runs ends with the reason.
+    const start = async (tell = false) => {
       if (running || !shown) return;
       running = true;
       setStatus((previous) => ({ ...previous, busy: true }));
       try {
         const result = await tracker.start();
-        if (shown) setStatus({ result, busy: false });
+        if (!shown) return;
+        setStatus({ result, busy: false });
+        if (tell) snackbar.show(result.message || texts.checkingLocation);
       } finally {
         running = false;
       }
     };
-    startRef.current = () => void start();
+    startRef.current = (tell) => void start(tell);
 
     const frame = requestAnimationFrame(() => void start());
     const subscription = AppState.addEventListener('change', (state) => {
@@ -224,9 +233,9 @@ function useLocationTracking(
       startRef.current = () => undefined;
       tracker.dispose();
     };
-  }, [api, session, tracked, confirm]);
+  }, [api, session, tracked, confirm, snackbar]);
 
-  const start = useCallback(() => startRef.current(), []);
+  const start = useCallback(() => startRef.current(true), []);
   return { status, start };
 }
 

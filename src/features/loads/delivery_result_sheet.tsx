@@ -5,9 +5,11 @@ import { SegmentedButtons, Text } from 'react-native-paper';
 import { buttonShape, textFieldProps } from '../../app/theme';
 import { fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
+import type { SheetRetry } from '../shared/sheet_retry';
+import { SheetRefusal } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
 import { AppButton, touchStyles } from '../shared/touch_target';
-import type { DeliveryResult, DeliveryResultCode } from './load_rules';
+import type { DeliveryResult, DeliveryResultCode, SheetEntry } from './load_rules';
 import { deliveryResultCodes, deliveryResultOf } from './load_rules';
 
 const texts = {
@@ -24,23 +26,26 @@ const texts = {
 
 export type DeliveryResultSheetProps = {
   customerName: string;
-  /** Closes the sheet with the entered result. */
-  onSave: (result: DeliveryResult) => void;
+  /** Set when the server refused the result last entered here. */
+  retry?: SheetRetry<SheetEntry>;
+  /** Closes the sheet with the entered result and the fields it came from. */
+  onSave: (result: DeliveryResult, entry: SheetEntry) => void;
 };
 
 /**
  * What happened to one delivery. Both texts are kept while the user switches between results;
  * only the field of the selected result is shown and saved.
  */
-export function DeliveryResultSheet({ customerName, onSave }: DeliveryResultSheetProps) {
+export function DeliveryResultSheet({ customerName, retry, onSave }: DeliveryResultSheetProps) {
   const snackbar = useSnackbar();
-  const [code, setCode] = useState<DeliveryResultCode>('delivered');
-  const [receivedBy, setReceivedBy] = useState('');
-  const [returnReason, setReturnReason] = useState('');
+  const [code, setCode] = useState<DeliveryResultCode>(retry?.form.code ?? 'delivered');
+  const [receivedBy, setReceivedBy] = useState(retry?.form.receivedBy ?? '');
+  const [returnReason, setReturnReason] = useState(retry?.form.returnReason ?? '');
 
   const save = () => {
-    const result = deliveryResultOf({ code, receivedBy, returnReason });
-    if (result) onSave(result);
+    const entry = { code, receivedBy, returnReason };
+    const result = deliveryResultOf(entry);
+    if (result) onSave(result, entry);
     else snackbar.show(texts.reasonMissing);
   };
 
@@ -49,6 +54,7 @@ export function DeliveryResultSheet({ customerName, onSave }: DeliveryResultShee
       <Text variant="titleLarge" style={styles.title}>
         {customerName}
       </Text>
+      <SheetRefusal retry={retry} />
       <SegmentedButtons
         value={code}
         onValueChange={setCode}

@@ -12,14 +12,14 @@ import type { AppSession } from '../../domain/app_session';
 import { ErrorView, LoadingView } from '../shared/async_state_views';
 import { useConfirm } from '../shared/confirm_host';
 import { icons } from '../shared/icons';
-import { useSheets } from '../shared/sheet_host';
+import { useSheetUntilSent } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
 import { StatusPill } from '../shared/status_pill';
 import { AppButton } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { DeliveryResultSheet } from './delivery_result_sheet';
-import type { DeliveryResult } from './load_rules';
+import type { DeliveryResult, SheetEntry } from './load_rules';
 import {
   batchSubtitle,
   canRecordResult,
@@ -75,7 +75,7 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
   const mounted = useMounted();
   const confirm = useConfirm();
   const snackbar = useSnackbar();
-  const sheets = useSheets();
+  const openUntilSent = useSheetUntilSent();
   const [busy, runStatusChange] = useBusyAction();
   const [marking, runMark] = useBusyAction();
 
@@ -105,20 +105,22 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
   // result button meanwhile must not send a second result.
   const mark = (item: JsonMap, itemId: number) =>
     runMark(async () => {
-      const result = await sheets.open<DeliveryResult>(
-        (close) => <DeliveryResultSheet customerName={sheetCustomerName(item)} onSave={close} />,
+      await openUntilSent<DeliveryResult, SheetEntry>(
+        (retry, close) => (
+          <DeliveryResultSheet
+            customerName={sheetCustomerName(item)}
+            retry={retry}
+            onSave={(value, form) => close({ value, form })}
+          />
+        ),
+        async (result) => {
+          await api.markDelivery(session, { loadId, itemId, ...result });
+          if (!mounted.current) return;
+          snackbar.show(loadDetailTexts.resultSaved);
+          reload();
+        },
         { dragHandle: true },
       );
-      if (!result || !mounted.current) return;
-      try {
-        await api.markDelivery(session, { loadId, itemId, ...result });
-        if (!mounted.current) return;
-        snackbar.show(loadDetailTexts.resultSaved);
-        reload();
-      } catch (error) {
-        if (!(error instanceof MobileApiException)) throw error;
-        if (mounted.current) snackbar.show(error.message);
-      }
     });
 
   if (state.status === 'loading') return <LoadingView />;

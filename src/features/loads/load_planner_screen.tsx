@@ -1,34 +1,47 @@
 /**
  * The load planner module: orders ready for loading are distributed over vehicle lanes and
- * each lane is saved as a planned load. Lanes live only here until saved; leaving the module
- * or reloading the planner discards them.
+ * each lane is saved as a planned load. Until saved, lanes live on the phone only: in this
+ * screen and, while the workspace is open, in its memory, so a reload or a visit to another
+ * module keeps them.
  */
-import type { RefObject } from 'react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import type { JsonMap } from '../../core/records';
-import { intOf, nonEmptyTextOr } from '../../core/records';
+import { intOf, nonEmptyTextOr, textOr } from '../../core/records';
 import { MobileApiException } from '../../data/mobile_api';
 import { ErrorView, LoadingView } from '../shared/async_state_views';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSheets } from '../shared/sheet_host';
+import { useSheetUntilSent } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
+import { useWorkspaceMemory } from '../shared/workspace_memory';
 import { OrderAssignmentSheet } from './planner_assignment_sheet';
 import { PlannerBoard } from './planner_board';
 import { PlannerPaymentSheet } from './planner_payment_sheet';
-import type { KeptChoices, OrderAssignment, PlannerPayment, PlannerState } from './planner_state';
+import type {
+  OrderAssignment,
+  PlannerPayment,
+  PlannerPaymentForm,
+  PlannerState,
+  QuickVehicleForm,
+} from './planner_state';
 import {
   addVehicle,
   afterLaneSaved,
   applyAssignment,
   assignmentChoices,
   assignmentStart,
+  carryOver,
   idOf,
+  laneOverload,
+  laneRefusal,
   move,
+  orderById,
   plannedLoadBody,
+  quantityLabel,
   readPlanner,
   selectableDates,
   selectedWarehouse,
@@ -39,6 +52,9 @@ export const plannerTexts = {
   loadCreated: (batchNo: string) => `${batchNo} үүслээ.`,
   loadFallback: 'Ачилт',
   mixedDirections: 'Нэг ачилтад өөр явах чигийн захиалга хольж болохгүй.',
+  otherRegion: 'Захиалга өөр бүсийнх тул энэ машинд ачих боломжгүй.',
+  overCapacity: (vehicle: string, load: string, capacity: string) =>
+    `${vehicle} машины даац хэтэрлээ: ${load} / ${capacity}ш. Ачилт үүсгэхийн тулд захиалга хасна уу.`,
   chooseWarehouseFirst: 'Эхлээд гарах агуулах сонгоно уу.',
   vehicleAdded: 'Машин бүртгэгдэж planner-т нэмэгдлээ.',
   paymentLinked: 'Онлайн төлбөр захиалгатай холбогдлоо.',
@@ -50,18 +66,21 @@ registerTranslation('en', en);
 export type LoadPlannerScreenProps = ModuleScreenProps;
 
 export function LoadPlannerScreen({ api, session }: LoadPlannerScreenProps) {
-  // The warehouse and the date survive a reload when the server's answer does not replace them.
-  const kept = useRef<KeptChoices>({ warehouseId: undefined, scheduledDate: new Date() });
-  const load = useLoad(
-    async () => readPlanner(await api.loadPlanner(session), kept.current),
-    [api, session],
-  );
+  // The board as last drawn, kept by the workspace: a reload and a return to the module lay
+  // the unsaved lanes over the new answer.
+  const board = useWorkspaceMemory<PlannerState>('loadPlanner');
+  const load = useLoad(async () => {
+    const answer = await api.loadPlanner(session);
+    const previous = board.current;
+    const kept = previous ?? { warehouseId: undefined, scheduledDate: new Date() };
+    return carryOver(readPlanner(answer, kept), previous);
+  }, [api, session, board]);
   const { state, reload } = load;
   if (state.status === 'loading') return <LoadingView />;
   if (state.status === 'error') return <ErrorView error={state.error} onRetry={reload} />;
   // Every reload shows the loading view first, so each answer mounts a fresh planner.
   return (
-    <Planner api={api} session={session} initial={state.value} kept={kept} onRefetch={reload} />
+    <Planner api={api} session={session} initial={state.value} board={board} onRefetch={reload} />
   );
 }
 
@@ -69,11 +88,11 @@ function Planner({
   api,
   session,
   initial,
-  kept,
+  board,
   onRefetch,
 }: ModuleScreenProps & {
   initial: PlannerState;
-  kept: RefObject<KeptChoices>;
+  board: { current: PlannerState | undefined };
   onRefetch: () => void;
 }) {
   const [plan, setPlan] = useState(initial);
@@ -83,8 +102,8 @@ function Planner({
     planRef.current = plan;
   });
   useEffect(() => {
-    kept.current = { warehouseId: plan.warehouseId, scheduledDate: plan.scheduledDate };
-  }, [kept, plan.warehouseId, plan.scheduledDate]);
+    board.current = plan;
+  }, [board, plan]);
 
   const [busy, run] = useBusyAction();
   // Not the lanes' flag, which would disable their save buttons: it only keeps a second vehicle
@@ -92,12 +111,48 @@ function Planner({
   const [, runAddVehicle] = useBusyAction();
   const mounted = useMounted();
   const sheets = useSheets();
+  const openUntilSent = useSheetUntilSent();
   const snackbar = useSnackbar();
   const [dateRange, setDateRange] = useState<ReturnType<typeof selectableDates>>();
 
-  const onMove = useCallback((orderId: number, vehicleId: number | undefined) => {
-    setPlan((current) => move(current, orderId, vehicleId));
-  }, []);
+  /** A lane that an order has just put over capacity says so: its save button is disabled. */
+  const reportOverload = useCallback(
+    (next: PlannerState, vehicleId: number) => {
+      const overload = laneOverload(next, vehicleId);
+      if (!overload) return;
+      snackbar.show(
+        plannerTexts.overCapacity(
+          textOr(overload.vehicle.vehicle_number, '—'),
+          quantityLabel(overload.load),
+          quantityLabel(overload.capacity),
+        ),
+      );
+    },
+    [snackbar],
+  );
+
+  const onMove = useCallback(
+    (orderId: number, vehicleId: number | undefined) => {
+      const next = move(planRef.current, orderId, vehicleId);
+      setPlan(next);
+      if (vehicleId !== undefined) reportOverload(next, vehicleId);
+    },
+    [reportOverload],
+  );
+
+  const onRefused = useCallback(
+    (orderId: number, vehicle: JsonMap) => {
+      const current = planRef.current;
+      const why = laneRefusal(
+        orderById(current, orderId),
+        vehicle,
+        current.laneRoutes.get(idOf(vehicle)),
+      );
+      if (why === 'otherRegion') snackbar.show(plannerTexts.otherRegion);
+      else if (why === 'otherDirection') snackbar.show(plannerTexts.mixedDirections);
+    },
+    [snackbar],
+  );
 
   const onWarehouseChosen = useCallback((warehouseId: number) => {
     setPlan((current) => ({ ...current, warehouseId }));
@@ -155,10 +210,14 @@ function Planner({
       ));
       if (!assignment || !mounted.current) return;
       const next = applyAssignment(planRef.current, order, assignment);
-      if (next === 'mixed') snackbar.show(plannerTexts.mixedDirections);
-      else setPlan(next);
+      if (next === 'mixed') {
+        snackbar.show(plannerTexts.mixedDirections);
+        return;
+      }
+      setPlan(next);
+      reportOverload(next, assignment.vehicleId);
     },
-    [sheets, snackbar, mounted],
+    [sheets, snackbar, mounted, reportOverload],
   );
 
   const onAddVehicle = useCallback(
@@ -169,49 +228,55 @@ function Planner({
           snackbar.show(plannerTexts.chooseWarehouseFirst);
           return;
         }
-        const body = await sheets.open<JsonMap>((close) => (
-          <QuickVehicleSheet regionId={regionId} drivers={planRef.current.drivers} onSave={close} />
-        ));
-        if (!body || !mounted.current) return;
-        try {
-          const created = await api.createPlannerVehicle(session, body);
-          if (!mounted.current) return;
-          setPlan(addVehicle(planRef.current, created));
-          snackbar.show(plannerTexts.vehicleAdded);
-        } catch (error) {
-          if (!(error instanceof MobileApiException)) throw error;
-          if (mounted.current) snackbar.show(error.message);
-        }
+        await openUntilSent<JsonMap, QuickVehicleForm>(
+          (retry, close) => (
+            <QuickVehicleSheet
+              regionId={regionId}
+              drivers={planRef.current.drivers}
+              retry={retry}
+              onSave={(value, form) => close({ value, form })}
+            />
+          ),
+          async (body) => {
+            const created = await api.createPlannerVehicle(session, body);
+            if (!mounted.current) return;
+            setPlan(addVehicle(planRef.current, created));
+            snackbar.show(plannerTexts.vehicleAdded);
+          },
+        );
       }),
-    [api, session, sheets, snackbar, mounted, runAddVehicle],
+    [api, session, openUntilSent, snackbar, mounted, runAddVehicle],
   );
 
+  // The sheet opens inside the busy action: a payment is never taken while a lane is being
+  // saved, nor a lane saved while the payment's sheet is open or its request runs.
   const onReceivePayment = useCallback(
-    async (order: JsonMap) => {
-      const payment = await sheets.open<PlannerPayment>((close) => (
-        <PlannerPaymentSheet order={order} onSave={close} />
-      ));
-      if (!payment || !mounted.current) return;
-      await run(async () => {
-        try {
-          await api.recordPayment(session, {
-            orderId: idOf(order),
-            amount: payment.amount,
-            method: payment.method,
-            referenceNo: payment.referenceNo,
-            notes: payment.notes,
-            beforeLoadAssignment: true,
-          });
-          if (!mounted.current) return;
-          snackbar.show(plannerTexts.paymentLinked);
-          onRefetch();
-        } catch (error) {
-          if (!(error instanceof MobileApiException)) throw error;
-          if (mounted.current) snackbar.show(error.message);
-        }
-      });
-    },
-    [api, session, sheets, snackbar, mounted, run, onRefetch],
+    (order: JsonMap) =>
+      void run(async () => {
+        await openUntilSent<PlannerPayment, PlannerPaymentForm>(
+          (retry, close) => (
+            <PlannerPaymentSheet
+              order={order}
+              retry={retry}
+              onSave={(value, form) => close({ value, form })}
+            />
+          ),
+          async (payment) => {
+            await api.recordPayment(session, {
+              orderId: idOf(order),
+              amount: payment.amount,
+              method: payment.method,
+              referenceNo: payment.referenceNo,
+              notes: payment.notes,
+              beforeLoadAssignment: true,
+            });
+            if (!mounted.current) return;
+            snackbar.show(plannerTexts.paymentLinked);
+            onRefetch();
+          },
+        );
+      }),
+    [api, session, openUntilSent, snackbar, mounted, run, onRefetch],
   );
 
   return (
@@ -223,6 +288,7 @@ function Planner({
         onPickDate={onPickDate}
         onAddVehicle={onAddVehicle}
         onMove={onMove}
+        onRefused={onRefused}
         onChooseAssignment={onChooseAssignment}
         onReceivePayment={onReceivePayment}
         onSaveLane={onSaveLane}

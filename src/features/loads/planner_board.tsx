@@ -4,7 +4,7 @@
  * reports the user's actions back. Lanes and cards are memoised, so a drop redraws only the
  * pieces whose orders changed.
  */
-import { createContext, memo, useCallback, useContext, useMemo } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FlatList } from 'react-native-gesture-handler';
 import { Divider } from 'react-native-paper';
@@ -16,9 +16,10 @@ import type { JsonMap } from '../../core/records';
 import { intOf, textOf, textOr } from '../../core/records';
 import { icons } from '../shared/icons';
 import { Glyph, plainText } from '../shared/light_controls';
+import { useMouseScroll } from '../shared/mouse_scroll';
 import { SelectField } from '../shared/select_field';
 import { AppButton } from '../shared/touch_target';
-import { DragArea, DraggableOrder, useDropTarget } from './planner_drag';
+import { DragArea, dragDelayMs, DraggableOrder, useDropTarget } from './planner_drag';
 import type { PlannerState } from './planner_state';
 import {
   dateText,
@@ -75,13 +76,15 @@ export type PlannerBoardProps = {
   onPickDate: () => void;
   onAddVehicle: () => void;
   onMove: (orderId: number, vehicleId: number | undefined) => void;
+  /** An order let go over a lane that does not take it. */
+  onRefused: (orderId: number, vehicle: JsonMap) => void;
   onChooseAssignment: (order: JsonMap) => void;
   onReceivePayment: (order: JsonMap) => void;
   onSaveLane: (vehicle: JsonMap) => void;
 };
 
 export function PlannerBoard(props: PlannerBoardProps) {
-  const { plan, busy, onMove, onChooseAssignment, onReceivePayment, onSaveLane } = props;
+  const { plan, busy, onMove, onRefused, onChooseAssignment, onReceivePayment, onSaveLane } = props;
   const ordersById = useMemo(() => indexOrders(plan.orders), [plan.orders]);
   const pool = useMemo(() => unassigned(plan), [plan]);
   const renderPreview = useCallback(
@@ -103,6 +106,7 @@ export function PlannerBoard(props: PlannerBoardProps) {
       ordersById,
       busy,
       onMove,
+      onRefused,
       dropOnPool,
       onChooseAssignment,
       onReceivePayment,
@@ -114,6 +118,7 @@ export function PlannerBoard(props: PlannerBoardProps) {
       ordersById,
       busy,
       onMove,
+      onRefused,
       dropOnPool,
       onChooseAssignment,
       onReceivePayment,
@@ -149,7 +154,13 @@ export function PlannerBoard(props: PlannerBoardProps) {
 
 type LanesValue = Pick<
   PlannerBoardProps,
-  'plan' | 'busy' | 'onMove' | 'onChooseAssignment' | 'onReceivePayment' | 'onSaveLane'
+  | 'plan'
+  | 'busy'
+  | 'onMove'
+  | 'onRefused'
+  | 'onChooseAssignment'
+  | 'onReceivePayment'
+  | 'onSaveLane'
 > & {
   pool: readonly JsonMap[];
   ordersById: ReadonlyMap<number, JsonMap>;
@@ -161,11 +172,12 @@ const LanesContext = createContext<LanesValue | null>(null);
 function PoolAndLanes() {
   const lanes = useContext(LanesContext);
   if (!lanes) throw new Error('the planner lanes need the board');
-  const { plan, ordersById, busy, onMove, onChooseAssignment, onSaveLane } = lanes;
+  const { plan, ordersById, busy, onMove, onRefused, onChooseAssignment, onSaveLane } = lanes;
   return (
     <>
       <OrderPool
         orders={lanes.pool}
+        busy={busy}
         onDropped={lanes.dropOnPool}
         onChooseAssignment={onChooseAssignment}
         onReceivePayment={lanes.onReceivePayment}
@@ -183,6 +195,7 @@ function PoolAndLanes() {
             laneRouteName={routeName(plan.routes, laneRoute)}
             busy={busy}
             onMove={onMove}
+            onRefused={onRefused}
             onChooseAssignment={onChooseAssignment}
             onSaveLane={onSaveLane}
           />
@@ -254,6 +267,7 @@ const PlannerControls = memo(function PlannerControls({
 });
 
 const acceptsAll = () => true;
+const refusesNone = () => undefined;
 
 const poolKey = (order: JsonMap) => String(order.id);
 const poolItemLayout = (_data: ArrayLike<JsonMap> | null | undefined, index: number) => ({
@@ -264,16 +278,22 @@ const poolItemLayout = (_data: ArrayLike<JsonMap> | null | undefined, index: num
 
 const OrderPool = memo(function OrderPool({
   orders,
+  busy,
   onDropped,
   onChooseAssignment,
   onReceivePayment,
 }: {
   orders: readonly JsonMap[];
+  /** A lane save or another payment runs: no payment can be taken now. */
+  busy: boolean;
   onDropped: (orderId: number) => void;
   onChooseAssignment: (order: JsonMap) => void;
   onReceivePayment: (order: JsonMap) => void;
 }) {
-  const { ref, tint } = useDropTarget('pool', acceptsAll, onDropped, {
+  const strip = useRef<FlatList<JsonMap>>(null);
+  // A press resting on a card before it moves is the card's drag, not the strip's.
+  useMouseScroll(strip, { restMs: dragDelayMs });
+  const { ref, tint } = useDropTarget('pool', acceptsAll, onDropped, refusesNone, {
     base: tints.card,
     accepting: tints.accepting,
   });
@@ -285,10 +305,11 @@ const OrderPool = memo(function OrderPool({
           order={item}
           onChooseAssignment={onChooseAssignment}
           onReceivePayment={onReceivePayment}
+          paymentDisabled={busy}
         />
       </View>
     ),
-    [onChooseAssignment, onReceivePayment],
+    [onChooseAssignment, onReceivePayment, busy],
   );
   return (
     <Animated.View ref={ref} style={[cardStyle, styles.card, tint]} testID="planner-pool">
@@ -298,6 +319,7 @@ const OrderPool = memo(function OrderPool({
         <Text style={styles.emptyText}>{boardTexts.poolEmpty}</Text>
       ) : (
         <FlatList
+          ref={strip}
           horizontal
           data={orders}
           keyExtractor={poolKey}
@@ -321,6 +343,7 @@ const VehicleLane = memo(function VehicleLane({
   laneRouteName,
   busy,
   onMove,
+  onRefused,
   onChooseAssignment,
   onSaveLane,
 }: {
@@ -331,6 +354,7 @@ const VehicleLane = memo(function VehicleLane({
   laneRouteName: string | undefined;
   busy: boolean;
   onMove: (orderId: number, vehicleId: number | undefined) => void;
+  onRefused: (orderId: number, vehicle: JsonMap) => void;
   onChooseAssignment: (order: JsonMap) => void;
   onSaveLane: (vehicle: JsonMap) => void;
 }) {
@@ -344,6 +368,7 @@ const VehicleLane = memo(function VehicleLane({
     `lane-${vehicleId}`,
     (orderId) => orderFitsLane(ordersById.get(orderId), vehicle, laneRoute),
     (orderId) => onMove(orderId, vehicleId),
+    (orderId) => onRefused(orderId, vehicle),
     {
       base: over ? tints.overloaded : tints.card,
       accepting: over ? tints.overloaded : tints.accepting,
@@ -421,10 +446,12 @@ const PlannerOrder = memo(function PlannerOrder({
   order,
   onChooseAssignment,
   onReceivePayment,
+  paymentDisabled = false,
 }: {
   order: JsonMap;
   onChooseAssignment: (order: JsonMap) => void;
   onReceivePayment?: (order: JsonMap) => void;
+  paymentDisabled?: boolean;
 }) {
   const orderId = idOf(order);
   return (
@@ -436,12 +463,21 @@ const PlannerOrder = memo(function PlannerOrder({
       <OrderCard
         order={order}
         onPayment={onReceivePayment ? () => onReceivePayment(order) : undefined}
+        paymentDisabled={paymentDisabled}
       />
     </DraggableOrder>
   );
 });
 
-function OrderCard({ order, onPayment }: { order: JsonMap; onPayment?: () => void }) {
+function OrderCard({
+  order,
+  onPayment,
+  paymentDisabled = false,
+}: {
+  order: JsonMap;
+  onPayment?: () => void;
+  paymentDisabled?: boolean;
+}) {
   const orderNo = textOr(order.order_no, boardTexts.missing);
   const customer = textOr(order.customer_name, boardTexts.missing);
   const type = textOr(order.order_type, boardTexts.missing);
@@ -463,6 +499,7 @@ function OrderCard({ order, onPayment }: { order: JsonMap; onPayment?: () => voi
           mode="text"
           compact
           icon={icons.card}
+          disabled={paymentDisabled}
           onPress={onPayment}
           style={styles.paymentButton}
           testID={`planner-payment-button-${idOf(order)}`}

@@ -54,11 +54,15 @@ type DropTarget = {
   view: RefObject<View | null>;
   accepts: RefObject<(orderId: number) => boolean>;
   onDrop: RefObject<(orderId: number) => void>;
+  /** An order let go over the target that does not take it: the user is told why. */
+  onRefuse: RefObject<(orderId: number) => void>;
 };
 
 type DragContextValue = {
   draggingId: SharedValue<number>;
   hoverKey: SharedValue<string>;
+  /** The target under the finger, whether it accepts the order or not. */
+  underKey: SharedValue<string>;
   finger: SharedValue<Point>;
   grab: SharedValue<Point>;
   rects: SharedValue<TargetRect[]>;
@@ -68,6 +72,7 @@ type DragContextValue = {
   register: (key: string, target: DropTarget) => () => void;
   begin: (orderId: number) => void;
   drop: (orderId: number, key: string) => void;
+  refuse: (orderId: number, key: string) => void;
   end: () => void;
 };
 
@@ -116,6 +121,7 @@ export const DragArea = memo(function DragArea({
 }) {
   const draggingId = useSharedValue(noOrder);
   const hoverKey = useSharedValue('');
+  const underKey = useSharedValue('');
   const finger = useSharedValue<Point>({ x: 0, y: 0 });
   const grab = useSharedValue<Point>({ x: 0, y: 0 });
   const origin = useSharedValue<Point | null>(null);
@@ -151,27 +157,31 @@ export const DragArea = memo(function DragArea({
     const x = finger.value.x;
     const y = finger.value.y + scrollY.value - scrollAtStart.value;
     let key = '';
+    let under = '';
     const list = rects.value;
     for (let i = 0; i < list.length; i++) {
       const r = list[i];
       if (x >= r.x && x < r.x + r.width && y >= r.y && y < r.y + r.height) {
+        under = r.key;
         if (r.accepts) key = r.key;
         break;
       }
     }
     if (hoverKey.value !== key) hoverKey.value = key;
-  }, [finger, scrollY, scrollAtStart, rects, hoverKey]);
+    if (underKey.value !== under) underKey.value = under;
+  }, [finger, scrollY, scrollAtStart, rects, hoverKey, underKey]);
 
   const startDrag = useCallback(
     (orderId: number, grabAt: Point, fingerAt: Point) => {
       'worklet';
       draggingId.value = orderId;
       hoverKey.value = '';
+      underKey.value = '';
       rects.value = [];
       grab.value = grabAt;
       finger.value = fingerAt;
     },
-    [draggingId, hoverKey, rects, grab, finger],
+    [draggingId, hoverKey, underKey, rects, grab, finger],
   );
 
   // Near the list's top or bottom edge the list scrolls, faster the closer the finger.
@@ -219,8 +229,14 @@ export const DragArea = memo(function DragArea({
 
   const drop = useCallback((orderId: number, key: string) => {
     const target = targets.current.get(key);
+    if (!target) return;
     // Asked again: the lanes may have changed since the drag started.
-    if (target?.accepts.current(orderId)) target.onDrop.current(orderId);
+    if (target.accepts.current(orderId)) target.onDrop.current(orderId);
+    else target.onRefuse.current(orderId);
+  }, []);
+
+  const refuse = useCallback((orderId: number, key: string) => {
+    targets.current.get(key)?.onRefuse.current(orderId);
   }, []);
 
   const end = useCallback(() => {
@@ -235,6 +251,7 @@ export const DragArea = memo(function DragArea({
     () => ({
       draggingId,
       hoverKey,
+      underKey,
       finger,
       grab,
       rects,
@@ -243,9 +260,24 @@ export const DragArea = memo(function DragArea({
       register,
       begin,
       drop,
+      refuse,
       end,
     }),
-    [draggingId, hoverKey, finger, grab, rects, startDrag, hitTest, register, begin, drop, end],
+    [
+      draggingId,
+      hoverKey,
+      underKey,
+      finger,
+      grab,
+      rects,
+      startDrag,
+      hitTest,
+      register,
+      begin,
+      drop,
+      refuse,
+      end,
+    ],
   );
 
   const onContentSizeChange = useCallback(
@@ -335,18 +367,24 @@ export function useDropTarget(
   key: string,
   accepts: (orderId: number) => boolean,
   onDrop: (orderId: number) => void,
+  onRefuse: (orderId: number) => void,
   colors: { base: string; accepting: string },
 ) {
   const drag = useDrag();
   const view = useRef<View>(null);
   const acceptsRef = useRef(accepts);
   const onDropRef = useRef(onDrop);
+  const onRefuseRef = useRef(onRefuse);
   useEffect(() => {
     acceptsRef.current = accepts;
     onDropRef.current = onDrop;
+    onRefuseRef.current = onRefuse;
   });
   const { register, hoverKey } = drag;
-  useEffect(() => register(key, { view, accepts: acceptsRef, onDrop: onDropRef }), [register, key]);
+  useEffect(
+    () => register(key, { view, accepts: acceptsRef, onDrop: onDropRef, onRefuse: onRefuseRef }),
+    [register, key],
+  );
 
   const { base, accepting } = colors;
   const tint = useAnimatedStyle(() => ({
@@ -370,7 +408,8 @@ export function DraggableOrder({
   testID: string;
   children: ReactNode;
 }) {
-  const { draggingId, hoverKey, finger, startDrag, hitTest, begin, drop, end } = useDrag();
+  const { draggingId, hoverKey, underKey, finger, startDrag, hitTest, begin, drop, refuse, end } =
+    useDrag();
   const doubleTapRef = useRef(onDoubleTap);
   useEffect(() => {
     doubleTapRef.current = onDoubleTap;
@@ -392,13 +431,16 @@ export function DraggableOrder({
       })
       .onEnd((_event, success) => {
         'worklet';
-        if (success && hoverKey.value !== '') scheduleOnRN(drop, orderId, hoverKey.value);
+        if (!success) return;
+        if (hoverKey.value !== '') scheduleOnRN(drop, orderId, hoverKey.value);
+        else if (underKey.value !== '') scheduleOnRN(refuse, orderId, underKey.value);
       })
       .onFinalize(() => {
         'worklet';
         if (draggingId.value !== orderId) return;
         draggingId.value = noOrder;
         hoverKey.value = '';
+        underKey.value = '';
         scheduleOnRN(end);
       });
     const doubleTap = Gesture.Tap()
@@ -409,7 +451,20 @@ export function DraggableOrder({
         if (success) doubleTapRef.current();
       });
     return Gesture.Race(pan, doubleTap);
-  }, [orderId, testID, draggingId, hoverKey, finger, startDrag, hitTest, begin, drop, end]);
+  }, [
+    orderId,
+    testID,
+    draggingId,
+    hoverKey,
+    underKey,
+    finger,
+    startDrag,
+    hitTest,
+    begin,
+    drop,
+    refuse,
+    end,
+  ]);
 
   const faded = useAnimatedStyle(() => ({ opacity: draggingId.value === orderId ? 0.35 : 1 }));
 

@@ -11,11 +11,14 @@ import { paymentMethods } from '../orders/order_payment_rules';
 import { fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { SelectField } from '../shared/select_field';
+import type { SheetRetry } from '../shared/sheet_retry';
+import { SheetRefusal } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
 import { AppButton } from '../shared/touch_target';
-import type { PlannerPayment } from './planner_state';
+import type { PlannerPayment, PlannerPaymentForm } from './planner_state';
 import {
   balanceOf,
+  paymentUpperBound,
   plannerPaymentMethods,
   plannerPaymentOf,
   wholeAmountText,
@@ -43,23 +46,33 @@ const methodOptions = plannerPaymentMethods.map((code) => ({
 
 export type PlannerPaymentSheetProps = {
   order: JsonMap;
-  onSave: (payment: PlannerPayment) => void;
+  /** Set when the server refused the payment last entered here. */
+  retry?: SheetRetry<PlannerPaymentForm>;
+  onSave: (payment: PlannerPayment, form: PlannerPaymentForm) => void;
 };
 
-export function PlannerPaymentSheet({ order, onSave }: PlannerPaymentSheetProps) {
+export function PlannerPaymentSheet({ order, retry, onSave }: PlannerPaymentSheetProps) {
   const snackbar = useSnackbar();
   const balance = balanceOf(order);
-  const [amount, setAmount] = useState(() => wholeAmountText(balance));
-  const [method, setMethod] = useState<string>('bank_transfer');
-  const [reference, setReference] = useState('');
-  const [note, setNote] = useState('');
+  const typed = retry?.form;
+  const [amount, setAmount] = useState(() => typed?.amount ?? wholeAmountText(balance));
+  const [method, setMethod] = useState<string>(typed?.method ?? 'bank_transfer');
+  const [reference, setReference] = useState(typed?.reference ?? '');
+  const [note, setNote] = useState(typed?.note ?? '');
+  // Set by the save button only, like the order's payment sheet.
+  const [amountError, setAmountError] = useState<string | undefined>(undefined);
 
   const save = () => {
-    const payment = plannerPaymentOf({ amount, method, reference, note }, balance);
-    if (payment === 'amountOutOfRange')
-      snackbar.show(texts.amountOutOfRange(wholeAmountText(balance)));
-    else if (payment === 'referenceMissing') snackbar.show(texts.referenceMissing);
-    else onSave(payment);
+    const form = { amount, method, reference, note };
+    const payment = plannerPaymentOf(form, balance);
+    setAmountError(
+      payment === 'amountOutOfRange'
+        ? texts.amountOutOfRange(formatMnt(paymentUpperBound(balance)))
+        : undefined,
+    );
+    if (payment === 'amountOutOfRange') return;
+    if (payment === 'referenceMissing') snackbar.show(texts.referenceMissing);
+    else onSave(payment, form);
   };
 
   return (
@@ -71,12 +84,14 @@ export function PlannerPaymentSheet({ order, onSave }: PlannerPaymentSheetProps)
         )}
       </Text>
       <Text style={styles.balance}>{texts.balance(formatMnt(balance))}</Text>
+      <SheetRefusal retry={retry} />
       <FormTextField
         label={texts.amount}
         value={amount}
         onChangeText={setAmount}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
+        keyboardType="number-pad"
+        inputMode="numeric"
+        errorText={amountError}
         left={fieldIcon(icons.payments)}
         testID="planner-payment-amount"
       />

@@ -15,6 +15,7 @@ import {
   numberOf,
   textOf,
 } from '../../core/records';
+import { wholeAmountOf } from '../orders/order_payment_rules';
 
 export type PlannerState = {
   orders: readonly JsonMap[];
@@ -71,6 +72,47 @@ export function readPlanner(answer: JsonMap, kept: KeptChoices): PlannerState {
     ...emptyLanes(vehicles),
     warehouseId: warehouses.length > 0 ? idOf(warehouses[0]) : kept.warehouseId,
     scheduledDate: parseCalendarDate(textOf(answer.scheduled_date) ?? '') ?? kept.scheduledDate,
+  };
+}
+
+/**
+ * The unsaved board laid over a fresh answer, after a payment's reload or on coming back to
+ * the module. Each lane keeps those of its orders that the answer still holds, in lane order,
+ * with the route plan an assignment gave them, and keeps its route plan while it holds any.
+ * Orders that left the planner leave their lanes; lanes of vehicles no longer sent are gone.
+ * The chosen warehouse stays while it is offered, and the chosen date stays: kept lanes are
+ * saved for the warehouse and date they were planned for.
+ */
+export function carryOver(fresh: PlannerState, previous: PlannerState | undefined): PlannerState {
+  if (!previous) return fresh;
+  const freshOrders = indexOrders(fresh.orders);
+  const previousOrders = indexOrders(previous.orders);
+  const lanes = new Map(fresh.lanes);
+  const laneRoutes = new Map(fresh.laneRoutes);
+  const kept = new Set<number>();
+  for (const vehicleId of fresh.lanes.keys()) {
+    const ids = (previous.lanes.get(vehicleId) ?? []).filter(
+      (id) => freshOrders.has(id) && !kept.has(id),
+    );
+    ids.forEach((id) => kept.add(id));
+    lanes.set(vehicleId, ids);
+    laneRoutes.set(vehicleId, ids.length > 0 ? previous.laneRoutes.get(vehicleId) : undefined);
+  }
+  const orders = fresh.orders.map((order) => {
+    const before = previousOrders.get(idOf(order));
+    if (!before || !kept.has(idOf(order))) return order;
+    return { ...order, route_plan_id: before.route_plan_id, route_name: before.route_name };
+  });
+  const warehouseStays =
+    previous.warehouseId !== undefined &&
+    fresh.warehouses.some((warehouse) => intOf(warehouse.id) === previous.warehouseId);
+  return {
+    ...fresh,
+    orders,
+    lanes,
+    laneRoutes,
+    warehouseId: warehouseStays ? previous.warehouseId : fresh.warehouseId,
+    scheduledDate: previous.scheduledDate,
   };
 }
 
@@ -176,16 +218,31 @@ export function move(
   return { ...state, lanes, laneRoutes };
 }
 
-/** One region per vehicle and one route plan per load: may this order go on this lane? */
+export type LaneRefusal = 'otherRegion' | 'otherDirection';
+
+/**
+ * Why this order may not go on this lane, or undefined when it may: one region per vehicle and
+ * one route plan per load. An order the planner does not know has no region of the vehicle's.
+ */
+export function laneRefusal(
+  order: JsonMap | undefined,
+  vehicle: JsonMap,
+  laneRoute: number | undefined,
+): LaneRefusal | undefined {
+  const region = textOf(order?.region_id);
+  if (region === undefined || region !== textOf(vehicle.region_id)) return 'otherRegion';
+  if (laneRoute !== undefined && textOf(order?.route_plan_id) !== String(laneRoute)) {
+    return 'otherDirection';
+  }
+  return undefined;
+}
+
 export function orderFitsLane(
   order: JsonMap | undefined,
   vehicle: JsonMap,
   laneRoute: number | undefined,
 ): boolean {
-  if (!order) return false;
-  const region = textOf(order.region_id);
-  if (region === undefined || region !== textOf(vehicle.region_id)) return false;
-  return laneRoute === undefined || textOf(order.route_plan_id) === String(laneRoute);
+  return laneRefusal(order, vehicle, laneRoute) === undefined;
 }
 
 export function laneAccepts(state: PlannerState, vehicle: JsonMap, orderId: number): boolean {
@@ -221,6 +278,20 @@ export function laneCapacity(vehicle: JsonMap): number | undefined {
 /** A load equal to the capacity still fits. */
 export function isOverCapacity(load: number, capacity: number | undefined): boolean {
   return capacity !== undefined && load > capacity;
+}
+
+/** The load and capacity of the vehicle's lane when it is over capacity, else undefined. */
+export function laneOverload(
+  state: PlannerState,
+  vehicleId: number,
+): { vehicle: JsonMap; load: number; capacity: number } | undefined {
+  const vehicle = state.vehicles.find((v) => intOf(v.id) === vehicleId);
+  if (!vehicle) return undefined;
+  const load = laneLoad(laneOrders(state, vehicleId));
+  const capacity = laneCapacity(vehicle);
+  return capacity !== undefined && isOverCapacity(load, capacity)
+    ? { vehicle, load, capacity }
+    : undefined;
 }
 
 /** A lane is saved with at least one order, a route plan, within capacity, when not busy. */
@@ -432,12 +503,10 @@ export function plannerPaymentOf(
   form: PlannerPaymentForm,
   balance: number,
 ): PlannerPayment | 'amountOutOfRange' | 'referenceMissing' {
-  const amountText = form.amount.trim();
-  const amount = numberOf(amountText);
+  const amount = wholeAmountOf(form.amount);
   // The bound is the balance as the sheet shows it (whole tögrög), so the amount it starts
   // with, the rounded balance, is never refused.
-  const upperBound = Number(wholeAmountText(balance));
-  if (amountText === '' || amount <= 0 || amount > upperBound) return 'amountOutOfRange';
+  if (amount === undefined || amount > paymentUpperBound(balance)) return 'amountOutOfRange';
   const reference = form.reference.trim();
   if (form.method !== 'cash' && reference === '') return 'referenceMissing';
   const note = form.note.trim();
@@ -447,4 +516,9 @@ export function plannerPaymentOf(
     referenceNo: reference === '' ? undefined : reference,
     notes: note === '' ? undefined : onlinePaymentNotePrefix + note,
   };
+}
+
+/** The largest amount the sheet takes: the balance in whole tögrög. */
+export function paymentUpperBound(balance: number): number {
+  return Number(wholeAmountText(balance));
 }

@@ -9,7 +9,10 @@ import { intOf, textOr } from '../../core/records';
 import { fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { SelectField } from '../shared/select_field';
+import type { SheetRetry } from '../shared/sheet_retry';
+import { SheetRefusal } from '../shared/sheet_retry';
 import { AppButton } from '../shared/touch_target';
+import type { QuickVehicleForm } from './planner_state';
 import { quickVehicleBody } from './planner_state';
 
 const texts = {
@@ -28,15 +31,18 @@ export type QuickVehicleSheetProps = {
   /** The region of the selected departure warehouse. */
   regionId: number;
   drivers: readonly JsonMap[];
-  onSave: (body: JsonMap) => void;
+  /** Set when the server refused the vehicle last entered here. */
+  retry?: SheetRetry<QuickVehicleForm>;
+  onSave: (body: JsonMap, form: QuickVehicleForm) => void;
 };
 
-export function QuickVehicleSheet({ regionId, drivers, onSave }: QuickVehicleSheetProps) {
-  const [vehicleNumber, setVehicleNumber] = useState('');
-  const [driverName, setDriverName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [capacity, setCapacity] = useState('');
-  const [driverId, setDriverId] = useState<number | undefined>(undefined);
+export function QuickVehicleSheet({ regionId, drivers, retry, onSave }: QuickVehicleSheetProps) {
+  const typed = retry?.form;
+  const [vehicleNumber, setVehicleNumber] = useState(typed?.vehicleNumber ?? '');
+  const [driverName, setDriverName] = useState(typed?.driverName ?? '');
+  const [phone, setPhone] = useState(typed?.phone ?? '');
+  const [capacity, setCapacity] = useState(typed?.capacity ?? '');
+  const [driverId, setDriverId] = useState<number | undefined>(typed?.driverId);
 
   // No driver id means the name is typed by hand.
   const driverOptions: { value: number | undefined; label: string }[] = [
@@ -48,16 +54,10 @@ export function QuickVehicleSheet({ regionId, drivers, onSave }: QuickVehicleShe
   ];
 
   const save = () => {
-    const body = quickVehicleBody({
-      regionId,
-      vehicleNumber,
-      driverId,
-      driverName,
-      phone,
-      capacity,
-    });
+    const form = { regionId, vehicleNumber, driverId, driverName, phone, capacity };
+    const body = quickVehicleBody(form);
     // A missing number or driver name leaves the sheet open without a word.
-    if (body) onSave(body);
+    if (body) onSave(body, form);
   };
 
   return (
@@ -65,6 +65,7 @@ export function QuickVehicleSheet({ regionId, drivers, onSave }: QuickVehicleShe
       <Text variant="titleLarge" style={styles.title}>
         {texts.title}
       </Text>
+      <SheetRefusal retry={retry} />
       <FormTextField
         label={texts.vehicleNumber}
         value={vehicleNumber}

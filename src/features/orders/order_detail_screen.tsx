@@ -13,7 +13,7 @@ import type { IconName } from '../shared/icons';
 import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
-import { useSheets } from '../shared/sheet_host';
+import { useSheetUntilSent } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
 import { StatusPill } from '../shared/status_pill';
 import { AppButton } from '../shared/touch_target';
@@ -29,7 +29,7 @@ import {
   paymentSubtitle,
   paymentTermLabel,
 } from './order_detail_rules';
-import type { PaymentEntry } from './order_payment_rules';
+import type { PaymentEntry, PaymentForm } from './order_payment_rules';
 import { paymentMethodLabel } from './order_payment_rules';
 import { OrderPaymentSheet } from './order_payment_sheet';
 
@@ -91,7 +91,7 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
   const snackbar = useSnackbar();
   const confirm = useConfirm();
   const pages = usePages();
-  const sheets = useSheets();
+  const openUntilSent = useSheetUntilSent();
 
   /** A server refusal is shown; anything else is not ours to handle. */
   const report = useCallback(
@@ -158,26 +158,24 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
   const recordPayment = (order: JsonMap) =>
     runPayment(async () => {
       const balance = balanceOf(order);
-      const entry = await sheets.open<PaymentEntry>(
-        (close) => (
+      await openUntilSent<PaymentEntry, PaymentForm>(
+        (retry, close) => (
           <OrderPaymentSheet
             orderNo={textOf(order.order_no) ?? '—'}
             balance={balance}
             checkoutPaymentMethod={textOf(order.checkout_payment_method)}
-            onSubmit={close}
+            retry={retry}
+            onSubmit={(value, form) => close({ value, form })}
           />
         ),
+        async (entry) => {
+          await api.recordPayment(session, { orderId, ...entry });
+          if (!mounted.current) return;
+          snackbar.show(texts.paymentRecorded, { long: true });
+          reload();
+        },
         { dragHandle: true },
       );
-      if (entry === undefined || !mounted.current) return;
-      try {
-        await api.recordPayment(session, { orderId, ...entry });
-        if (!mounted.current) return;
-        snackbar.show(texts.paymentRecorded, { long: true });
-        reload();
-      } catch (error) {
-        report(error);
-      }
     });
 
   if (state.status === 'loading') return <LoadingView />;

@@ -1,6 +1,6 @@
 /** Payment methods and the payment sheet's rules, shared by the order detail and its sheet. */
 import { roundHalfAwayFromZero } from '../../core/display_formatters';
-import { numberOf, textOf } from '../../core/records';
+import { textOf } from '../../core/records';
 
 /** The methods a payment is recorded with, in the order the sheet offers them. */
 export const paymentMethods = [
@@ -41,19 +41,28 @@ export function initialPaymentMethod(checkoutPaymentMethod: string | undefined):
   return known && checkoutPaymentMethod !== undefined ? checkoutPaymentMethod : 'cash';
 }
 
-/** What the amount field keeps of typed or pasted text. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+/**
+ * A typed amount of money as whole tögrög above 0, or undefined. The text is read as it stands:
+ * a sign, a decimal point, an exponent or any other letter makes it no amount, rather than
+ * being dropped and turning "-5" into 5 or "12.5" into 125.
+ */
+export function wholeAmountOf(text: string | undefined): number | undefined {
+  const trimmed = (text ?? '').trim();
+  if (!/^\d+$/.test(trimmed)) return undefined;
+  const amount = Number(trimmed);
+  return amount > 0 ? amount : undefined;
 }
 
 /** An error text, or undefined when the amount may be recorded (the whole balance may). */
 export function validateAmount(text: string | undefined, balance: number): string | undefined {
-  // A text that is no number reads as 0 and is refused like 0 itself.
-  const amount = numberOf((text ?? '').trim());
-  if (amount <= 0) return paymentRuleTexts.invalidAmount;
+  const amount = wholeAmountOf(text);
+  if (amount === undefined) return paymentRuleTexts.invalidAmount;
   if (amount > balance) return paymentRuleTexts.aboveBalance;
   return undefined;
 }
+
+/** The payment sheet's fields as typed. */
+export type PaymentForm = { amount: string; method: string; reference: string; notes: string };
 
 /** What the sheet hands back; the detail sends it as the payment. */
 export type PaymentEntry = {

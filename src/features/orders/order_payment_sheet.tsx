@@ -7,15 +7,17 @@ import { formatMnt } from '../../core/display_formatters';
 import { fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { SelectField } from '../shared/select_field';
+import type { SheetRetry } from '../shared/sheet_retry';
+import { SheetRefusal } from '../shared/sheet_retry';
 import { AppButton } from '../shared/touch_target';
-import type { PaymentEntry } from './order_payment_rules';
+import type { PaymentEntry, PaymentForm } from './order_payment_rules';
 import {
-  digitsOnly,
   emptyToNull,
   initialAmountText,
   initialPaymentMethod,
   paymentMethods,
   validateAmount,
+  wholeAmountOf,
 } from './order_payment_rules';
 
 const texts = {
@@ -35,8 +37,10 @@ export type OrderPaymentSheetProps = {
   /** The open balance, above 0. */
   balance: number;
   checkoutPaymentMethod: string | undefined;
-  /** Closes the sheet with the entry; the opener records it. */
-  onSubmit: (entry: PaymentEntry) => void;
+  /** Set when the server refused the payment last entered here. */
+  retry?: SheetRetry<PaymentForm>;
+  /** Closes the sheet with the entry and the fields it came from; the opener records it. */
+  onSubmit: (entry: PaymentEntry, form: PaymentForm) => void;
 };
 
 /** The amount, method, reference and note of one payment; it sends nothing itself. */
@@ -44,25 +48,28 @@ export function OrderPaymentSheet({
   orderNo,
   balance,
   checkoutPaymentMethod,
+  retry,
   onSubmit,
 }: OrderPaymentSheetProps) {
-  const [amount, setAmount] = useState(() => initialAmountText(balance));
-  const [method, setMethod] = useState(() => initialPaymentMethod(checkoutPaymentMethod));
-  const [reference, setReference] = useState('');
-  const [notes, setNotes] = useState('');
+  const typed = retry?.form;
+  const [amount, setAmount] = useState(() => typed?.amount ?? initialAmountText(balance));
+  const [method, setMethod] = useState(
+    () => typed?.method ?? initialPaymentMethod(checkoutPaymentMethod),
+  );
+  const [reference, setReference] = useState(typed?.reference ?? '');
+  const [notes, setNotes] = useState(typed?.notes ?? '');
   // Set by the save button only: until then no field shows an error.
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
 
   const submit = () => {
     const error = validateAmount(amount, balance);
+    const value = wholeAmountOf(amount);
     setAmountError(error);
-    if (error !== undefined) return;
-    onSubmit({
-      amount: Number(amount.trim()),
-      method,
-      referenceNo: emptyToNull(reference),
-      notes: emptyToNull(notes),
-    });
+    if (error !== undefined || value === undefined) return;
+    onSubmit(
+      { amount: value, method, referenceNo: emptyToNull(reference), notes: emptyToNull(notes) },
+      { amount, method, reference, notes },
+    );
   };
 
   return (
@@ -71,10 +78,11 @@ export function OrderPaymentSheet({
         {texts.title}
       </Text>
       <Text style={styles.subtitle}>{texts.subtitle(orderNo, formatMnt(balance))}</Text>
+      <SheetRefusal retry={retry} />
       <FormTextField
         label={texts.amount}
         value={amount}
-        onChangeText={(text) => setAmount(digitsOnly(text))}
+        onChangeText={setAmount}
         keyboardType="number-pad"
         inputMode="numeric"
         errorText={amountError}

@@ -103,6 +103,11 @@ function BottomSheet({
     }),
   ).current;
 
+  // On a touch screen the browser sends a click after the finger lifts, aimed at whatever is
+  // under it by then: a sheet opened by that same tap (a double tap on a card) would be closed
+  // by its own scrim at once. Only a press that began on the scrim dismisses the sheet.
+  const pressBegan = useRef(false);
+
   const translateY = Animated.add(
     shown.interpolate({ inputRange: [0, 1], outputRange: [600, 0] }),
     drag,
@@ -113,7 +118,12 @@ function BottomSheet({
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={() => entry.close(undefined)}
+          onPressIn={() => {
+            pressBegan.current = true;
+          }}
+          onPress={() => {
+            if (pressBegan.current) entry.close(undefined);
+          }}
           accessibilityRole="button"
           accessibilityLabel="Хаах"
           testID="sheet-scrim"

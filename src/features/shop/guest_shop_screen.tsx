@@ -32,6 +32,7 @@ import { icons } from '../shared/icons';
 import { Glyph, plainText } from '../shared/light_controls';
 import { LightSearchField } from '../shared/light_search_field';
 import { ListTop, ListTopProvider } from '../shared/list_top';
+import { useMouseScroll } from '../shared/mouse_scroll';
 import { useRowsOnScreen } from '../shared/rows_on_screen';
 import { useSheets } from '../shared/sheet_host';
 import { AppButton, AppIconButton } from '../shared/touch_target';
@@ -506,8 +507,11 @@ const FilterRail = memo(function FilterRail({
   testID,
   style,
 }: FilterRailProps) {
+  const rail = useRef<ScrollView>(null);
+  useMouseScroll(rail);
   return (
     <ScrollView
+      ref={rail}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={[styles.rail, style]}

@@ -218,6 +218,22 @@ describe('location tracking', () => {
     expect(tracker.start).toHaveBeenCalledTimes(2);
   });
 
+  it('tells the reason of its colour when tapped', async () => {
+    const { user } = renderWorkspace('driver', [
+      Promise.resolve(offDuty),
+      Promise.resolve(offDuty),
+    ]);
+    await waitFor(() =>
+      expect(screen.getByTestId('location-status-button')).toHaveAccessibleName(offDuty.message),
+    );
+    // The start after the first frame tells nobody: nobody asked.
+    expect(screen.queryByText('Одоогоор батлагдсан ажлын цагийн гадна байна.')).toBeNull();
+    await user.press(screen.getByTestId('location-status-button'));
+    expect(
+      await screen.findByText('Одоогоор батлагдсан ажлын цагийн гадна байна.'),
+    ).toBeOnTheScreen();
+  });
+
   it('disposes of the tracker when the workspace closes', async () => {
     const { tracker, unmount } = renderWorkspace('manager');
     await waitFor(() => expect(tracker.start).toHaveBeenCalled());

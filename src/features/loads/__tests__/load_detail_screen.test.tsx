@@ -245,6 +245,36 @@ describe('LoadDetailScreen', () => {
       expect(api.load).toHaveBeenCalledTimes(1);
     });
 
+    it('opens the sheet again as typed, with the message, when a result is refused', async () => {
+      const { api, user } = renderDetail(loadRecord, 'driver');
+      api.markDelivery.mockRejectedValueOnce(
+        new MobileApiException('Ачилт түгээлтэд гараагүй байна.', 409),
+      );
+      await screen.findByText('ACH-261221-001');
+
+      await user.press(screen.getByTestId('delivery-result-button-31'));
+      const sheet = within(await screen.findByTestId('delivery-result-sheet'));
+      await user.press(sheet.getByText('Буцаасан'));
+      await user.type(sheet.getByTestId('delivery-return-reason-field'), 'Хаалттай');
+      await user.press(sheet.getByText('Үр дүн хадгалах'));
+
+      expect(await screen.findByTestId('sheet-refusal')).toHaveTextContent(
+        'Ачилт түгээлтэд гараагүй байна.',
+      );
+      // The sheet that closed slides away under the one opened again.
+      await waitFor(() => expect(screen.getAllByTestId('delivery-result-sheet')).toHaveLength(1));
+      expect(screen.getByTestId('delivery-return-reason-field')).toHaveDisplayValue('Хаалттай');
+      await user.press(screen.getByText('Үр дүн хадгалах'));
+      expect(await screen.findByText('Хүргэлтийн үр дүн хадгалагдлаа.')).toBeOnTheScreen();
+      expect(api.markDelivery).toHaveBeenCalledTimes(2);
+      expect(api.markDelivery.mock.calls[1][1]).toStrictEqual({
+        loadId: 12,
+        itemId: 31,
+        status: 'returned',
+        returnNotes: 'Хаалттай',
+      });
+    });
+
     it('sends nothing when the sheet is dismissed', async () => {
       const { api, user } = renderDetail(loadRecord, 'driver');
       await screen.findByText('ACH-261221-001');

@@ -1,4 +1,5 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { renderScreen } from '../../../../jest/test_utils';
@@ -6,8 +7,10 @@ import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
 import { AppSession } from '../../../domain/app_session';
+import { AppProviders } from '../../shared/app_providers';
+import { WorkspaceMemory } from '../../shared/workspace_memory';
 import { LoadPlannerScreen } from '../load_planner_screen';
-import { plannedLoadNote } from '../planner_state';
+import { onlinePaymentNotePrefix, plannedLoadNote } from '../planner_state';
 
 const session = new AppSession(
   't',
@@ -221,6 +224,48 @@ describe('assigning and saving a lane', () => {
     await assign(user, 1, 0);
     expect(subtitle(5)).toBe('Бат · Хойд · 7.5 / 6ш');
     expect(saveButton(5)).toBeDisabled();
+    // Said, not only drawn.
+    expect(
+      await screen.findByText(
+        '12-34 УБА машины даац хэтэрлээ: 7.5 / 6ш. Ачилт үүсгэхийн тулд захиалга хасна уу.',
+      ),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('unsaved lanes', () => {
+  it('outlive a visit to another module while the workspace is open', async () => {
+    const api = fakeApi();
+    const planner = <LoadPlannerScreen api={api} session={session} />;
+    const { user, rerender } = renderScreen(<WorkspaceMemory>{planner}</WorkspaceMemory>);
+    await screen.findByTestId('planner-board');
+    await assign(user, 1, 0);
+    await assign(user, 2, 1, 0);
+
+    rerender(
+      <AppProviders>
+        <WorkspaceMemory>
+          <Text>Захиалгууд</Text>
+        </WorkspaceMemory>
+      </AppProviders>,
+    );
+    expect(screen.queryByTestId('planner-board')).toBeNull();
+    // Order 1 was loaded elsewhere meanwhile: it left the planner and its lane.
+    api.loadPlanner.mockResolvedValueOnce({
+      ...plannerAnswer(),
+      orders: (plannerAnswer().orders as JsonMap[]).slice(1),
+    });
+    rerender(
+      <AppProviders>
+        <WorkspaceMemory>{planner}</WorkspaceMemory>
+      </AppProviders>,
+    );
+    await screen.findByTestId('planner-board');
+    expect(api.loadPlanner).toHaveBeenCalledTimes(2);
+    expect(subtitle(5)).toBe('Бат · Чиг сонгоогүй · 0 / 6ш');
+    // The assignment's route plan stays with the order and its lane.
+    expect(lane(6).getByText('field · Хойд')).toBeOnTheScreen();
+    expect(subtitle(6)).toBe('Жолоочгүй · Хойд · 3 / ∞ш');
   });
 });
 
@@ -259,6 +304,37 @@ describe('adding a vehicle', () => {
     expect(lanes).toEqual(['planner-lane-9', 'planner-lane-5', 'planner-lane-6']);
   });
 
+  it('opens the sheet again as typed when the server refuses the vehicle', async () => {
+    const { user, api } = await openPlanner();
+    api.createPlannerVehicle.mockRejectedValueOnce(
+      new MobileApiException('Ийм дугаартай машин бүртгэлтэй байна.', 422),
+    );
+    await user.press(screen.getByTestId('planner-add-vehicle-button'));
+    await user.type(await screen.findByTestId('quick-vehicle-number'), '90-12 УНА');
+    await user.type(screen.getByTestId('quick-vehicle-driver-name'), 'Бат');
+    await user.type(screen.getByTestId('quick-vehicle-capacity'), '12');
+    await user.press(screen.getByTestId('quick-vehicle-save'));
+
+    expect(await screen.findByTestId('sheet-refusal')).toHaveTextContent(
+      'Ийм дугаартай машин бүртгэлтэй байна.',
+    );
+    // The sheet that closed slides away under the one opened again.
+    await waitFor(() => expect(screen.getAllByTestId('quick-vehicle-number')).toHaveLength(1));
+    expect(screen.getByTestId('quick-vehicle-number').props.value).toBe('90-12 УНА');
+    expect(screen.getByTestId('quick-vehicle-driver-name').props.value).toBe('Бат');
+    expect(screen.getByTestId('quick-vehicle-capacity').props.value).toBe('12');
+    await user.clear(screen.getByTestId('quick-vehicle-number'));
+    await user.type(screen.getByTestId('quick-vehicle-number'), '90-13 УНА');
+    await user.press(screen.getByTestId('quick-vehicle-save'));
+    expect(await screen.findByText('Машин бүртгэгдэж planner-т нэмэгдлээ.')).toBeOnTheScreen();
+    expect(api.createPlannerVehicle).toHaveBeenLastCalledWith(session, {
+      region_id: 1,
+      vehicle_number: '90-13 УНА',
+      driver_name: 'Бат',
+      capacity_boxes: 12,
+    });
+  });
+
   it('keeps the sheet open without a vehicle number', async () => {
     const { user, api } = await openPlanner();
     await user.press(screen.getByTestId('planner-add-vehicle-button'));
@@ -278,10 +354,16 @@ describe('online payment before loading', () => {
     expect(amount.props.value).toBe('1251');
     expect(screen.getByText('Үлдэгдэл: 1,251 ₮')).toBeOnTheScreen();
 
-    await user.clear(amount);
-    await user.type(amount, '2000');
-    await user.press(screen.getByTestId('planner-payment-save'));
-    expect(await screen.findByText('Төлбөрийн дүн 1-1251 хооронд байна.')).toBeOnTheScreen();
+    // Refused under the field, the bound in the money format; nothing is sent.
+    for (const typed of ['2000', '0.5']) {
+      await user.clear(amount);
+      await user.type(amount, typed);
+      await user.press(screen.getByTestId('planner-payment-save'));
+      expect(screen.getByTestId('planner-payment-amount-error')).toHaveTextContent(
+        'Төлбөрийн дүн 1-1,251 ₮ хооронд байна.',
+      );
+    }
+    expect(api.recordPayment).not.toHaveBeenCalled();
 
     await user.clear(amount);
     await user.type(amount, '1000');
@@ -303,8 +385,9 @@ describe('online payment before loading', () => {
     });
     await screen.findByTestId('planner-board');
     expect(api.loadPlanner).toHaveBeenCalledTimes(2);
-    // The refetch discarded the unsaved lane.
-    expect(screen.getByText('Хуваарилаагүй · 2')).toBeOnTheScreen();
+    // The unsaved lane outlives the reload.
+    expect(lane(6).getByText('SO-2 · Саран')).toBeOnTheScreen();
+    expect(screen.getByText('Хуваарилаагүй · 1')).toBeOnTheScreen();
   });
 
   it('shows a refused payment and keeps the lanes', async () => {
@@ -323,8 +406,34 @@ describe('online payment before loading', () => {
       session,
       expect.objectContaining({ method: 'cash', referenceNo: undefined, notes: undefined }),
     );
-    expect(await screen.findByText('Төлбөр бүртгэж чадсангүй.')).toBeOnTheScreen();
     expect(api.loadPlanner).toHaveBeenCalledTimes(1);
     expect(lane(6).getByText('SO-2 · Саран')).toBeOnTheScreen();
+    // The sheet opens again as it was typed, with the server's message.
+    expect(await screen.findByTestId('sheet-refusal')).toHaveTextContent(
+      'Төлбөр бүртгэж чадсангүй.',
+    );
+    expect(screen.getByTestId('planner-payment-amount').props.value).toBe('1251');
+    expect(screen.getAllByText('Баримтын дугаар (заавал биш)').length).toBeGreaterThan(0);
+    api.recordPayment.mockResolvedValueOnce({});
+    await user.type(screen.getByTestId('planner-payment-note'), 'Дахин');
+    await user.press(screen.getByTestId('planner-payment-save'));
+    expect(await screen.findByText('Онлайн төлбөр захиалгатай холбогдлоо.')).toBeOnTheScreen();
+    expect(api.recordPayment).toHaveBeenLastCalledWith(
+      session,
+      expect.objectContaining({ method: 'cash', notes: `${onlinePaymentNotePrefix}Дахин` }),
+    );
+  });
+
+  it('takes no payment while a lane is being saved', async () => {
+    const api = fakeApi();
+    let answer: (load: JsonMap) => void = () => undefined;
+    api.createPlannedLoad.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { user } = await openPlanner(api);
+    await assign(user, 2, 1);
+    await user.press(saveButton(6));
+    expect(screen.getByTestId('planner-payment-button-1')).toBeDisabled();
+    await act(async () => answer({}));
+    expect(await screen.findByText('Ачилт үүслээ.')).toBeOnTheScreen();
+    expect(screen.getByTestId('planner-payment-button-1')).toBeEnabled();
   });
 });

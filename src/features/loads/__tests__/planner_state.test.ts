@@ -8,12 +8,15 @@ import {
   assignmentChoices,
   assignmentStart,
   canSaveLane,
+  carryOver,
   dateText,
   isOverCapacity,
   laneAccepts,
   laneCapacity,
   laneLoad,
   laneOrders,
+  laneOverload,
+  laneRefusal,
   move,
   parseCalendarDate,
   plannedLoadBody,
@@ -66,6 +69,91 @@ function planner(orders: JsonMap[], overrides: JsonMap = {}): PlannerState {
 const vehicle = (state: PlannerState, id: number) => state.vehicles.find((v) => v.id === id)!;
 const lanesOf = (state: PlannerState) => Object.fromEntries(state.lanes);
 const routesOf = (state: PlannerState) => Object.fromEntries(state.laneRoutes);
+
+describe('why a lane refuses an order', () => {
+  const lorry = { id: 1, region_id: 1 };
+  it.each([
+    ['takes an order of its region into an empty lane', order(1), undefined, undefined],
+    ['takes an order of its route plan', order(1), 10, undefined],
+    ['refuses another region', order(1, { region_id: 2 }), undefined, 'otherRegion'],
+    ['refuses an unknown order', undefined, undefined, 'otherRegion'],
+    ['refuses another route plan', order(1, { route_plan_id: 11 }), 10, 'otherDirection'],
+    [
+      'refuses an order without route plan',
+      order(1, { route_plan_id: null }),
+      10,
+      'otherDirection',
+    ],
+  ])('%s', (_, candidate, laneRoute, why) => {
+    expect(laneRefusal(candidate, lorry, laneRoute)).toBe(why);
+  });
+
+  it('tells the load and capacity of an overloaded lane only', () => {
+    const state = move(move(planner([order(1), order(2, { quantity: 4.5 })]), 1, 1), 2, 1);
+    expect(laneOverload(state, 1)).toMatchObject({ load: 6.5, capacity: 6 });
+    expect(laneOverload(move(state, 1, undefined), 1)).toBeUndefined();
+    expect(laneOverload(move(state, 1, 2), 2)).toBeUndefined();
+  });
+});
+
+describe('laying the unsaved board over a new answer', () => {
+  const planned = (): PlannerState => {
+    let state = planner([order(1), order(2), order(3, { route_plan_id: 11 })], {
+      locations: [
+        { id: 5, region_id: 1 },
+        { id: 6, region_id: 1 },
+      ],
+    });
+    state = move(move(state, 1, 1), 2, 1);
+    state = applyAssignment(state, order(3), { vehicleId: 2, routePlanId: 10 }) as PlannerState;
+    return { ...state, warehouseId: 6, scheduledDate: today };
+  };
+
+  it('keeps the lanes, their route plans, the assigned routes, the warehouse and the date', () => {
+    const fresh = planner([order(1), order(2), order(3, { route_plan_id: 11 })], {
+      locations: [
+        { id: 5, region_id: 1 },
+        { id: 6, region_id: 1 },
+      ],
+    });
+    const state = carryOver(fresh, planned());
+    expect(lanesOf(state)).toEqual({ 1: [1, 2], 2: [3], 3: [] });
+    expect(routesOf(state)).toEqual({ 1: 10, 2: 10, 3: undefined });
+    expect(state.orders.find((o) => o.id === 3)).toMatchObject({ route_plan_id: 10 });
+    expect(state.warehouseId).toBe(6);
+    expect(state.scheduledDate).toBe(today);
+  });
+
+  it.each([
+    [
+      'orders no longer sent leave their lanes; an emptied lane loses its route plan',
+      [order(2)],
+      {},
+      { 1: [2], 2: [], 3: [] },
+      { 1: 10, 2: undefined, 3: undefined },
+    ],
+    [
+      'lanes of vehicles no longer sent are gone, their orders back in the pool',
+      [order(1), order(2), order(3)],
+      { vehicles: [{ id: 2, region_id: 1 }] },
+      { 2: [3] },
+      { 2: 10 },
+    ],
+  ])('%s', (_, orders, overrides, lanes, routes) => {
+    const state = carryOver(planner(orders, overrides), planned());
+    expect(lanesOf(state)).toEqual(lanes);
+    expect(routesOf(state)).toEqual(routes);
+  });
+
+  it('selects the first warehouse again when the chosen one is no longer offered', () => {
+    expect(carryOver(planner([order(1)]), planned()).warehouseId).toBe(5);
+  });
+
+  it('is the answer itself without an earlier board', () => {
+    const fresh = planner([order(1)]);
+    expect(carryOver(fresh, undefined)).toBe(fresh);
+  });
+});
 
 describe('reading the planner answer', () => {
   it('gives every vehicle an empty lane, selects the first warehouse and takes the date', () => {
@@ -404,18 +492,21 @@ describe('quick vehicle body', () => {
 describe('planner payment', () => {
   const form = { amount: '1000', method: 'bank_transfer', reference: ' TX-1 ', note: '' };
 
-  it.each(['1000.5', '0', '', 'мянга', '-5'])('refuses the amount %j', (amount) => {
-    expect(plannerPaymentOf({ ...form, amount }, 1000)).toBe('amountOutOfRange');
-  });
+  // Read as typed: a fraction, a sign or an exponent is no whole amount.
+  it.each(['1000.5', '0', '', 'мянга', '-5', '0.5', '12.5', '1e3'])(
+    'refuses the amount %j',
+    (amount) => {
+      expect(plannerPaymentOf({ ...form, amount }, 1000)).toBe('amountOutOfRange');
+    },
+  );
 
-  it('accepts the whole balance and amounts below 1', () => {
+  it('accepts the whole balance', () => {
     expect(plannerPaymentOf(form, 1000)).toEqual({
       amount: 1000,
       method: 'bank_transfer',
       referenceNo: 'TX-1',
       notes: undefined,
     });
-    expect(plannerPaymentOf({ ...form, amount: '0.5' }, 1000)).toMatchObject({ amount: 0.5 });
   });
 
   it('bounds the amount by the balance rounded as the sheet shows it', () => {

@@ -10,7 +10,6 @@ import {
   paymentTermLabel,
 } from '../order_detail_rules';
 import {
-  digitsOnly,
   emptyToNull,
   initialAmountText,
   initialPaymentMethod,
@@ -121,15 +120,17 @@ describe('payment sheet rules', () => {
     [undefined, 'Төлбөрийн дүнг зөв оруулна уу.'],
     ['0', 'Төлбөрийн дүнг зөв оруулна уу.'],
     ['abc', 'Төлбөрийн дүнг зөв оруулна уу.'],
+    // Read as typed: none of these may turn into another amount.
+    ['-5', 'Төлбөрийн дүнг зөв оруулна уу.'],
+    ['12.5', 'Төлбөрийн дүнг зөв оруулна уу.'],
+    ['1e3', 'Төлбөрийн дүнг зөв оруулна уу.'],
+    ['1,000', 'Төлбөрийн дүнг зөв оруулна уу.'],
+    ['+100', 'Төлбөрийн дүнг зөв оруулна уу.'],
     ['5001', 'Үлдэгдлээс их дүн бүртгэх боломжгүй.'],
     ['5000', undefined],
     [' 1 ', undefined],
   ])('amount %j against a balance of 5,000: %s', (text, error) => {
     expect(validateAmount(text, 5000)).toBe(error);
-  });
-
-  it('keeps only digits', () => {
-    expect(digitsOnly('12a3,4.5 ₮-')).toBe('12345');
   });
 
   it.each([

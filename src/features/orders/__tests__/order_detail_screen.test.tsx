@@ -207,8 +207,18 @@ describe('OrderDetailScreen', () => {
     expect(recordPayment).not.toHaveBeenCalled();
 
     await user.press(screen.getByTestId('record-payment-button'));
-    await user.press(await screen.findByTestId('save-payment-button'));
-    expect(await screen.findByText('Эрх хүрэхгүй.')).toBeOnTheScreen();
+    const amount = await screen.findByTestId('payment-amount-field');
+    await user.clear(amount);
+    await user.type(amount, '7000');
+    await user.type(screen.getByTestId('payment-reference-field'), 'TX-1');
+    await user.press(screen.getByTestId('save-payment-button'));
+    // The sheet opens again with what was typed and the server's message.
+    expect(await screen.findByTestId('sheet-refusal')).toHaveTextContent('Эрх хүрэхгүй.');
+    // The sheet that closed slides away under the one opened again.
+    await waitFor(() => expect(screen.getAllByTestId('payment-amount-field')).toHaveLength(1));
+    expect(screen.getByTestId('payment-amount-field')).toHaveDisplayValue('7000');
+    expect(screen.getByTestId('payment-reference-field')).toHaveDisplayValue('TX-1');
+    expect(recordPayment).toHaveBeenCalledTimes(1);
     expect(api.order).toHaveBeenCalledTimes(1);
   });
 });

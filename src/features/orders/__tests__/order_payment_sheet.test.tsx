@@ -40,12 +40,10 @@ describe('OrderPaymentSheet', () => {
     const { user, onSubmit } = renderSheet(12_345.4);
     await user.type(screen.getByTestId('payment-reference-field'), '   ');
     await user.press(save());
-    expect(onSubmit).toHaveBeenCalledWith({
-      amount: 12345,
-      method: 'cash',
-      referenceNo: undefined,
-      notes: undefined,
-    });
+    expect(onSubmit).toHaveBeenCalledWith(
+      { amount: 12345, method: 'cash', referenceNo: undefined, notes: undefined },
+      { amount: '12345', method: 'cash', reference: '   ', notes: '' },
+    );
   });
 
   it.each([[''], ['0']])('refuses the amount %j and stays open', async (text) => {
@@ -57,12 +55,20 @@ describe('OrderPaymentSheet', () => {
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
-  it('drops letters typed into the amount', async () => {
-    const { user } = renderSheet(5000);
-    await user.clear(amountField());
-    await user.type(amountField(), '1a2b.3');
-    expect(amountField()).toHaveDisplayValue('123');
-  });
+  it.each([['-5'], ['12.5'], ['1e5'], ['1a2']])(
+    'keeps %j as typed and refuses it under the field',
+    async (text) => {
+      const { user, onSubmit } = renderSheet(500_000);
+      await user.clear(amountField());
+      await user.type(amountField(), text);
+      expect(amountField()).toHaveDisplayValue(text);
+      await user.press(save());
+      expect(screen.getByTestId('payment-amount-field-error')).toHaveTextContent(
+        'Төлбөрийн дүнг зөв оруулна уу.',
+      );
+      expect(onSubmit).not.toHaveBeenCalled();
+    },
+  );
 
   it('preselects the requested method and lets another be chosen', async () => {
     const { user, onSubmit } = renderSheet(5000, 'qpay');
@@ -72,12 +78,10 @@ describe('OrderPaymentSheet', () => {
     expect(await methodField().findByText('Банкны шилжүүлэг')).toBeOnTheScreen();
     await user.type(screen.getByTestId('payment-notes-field'), ' Үлдэгдэл ');
     await user.press(save());
-    expect(onSubmit).toHaveBeenCalledWith({
-      amount: 5000,
-      method: 'bank_transfer',
-      referenceNo: undefined,
-      notes: 'Үлдэгдэл',
-    });
+    expect(onSubmit).toHaveBeenCalledWith(
+      { amount: 5000, method: 'bank_transfer', referenceNo: undefined, notes: 'Үлдэгдэл' },
+      expect.objectContaining({ notes: ' Үлдэгдэл ' }),
+    );
   });
 
   it('starts on cash for a method outside the table', () => {

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -128,6 +128,19 @@ describe('sheets', () => {
     });
     await dismiss(user);
     await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('Хүргэлт')).not.toBeOnTheScreen());
+  });
+
+  it('stays open for a click that did not begin on its scrim', async () => {
+    // A touch browser's click after the tap that opened the sheet lands on the new scrim.
+    const { hosts, user } = renderHosts();
+    act(() => {
+      void hosts().sheets.open(() => <Text>Хүргэлт</Text>);
+    });
+    fireEvent.press(screen.getByTestId('sheet-scrim'));
+    await act(async () => undefined);
+    expect(screen.getByText('Хүргэлт')).toBeOnTheScreen();
+    await user.press(screen.getByTestId('sheet-scrim'));
     await waitFor(() => expect(screen.queryByText('Хүргэлт')).not.toBeOnTheScreen());
   });
 
