@@ -24,7 +24,7 @@ describe('decodeBody', () => {
   });
 });
 
-describe('decodeBody under a browser\'s decoder', () => {
+describe("decodeBody under a browser's decoder", () => {
   // Browsers decode every Latin-1 label as windows-1252; Node does not, so only a
   // standards-following decoder shows whether the app does the Latin-1 itself.
   const platformDecoder = globalThis.TextDecoder;
