@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../jest/test_utils';
 import { AppConfig } from '../../../core/app_config';
-import { ApiSetupScreen, apiSetupTexts, validateApiAddress } from '../api_setup_screen';
+import { ApiSetupScreen, validateApiAddress } from '../api_setup_screen';
 
 describe('validateApiAddress', () => {
   it.each([
@@ -38,7 +38,7 @@ describe('ApiSetupScreen', () => {
 
   it('refuses another scheme under the field and saves nothing', async () => {
     const onSave = await save('ftp://files.zarn.mn');
-    expect(screen.getByText(apiSetupTexts.invalid)).toBeTruthy();
+    expect(screen.getByText('Зөв http эсвэл https API хаяг оруулна уу.')).toBeTruthy();
     expect(onSave).not.toHaveBeenCalled();
   });
 
