@@ -88,9 +88,7 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   const mounted = useRef(true);
   // The guest shop's first answer, asked for as soon as start-up knows nobody is signed in:
   // the request travels while the shop's first frame is drawn instead of after it.
-  const shopPrefetch = useRef<{ baseUrl: string; answer: Promise<JsonMap> } | undefined>(
-    undefined,
-  );
+  const shopPrefetch = useRef<{ baseUrl: string; answer: Promise<JsonMap> } | undefined>(undefined);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -175,6 +173,7 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   const saveApiSettings = useCallback(
     async (address: string) => {
       const settings = await apiSettingsRepository.save(address);
+      sessionBeforeSetup.current = undefined;
       await LocationTrackingService.cancelBackgroundTask();
       await sessionRepository.clear();
       if (mounted.current) {
@@ -184,7 +183,11 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
     [apiSettingsRepository, sessionRepository],
   );
 
+  // The session set aside while the server setup is open: leaving the setup without saving
+  // brings the workspace back as it was, like a restart would.
+  const sessionBeforeSetup = useRef<AppSession | undefined>(undefined);
   const showApiSettings = useCallback(() => {
+    sessionBeforeSetup.current = stateRef.current.session;
     setState((current) =>
       current.settings
         ? {
@@ -192,6 +195,16 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
             settings: current.settings.copyWith({ isConfigured: false }),
             session: undefined,
           }
+        : current,
+    );
+  }, []);
+
+  const leaveApiSettings = useCallback(() => {
+    const session = sessionBeforeSetup.current;
+    sessionBeforeSetup.current = undefined;
+    setState((current) =>
+      current.settings
+        ? { ...current, settings: current.settings.copyWith({ isConfigured: true }), session }
         : current,
     );
   }, []);
@@ -231,7 +244,13 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   ) {
     home = <BootScreen />;
   } else if (!state.settings.isConfigured) {
-    home = <ApiSetupScreen initialBaseUrl={state.settings.baseUrl} onSave={saveApiSettings} />;
+    home = (
+      <ApiSetupScreen
+        initialBaseUrl={state.settings.baseUrl}
+        onSave={saveApiSettings}
+        onLeave={leaveApiSettings}
+      />
+    );
   } else if (state.session && RoleHomeScreen) {
     home = (
       <RoleHomeScreen

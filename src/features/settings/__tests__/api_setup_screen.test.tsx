@@ -21,7 +21,11 @@ describe('ApiSetupScreen', () => {
   async function save(input: string) {
     const onSave = jest.fn(async () => undefined);
     renderScreen(
-      <ApiSetupScreen initialBaseUrl="https://old.example/api/mobile/v1" onSave={onSave} />,
+      <ApiSetupScreen
+        initialBaseUrl="https://old.example/api/mobile/v1"
+        onSave={onSave}
+        onLeave={() => undefined}
+      />,
     );
     fireEvent.changeText(screen.getByTestId('api-base-url-field'), input);
     await act(async () => fireEvent.press(screen.getByTestId('save-api-settings-button')));
@@ -45,7 +49,11 @@ describe('ApiSetupScreen', () => {
   it('starts with the address in use and saves from the keyboard', async () => {
     const onSave = jest.fn(async () => undefined);
     renderScreen(
-      <ApiSetupScreen initialBaseUrl="https://old.example/api/mobile/v1" onSave={onSave} />,
+      <ApiSetupScreen
+        initialBaseUrl="https://old.example/api/mobile/v1"
+        onSave={onSave}
+        onLeave={() => undefined}
+      />,
     );
     const field = screen.getByTestId('api-base-url-field');
     expect(field.props.value).toBe('https://old.example/api/mobile/v1');
