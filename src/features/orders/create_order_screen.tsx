@@ -48,7 +48,7 @@ import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useRowsOnScreen } from '../shared/rows_on_screen';
 import type { SelectOption } from '../shared/select_field';
 import { drawnLabel, OneLineValue, SelectField } from '../shared/select_field';
-import { useSnackbar } from '../shared/snackbar_host';
+import { useBottomBarLayout, useSnackbar } from '../shared/snackbar_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import type { IndexedProduct, OrderDraft, OrderFormData, Quantities } from './order_form_rules';
@@ -616,8 +616,13 @@ const BottomBar = memo(function BottomBar({
   bottomInset,
   onSubmit,
 }: BottomBarProps) {
+  const barLayout = useBottomBarLayout();
   return (
-    <Surface elevation={4} style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]}>
+    <Surface
+      elevation={4}
+      style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]}
+      onLayout={barLayout}
+    >
       <View style={styles.fill}>
         <Text style={styles.kinds}>{texts.kinds(kinds)}</Text>
         <Text style={styles.total} numberOfLines={1} testID="order-total">

@@ -63,7 +63,11 @@ export function ConfirmHost({ children }: { children: ReactNode }) {
               </Dialog.Content>
               <Dialog.Actions>
                 <AppButton onPress={() => pending.answer(false)}>{pending.cancelLabel}</AppButton>
-                <AppButton mode="contained" style={buttonShape} onPress={() => pending.answer(true)}>
+                <AppButton
+                  mode="contained"
+                  style={buttonShape}
+                  onPress={() => pending.answer(true)}
+                >
                   {pending.confirmLabel}
                 </AppButton>
               </Dialog.Actions>
