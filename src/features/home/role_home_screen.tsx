@@ -30,6 +30,7 @@ import { OrderListScreen } from '../orders/order_list_screen';
 import { AppBar } from '../shared/app_bar';
 import { useConfirm } from '../shared/confirm_host';
 import { icons } from '../shared/icons';
+import { toolkitTexts } from '../shared/toolkit_texts';
 import { AppIconButton, touchTarget } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 import { DashboardHome } from './dashboard_screen';
@@ -294,7 +295,13 @@ function AccountMenu({
   };
   return (
     <View style={styles.accountAnchor}>
-      <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchor={anchor}
+        anchorPosition="bottom"
+        overlayAccessibilityLabel={toolkitTexts.closeMenu}
+      >
         {/* Paper's entries are menu items; a reader needs the menu around them. */}
         <View role="menu">
           <Menu.Item

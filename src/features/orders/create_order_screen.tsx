@@ -19,7 +19,7 @@ import {
   View,
 } from 'react-native';
 import { Surface, Text, TextInput } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appColors, cardStyle, textFieldProps } from '../../app/theme';
@@ -33,6 +33,7 @@ import {
   LocationTrackingService,
 } from '../../services/location_tracking_service';
 import { ErrorView, LoadingView } from '../shared/async_state_views';
+import { mongolianDatePicker } from '../shared/date_picker_locale';
 import { BusyButton, fieldIcon } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import {
@@ -69,9 +70,6 @@ import {
   tomorrow,
   withQuantity,
 } from './order_form_rules';
-
-// The picker's own texts stay English: the app supports the en-US locale only.
-registerTranslation('en', en);
 
 const texts = {
   newOrder: 'Шинэ захиалга',
@@ -653,7 +651,7 @@ function DeliveryDatePicker({ date, editing, onDismiss, onPicked }: DeliveryDate
   const [range] = useState(() => deliveryDateRange(new Date(), editing));
   return (
     <DatePickerModal
-      locale="en"
+      {...mongolianDatePicker}
       mode="single"
       visible
       date={date}

@@ -8,6 +8,7 @@ import { appColors, radii, textFieldProps } from '../../app/theme';
 import { fieldIcon } from './form_controls';
 import type { IconName } from './icons';
 import { icons } from './icons';
+import { toolkitTexts } from './toolkit_texts';
 
 /** One entry of a drop-down: the field shows `label` and keeps `value`. */
 export type SelectOption<T> = { value: T; label: string };
@@ -93,6 +94,7 @@ export function SelectField<T>({
           onDismiss={() => setOpen(false)}
           anchor={anchor}
           anchorPosition="bottom"
+          overlayAccessibilityLabel={toolkitTexts.closeMenu}
           contentStyle={[styles.menu, width > 0 ? { width } : null]}
         >
           {/* Paper's entries are menu items; a reader needs the menu around them. */}

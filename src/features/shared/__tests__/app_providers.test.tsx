@@ -238,6 +238,20 @@ describe('confirm', () => {
     await waitFor(() => expect(screen.queryByText('Буцаан татах уу?')).not.toBeOnTheScreen());
   });
 
+  it('names its scrim, and the back arrow of a page, in Mongolian', async () => {
+    const { hosts } = renderHosts();
+    act(() => {
+      void hosts().pages.push(() => <Text>Хуудас</Text>, { title: 'Дэлгэрэнгүй' });
+      void hosts().confirm(request);
+    });
+    await screen.findByText('Буцаан татах уу?');
+    const labels = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.accessibilityLabel === 'string',
+    ).map((node) => node.props.accessibilityLabel as string);
+    expect(labels).toEqual(expect.arrayContaining(['Буцах', 'Хаах']));
+    expect(labels.filter((label) => /[A-Za-z]/.test(label))).toEqual([]);
+  });
+
   it('answers nothing when dismissed by Android back', async () => {
     const { hosts } = renderHosts();
     let result!: Promise<boolean | undefined>;
