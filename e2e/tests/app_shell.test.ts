@@ -13,6 +13,14 @@ before(async () => {
 after(() => browser?.close());
 
 const widths = [360, 412];
+const navigationLabels = [
+  'Нүүр',
+  'Захиалгууд',
+  'Мэдэгдэл',
+  'Ачилт хуваарилах',
+  'Ачилтууд',
+  'Харилцагч',
+];
 
 /**
  * The one-line texts on screen that end in an ellipsis although the whole text would fit on two
@@ -39,6 +47,28 @@ async function needlesslyCut(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Names and hints in English that reach a screen reader or the eye: accessibility labels,
+ * placeholders and tooltips. The app's own Latin texts (the brand, "API", "PIN", "GPS") and
+ * the server's data (addresses, numbers, e-mails) are let through.
+ */
+async function englishNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const allowed =
+      /^(ZARN|REVU|API|PIN|GPS|URL|Base|QPay|SKU|planner|pre-sell|Settings|LAN|IP|HTTPS|https?|mn|api|mobile|v\d+|SO|L)$/;
+    const found = new Set<string>();
+    for (const element of document.querySelectorAll('[aria-label], [placeholder], [title]')) {
+      for (const name of ['aria-label', 'placeholder', 'title']) {
+        const value = element.getAttribute(name);
+        if (!value) continue;
+        const words = value.match(/[A-Za-z]{2,}/g) ?? [];
+        if (words.some((word) => !allowed.test(word))) found.add(value);
+      }
+    }
+    return [...found];
+  });
+}
+
 /** Whether a press at the centre of the element reaches the element itself. */
 async function reachable(page: Page, testId: string): Promise<boolean> {
   return page.getByTestId(testId).evaluate((target) => {
@@ -59,15 +89,22 @@ describe('app shell', () => {
       const bar = page.getByTestId('workspace-navigation-bar');
       const box = await bar.boundingBox();
       assert.equal(box?.height, 72, `navigation bar height at ${width} px`);
-      const labels = await bar.evaluate((element) =>
-        Array.from(element.querySelectorAll<HTMLElement>('[dir="auto"]'), (label) => ({
-          text: label.textContent,
-          cut:
-            label.scrollWidth > label.clientWidth + 1 ||
-            label.scrollHeight > label.clientHeight + 1,
-        })),
+      const labels = await bar.evaluate(
+        (element, names) =>
+          Array.from(element.querySelectorAll<HTMLElement>('[dir="auto"]'))
+            .filter((label) => names.includes(label.textContent ?? ''))
+            .map((label) => ({
+              text: label.textContent,
+              cut:
+                label.scrollWidth > label.clientWidth + 1 ||
+                label.scrollHeight > label.clientHeight + 1,
+            })),
+        navigationLabels,
       );
-      assert.equal(labels.length, 6);
+      assert.deepEqual(
+        labels.map((label) => label.text),
+        navigationLabels,
+      );
       assert.deepEqual(
         labels.filter((label) => label.cut).map((label) => label.text),
         [],
@@ -78,13 +115,14 @@ describe('app shell', () => {
     await context.close();
   });
 
-  test('no text is cut to one line at 360 px where two lines would hold it', async () => {
+  test('no text is cut to one line at 360 px where two lines would hold it, no name is English', async () => {
     const { context, page } = await openPhone(browser);
     await page.setViewportSize({ width: 360, height: 760 });
     const found: string[] = [];
     const look = async (where: string) => {
       await page.waitForTimeout(300);
-      for (const text of await needlesslyCut(page)) found.push(`${where}: ${text}`);
+      for (const text of await needlesslyCut(page)) found.push(`${where}: cut ${text}`);
+      for (const name of await englishNames(page)) found.push(`${where}: English ${name}`);
     };
     await page.getByTestId('product-card-0').waitFor();
     await look('shop');
@@ -126,7 +164,11 @@ describe('app shell', () => {
     await seller.page.getByTestId('workspace-nav-new-order').click();
     await seller.page.getByText('Шинэ захиалга').waitFor();
     await seller.page.waitForTimeout(1200);
-    for (const text of await needlesslyCut(seller.page)) found.push(`new order: ${text}`);
+    for (const text of await needlesslyCut(seller.page)) found.push(`new order: cut ${text}`);
+    for (const name of await englishNames(seller.page)) found.push(`new order: English ${name}`);
+    await seller.page.getByTestId('order-delivery-date-field').click();
+    await seller.page.getByText('Огноо сонгох').waitFor();
+    for (const name of await englishNames(seller.page)) found.push(`date picker: English ${name}`);
     await seller.context.close();
 
     assert.deepEqual(found, []);

@@ -132,11 +132,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   return (
     <SnackbarContext.Provider value={snackbar}>
       <ClearanceContext.Provider value={clearance}>{children}</ClearanceContext.Provider>
-      <View
-        style={[styles.area, { paddingBottom: bottom }]}
-        pointerEvents="box-none"
-        testID="snackbar-area"
-      >
+      <View style={[styles.area, { bottom }]} pointerEvents="box-none" testID="snackbar-area">
         {shown ? (
           <Snackbar
             key={shown.id}
@@ -153,5 +149,6 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  area: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // Paper's snack bar lies at the bottom of the area, absolutely: the area is moved, not padded.
+  area: { position: 'absolute', left: 0, right: 0 },
 });

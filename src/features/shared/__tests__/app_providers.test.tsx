@@ -165,7 +165,7 @@ describe('snack bar placement', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
     });
   const snackbarBottom = () =>
-    StyleSheet.flatten(screen.getByTestId('snackbar-area').props.style).paddingBottom;
+    StyleSheet.flatten(screen.getByTestId('snackbar-area').props.style).bottom;
 
   it('stands on the bottom bars of the top layer, the workspace, a page or a sheet', async () => {
     let hosts!: Hosts;
