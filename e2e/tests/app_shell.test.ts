@@ -168,6 +168,12 @@ describe('app shell', () => {
     for (const name of await englishNames(seller.page)) found.push(`new order: English ${name}`);
     await seller.page.getByTestId('order-delivery-date-field').click();
     await seller.page.getByText('Огноо сонгох').waitFor();
+    // The month's header is drawn once the calendar has been laid out.
+    await seller.page
+      .getByText(/^\d+-р сар \d{4}$/)
+      .first()
+      .waitFor();
+    await screenshot(seller.page, 'date-picker');
     for (const name of await englishNames(seller.page)) found.push(`date picker: English ${name}`);
     await seller.context.close();
 
