@@ -183,6 +183,7 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   const saveApiSettings = useCallback(
     async (address: string) => {
       const settings = await apiSettingsRepository.save(address);
+      sessionBeforeSetup.current = undefined;
       await forgetSession();
       if (mounted.current) {
         setState((current) => ({ ...current, settings, session: undefined, showSignIn: false }));
@@ -191,7 +192,11 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
     [apiSettingsRepository, forgetSession],
   );
 
+  // The session set aside while the server setup is open: leaving the setup without saving
+  // brings the workspace back as it was, like a restart would.
+  const sessionBeforeSetup = useRef<AppSession | undefined>(undefined);
   const showApiSettings = useCallback(() => {
+    sessionBeforeSetup.current = stateRef.current.session;
     setState((current) =>
       current.settings
         ? {
@@ -199,6 +204,16 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
             settings: current.settings.copyWith({ isConfigured: false }),
             session: undefined,
           }
+        : current,
+    );
+  }, []);
+
+  const leaveApiSettings = useCallback(() => {
+    const session = sessionBeforeSetup.current;
+    sessionBeforeSetup.current = undefined;
+    setState((current) =>
+      current.settings
+        ? { ...current, settings: current.settings.copyWith({ isConfigured: true }), session }
         : current,
     );
   }, []);
@@ -238,7 +253,13 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   ) {
     home = <BootScreen />;
   } else if (!state.settings.isConfigured) {
-    home = <ApiSetupScreen initialBaseUrl={state.settings.baseUrl} onSave={saveApiSettings} />;
+    home = (
+      <ApiSetupScreen
+        initialBaseUrl={state.settings.baseUrl}
+        onSave={saveApiSettings}
+        onLeave={leaveApiSettings}
+      />
+    );
   } else if (state.session && RoleHomeScreen) {
     home = (
       <RoleHomeScreen

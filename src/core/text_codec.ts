@@ -71,18 +71,23 @@ export function utf8Encode(text: string): Uint8Array<ArrayBuffer> {
 }
 
 const utf8Labels = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
-// The platform decoder maps these labels to windows-1252, which differs from Latin-1 in 0x80-0x9F.
+// A browser's decoder reads all of these as windows-1252, which differs from Latin-1 in
+// 0x80-0x9F, so the app decodes them itself. US-ASCII bodies are Latin-1 by the same rule.
 const latin1Labels = new Set([
   'iso-8859-1',
   'iso8859-1',
+  'iso88591',
   'iso_8859-1',
+  'iso_8859-1:1987',
   'latin1',
   'l1',
   'cp819',
   'ibm819',
   'iso-ir-100',
+  'csisolatin1',
   'us-ascii',
   'ascii',
+  'ansi_x3.4-1968',
 ]);
 
 /** The media type and the charset parameter of a Content-Type value, both in lower case. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { pressAndroidBack } from '../../../jest/test_utils';
 import { ApiSettings } from '../../core/api_settings';
 import { AppConfig } from '../../core/app_config';
 import { SessionRepository } from '../../data/session_repository';
@@ -247,4 +248,31 @@ describe('signing out and changing the server', () => {
       ),
     );
   });
+
+  it.each([
+    ['its back button', () => fireEvent.press(screen.getByTestId('leave-api-settings-button'))],
+    ['Android back', () => expect(pressAndroidBack()).toBe(true)],
+  ])(
+    'brings the workspace back unchanged when the admin leaves the setup by %s',
+    async (_how, leave) => {
+      const settings = settingsStore();
+      const sessions = sessionStore(admin);
+      render(<ZarnMobileApp apiSettingsRepository={settings} sessionRepository={sessions} />);
+      fireEvent.press(await screen.findByTestId('account-menu-button'));
+      fireEvent.press(await screen.findByTestId('account-menu-api-settings'));
+      fireEvent.changeText(await screen.findByTestId('api-base-url-field'), '10.0.2.2:8000');
+
+      leave();
+
+      expect(await screen.findByTestId('role-home')).toBeTruthy();
+      expect(settings.save).not.toHaveBeenCalled();
+      expect(sessions.clear).not.toHaveBeenCalled();
+      // Still the admin's workspace, and the setup opens again on the old address.
+      fireEvent.press(screen.getByTestId('account-menu-button'));
+      fireEvent.press(await screen.findByTestId('account-menu-api-settings'));
+      expect((await screen.findByTestId('api-base-url-field')).props.value).toBe(
+        'https://a.example/api/mobile/v1',
+      );
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { StandardTextDecoder } from '../../../jest/standard_text_decoder';
 import { decodeBody, latin1Decode, parseContentType, utf8DecodeFallback } from '../text_codec';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -19,6 +20,57 @@ describe('decodeBody', () => {
     // Latin-1 proper, not windows-1252: 0x80 is U+0080, not the euro sign.
     ['control range of Latin-1', bytes(0x80, 0x9f), 'text/plain; charset=latin1', '\u0080\u009f'],
   ])('%s', (_case, body, contentType, expected) => {
+    expect(decodeBody(body, contentType)).toBe(expected);
+  });
+});
+
+describe("decodeBody under a browser's decoder", () => {
+  // Browsers decode every Latin-1 label as windows-1252; Node does not, so only a
+  // standards-following decoder shows whether the app does the Latin-1 itself.
+  const platformDecoder = globalThis.TextDecoder;
+  beforeAll(() => {
+    globalThis.TextDecoder = StandardTextDecoder as unknown as typeof TextDecoder;
+  });
+  afterAll(() => {
+    globalThis.TextDecoder = platformDecoder;
+  });
+  const controlRange = bytes(0x80, 0x8a, 0x9f, 0xe9);
+
+  it('meets the browser decoder, which reads the Latin-1 label as windows-1252', () => {
+    expect(new TextDecoder('latin1').decode(bytes(0x80))).toBe('€');
+  });
+
+  it.each([
+    'latin1',
+    'ISO-8859-1',
+    'iso8859-1',
+    'iso88591',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'l1',
+    'cp819',
+    'ibm819',
+    'iso-ir-100',
+    'csisolatin1',
+    'us-ascii',
+    'ascii',
+    'ansi_x3.4-1968',
+  ])('decodes charset=%s as Latin-1 proper', (label) => {
+    expect(decodeBody(controlRange, `text/plain; charset=${label}`)).toBe('\u0080\u008a\u009fé');
+  });
+
+  it.each([
+    ['a body without charset', 'text/html'],
+    ['an unknown charset', 'application/json; charset=x-unheard-of'],
+  ])('decodes %s as Latin-1 proper', (_case, contentType) => {
+    expect(decodeBody(controlRange, contentType)).toBe('\u0080\u008a\u009fé');
+  });
+
+  it.each([
+    ['windows-1252', 'text/plain; charset=windows-1252', '€Šé'],
+    ['UTF-8', 'application/json', 'Хаан ₮'],
+  ])('leaves %s to the platform decoder', (_case, contentType, expected) => {
+    const body = expected === 'Хаан ₮' ? utf8(expected) : bytes(0x80, 0x8a, 0xe9);
     expect(decodeBody(body, contentType)).toBe(expected);
   });
 });

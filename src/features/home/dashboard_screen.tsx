@@ -148,10 +148,10 @@ function MetricCard({ metric }: { metric: Metric }) {
   return (
     <View style={[cardStyle, styles.metric]} testID={`dashboard-metric-${metric.id}`}>
       <Icon source={metric.icon} size={24} color={metric.color} />
-      <Text variant="headlineSmall" numberOfLines={1} style={styles.metricValue}>
+      <Text variant="headlineSmall" numberOfLines={2} style={styles.metricValue}>
         {metric.value}
       </Text>
-      <Text numberOfLines={1} style={styles.metricLabel}>
+      <Text numberOfLines={2} style={styles.metricLabel}>
         {metric.label}
       </Text>
     </View>
@@ -194,7 +194,7 @@ function QuickActionButton({ action, onPress }: { action: QuickAction; onPress: 
     >
       <View style={styles.actionInner}>
         <Icon source={action.icon} size={24} color={appColors.primary} />
-        <Text numberOfLines={1} style={styles.actionLabel}>
+        <Text numberOfLines={2} style={styles.actionLabel}>
           {action.label}
         </Text>
       </View>
@@ -233,10 +233,10 @@ function Tile({ icon, lines, testID }: { icon: string; lines: TileLines; testID:
         <Icon source={icon} size={22} color={appColors.primary} />
       </View>
       <View style={styles.grow}>
-        <Text numberOfLines={1} style={styles.tileTitle}>
+        <Text numberOfLines={2} style={styles.tileTitle}>
           {lines.title}
         </Text>
-        <Text numberOfLines={1} style={styles.tileSubtitle}>
+        <Text numberOfLines={2} style={styles.tileSubtitle}>
           {lines.subtitle}
         </Text>
       </View>

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  BottomNavigation,
   Divider,
   Icon,
   Menu,
@@ -11,7 +10,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { appColors, navigationBar } from '../../app/theme';
+import { appColors } from '../../app/theme';
 import type { MobileApi } from '../../data/mobile_api';
 import { AppRoleInfo } from '../../domain/app_role';
 import type { AppSession } from '../../domain/app_session';
@@ -32,18 +31,14 @@ import { AppBar } from '../shared/app_bar';
 import { useConfirm } from '../shared/confirm_host';
 import { icons } from '../shared/icons';
 import { useSnackbar } from '../shared/snackbar_host';
+import { toolkitTexts } from '../shared/toolkit_texts';
 import { AppIconButton, touchTarget } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 import { WorkspaceMemory } from '../shared/workspace_memory';
 import { DashboardHome } from './dashboard_screen';
 import type { WorkspaceModule } from './workspace_modules';
-import {
-  moduleInfo,
-  modulesFor,
-  moduleTestId,
-  rolePresentation,
-  tracksLocation,
-} from './workspace_modules';
+import { moduleInfo, modulesFor, rolePresentation, tracksLocation } from './workspace_modules';
+import { WorkspaceNavigationBar } from './workspace_navigation_bar';
 
 const texts = {
   brand: 'ZARN REVU',
@@ -103,14 +98,6 @@ export function RoleHomeScreen({
     [modules],
   );
 
-  const routes = modules.map((module) => ({
-    key: module,
-    title: moduleInfo[module].label,
-    focusedIcon: moduleInfo[module].selectedIcon,
-    unfocusedIcon: moduleInfo[module].icon,
-    testID: moduleTestId(module),
-  }));
-
   return (
     <View style={styles.page} testID="role-home">
       <AppBar title={<WorkspaceTitle moduleLabel={moduleInfo[current].label} />}>
@@ -130,18 +117,10 @@ export function RoleHomeScreen({
           <ModuleBody module={current} api={api} session={session} onOpenModule={openModule} />
         </View>
       </WorkspaceMemory>
-      <BottomNavigation.Bar
-        navigationState={{ index: selectedIndex, routes }}
-        onTabPress={({ route }) => setSelectedIndex(modules.indexOf(route.key))}
-        shifting={false}
-        labeled
-        style={styles.navigation}
-        activeIndicatorStyle={styles.navigationIndicator}
-        renderLabel={({ route, color }) => (
-          <Text numberOfLines={1} style={[styles.navigationLabel, { color }]}>
-            {route.title}
-          </Text>
-        )}
+      <WorkspaceNavigationBar
+        modules={modules}
+        selected={current}
+        onSelect={(module) => setSelectedIndex(modules.indexOf(module))}
       />
     </View>
   );
@@ -325,7 +304,13 @@ function AccountMenu({
   };
   return (
     <View style={styles.accountAnchor}>
-      <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchor={anchor}
+        anchorPosition="bottom"
+        overlayAccessibilityLabel={toolkitTexts.closeMenu}
+      >
         {/* Paper's entries are menu items; a reader needs the menu around them. */}
         <View role="menu">
           <Menu.Item
@@ -387,11 +372,4 @@ const styles = StyleSheet.create({
   },
   menuName: { fontWeight: '800', color: appColors.text },
   menuRole: { fontSize: 12, color: appColors.muted },
-  navigation: {
-    backgroundColor: navigationBar.backgroundColor,
-    borderTopWidth: 1,
-    borderTopColor: appColors.cardBorder,
-  },
-  navigationIndicator: { backgroundColor: navigationBar.indicatorColor },
-  navigationLabel: { fontSize: 11, textAlign: 'center', fontWeight: '600' },
 });

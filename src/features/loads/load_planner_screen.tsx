@@ -5,12 +5,13 @@
  * module keeps them.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
 
 import type { JsonMap } from '../../core/records';
 import { intOf, nonEmptyTextOr, textOr } from '../../core/records';
 import { MobileApiException } from '../../data/mobile_api';
 import { ErrorView, LoadingView } from '../shared/async_state_views';
+import { mongolianDatePicker } from '../shared/date_picker_locale';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSheets } from '../shared/sheet_host';
 import { useSheetUntilSent } from '../shared/sheet_retry';
@@ -59,9 +60,6 @@ export const plannerTexts = {
   vehicleAdded: 'Машин бүртгэгдэж planner-т нэмэгдлээ.',
   paymentLinked: 'Онлайн төлбөр захиалгатай холбогдлоо.',
 } as const;
-
-// The app runs in the English (United States) locale: the date picker's own texts stay English.
-registerTranslation('en', en);
 
 export type LoadPlannerScreenProps = ModuleScreenProps;
 
@@ -317,7 +315,7 @@ const PlannerDatePicker = memo(function PlannerDatePicker({
 }) {
   return (
     <DatePickerModal
-      locale="en"
+      {...mongolianDatePicker}
       mode="single"
       visible={range !== undefined}
       date={date}

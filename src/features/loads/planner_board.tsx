@@ -485,10 +485,10 @@ function OrderCard({
   const quantity = textOr(order.quantity, boardTexts.missing);
   return (
     <View style={styles.orderCard}>
-      <Text style={styles.cardTitle} numberOfLines={1} selectable={false}>
+      <Text style={styles.cardTitle} numberOfLines={2} selectable={false}>
         {`${orderNo} · ${customer}`}
       </Text>
-      <Text style={styles.small} numberOfLines={1} selectable={false}>
+      <Text style={styles.small} numberOfLines={2} selectable={false}>
         {`${type} · ${route}`}
       </Text>
       <Text style={styles.smallMuted} selectable={false}>

@@ -19,7 +19,7 @@ import {
   View,
 } from 'react-native';
 import { Surface, Text, TextInput } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appColors, cardStyle, textFieldProps } from '../../app/theme';
@@ -33,6 +33,7 @@ import {
   LocationTrackingService,
 } from '../../services/location_tracking_service';
 import { ErrorView, LoadingView } from '../shared/async_state_views';
+import { mongolianDatePicker } from '../shared/date_picker_locale';
 import { BusyButton, fieldIcon } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import {
@@ -48,7 +49,7 @@ import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useRowsOnScreen } from '../shared/rows_on_screen';
 import type { SelectOption } from '../shared/select_field';
 import { drawnLabel, OneLineValue, SelectField } from '../shared/select_field';
-import { useSnackbar } from '../shared/snackbar_host';
+import { useBottomBarLayout, useSnackbar } from '../shared/snackbar_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import type { IndexedProduct, OrderDraft, OrderFormData, Quantities } from './order_form_rules';
@@ -69,9 +70,6 @@ import {
   tomorrow,
   withQuantity,
 } from './order_form_rules';
-
-// The picker's own texts stay English: the app supports the en-US locale only.
-registerTranslation('en', en);
 
 const texts = {
   newOrder: 'Шинэ захиалга',
@@ -616,8 +614,13 @@ const BottomBar = memo(function BottomBar({
   bottomInset,
   onSubmit,
 }: BottomBarProps) {
+  const barLayout = useBottomBarLayout();
   return (
-    <Surface elevation={4} style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]}>
+    <Surface
+      elevation={4}
+      style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]}
+      onLayout={barLayout}
+    >
       <View style={styles.fill}>
         <Text style={styles.kinds}>{texts.kinds(kinds)}</Text>
         <Text style={styles.total} numberOfLines={1} testID="order-total">
@@ -648,7 +651,7 @@ function DeliveryDatePicker({ date, editing, onDismiss, onPicked }: DeliveryDate
   const [range] = useState(() => deliveryDateRange(new Date(), editing));
   return (
     <DatePickerModal
-      locale="en"
+      {...mongolianDatePicker}
       mode="single"
       visible
       date={date}

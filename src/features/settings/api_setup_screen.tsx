@@ -2,16 +2,20 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import { appColors, cardStyle } from '../../app/theme';
+import { appColors, buttonShape, cardStyle } from '../../app/theme';
 import { AppConfig } from '../../core/app_config';
 import { parseUri } from '../../core/uri';
+import { useBack } from '../shared/back_navigation';
 import { BusyButton, fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
+import { AppButton } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 
 export type ApiSetupScreenProps = {
   initialBaseUrl: string;
   onSave: (normalizedAddress: string) => Promise<void>;
+  /** Leaves without saving: the address and the session in use stay as they were. */
+  onLeave: () => void;
 };
 
 export const apiSetupTexts = {
@@ -22,6 +26,7 @@ export const apiSetupTexts = {
   note: 'Android emulator: 10.0.2.2 · Бодит утас: серверийн LAN IP эсвэл HTTPS домэйн.',
   invalid: 'Зөв http эсвэл https API хаяг оруулна уу.',
   save: 'Тохиргоо хадгалах',
+  leave: 'Хадгалахгүй буцах',
 };
 
 /** The message to show under the field, or undefined when the address can be used. */
@@ -32,10 +37,15 @@ export function validateApiAddress(text: string | undefined): string | undefined
   return usable ? undefined : apiSetupTexts.invalid;
 }
 
-export function ApiSetupScreen({ initialBaseUrl, onSave }: ApiSetupScreenProps) {
+export function ApiSetupScreen({ initialBaseUrl, onSave, onLeave }: ApiSetupScreenProps) {
   const [address, setAddress] = useState(initialBaseUrl);
   const [fieldError, setFieldError] = useState<string>();
   const [saving, runSave] = useBusyAction();
+  // While a save runs the screen is on its way out to the new server's shop.
+  const leave = () => {
+    if (!saving) onLeave();
+  };
+  useBack(true, leave);
 
   const save = async () => {
     const problem = validateApiAddress(address);
@@ -87,6 +97,16 @@ export function ApiSetupScreen({ initialBaseUrl, onSave }: ApiSetupScreenProps) 
             >
               {apiSetupTexts.save}
             </BusyButton>
+            <AppButton
+              testID="leave-api-settings-button"
+              mode="outlined"
+              icon={icons.arrowBack}
+              onPress={leave}
+              disabled={saving}
+              style={buttonShape}
+            >
+              {apiSetupTexts.leave}
+            </AppButton>
           </Card.Content>
         </Card>
       </ScrollView>

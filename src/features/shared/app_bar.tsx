@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { appColors } from '../../app/theme';
 import { icons } from './icons';
+import { toolkitTexts } from './toolkit_texts';
 import { touchStyles } from './touch_target';
 
 export type AppBarProps = {
@@ -19,13 +20,13 @@ export type AppBarProps = {
 export function AppBar({ title, onBack, children }: AppBarProps) {
   return (
     <Appbar.Header mode="small" elevated={false} style={styles.bar}>
-      {/* Paper's back action draws its arrow as an unnamed image; this one goes through the
-          app's icon renderer. "Back" is the toolkit's own English name for it. */}
+      {/* Paper's back action draws its arrow as an unnamed image and names it in English; this
+          one goes through the app's icon renderer and is named in Mongolian. */}
       {onBack ? (
         <Appbar.Action
           icon={icons.arrowBack}
           onPress={onBack}
-          accessibilityLabel="Back"
+          accessibilityLabel={toolkitTexts.back}
           testID="page-back-button"
           style={touchStyles.iconBox}
         />

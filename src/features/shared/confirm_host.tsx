@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Platform, StyleSheet } from 'react-native';
+import { Dialog, Modal, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { buttonShape } from '../../app/theme';
+import { appTheme, buttonShape } from '../../app/theme';
+import { toolkitTexts } from './toolkit_texts';
 import { AppButton } from './touch_target';
 
 export type ConfirmRequest = {
@@ -26,6 +29,7 @@ export function useConfirm(): Confirm {
 type Pending = ConfirmRequest & { answer: (value: boolean | undefined) => void };
 
 export function ConfirmHost({ children }: { children: ReactNode }) {
+  const { left, right } = useSafeAreaInsets();
   const [pending, setPending] = useState<Pending | null>(null);
   const pendingRef = useRef<Pending | null>(null);
 
@@ -54,23 +58,45 @@ export function ConfirmHost({ children }: { children: ReactNode }) {
     <ConfirmContext.Provider value={value}>
       {children}
       <Portal>
-        <Dialog visible={pending !== null} onDismiss={() => pending?.answer(undefined)}>
+        {/* Paper's Dialog, drawn by its Modal with a Mongolian name for the scrim. */}
+        <Modal
+          visible={pending !== null}
+          onDismiss={() => pending?.answer(undefined)}
+          overlayAccessibilityLabel={toolkitTexts.close}
+          contentContainerStyle={[styles.dialog, { marginHorizontal: Math.max(left, right, 26) }]}
+        >
           {pending ? (
             <>
-              <Dialog.Title>{pending.title}</Dialog.Title>
+              <Dialog.Title style={styles.title}>{pending.title}</Dialog.Title>
               <Dialog.Content>
                 <Text variant="bodyMedium">{pending.message}</Text>
               </Dialog.Content>
               <Dialog.Actions>
                 <AppButton onPress={() => pending.answer(false)}>{pending.cancelLabel}</AppButton>
-                <AppButton mode="contained" style={buttonShape} onPress={() => pending.answer(true)}>
+                <AppButton
+                  mode="contained"
+                  style={buttonShape}
+                  onPress={() => pending.answer(true)}
+                >
                   {pending.confirmLabel}
                 </AppButton>
               </Dialog.Actions>
             </>
           ) : null}
-        </Dialog>
+        </Modal>
       </Portal>
     </ConfirmContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  dialog: {
+    borderRadius: 7 * appTheme.roundness,
+    backgroundColor: appTheme.colors.elevation.level3,
+    // Keeps the shadow from being clipped on Android, as Paper's Dialog does.
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  title: { marginTop: 24 },
+});

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
+import { useCallback, useState } from 'react';
+
+import { registerBack } from './back_navigation';
 
 export type Close<T> = (result?: T) => void;
 export type RenderOverlay<T> = (close: Close<T>) => ReactNode;
@@ -19,7 +20,8 @@ let nextId = 1;
 /**
  * A stack of pages or sheets that each answer their opener with a promise. The opener learns
  * the result the moment `close` is called; an entry with an exit animation stays mounted until
- * the host calls `remove`. Android back closes the topmost open entry with no result.
+ * the host calls `remove`. Back (Android's, or the browser's on the web) closes the newest open
+ * entry with no result.
  */
 export function useOverlayStack<O>({ animatesOut }: { animatesOut: boolean }) {
   const [entries, setEntries] = useState<OverlayEntry<O>[]>([]);
@@ -36,6 +38,7 @@ export function useOverlayStack<O>({ animatesOut }: { animatesOut: boolean }) {
         const close: Close<T> = (result) => {
           if (settled) return;
           settled = true;
+          releaseBack();
           resolve(result);
           if (animatesOut) {
             setEntries((list) =>
@@ -45,6 +48,7 @@ export function useOverlayStack<O>({ animatesOut }: { animatesOut: boolean }) {
             remove(id);
           }
         };
+        const releaseBack = registerBack(() => close(undefined));
         const entry: OverlayEntry<O> = {
           id,
           options,
@@ -56,23 +60,6 @@ export function useOverlayStack<O>({ animatesOut }: { animatesOut: boolean }) {
       }),
     [animatesOut, remove],
   );
-
-  const openEntries = entries.filter((entry) => !entry.closing);
-  const top = openEntries[openEntries.length - 1];
-  const topRef = useRef(top);
-  useEffect(() => {
-    topRef.current = top;
-  });
-
-  const hasOpen = top !== undefined;
-  useEffect(() => {
-    if (!hasOpen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      topRef.current?.close(undefined);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [hasOpen]);
 
   return { entries, open, remove };
 }

@@ -6,6 +6,7 @@ import { appColors } from '../../app/theme';
 import { AppBar } from './app_bar';
 import type { RenderOverlay } from './overlay_stack';
 import { useOverlayStack } from './overlay_stack';
+import { overlayLayer, SnackbarLayer } from './snackbar_host';
 
 export type PageOptions = {
   /** With a title the page gets the app bar with a back arrow; without one it draws its own. */
@@ -37,12 +38,14 @@ export function PageHost({ children }: { children: ReactNode }) {
     <PagesContext.Provider value={pages}>
       {children}
       {entries.map((entry) => (
-        <View key={entry.id} style={styles.page}>
-          {entry.options.title !== undefined ? (
-            <AppBar title={entry.options.title} onBack={() => entry.close(undefined)} />
-          ) : null}
-          <View style={styles.body}>{entry.content}</View>
-        </View>
+        <SnackbarLayer key={entry.id} layer={overlayLayer('page', entry.id)} open>
+          <View style={styles.page}>
+            {entry.options.title !== undefined ? (
+              <AppBar title={entry.options.title} onBack={() => entry.close(undefined)} />
+            ) : null}
+            <View style={styles.body}>{entry.content}</View>
+          </View>
+        </SnackbarLayer>
       ))}
     </PagesContext.Provider>
   );

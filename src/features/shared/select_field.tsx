@@ -8,6 +8,7 @@ import { appColors, radii, textFieldProps } from '../../app/theme';
 import { fieldIcon } from './form_controls';
 import type { IconName } from './icons';
 import { icons } from './icons';
+import { toolkitTexts } from './toolkit_texts';
 
 /** One entry of a drop-down: the field shows `label` and keeps `value`. */
 export type SelectOption<T> = { value: T; label: string };
@@ -93,6 +94,7 @@ export function SelectField<T>({
           onDismiss={() => setOpen(false)}
           anchor={anchor}
           anchorPosition="bottom"
+          overlayAccessibilityLabel={toolkitTexts.closeMenu}
           contentStyle={[styles.menu, width > 0 ? { width } : null]}
         >
           {/* Paper's entries are menu items; a reader needs the menu around them. */}
@@ -138,8 +140,9 @@ export function drawnLabel(label: string): string {
 }
 
 /**
- * The choice on one line ending in an ellipsis, in the input's box and font. A field drawn
- * inside a button shows its value with this, so the button holds no text input of its own.
+ * The choice in the input's box and font, on two lines at most: a half-width field on a narrow
+ * phone cuts no choice that two lines hold. A field drawn inside a button shows its value with
+ * this, so the button holds no text input of its own.
  */
 export function OneLineValue({ style, value, onLayout, testID }: InputRenderProps) {
   const { fontSize, fontFamily, fontWeight, color, textAlign, ...box } = StyleSheet.flatten(
@@ -148,7 +151,7 @@ export function OneLineValue({ style, value, onLayout, testID }: InputRenderProp
   return (
     <View style={[box as ViewStyle, styles.valueBox]} onLayout={onLayout} testID={testID}>
       <Text
-        numberOfLines={1}
+        numberOfLines={2}
         style={{ fontSize, fontFamily, fontWeight, color: color ?? appColors.text, textAlign }}
       >
         {value}

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appColors } from '../../app/theme';
 import type { OverlayEntry, RenderOverlay } from './overlay_stack';
 import { useOverlayStack } from './overlay_stack';
+import { overlayLayer, SnackbarLayer, useBottomBarLayout } from './snackbar_host';
 
 export type SheetOptions = { dragHandle?: boolean };
 
@@ -52,7 +53,9 @@ export function SheetHost({ children }: { children: ReactNode }) {
     <SheetsContext.Provider value={sheets}>
       {children}
       {entries.map((entry) => (
-        <BottomSheet key={entry.id} entry={entry} onHidden={() => remove(entry.id)} />
+        <SnackbarLayer key={entry.id} layer={overlayLayer('sheet', entry.id)} open={!entry.closing}>
+          <BottomSheet entry={entry} onHidden={() => remove(entry.id)} />
+        </SnackbarLayer>
       ))}
     </SheetsContext.Provider>
   );
@@ -66,6 +69,8 @@ function BottomSheet({
   onHidden: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  // A snack bar shown while the sheet is open (its own validation, say) lies above it.
+  const sheetLayout = useBottomBarLayout();
   const shown = useRef(new Animated.Value(0)).current;
   const { closing } = entry;
 
@@ -137,6 +142,7 @@ function BottomSheet({
       >
         <Animated.View
           style={[styles.sheet, { transform: [{ translateY }] }]}
+          onLayout={sheetLayout}
           testID="bottom-sheet"
         >
           {entry.options.dragHandle ? (

@@ -35,6 +35,7 @@ import { ListTop, ListTopProvider } from '../shared/list_top';
 import { useMouseScroll } from '../shared/mouse_scroll';
 import { useRowsOnScreen } from '../shared/rows_on_screen';
 import { useSheets } from '../shared/sheet_host';
+import { toolkitTexts } from '../shared/toolkit_texts';
 import { AppButton, AppIconButton } from '../shared/touch_target';
 import { useLoad } from '../shared/use_load';
 import type { GridLayout, ShopCatalogue, ShopFilters, ShownProduct } from './guest_shop_rules';
@@ -200,7 +201,12 @@ function ShopMenu({ onSignIn }: { onSignIn: () => void }) {
   );
   if (!used) return anchor;
   return (
-    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor}>
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={anchor}
+      overlayAccessibilityLabel={toolkitTexts.closeMenu}
+    >
       {/* Paper's entries are menu items; a reader needs the menu around them. */}
       <View role="menu">
         <Menu.Item

@@ -10,7 +10,6 @@ import {
   type LocationApi,
   LocationTimeoutError,
   LocationTrackingService,
-  locationTrackingTexts as texts,
   uuidV4,
 } from '../location_tracking_service';
 
@@ -131,7 +130,10 @@ describe('start', () => {
       expect(service.isRunning).toBe(true);
 
       api.trackingStatus.mockResolvedValue({ should_track: value, interval_minutes: 30 });
-      expect(await service.start()).toEqual({ state: 'offDuty', message: texts.offDuty });
+      expect(await service.start()).toEqual({
+        state: 'offDuty',
+        message: 'Одоогоор батлагдсан ажлын цагийн гадна байна.',
+      });
       expect(service.isRunning).toBe(false);
       await jest.advanceTimersByTimeAsync(minutes(240));
       expect(sources(api)).toEqual(['app_open']);
@@ -145,7 +147,7 @@ describe('start', () => {
 
     expect(await service.start()).toEqual({
       state: 'unavailable',
-      message: texts.scheduleUnavailable,
+      message: 'Байршлын хуваарийг серверээс авч чадсангүй.',
     });
     expect(phone.currentPosition).not.toHaveBeenCalled();
     expect(service.isRunning).toBe(false);
@@ -237,7 +239,7 @@ describe('start', () => {
     await jest.advanceTimersByTimeAsync(19_999);
     expect(answer).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
-    expect(answer).toEqual({ state: 'unavailable', message: texts.sendFailed });
+    expect(answer).toEqual({ state: 'unavailable', message: 'Байршлыг серверт илгээж чадсангүй.' });
 
     phone.currentPosition.mockResolvedValue(fix);
     expect((await service.start()).state).toBe('active');

@@ -123,7 +123,11 @@ describe('entry screens under bad server answers', () => {
         async (text) => {
           onSave.mockClear();
           const view = renderScreen(
-            <ApiSetupScreen initialBaseUrl="http://old.test/api" onSave={onSave} />,
+            <ApiSetupScreen
+              initialBaseUrl="http://old.test/api"
+              onSave={onSave}
+              onLeave={() => undefined}
+            />,
           );
           await type('api-base-url-field', text);
           await press('save-api-settings-button');

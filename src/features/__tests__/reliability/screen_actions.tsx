@@ -104,7 +104,11 @@ export const screenActions: ScreenAction[] = [
   {
     action: 'save server address',
     render: (_api, callbacks) => (
-      <ApiSetupScreen initialBaseUrl="https://api.zarn.mn" onSave={callbacks.onSave} />
+      <ApiSetupScreen
+        initialBaseUrl="https://api.zarn.mn"
+        onSave={callbacks.onSave}
+        onLeave={() => undefined}
+      />
     ),
     sends: (_api, callbacks) => callbacks.onSave,
     byRoot: true,

@@ -4,7 +4,10 @@ import { renderScreen } from '../../../../jest/test_utils';
 import { MobileApiException } from '../../../data/mobile_api';
 import { AppRole } from '../../../domain/app_role';
 import { AppSession } from '../../../domain/app_session';
-import { SignInScreen, signInTexts } from '../sign_in_screen';
+import { SignInScreen } from '../sign_in_screen';
+
+const loginRequired = 'Имэйл эсвэл утасны дугаар оруулна уу.';
+const passwordRequired = 'Нууц үгээ оруулна уу.';
 
 const session = new AppSession('t', 3, 'Бат', 'bat@zarn.mn', undefined, AppRole.driver, undefined);
 
@@ -44,8 +47,8 @@ describe('SignInScreen', () => {
     type('login-field', '   ');
     type('password-field', '   ');
     fireEvent.press(screen.getByTestId('sign-in-button'));
-    expect(await screen.findByText(signInTexts.loginRequired)).toBeTruthy();
-    expect(screen.queryByText(signInTexts.passwordRequired)).toBeNull();
+    expect(await screen.findByText(loginRequired)).toBeTruthy();
+    expect(screen.queryByText(passwordRequired)).toBeNull();
     expect(login).not.toHaveBeenCalled();
 
     type('login-field', '  99112233 ');
@@ -57,8 +60,8 @@ describe('SignInScreen', () => {
   it('submits from the keyboard exactly like the button, validation included', async () => {
     const { login, type } = setup(jest.fn(async (_login: string, _password: string) => session));
     fireEvent(screen.getByTestId('password-field'), 'submitEditing');
-    expect(await screen.findByText(signInTexts.passwordRequired)).toBeTruthy();
-    expect(screen.getByText(signInTexts.loginRequired)).toBeTruthy();
+    expect(await screen.findByText(passwordRequired)).toBeTruthy();
+    expect(screen.getByText(loginRequired)).toBeTruthy();
     expect(login).not.toHaveBeenCalled();
 
     type('login-field', 'seller@zarn.mn');

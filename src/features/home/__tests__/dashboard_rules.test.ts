@@ -44,14 +44,19 @@ describe('figures', () => {
     expect(values).toEqual(['0', ' 7', '0', '1,234,568 ₮']);
   });
 
-  it.each(appRoles.map((role) => [role, role === 'preSeller' ? 'Өнөөдрийн захиалга' : 'Өнөөдөр']))(
-    'labels the first figure of a %s "%s"',
-    (role, label) => {
-      expect(dashboardMetrics(role, {})[0].label).toBe(label);
-    },
-  );
+  it.each([
+    ['preSeller', 'Өнөөдрийн захиалга'],
+    ['seller', 'Өнөөдөр'],
+    ['agent', 'Өнөөдөр'],
+    ['driver', 'Өнөөдөр'],
+    ['warehouse', 'Өнөөдөр'],
+    ['customer', 'Өнөөдөр'],
+    ['manager', 'Өнөөдөр'],
+    ['admin', 'Өнөөдөр'],
+  ] as const)('labels the first figure of a %s "%s"', (role, label) => {
+    expect(dashboardMetrics(role, {})[0].label).toBe(label);
+  });
 });
-
 describe('tiles and banner', () => {
   it.each([
     [{}, { title: 'Харилцагчгүй', subtitle: '— · 0 ₮', status: undefined }],

@@ -101,9 +101,8 @@ function renderWorkspace(role: AppRole, results: Promise<LocationTrackerResult>[
       createLocationTracker={createLocationTracker}
     />,
   );
-  // The bar takes taps only once it has been laid out, which tests must do themselves.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
+  fireEvent(screen.getByTestId('workspace-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 72 } },
   });
   return { ...view, api, tracker, createLocationTracker, onOpenApiSettings, onSignOut };
 }

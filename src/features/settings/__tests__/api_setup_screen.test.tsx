@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../jest/test_utils';
 import { AppConfig } from '../../../core/app_config';
-import { ApiSetupScreen, apiSetupTexts, validateApiAddress } from '../api_setup_screen';
+import { ApiSetupScreen, validateApiAddress } from '../api_setup_screen';
 
 describe('validateApiAddress', () => {
   it.each([
@@ -21,7 +21,11 @@ describe('ApiSetupScreen', () => {
   async function save(input: string) {
     const onSave = jest.fn(async () => undefined);
     renderScreen(
-      <ApiSetupScreen initialBaseUrl="https://old.example/api/mobile/v1" onSave={onSave} />,
+      <ApiSetupScreen
+        initialBaseUrl="https://old.example/api/mobile/v1"
+        onSave={onSave}
+        onLeave={() => undefined}
+      />,
     );
     fireEvent.changeText(screen.getByTestId('api-base-url-field'), input);
     await act(async () => fireEvent.press(screen.getByTestId('save-api-settings-button')));
@@ -38,14 +42,18 @@ describe('ApiSetupScreen', () => {
 
   it('refuses another scheme under the field and saves nothing', async () => {
     const onSave = await save('ftp://files.zarn.mn');
-    expect(screen.getByText(apiSetupTexts.invalid)).toBeTruthy();
+    expect(screen.getByText('Зөв http эсвэл https API хаяг оруулна уу.')).toBeTruthy();
     expect(onSave).not.toHaveBeenCalled();
   });
 
   it('starts with the address in use and saves from the keyboard', async () => {
     const onSave = jest.fn(async () => undefined);
     renderScreen(
-      <ApiSetupScreen initialBaseUrl="https://old.example/api/mobile/v1" onSave={onSave} />,
+      <ApiSetupScreen
+        initialBaseUrl="https://old.example/api/mobile/v1"
+        onSave={onSave}
+        onLeave={() => undefined}
+      />,
     );
     const field = screen.getByTestId('api-base-url-field');
     expect(field.props.value).toBe('https://old.example/api/mobile/v1');

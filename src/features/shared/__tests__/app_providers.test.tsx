@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { pressAndroidBack, renderScreen } from '../../../../jest/test_utils';
@@ -8,7 +8,7 @@ import type { ConfirmRequest } from '../confirm_host';
 import { useConfirm } from '../confirm_host';
 import { usePages } from '../page_host';
 import { useSheets } from '../sheet_host';
-import { useSnackbar } from '../snackbar_host';
+import { useBottomBarLayout, useSnackbar } from '../snackbar_host';
 
 type Hosts = {
   pages: ReturnType<typeof usePages>;
@@ -169,6 +169,63 @@ describe('snack bar', () => {
   });
 });
 
+describe('snack bar placement', () => {
+  function BottomBar({ testID }: { testID: string }) {
+    return <View onLayout={useBottomBarLayout()} testID={testID} />;
+  }
+  const layout = (testID: string, height: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+    });
+  const snackbarBottom = () =>
+    StyleSheet.flatten(screen.getByTestId('snackbar-area').props.style).bottom;
+
+  it('stands on the bottom bars of the top layer, the workspace, a page or a sheet', async () => {
+    let hosts!: Hosts;
+    function Workspace() {
+      hosts = {
+        pages: usePages(),
+        sheets: useSheets(),
+        confirm: useConfirm(),
+        snackbar: useSnackbar(),
+      };
+      return (
+        <>
+          <BottomBar testID="form-bar" />
+          <BottomBar testID="navigation-bar" />
+        </>
+      );
+    }
+    renderScreen(<Workspace />);
+    layout('form-bar', 70);
+    layout('navigation-bar', 72);
+    act(() => hosts.snackbar.show('Захиалга амжилттай үүслээ.'));
+    // The form's bar sits on the navigation bar; the snack bar goes on top of both.
+    expect(snackbarBottom()).toBe(142);
+
+    act(() => {
+      void hosts.pages.push(() => <BottomBar testID="page-bar" />, { title: 'Захиалга засах' });
+    });
+    expect(snackbarBottom()).toBe(0);
+    layout('page-bar', 64);
+    expect(snackbarBottom()).toBe(64);
+
+    let sheet!: Promise<unknown>;
+    act(() => {
+      sheet = hosts.sheets.open(() => <Text>Төлбөр</Text>);
+    });
+    layout('bottom-sheet', 300);
+    expect(snackbarBottom()).toBe(300);
+
+    pressAndroidBack();
+    await sheet;
+    expect(snackbarBottom()).toBe(64);
+    await waitFor(() => expect(screen.queryByText('Төлбөр')).not.toBeOnTheScreen());
+    pressAndroidBack();
+    await waitFor(() => expect(snackbarBottom()).toBe(142));
+  });
+});
+
 describe('confirm', () => {
   const request: ConfirmRequest = {
     title: 'Буцаан татах уу?',
@@ -192,6 +249,20 @@ describe('confirm', () => {
 
     await expect(result).resolves.toBe(answer);
     await waitFor(() => expect(screen.queryByText('Буцаан татах уу?')).not.toBeOnTheScreen());
+  });
+
+  it('names its scrim, and the back arrow of a page, in Mongolian', async () => {
+    const { hosts } = renderHosts();
+    act(() => {
+      void hosts().pages.push(() => <Text>Хуудас</Text>, { title: 'Дэлгэрэнгүй' });
+      void hosts().confirm(request);
+    });
+    await screen.findByText('Буцаан татах уу?');
+    const labels = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.accessibilityLabel === 'string',
+    ).map((node) => node.props.accessibilityLabel as string);
+    expect(labels).toEqual(expect.arrayContaining(['Буцах', 'Хаах']));
+    expect(labels.filter((label) => /[A-Za-z]/.test(label))).toEqual([]);
   });
 
   it('answers nothing when dismissed by Android back', async () => {
