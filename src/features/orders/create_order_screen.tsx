@@ -248,10 +248,9 @@ export function CreateOrderScreen({
   if (state.status === 'loading') return <LoadingView />;
   if (state.status === 'error') {
     return (
-      <ErrorView
-        error={state.error}
-        onRetry={() => setTarget({ customerType: defaultCustomerType })}
-      />
+      // The retry asks again for the chosen customer's prices: a retail catalogue under a
+      // wholesale customer would show and send prices of the wrong type.
+      <ErrorView error={state.error} onRetry={() => setTarget((current) => ({ ...current }))} />
     );
   }
 

@@ -148,6 +148,34 @@ describe('CreateOrderScreen', () => {
     expect(screen.getByText('0 нэр төрөл')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['after choosing a wholesale customer', undefined],
+    [
+      'of an edited wholesale order',
+      { id: 41, order_no: 'SO-2026-0041', customer: { id: 9, type: 'wholesale' } },
+    ],
+  ])('retries a failed load %s with that customer’s prices', async (_case, initialOrder) => {
+    const busy = new MobileApiException('Сервер завгүй байна.');
+    const catalogCalls = jest.fn(async (..._args: unknown[]) => catalog);
+    if (initialOrder) catalogCalls.mockRejectedValueOnce(busy);
+    const fake = fakeOrdersApi({ customers: jest.fn(async () => customers), catalog: catalogCalls });
+    const { user } = renderForm({ fake, initialOrder });
+    if (!initialOrder) {
+      await screen.findByTestId('order-product-list');
+      catalogCalls.mockRejectedValueOnce(busy);
+      await user.press(screen.getByTestId('order-customer-field'));
+      await user.press(await screen.findByTestId('order-customer-field-option-1'));
+    }
+
+    await user.press(await screen.findByText('Дахин оролдох'));
+
+    await screen.findByTestId('order-product-list');
+    expect(catalogCalls).toHaveBeenLastCalledWith(expect.anything(), {
+      customerType: 'wholesale',
+      customerId: 9,
+    });
+  });
+
   it('sends the order with its location, reports it and clears products and notes', async () => {
     const { api, user, onSaved } = renderForm();
     await user.press(await screen.findByTestId('order-customer-field'));
