@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
@@ -7,7 +7,14 @@ import type { AppRole } from '../../../domain/app_role';
 import { LocationCaptureException } from '../../../services/location_tracking_service';
 import { CreateOrderScreen } from '../create_order_screen';
 import { deliveryDateText, tomorrow } from '../order_form_rules';
-import { catalog, customers, fakeOrdersApi, paymentTerms, sessionOf } from './order_test_fixtures';
+import {
+  catalog,
+  customers,
+  deferred,
+  fakeOrdersApi,
+  paymentTerms,
+  sessionOf,
+} from './order_test_fixtures';
 
 const location = { event_uuid: 'e-1', latitude: 47.91, longitude: 106.92 };
 
@@ -226,6 +233,29 @@ describe('CreateOrderScreen', () => {
       ),
     ).toBeOnTheScreen();
     expect(api.createOrder.mock.calls[0][1]).not.toHaveProperty('location');
+  });
+
+  it('shows an 18 × 18 spinner on the disabled send button while the order is sent', async () => {
+    const pending = deferred<JsonMap>();
+    const fake = fakeOrdersApi({
+      customers: jest.fn(async () => customers),
+      catalog: jest.fn(async () => catalog),
+      createOrder: jest.fn(() => pending.promise),
+    });
+    const { user } = renderForm({ fake });
+    await user.press(await screen.findByTestId('order-customer-field'));
+    await user.press(await screen.findByTestId('order-customer-field-option-0'));
+    await user.press(await screen.findByTestId('order-product-2-add'));
+    await user.press(screen.getByTestId('submit-order-button'));
+
+    expect(await screen.findByTestId('submit-order-button-spinner')).toHaveStyle({
+      width: 18,
+      height: 18,
+      borderWidth: 2,
+    });
+    expect(screen.getByTestId('submit-order-button')).toBeDisabled();
+    await act(async () => pending.resolve({ order_no: 'SO-2026-0102' }));
+    expect(screen.queryByTestId('submit-order-button-spinner')).not.toBeOnTheScreen();
   });
 
   it('keeps the lines when the server refuses the order', async () => {
