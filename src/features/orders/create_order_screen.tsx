@@ -45,14 +45,17 @@ import {
 import { LightSearchField } from '../shared/light_search_field';
 import { ListTop, ListTopProvider } from '../shared/list_top';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
+import { usePages } from '../shared/page_host';
 import { useRowsOnScreen } from '../shared/rows_on_screen';
 import type { SelectOption } from '../shared/select_field';
-import { drawnLabel, OneLineValue, SelectField } from '../shared/select_field';
+import { drawnLabel, FieldButton, OneLineValue, SelectField } from '../shared/select_field';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
+import { CustomerPicker, customerPickerTexts } from './customer_picker';
 import type { IndexedProduct, OrderDraft, OrderFormData, Quantities } from './order_form_rules';
 import {
+  customerChoices,
   customerOptionText,
   customerTypeOf,
   defaultCustomerType,
@@ -333,14 +336,7 @@ const FormHeader = memo(function FormHeader({
   onNotesChange,
   onSearchChange,
 }: FormHeaderProps) {
-  const customerOptions = useMemo<SelectOption<number>[]>(
-    () =>
-      formData.customers.flatMap((customer) => {
-        const id = intOf(customer.id);
-        return id === undefined ? [] : [{ value: id, label: customerOptionText(customer) }];
-      }),
-    [formData.customers],
-  );
+  const choices = useMemo(() => customerChoices(formData.customers), [formData.customers]);
   const termOptions = useMemo<SelectOption<string>[]>(
     () =>
       formData.paymentTerms.map((term) => ({
@@ -351,6 +347,25 @@ const FormHeader = memo(function FormHeader({
   );
   // An edited order's customer may lie outside the first 50: the field still names it.
   const orderCustomer = isMap(initialOrder?.customer) ? initialOrder.customer : undefined;
+  const customerText =
+    choices.find((choice) => choice.id === customerId)?.title ??
+    (orderCustomer ? customerOptionText(orderCustomer) : '');
+
+  const pages = usePages();
+  const mounted = useMounted();
+  // One picker at a time: a second tap while it opens is dropped.
+  const [picking, runPicker] = useBusyAction();
+  const pickCustomer = useCallback(
+    () =>
+      void runPicker(async () => {
+        const id = await pages.push<number>(
+          (close) => <CustomerPicker choices={choices} selectedId={customerId} onPick={close} />,
+          { title: customerPickerTexts.title },
+        );
+        if (id !== undefined && mounted.current) onCustomerChange(id);
+      }),
+    [runPicker, pages, choices, customerId, mounted, onCustomerChange],
+  );
 
   return (
     <View style={styles.header}>
@@ -358,14 +373,14 @@ const FormHeader = memo(function FormHeader({
         {editing ? texts.editOrder(textOf(initialOrder?.order_no) ?? '—') : texts.newOrder}
       </Text>
       <Text style={styles.subtitle}>{editing ? texts.editSubtitle : texts.newSubtitle}</Text>
-      <SelectField
+      <FieldButton
         label={texts.customer}
         icon={icons.storefront}
-        options={customerOptions}
-        value={customerId}
-        fallbackText={orderCustomer ? customerOptionText(orderCustomer) : ''}
-        onSelect={onCustomerChange}
+        valueText={customerText}
+        trailingIcon={icons.menuDown}
+        onPress={pickCustomer}
         disabled={editing}
+        expanded={picking}
         testID="order-customer-field"
       />
       <View style={styles.halves}>

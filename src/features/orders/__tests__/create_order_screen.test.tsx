@@ -135,6 +135,43 @@ describe('CreateOrderScreen', () => {
     expect(api.createOrder).not.toHaveBeenCalled();
   });
 
+  it('picks a customer on a page of its own, found by code, name or phone', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => ({
+      id: 100 + i,
+      code: `C-${100 + i}`,
+      name: `Дэлгүүр ${i + 1}`,
+      phone: `9900${String(1000 + i)}`,
+      type: i === 29 ? 'wholesale' : 'retail',
+    }));
+    const fake = fakeOrdersApi({
+      customers: jest.fn(async () => many),
+      catalog: jest.fn(async () => catalog),
+    });
+    const { api, user } = renderForm({ fake });
+    await user.press(await screen.findByTestId('order-customer-field'));
+    expect(await screen.findByTestId('customer-picker-list')).toBeOnTheScreen();
+    expect(screen.getByText('C-100 · Дэлгүүр 1')).toBeOnTheScreen();
+
+    await user.type(screen.getByTestId('customer-picker-search'), 'c-12');
+    expect(screen.queryByText('C-100 · Дэлгүүр 1')).not.toBeOnTheScreen();
+    expect(screen.getByText('C-129 · Дэлгүүр 30')).toBeOnTheScreen();
+    await user.clear(screen.getByTestId('customer-picker-search'));
+    await user.type(screen.getByTestId('customer-picker-search'), '99001029');
+    expect(screen.getAllByTestId(/^order-customer-field-option-\d+$/)).toHaveLength(1);
+    await user.press(screen.getByTestId('order-customer-field-option-29'));
+
+    expect(screen.queryByTestId('customer-picker-list')).not.toBeOnTheScreen();
+    expect(
+      await within(await screen.findByTestId('order-customer-field')).findByText(
+        'C-129 · Дэлгүүр 30',
+      ),
+    ).toBeOnTheScreen();
+    expect(api.catalog).toHaveBeenLastCalledWith(expect.anything(), {
+      customerType: 'wholesale',
+      customerId: 129,
+    });
+  });
+
   it('reloads the catalogue for a chosen customer and empties the quantities', async () => {
     const { api, user } = renderForm();
     await user.press(await screen.findByTestId('order-product-2-add'));
