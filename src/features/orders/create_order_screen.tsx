@@ -145,7 +145,16 @@ export function CreateOrderScreen({
     customerType: prefill?.customerType ?? defaultCustomerType,
     customerId: prefill?.customerId,
   }));
+  // A customer orders for themselves: no customer list (the server lists customers to staff
+  // only), and the catalogue the server prices for the customer names them.
+  const ownOrder = session.role === AppRole.customer;
   const { state } = useLoad(async (): Promise<OrderFormData> => {
+    if (ownOrder) {
+      const catalog = await api.catalog(session, target);
+      const own = intOf(catalog.customer_id);
+      if (mounted.current && own !== undefined) setCustomerId(own);
+      return readFormData([], catalog);
+    }
     const [customers, catalog] = await Promise.all([
       api.customers(session),
       api.catalog(session, target),
@@ -200,7 +209,8 @@ export function CreateOrderScreen({
     void runSubmit(async () => {
       let location: JsonMap | undefined;
       let locationProblem: string | undefined;
-      if (!editing) {
+      // Customers are never tracked: their own orders go without a position.
+      if (!editing && !ownOrder) {
         try {
           location = await (captureOrderLocation
             ? captureOrderLocation()
@@ -242,6 +252,7 @@ export function CreateOrderScreen({
     editing,
     initialOrder,
     mounted,
+    ownOrder,
     onSaved,
     runSubmit,
     session,
@@ -270,6 +281,7 @@ export function CreateOrderScreen({
           <FormHeader
             editing={editing}
             initialOrder={initialOrder}
+            ownCustomerName={ownOrder ? session.displayName : undefined}
             formData={state.value}
             customerId={customerId}
             paymentTerm={paymentTerm}
@@ -309,6 +321,8 @@ export function CreateOrderScreen({
 type FormHeaderProps = {
   editing: boolean;
   initialOrder: JsonMap | undefined;
+  /** A customer's own order: the field shows their name and cannot change. */
+  ownCustomerName: string | undefined;
   formData: OrderFormData;
   customerId: number | undefined;
   paymentTerm: string;
@@ -325,6 +339,7 @@ type FormHeaderProps = {
 const FormHeader = memo(function FormHeader({
   editing,
   initialOrder,
+  ownCustomerName,
   formData,
   customerId,
   paymentTerm,
@@ -348,6 +363,7 @@ const FormHeader = memo(function FormHeader({
   // An edited order's customer may lie outside the first 50: the field still names it.
   const orderCustomer = isMap(initialOrder?.customer) ? initialOrder.customer : undefined;
   const customerText =
+    ownCustomerName ??
     choices.find((choice) => choice.id === customerId)?.title ??
     (orderCustomer ? customerOptionText(orderCustomer) : '');
 
@@ -379,7 +395,7 @@ const FormHeader = memo(function FormHeader({
         valueText={customerText}
         trailingIcon={icons.menuDown}
         onPress={pickCustomer}
-        disabled={editing}
+        disabled={editing || ownCustomerName !== undefined}
         expanded={picking}
         testID="order-customer-field"
       />

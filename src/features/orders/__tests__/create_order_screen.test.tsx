@@ -313,6 +313,30 @@ describe('CreateOrderScreen', () => {
     expect(screen.getByTestId('submit-order-button')).toBeEnabled();
   });
 
+  it('lets a customer order for themselves, without a customer list or a position', async () => {
+    const fake = fakeOrdersApi({
+      catalog: jest.fn(async () => ({ ...catalog, customer_id: 7, customer_type: 'retail' })),
+      createOrder: jest.fn(async () => ({ order_no: 'SO-2026-0103' })),
+    });
+    const { api, user, capture } = renderForm({ fake, role: 'customer' });
+    const field = await screen.findByTestId('order-customer-field');
+    expect(within(field).getByText('Г. Сарангэрэл')).toBeOnTheScreen();
+    expect(field).toBeDisabled();
+    expect(api.customers).not.toHaveBeenCalled();
+
+    await user.press(screen.getByTestId('order-product-2-add'));
+    await user.press(screen.getByTestId('submit-order-button'));
+
+    expect(await screen.findByText('SO-2026-0103 захиалга амжилттай үүслээ.')).toBeOnTheScreen();
+    expect(capture).not.toHaveBeenCalled();
+    expect(api.createOrder.mock.calls[0][1]).toStrictEqual({
+      customer_id: 7,
+      payment_term: 'cash',
+      delivery_date: deliveryDateText(tomorrow(new Date())),
+      order_items: [{ product_id: 2, quantity: 1 }],
+    });
+  });
+
   describe('edit mode', () => {
     const order: JsonMap = {
       id: 41,
