@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
@@ -169,6 +169,30 @@ describe('CreateOrderScreen', () => {
     expect(api.catalog).toHaveBeenLastCalledWith(expect.anything(), {
       customerType: 'wholesale',
       customerId: 129,
+    });
+  });
+
+  it('takes the first of two customers tapped in one frame, and loads its catalogue once', async () => {
+    const { api, user } = renderForm();
+    await user.press(await screen.findByTestId('order-customer-field'));
+    const first = await screen.findByTestId('order-customer-field-option-0');
+    const second = screen.getByTestId('order-customer-field-option-1');
+    await act(async () => {
+      fireEvent.press(first);
+      fireEvent.press(second);
+    });
+
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('order-customer-field')).getByText(
+          'C-007 · Номин хүнсний дэлгүүр',
+        ),
+      ).toBeOnTheScreen(),
+    );
+    expect(api.catalog).toHaveBeenCalledTimes(2);
+    expect(api.catalog).toHaveBeenLastCalledWith(expect.anything(), {
+      customerType: 'retail',
+      customerId: 7,
     });
   });
 
