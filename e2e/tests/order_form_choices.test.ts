@@ -71,7 +71,10 @@ describe('choices of the order form on a phone', () => {
     const size = `${viewport.width}x${viewport.height}`;
     test(`at ${size} the seller's last customer is reached by touch, wheel, keyboard and search`, async () => {
       const customers = await sellerCustomers();
-      assert.ok(customers.length >= 30, `the seed gives the seller 30 customers: ${customers.length}`);
+      assert.ok(
+        customers.length >= 30,
+        `the seed gives the seller 30 customers: ${customers.length}`,
+      );
       const last = customers.length - 1;
       const title = (customer: Customer) => `${customer.code} · ${customer.name}`;
 
@@ -124,7 +127,7 @@ describe('choices of the order form on a phone', () => {
 });
 
 describe('a customer orders from the shop', () => {
-  test('the sheet\'s button signs in to the order form, which sends the customer\'s own order', async () => {
+  test("the sheet's button signs in to the order form, which sends the customer's own order", async () => {
     const { context, page } = await openPhone(browser, { width: 360, height: 740 });
     const customer = account('customer');
     await page.getByTestId('product-card-0').click();

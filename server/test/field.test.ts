@@ -93,7 +93,7 @@ describe('loads', () => {
     );
   });
 
-  it('gives the driver each order\'s notes on the load sheet', async () => {
+  it("gives the driver each order's notes on the load sheet", async () => {
     const item = row<{ load_id: number; order_id: number }>(
       t,
       'SELECT li.load_id, li.order_id FROM load_items li ORDER BY li.id LIMIT 1',

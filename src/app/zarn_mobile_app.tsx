@@ -90,9 +90,7 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   const mounted = useRef(true);
   // The guest shop's first answer, asked for as soon as start-up knows nobody is signed in:
   // the request travels while the shop's first frame is drawn instead of after it.
-  const shopPrefetch = useRef<{ baseUrl: string; answer: Promise<JsonMap> } | undefined>(
-    undefined,
-  );
+  const shopPrefetch = useRef<{ baseUrl: string; answer: Promise<JsonMap> } | undefined>(undefined);
   useEffect(() => {
     mounted.current = true;
     return () => {

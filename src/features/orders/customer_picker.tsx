@@ -29,9 +29,7 @@ export function CustomerPicker({ choices, selectedId, onPick }: CustomerPickerPr
   const [search, setSearch] = useState('');
   const shown = useMemo(() => filterCustomers(choices, search), [choices, search]);
   const renderRow = useCallback<ListRenderItem<CustomerChoice>>(
-    ({ item }) => (
-      <CustomerRow choice={item} selected={item.id === selectedId} onPick={onPick} />
-    ),
+    ({ item }) => <CustomerRow choice={item} selected={item.id === selectedId} onPick={onPick} />,
     [selectedId, onPick],
   );
   return (

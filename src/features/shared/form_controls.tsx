@@ -93,7 +93,14 @@ export type BusyButtonProps = Omit<ComponentProps<typeof Button>, 'icon' | 'disa
 };
 
 /** A filled button that is disabled and shows a small spinner in place of its icon while busy. */
-export function BusyButton({ icon, busy, style, contentStyle, testID, ...button }: BusyButtonProps) {
+export function BusyButton({
+  icon,
+  busy,
+  style,
+  contentStyle,
+  testID,
+  ...button
+}: BusyButtonProps) {
   return (
     <Button
       mode="contained"

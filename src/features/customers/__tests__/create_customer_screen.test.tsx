@@ -168,7 +168,7 @@ describe('CreateCustomerScreen', () => {
     expect(screen.getByTestId('customer-register-field-error')).toBeOnTheScreen();
   });
 
-  it('moves on from the phone to the address with the keyboard\'s next key', async () => {
+  it("moves on from the phone to the address with the keyboard's next key", async () => {
     renderForm();
     await screen.findByTestId('customer-route-5');
     const focus = jest.spyOn(TextInput.prototype, 'focus');

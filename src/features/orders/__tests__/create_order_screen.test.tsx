@@ -226,7 +226,10 @@ describe('CreateOrderScreen', () => {
     const busy = new MobileApiException('Сервер завгүй байна.');
     const catalogCalls = jest.fn(async (..._args: unknown[]) => catalog);
     if (initialOrder) catalogCalls.mockRejectedValueOnce(busy);
-    const fake = fakeOrdersApi({ customers: jest.fn(async () => customers), catalog: catalogCalls });
+    const fake = fakeOrdersApi({
+      customers: jest.fn(async () => customers),
+      catalog: catalogCalls,
+    });
     const { user } = renderForm({ fake, initialOrder });
     if (!initialOrder) {
       await screen.findByTestId('order-product-list');
