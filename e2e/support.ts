@@ -26,9 +26,10 @@ export async function openBrowser(): Promise<Browser> {
 /** A fresh phone-sized context, so storage never leaks between scenarios. */
 export async function openPhone(
   browser: Browser,
+  viewport = { width: 412, height: 892 },
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 892 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

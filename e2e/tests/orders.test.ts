@@ -53,7 +53,8 @@ describe('orders', () => {
 
     await page.getByTestId('order-customer-field').click();
     const customerOption = page.getByTestId('order-customer-field-option-0');
-    const customerLabel = ((await customerOption.textContent()) ?? '').trim();
+    // The picker's row names the customer "{code} · {name}" above the phone.
+    const customerLabel = ((await customerOption.getByText(/ · /).textContent()) ?? '').trim();
     await customerOption.click();
     await page.getByText('Шинэ захиалга').waitFor();
     await page.getByTestId('order-customer-field').getByText(customerLabel).waitFor();

@@ -93,6 +93,21 @@ describe('loads', () => {
     );
   });
 
+  it("gives the driver each order's notes on the load sheet", async () => {
+    const item = row<{ load_id: number; order_id: number }>(
+      t,
+      'SELECT li.load_id, li.order_id FROM load_items li ORDER BY li.id LIMIT 1',
+    );
+    t.server.db
+      .prepare('UPDATE orders SET notes = ? WHERE id = ?')
+      .run('Хойд хаалгаар', item.order_id);
+    const load = (
+      await t.call('GET', `/loads/${item.load_id}`, { token: await t.login('manager') })
+    ).body.data;
+    const line = load.items.find((i: { order: { id: number } }) => i.order.id === item.order_id);
+    expect(line.order.notes).toBe('Хойд хаалгаар');
+  });
+
   it('lets the driver record a failed delivery again, but needs a reason', async () => {
     const driver = await t.login('driver');
     const item = row<{ id: number; load_id: number }>(

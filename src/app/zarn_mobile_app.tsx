@@ -49,6 +49,8 @@ type RootState = {
   settings?: ApiSettings;
   ready: boolean;
   showSignIn: boolean;
+  /** Sign-in was asked for from a product to order: the workspace opens on the order form. */
+  orderAfterSignIn?: boolean;
 };
 
 const defaultStartupTimeout = 8000;
@@ -174,7 +176,12 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
       }
       await forgetSession();
       if (mounted.current) {
-        setState((current) => ({ ...current, session: undefined, showSignIn: false }));
+        setState((current) => ({
+          ...current,
+          session: undefined,
+          showSignIn: false,
+          orderAfterSignIn: false,
+        }));
       }
     },
     [forgetSession],
@@ -224,11 +231,15 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
     [baseUrl],
   );
   const openSignIn = useCallback(
-    () => setState((current) => ({ ...current, showSignIn: true })),
+    () => setState((current) => ({ ...current, showSignIn: true, orderAfterSignIn: false })),
+    [],
+  );
+  const openSignInToOrder = useCallback(
+    () => setState((current) => ({ ...current, showSignIn: true, orderAfterSignIn: true })),
     [],
   );
   const openShop = useCallback(
-    () => setState((current) => ({ ...current, showSignIn: false })),
+    () => setState((current) => ({ ...current, showSignIn: false, orderAfterSignIn: false })),
     [],
   );
   const loadShop = useMemo(() => {
@@ -265,6 +276,7 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
       <RoleHomeScreen
         api={api}
         session={state.session}
+        initialModule={state.orderAfterSignIn ? 'newOrder' : undefined}
         onOpenApiSettings={showApiSettings}
         onSignOut={() => signOut(api)}
       />
@@ -279,7 +291,13 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
       />
     );
   } else {
-    home = <GuestShopScreen loadShop={loadShop} onSignIn={openSignIn} />;
+    home = (
+      <GuestShopScreen
+        loadShop={loadShop}
+        onSignIn={openSignIn}
+        onSignInToOrder={openSignInToOrder}
+      />
+    );
   }
 
   return (

@@ -36,6 +36,12 @@ export function nonEmptyTextOr(value: unknown, fallback: string): string {
   return text === undefined || text === '' ? fallback : text;
 }
 
+/** The text form without surrounding blanks; absent when nothing is left. */
+export function presentText(value: unknown): string | undefined {
+  const text = textOf(value)?.trim();
+  return text === undefined || text === '' ? undefined : text;
+}
+
 /** A JSON number read as an integer by cutting off the fraction; anything else is absent. */
 export function intOf(value: unknown): number | undefined {
   if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;

@@ -20,11 +20,18 @@ export const deviceName = 'zarn-revu-mobile';
 export class MobileApiException extends Error {
   /** The HTTP status of the answer; absent when no answer arrived. */
   readonly statusCode?: number;
+  /** The first message of each member of the answer's `errors`, by the member's key. */
+  readonly fieldMessages: Readonly<Record<string, string>>;
 
-  constructor(message: string, statusCode?: number) {
+  constructor(
+    message: string,
+    statusCode?: number,
+    fieldMessages: Readonly<Record<string, string>> = {},
+  ) {
     super(message);
     this.name = 'MobileApiException';
     this.statusCode = statusCode;
+    this.fieldMessages = fieldMessages;
     // Keeps `instanceof` working where classes extending Error are compiled to ES5 functions.
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -148,19 +155,26 @@ function idSegment(id: number): string {
   return String(Math.trunc(id));
 }
 
+/** The first message of each member of an error answer's `errors`, members without one left out. */
+export function fieldMessagesOf(answer: JsonMap): Record<string, string> {
+  const { errors } = answer;
+  const found: Record<string, string> = {};
+  if (!isMap(errors)) return found;
+  for (const [key, messages] of Object.entries(errors)) {
+    if (!Array.isArray(messages)) continue;
+    const first = messages.map(textOf).find((text) => text !== undefined);
+    if (first !== undefined) found[key] = first;
+  }
+  return found;
+}
+
 /** The first message of an error answer: `errors` lists first, then `message`, then our own. */
 export function failureMessage(answer: JsonMap): string {
-  const { errors } = answer;
-  if (isMap(errors)) {
-    for (const messages of Object.values(errors)) {
-      if (!Array.isArray(messages)) continue;
-      for (const message of messages) {
-        const text = textOf(message);
-        if (text !== undefined) return text;
-      }
-    }
-  }
-  return textOf(answer.message) ?? mobileApiTexts.operationFailed;
+  return (
+    Object.values(fieldMessagesOf(answer))[0] ??
+    textOf(answer.message) ??
+    mobileApiTexts.operationFailed
+  );
 }
 
 function dataMap(answer: JsonMap): JsonMap {
@@ -228,7 +242,7 @@ export class HttpMobileApi implements MobileApi {
       throw new MobileApiException(mobileApiTexts.unintelligibleAnswer, response.status);
     }
     if (response.status >= 200 && response.status <= 299) return answer;
-    throw new MobileApiException(failureMessage(answer), response.status);
+    throw new MobileApiException(failureMessage(answer), response.status, fieldMessagesOf(answer));
   }
 
   private post(path: string, session: AppSession, body?: JsonMap): Promise<JsonMap> {

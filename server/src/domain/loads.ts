@@ -80,6 +80,7 @@ interface ItemRow {
   order_no: string;
   delivery_status: DeliveryStatus;
   shipping_address: string | null;
+  notes: string | null;
   total_mnt: number;
   paid_mnt: number;
   customer_id: number;
@@ -91,7 +92,7 @@ export function loadDetail(db: Db, load: LoadRow, user: AuthUser) {
   const items = db
     .prepare(
       `SELECT li.id, li.status, li.received_by, li.return_notes, li.recorded_at, o.id AS order_id, o.order_no,
-              o.delivery_status, o.shipping_address, o.total_mnt, o.paid_mnt,
+              o.delivery_status, o.shipping_address, o.notes, o.total_mnt, o.paid_mnt,
               c.id AS customer_id, c.name AS customer_name, c.phone AS customer_phone
        FROM load_items li JOIN orders o ON o.id = li.order_id JOIN customers c ON c.id = o.customer_id
        WHERE li.load_id = ? ORDER BY li.position`,
@@ -128,6 +129,7 @@ export function loadDetail(db: Db, load: LoadRow, user: AuthUser) {
         total_mnt: i.total_mnt,
         paid_mnt: i.paid_mnt,
         balance_mnt: balanceOf(i),
+        notes: i.notes ?? '',
         customer: { id: i.customer_id, name: i.customer_name, phone: i.customer_phone },
       },
     })),

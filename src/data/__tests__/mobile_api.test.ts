@@ -147,6 +147,33 @@ describe('request', () => {
     expect(error).toMatchObject({ message, statusCode: status });
   });
 
+  it('keeps the first message of every errors member for the fields that caused them', async () => {
+    reply = {
+      status: 422,
+      body: JSON.stringify({
+        errors: {
+          phone: [null, 'Энэ утасны дугаартай харилцагч бүртгэлтэй байна.', 'Өөр'],
+          route_plan_id: ['Маршрут олдсонгүй.'],
+          notes: [],
+          latitude: 'not a list',
+        },
+        message: 'Алдаа',
+      }),
+    };
+    const error = await failureOf(api().dashboard(session));
+    expect(error).toMatchObject({
+      message: 'Энэ утасны дугаартай харилцагч бүртгэлтэй байна.',
+      fieldMessages: {
+        phone: 'Энэ утасны дугаартай харилцагч бүртгэлтэй байна.',
+        route_plan_id: 'Маршрут олдсонгүй.',
+      },
+    });
+    expect(Object.keys((error as MobileApiException).fieldMessages)).toEqual([
+      'phone',
+      'route_plan_id',
+    ]);
+  });
+
   it.each([
     ['500 with an empty body', 500, '', 'Үйлдэл амжилтгүй боллоо.'],
     [

@@ -26,6 +26,7 @@ import {
   presetRouteChoice,
   readCustomerCatalog,
   routeChoices,
+  serverFieldErrors,
 } from './customer_rules';
 
 const texts = {
@@ -108,7 +109,13 @@ export function CreateCustomerScreen({ api, session, onCreated }: CreateCustomer
         onCreated();
       } catch (error) {
         if (!(error instanceof MobileApiException)) throw error;
-        if (mounted.current) snackbar.show(error.message);
+        if (!mounted.current) return;
+        // Every refused field shows its message under itself, all at once. The snack bar still
+        // says a word, as a field may be scrolled out of sight: a message no field can show,
+        // else the first one.
+        const refused = serverFieldErrors(error.fieldMessages);
+        setErrors(refused.errors);
+        snackbar.show(refused.unplaced[0] ?? error.message);
       }
     });
   };
@@ -147,6 +154,7 @@ function CustomerFormView({
   onSave,
 }: CustomerFormViewProps) {
   const phoneField = useRef<NativeTextInput>(null);
+  const addressField = useRef<NativeTextInput>(null);
   return (
     <ScrollView
       contentContainerStyle={styles.form}
@@ -177,6 +185,10 @@ function CustomerFormView({
           errorText={errors.phone}
           keyboardType="phone-pad"
           returnKeyType="next"
+          submitBehavior="submit"
+          // Type, route and weekday between them are chosen by touch: "next" goes on to the
+          // next field that is typed into.
+          onSubmitEditing={() => addressField.current?.focus()}
           testID="customer-phone-field"
         />
       </View>
@@ -186,7 +198,8 @@ function CustomerFormView({
           icon={icons.category}
           options={catalog.customerTypes}
           value={form.type}
-          onSelect={(type) => onChange({ type })}
+          onSelect={(type) => onChange({ type }, 'type')}
+          errorText={errors.type}
           testID="customer-type-field"
           optionTestId={(option) => `customer-type-option-${option.value}`}
         />
@@ -209,13 +222,15 @@ function CustomerFormView({
           icon={icons.calendar}
           options={catalog.weekdays}
           value={form.weekday}
-          onSelect={(weekday) => onChange({ weekday })}
+          onSelect={(weekday) => onChange({ weekday }, 'weekday')}
+          errorText={errors.weekday}
           testID={`customer-weekday-${form.weekday ?? 'null'}`}
           optionTestId={(option) => `customer-weekday-option-${option.value}`}
         />
       </View>
       <View style={styles.field}>
         <FormTextField
+          inputRef={addressField}
           label={texts.address}
           left={fieldIcon(icons.location)}
           value={form.address}
@@ -233,7 +248,8 @@ function CustomerFormView({
           label={texts.contact}
           left={fieldIcon(icons.badge)}
           value={form.contact}
-          onChangeText={(contact) => onChange({ contact })}
+          onChangeText={(contact) => onChange({ contact }, 'contact')}
+          errorText={errors.contact}
           testID="customer-contact-field"
         />
       </View>
@@ -242,7 +258,8 @@ function CustomerFormView({
           label={texts.register}
           left={fieldIcon(icons.number)}
           value={form.register}
-          onChangeText={(register) => onChange({ register })}
+          onChangeText={(register) => onChange({ register }, 'register')}
+          errorText={errors.register}
           testID="customer-register-field"
         />
       </View>

@@ -110,9 +110,51 @@ export type CustomerForm = RouteChoice & {
   longitude: string;
 };
 
-export type CustomerField = 'name' | 'phone' | 'route' | 'address' | 'latitude' | 'longitude';
+export type CustomerField =
+  | 'name'
+  | 'phone'
+  | 'type'
+  | 'route'
+  | 'weekday'
+  | 'address'
+  | 'contact'
+  | 'register'
+  | 'latitude'
+  | 'longitude';
 
 export type CustomerFormErrors = Partial<Record<CustomerField, string>>;
+
+/** The field of each member of the new customer's body, for the server's refusals. */
+const fieldOfPayloadKey: ReadonlyMap<string, CustomerField> = new Map([
+  ['route_plan_id', 'route'],
+  ['sales_visit_weekday', 'weekday'],
+  ['name', 'name'],
+  ['type', 'type'],
+  ['phone', 'phone'],
+  ['address', 'address'],
+  ['contact_name', 'contact'],
+  ['register_no', 'register'],
+  ['latitude', 'latitude'],
+  ['longitude', 'longitude'],
+]);
+
+/**
+ * The server's field messages (by payload key) under the form's fields, and the messages of
+ * keys the form has no field for, which the screen shows otherwise.
+ */
+export function serverFieldErrors(fieldMessages: Readonly<Record<string, string>>): {
+  errors: CustomerFormErrors;
+  unplaced: string[];
+} {
+  const errors: CustomerFormErrors = {};
+  const unplaced: string[] = [];
+  for (const [key, message] of Object.entries(fieldMessages)) {
+    const field = fieldOfPayloadKey.get(key);
+    if (field === undefined) unplaced.push(message);
+    else errors[field] ??= message;
+  }
+  return { errors, unplaced };
+}
 
 /** Every field check at once; an empty answer means the form may be saved. */
 export function checkCustomerForm(form: CustomerForm): CustomerFormErrors {

@@ -103,7 +103,10 @@ const actionsByRole: Readonly<Record<AppRole, readonly QuickAction[]>> = {
   agent: salesActions,
   driver: deliveryActions,
   warehouse: deliveryActions,
-  customer: [{ module: 'orders', label: 'Захиалгаа хянах', icon: icons.receiptLongSelected }],
+  customer: [
+    { module: 'newOrder', label: 'Захиалах', icon: icons.addShoppingCart },
+    { module: 'orders', label: 'Захиалгаа хянах', icon: icons.receiptLongSelected },
+  ],
   manager: controlActions,
   admin: controlActions,
 };

@@ -67,6 +67,8 @@ export type RoleHomeScreenProps = {
   session: AppSession;
   onOpenApiSettings: () => void;
   onSignOut: () => Promise<void>;
+  /** The module shown first when the role has it (after signing in to order: the order form). */
+  initialModule?: WorkspaceModule;
   /** Makes the tracker of this workspace; tests give a scripted one. */
   createLocationTracker?: LocationTrackerFactory;
 };
@@ -82,10 +84,13 @@ export function RoleHomeScreen({
   session,
   onOpenApiSettings,
   onSignOut,
+  initialModule,
   createLocationTracker = createTrackingService,
 }: RoleHomeScreenProps) {
   const [modules] = useState(() => modulesFor(session.role));
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    initialModule === undefined ? 0 : Math.max(0, modules.indexOf(initialModule)),
+  );
   const current = modules[selectedIndex];
   const tracked = tracksLocation(session.role);
   const location = useLocationTracking(api, session, tracked, createLocationTracker);

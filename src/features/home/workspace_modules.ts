@@ -87,7 +87,8 @@ const modulesByRole: Readonly<Record<AppRole, readonly WorkspaceModule[]>> = {
   agent: sales,
   driver: deliveries,
   warehouse: deliveries,
-  customer: ['home', 'orders'],
+  // Customers order for themselves; the form fixes the customer to their own.
+  customer: ['home', 'newOrder', 'orders'],
   manager: control,
   admin: control,
 };

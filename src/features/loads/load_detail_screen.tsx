@@ -39,6 +39,7 @@ export const loadDetailTexts = {
   dispatch: 'Түгээлтэд гаргах',
   documents: (count: number) => `Баримтууд · ${count}`,
   result: 'Үр дүн',
+  notes: (notes: string) => `Тэмдэглэл: ${notes}`,
   cancel: 'Болих',
   confirmDialog: {
     title: 'Ачилт баталгаажуулах уу?',
@@ -233,6 +234,11 @@ function DeliveryItemCard({ item, role, marking, onMark }: DeliveryItemCardProps
           {view.contactLine}
         </Text>
       ) : null}
+      {view.notes !== undefined ? (
+        <Text style={styles.notes} testID={`delivery-item-notes-${suffix}`}>
+          {loadDetailTexts.notes(view.notes)}
+        </Text>
+      ) : null}
       <View style={styles.bottomRow}>
         <Text variant="titleMedium" style={styles.balance}>
           {formatMnt(view.balance)}
@@ -275,6 +281,7 @@ const styles = StyleSheet.create({
   orderNo: { flex: 1, color: appColors.primary, fontWeight: '800' },
   customer: { fontWeight: '800' },
   contact: { color: appColors.muted },
+  notes: { color: appColors.text, fontStyle: 'italic' },
   bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   balance: { flex: 1, fontWeight: '800' },
 });

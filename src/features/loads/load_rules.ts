@@ -3,7 +3,16 @@
  * Pure functions over server records; the screens only lay out what these answer.
  */
 import type { JsonMap } from '../../core/records';
-import { intOf, intOr, isExactlyTrue, mapOf, mapsStrict, textOf, textOr } from '../../core/records';
+import {
+  intOf,
+  intOr,
+  isExactlyTrue,
+  mapOf,
+  mapsStrict,
+  presentText,
+  textOf,
+  textOr,
+} from '../../core/records';
 import { AppRole } from '../../domain/app_role';
 
 export const loadRecordTexts = {
@@ -74,6 +83,8 @@ export type DeliveryItemView = {
   orderNo: string;
   customerName: string;
   contactLine: string;
+  /** The order's notes for the driver; absent when there are none. */
+  notes: string | undefined;
   balance: unknown;
 };
 
@@ -85,6 +96,7 @@ export function deliveryItemView(item: JsonMap): DeliveryItemView {
     orderNo: textOr(order.order_no, loadRecordTexts.missing),
     customerName: textOr(customer.name, loadRecordTexts.noCustomer),
     contactLine: joinPresent([customer.phone, order.shipping_address]),
+    notes: presentText(order.notes),
     balance: order.balance_mnt,
   };
 }

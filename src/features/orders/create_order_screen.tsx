@@ -46,14 +46,17 @@ import {
 import { LightSearchField } from '../shared/light_search_field';
 import { ListTop, ListTopProvider } from '../shared/list_top';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
+import { usePages } from '../shared/page_host';
 import { useRowsOnScreen } from '../shared/rows_on_screen';
 import type { SelectOption } from '../shared/select_field';
-import { drawnLabel, OneLineValue, SelectField } from '../shared/select_field';
+import { drawnLabel, FieldButton, OneLineValue, SelectField } from '../shared/select_field';
 import { useBottomBarLayout, useSnackbar } from '../shared/snackbar_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
+import { CustomerPicker, customerPickerTexts } from './customer_picker';
 import type { IndexedProduct, OrderDraft, OrderFormData, Quantities } from './order_form_rules';
 import {
+  customerChoices,
   customerOptionText,
   customerTypeOf,
   defaultCustomerType,
@@ -140,7 +143,16 @@ export function CreateOrderScreen({
     customerType: prefill?.customerType ?? defaultCustomerType,
     customerId: prefill?.customerId,
   }));
+  // A customer orders for themselves: no customer list (the server lists customers to staff
+  // only), and the catalogue the server prices for the customer names them.
+  const ownOrder = session.role === AppRole.customer;
   const { state } = useLoad(async (): Promise<OrderFormData> => {
+    if (ownOrder) {
+      const catalog = await api.catalog(session, target);
+      const own = intOf(catalog.customer_id);
+      if (mounted.current && own !== undefined) setCustomerId(own);
+      return readFormData([], catalog);
+    }
     const [customers, catalog] = await Promise.all([
       api.customers(session),
       api.catalog(session, target),
@@ -195,7 +207,8 @@ export function CreateOrderScreen({
     void runSubmit(async () => {
       let location: JsonMap | undefined;
       let locationProblem: string | undefined;
-      if (!editing) {
+      // Customers are never tracked: their own orders go without a position.
+      if (!editing && !ownOrder) {
         try {
           location = await (captureOrderLocation
             ? captureOrderLocation()
@@ -237,6 +250,7 @@ export function CreateOrderScreen({
     editing,
     initialOrder,
     mounted,
+    ownOrder,
     onSaved,
     runSubmit,
     session,
@@ -246,10 +260,9 @@ export function CreateOrderScreen({
   if (state.status === 'loading') return <LoadingView />;
   if (state.status === 'error') {
     return (
-      <ErrorView
-        error={state.error}
-        onRetry={() => setTarget({ customerType: defaultCustomerType })}
-      />
+      // The retry asks again for the chosen customer's prices: a retail catalogue under a
+      // wholesale customer would show and send prices of the wrong type.
+      <ErrorView error={state.error} onRetry={() => setTarget((current) => ({ ...current }))} />
     );
   }
 
@@ -266,6 +279,7 @@ export function CreateOrderScreen({
           <FormHeader
             editing={editing}
             initialOrder={initialOrder}
+            ownCustomerName={ownOrder ? session.displayName : undefined}
             formData={state.value}
             customerId={customerId}
             paymentTerm={paymentTerm}
@@ -305,6 +319,8 @@ export function CreateOrderScreen({
 type FormHeaderProps = {
   editing: boolean;
   initialOrder: JsonMap | undefined;
+  /** A customer's own order: the field shows their name and cannot change. */
+  ownCustomerName: string | undefined;
   formData: OrderFormData;
   customerId: number | undefined;
   paymentTerm: string;
@@ -321,6 +337,7 @@ type FormHeaderProps = {
 const FormHeader = memo(function FormHeader({
   editing,
   initialOrder,
+  ownCustomerName,
   formData,
   customerId,
   paymentTerm,
@@ -332,14 +349,7 @@ const FormHeader = memo(function FormHeader({
   onNotesChange,
   onSearchChange,
 }: FormHeaderProps) {
-  const customerOptions = useMemo<SelectOption<number>[]>(
-    () =>
-      formData.customers.flatMap((customer) => {
-        const id = intOf(customer.id);
-        return id === undefined ? [] : [{ value: id, label: customerOptionText(customer) }];
-      }),
-    [formData.customers],
-  );
+  const choices = useMemo(() => customerChoices(formData.customers), [formData.customers]);
   const termOptions = useMemo<SelectOption<string>[]>(
     () =>
       formData.paymentTerms.map((term) => ({
@@ -350,6 +360,26 @@ const FormHeader = memo(function FormHeader({
   );
   // An edited order's customer may lie outside the first 50: the field still names it.
   const orderCustomer = isMap(initialOrder?.customer) ? initialOrder.customer : undefined;
+  const customerText =
+    ownCustomerName ??
+    choices.find((choice) => choice.id === customerId)?.title ??
+    (orderCustomer ? customerOptionText(orderCustomer) : '');
+
+  const pages = usePages();
+  const mounted = useMounted();
+  // One picker at a time: a second tap while it opens is dropped.
+  const [picking, runPicker] = useBusyAction();
+  const pickCustomer = useCallback(
+    () =>
+      void runPicker(async () => {
+        const id = await pages.push<number>(
+          (close) => <CustomerPicker choices={choices} selectedId={customerId} onPick={close} />,
+          { title: customerPickerTexts.title },
+        );
+        if (id !== undefined && mounted.current) onCustomerChange(id);
+      }),
+    [runPicker, pages, choices, customerId, mounted, onCustomerChange],
+  );
 
   return (
     <View style={styles.header}>
@@ -357,14 +387,14 @@ const FormHeader = memo(function FormHeader({
         {editing ? texts.editOrder(textOf(initialOrder?.order_no) ?? '—') : texts.newOrder}
       </Text>
       <Text style={styles.subtitle}>{editing ? texts.editSubtitle : texts.newSubtitle}</Text>
-      <SelectField
+      <FieldButton
         label={texts.customer}
         icon={icons.storefront}
-        options={customerOptions}
-        value={customerId}
-        fallbackText={orderCustomer ? customerOptionText(orderCustomer) : ''}
-        onSelect={onCustomerChange}
-        disabled={editing}
+        valueText={customerText}
+        trailingIcon={icons.menuDown}
+        onPress={pickCustomer}
+        disabled={editing || ownCustomerName !== undefined}
+        expanded={picking}
         testID="order-customer-field"
       />
       <View style={styles.halves}>

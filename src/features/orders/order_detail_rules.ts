@@ -1,6 +1,6 @@
 /** The order detail's reading of an order record. */
 import type { JsonMap } from '../../core/records';
-import { isExactlyTrue, mapOf, numberOf, textOf } from '../../core/records';
+import { isExactlyTrue, mapOf, numberOf, presentText, textOf } from '../../core/records';
 import type { AppRole } from '../../domain/app_role';
 import { AppRoleInfo } from '../../domain/app_role';
 import { paymentMethodLabel } from './order_payment_rules';
@@ -46,11 +46,6 @@ export function balanceOf(order: JsonMap): number {
 export function mayRecordPayment(balance: number, role: AppRole): boolean {
   return balance > 0 && AppRoleInfo.canRecordPayments(role);
 }
-
-const presentText = (value: unknown): string | undefined => {
-  const text = textOf(value)?.trim();
-  return text === undefined || text === '' ? undefined : text;
-};
 
 /** Phone and shipping address, the present ones, joined; undefined when neither is there. */
 export function contactLine(customer: JsonMap, order: JsonMap): string | undefined {

@@ -5,7 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 import { appColors, buttonShape, cardStyle } from '../../app/theme';
 import { formatMnt, statusLabel } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
-import { mapOf, mapsLenient, quantityText, textOf } from '../../core/records';
+import { mapOf, mapsLenient, presentText, quantityText, textOf } from '../../core/records';
 import { MobileApiException } from '../../data/mobile_api';
 import { ErrorView, LoadingView } from '../shared/async_state_views';
 import { useConfirm } from '../shared/confirm_host';
@@ -46,6 +46,7 @@ const texts = {
   requested: (label: string) => `Хүсэлт: ${label}`,
   paymentStatus: (label: string) => `Төлөв: ${label}`,
   due: (date: string) => `Төлөх: ${date}`,
+  notes: 'Тэмдэглэл',
   nextStep: 'Дараагийн алхам',
   recall: 'Буцаан засах',
   edit: 'Захиалга засах',
@@ -197,6 +198,7 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
     >
       <OrderHeader order={order} />
       <CustomerCard customer={mapOf(order.customer)} order={order} />
+      <NotesCard notes={presentText(order.notes)} />
       {Object.keys(next).length > 0 ? <NextActionCard next={next} /> : null}
       {canRecall || canEdit || canSend ? (
         <View style={[cardStyle, styles.actions]}>
@@ -319,6 +321,20 @@ function CustomerCard({ customer, order }: { customer: JsonMap; order: JsonMap }
           <MetaChip label={texts.paymentStatus(statusLabel(textOf(order.payment_status)))} />
           {due !== undefined ? <MetaChip label={texts.due(due)} /> : null}
         </View>
+      </View>
+    </View>
+  );
+}
+
+/** What the customer asked for with the order (a time, a gate); nothing when there is none. */
+function NotesCard({ notes }: { notes: string | undefined }) {
+  if (notes === undefined) return null;
+  return (
+    <View style={[cardStyle, styles.cardRow]} testID="order-notes-card">
+      <IconBox icon={icons.notes} />
+      <View style={styles.fill}>
+        <Text style={styles.caption}>{texts.notes}</Text>
+        <Text>{notes}</Text>
       </View>
     </View>
   );

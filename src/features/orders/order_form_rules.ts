@@ -190,6 +190,45 @@ export function customerOptionText(customer: JsonMap): string {
   return `${textOf(customer.code) ?? ''} · ${textOf(customer.name) ?? ''}`;
 }
 
+/** One customer the picker offers: its place in the list the server sent, and what it shows. */
+export type CustomerChoice = {
+  id: number;
+  place: number;
+  title: string;
+  phone: string | undefined;
+  searchTexts: string[];
+};
+
+/** The customers that can be chosen (those with an id), in the order received. */
+export function customerChoices(customers: JsonMap[]): CustomerChoice[] {
+  return customers.flatMap((customer, place) => {
+    const id = intOf(customer.id);
+    if (id === undefined) return [];
+    const phone = textOf(customer.phone);
+    const texts = [textOf(customer.code), textOf(customer.name), phone];
+    // A phone typed without its blanks or dashes still finds "9911-2233".
+    if (phone !== undefined) texts.push(phone.replace(/\D/g, ''));
+    return [
+      {
+        id,
+        place,
+        title: customerOptionText(customer),
+        phone,
+        searchTexts: texts
+          .filter((text): text is string => text !== undefined && text !== '')
+          .map((text) => text.toLowerCase()),
+      },
+    ];
+  });
+}
+
+/** The choices whose code, name or phone holds the typed text, ignoring case and outer blanks. */
+export function filterCustomers(choices: CustomerChoice[], search: string): CustomerChoice[] {
+  const query = search.trim().toLowerCase();
+  if (query === '') return choices;
+  return choices.filter((choice) => choice.searchTexts.some((text) => text.includes(query)));
+}
+
 export type OrderDraft = {
   customerId: number | undefined;
   paymentTerm: string;

@@ -3,9 +3,10 @@
  * button that shows work.
  */
 import type { ComponentProps, Ref } from 'react';
+import { useEffect, useRef } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
-import { View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { buttonShape, textFieldProps } from '../../app/theme';
 import { asyncStateTexts } from './async_state_views';
@@ -92,19 +93,26 @@ export type BusyButtonProps = Omit<ComponentProps<typeof Button>, 'icon' | 'disa
 };
 
 /** A filled button that is disabled and shows a small spinner in place of its icon while busy. */
-export function BusyButton({ icon, busy, style, contentStyle, ...button }: BusyButtonProps) {
+export function BusyButton({
+  icon,
+  busy,
+  style,
+  contentStyle,
+  testID,
+  ...button
+}: BusyButtonProps) {
   return (
     <Button
       mode="contained"
       {...button}
+      testID={testID}
       disabled={busy}
       icon={
         busy
           ? ({ color }) => (
-              <ActivityIndicator
-                size={16}
+              <ButtonSpinner
                 color={color}
-                accessibilityLabel={asyncStateTexts.loading}
+                testID={testID === undefined ? undefined : `${testID}-spinner`}
               />
             )
           : icon
@@ -114,3 +122,54 @@ export function BusyButton({ icon, busy, style, contentStyle, ...button }: BusyB
     />
   );
 }
+
+const spinnerTurnMs = 900;
+
+/**
+ * The spinner in a button's icon place: 18 × 18 with a stroke of 2. Paper's indicator draws its
+ * stroke at a tenth of its size, too thin at this size.
+ */
+function ButtonSpinner({ color, testID }: { color: string; testID?: string }) {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: spinnerTurnMs,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      accessible
+      role="progressbar"
+      accessibilityLabel={asyncStateTexts.loading}
+      style={[
+        spinnerStyles.ring,
+        {
+          borderRightColor: color,
+          borderBottomColor: color,
+          borderLeftColor: color,
+          transform: [{ rotate }],
+        },
+      ]}
+      testID={testID}
+    />
+  );
+}
+
+const spinnerStyles = StyleSheet.create({
+  ring: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    // A quarter left open shows the turning.
+    borderTopColor: 'transparent',
+  },
+});

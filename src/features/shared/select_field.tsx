@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
-import type { TextStyle, ViewStyle } from 'react-native';
-import { Platform, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent, TextStyle, ViewStyle } from 'react-native';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { HelperText, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { appColors, radii, textFieldProps } from '../../app/theme';
@@ -29,7 +29,15 @@ export type SelectFieldProps<T> = {
   optionTestId?: (option: SelectOption<T>, index: number) => string;
 };
 
-/** A drop-down field: an outlined field showing the choice, a menu of the entries under it. */
+/** The menu's most height: about eight entries, and never more than 40 % of the window. */
+const menuMostHeight = 360;
+const menuWindowShare = 0.4;
+
+/**
+ * A drop-down field: an outlined field showing the choice, a menu of the entries under it. The
+ * entries scroll inside the menu (by touch, wheel and keyboard), so a long list stays reachable
+ * on a small phone; the menu keeps to a share of the window so it fits above or below the field.
+ */
 export function SelectField<T>({
   label,
   icon,
@@ -47,43 +55,26 @@ export function SelectField<T>({
   // it mounts on the first tap.
   const [used, setUsed] = useState(false);
   const [width, setWidth] = useState(0);
+  const window = useWindowDimensions();
+  const listHeight = Math.min(menuMostHeight, Math.floor(window.height * menuWindowShare));
   const selected = options.find((option) => option.value === value);
 
   const anchor = (
-    <TouchableRipple
+    <FieldButton
+      label={label}
+      icon={icon}
+      valueText={selected?.label ?? fallbackText}
+      trailingIcon={open ? icons.menuUp : icons.menuDown}
       onPress={() => {
         setUsed(true);
         setOpen(true);
       }}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={
-        selected || fallbackText ? `${label} ${selected?.label ?? fallbackText}` : label
-      }
-      accessibilityState={{ disabled, expanded: open }}
-      borderless
-      style={styles.anchor}
+      expanded={open}
+      error={errorText !== undefined}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       testID={testID}
-    >
-      {/* On a phone the button is one node for the screen reader, the field drawn inside it
-          included; the web keeps the inner input and icons apart, so there they are hidden. */}
-      <View pointerEvents="none" aria-hidden={Platform.OS === 'web'}>
-        <TextInput
-          {...textFieldProps}
-          label={drawnLabel(label)}
-          value={selected?.label ?? fallbackText}
-          editable={false}
-          focusable={false}
-          tabIndex={-1}
-          disabled={disabled}
-          error={errorText !== undefined}
-          left={fieldIcon(icon)}
-          right={fieldIcon(open ? icons.menuUp : icons.menuDown)}
-          render={OneLineValue}
-        />
-      </View>
-    </TouchableRipple>
+    />
   );
 
   return (
@@ -98,7 +89,12 @@ export function SelectField<T>({
           contentStyle={[styles.menu, width > 0 ? { width } : null]}
         >
           {/* Paper's entries are menu items; a reader needs the menu around them. */}
-          <View role="menu">
+          <ScrollView
+            role="menu"
+            style={{ maxHeight: listHeight }}
+            keyboardShouldPersistTaps="handled"
+            testID={`${testID}-menu`}
+          >
             {options.map((option, index) => (
               <Menu.Item
                 key={index}
@@ -115,7 +111,7 @@ export function SelectField<T>({
                 testID={optionTestId(option, index)}
               />
             ))}
-          </View>
+          </ScrollView>
         </Menu>
       ) : (
         anchor
@@ -126,6 +122,66 @@ export function SelectField<T>({
         </HelperText>
       ) : null}
     </View>
+  );
+}
+
+export type FieldButtonProps = {
+  label: string;
+  icon: IconName;
+  valueText: string;
+  trailingIcon: IconName;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Whether the choice it opens is showing. */
+  expanded?: boolean;
+  error?: boolean;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  testID: string;
+};
+
+/** An outlined field that shows a choice and opens the way to change it when tapped. */
+export function FieldButton({
+  label,
+  icon,
+  valueText,
+  trailingIcon,
+  onPress,
+  disabled = false,
+  expanded = false,
+  error = false,
+  onLayout,
+  testID,
+}: FieldButtonProps) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={valueText ? `${label} ${valueText}` : label}
+      accessibilityState={{ disabled, expanded }}
+      borderless
+      style={styles.anchor}
+      onLayout={onLayout}
+      testID={testID}
+    >
+      {/* On a phone the button is one node for the screen reader, the field drawn inside it
+          included; the web keeps the inner input and icons apart, so there they are hidden. */}
+      <View pointerEvents="none" aria-hidden={Platform.OS === 'web'}>
+        <TextInput
+          {...textFieldProps}
+          label={drawnLabel(label)}
+          value={valueText}
+          editable={false}
+          focusable={false}
+          tabIndex={-1}
+          disabled={disabled}
+          error={error}
+          left={fieldIcon(icon)}
+          right={fieldIcon(trailingIcon)}
+          render={OneLineValue}
+        />
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -163,7 +219,7 @@ export function OneLineValue({ style, value, onLayout, testID }: InputRenderProp
 const styles = StyleSheet.create({
   valueBox: { justifyContent: 'center' },
   anchor: { borderRadius: radii.field },
-  menu: { maxHeight: 360, backgroundColor: appColors.surface },
+  menu: { backgroundColor: appColors.surface },
   item: { maxWidth: '100%' },
   itemTitle: { fontSize: 14 },
   selectedTitle: { fontSize: 14, color: appColors.primary, fontWeight: 'bold' },

@@ -91,13 +91,15 @@ export type GuestShopScreenProps = {
   loadShop: () => Promise<JsonMap | null | undefined>;
   /** Makes the root show the sign-in screen. */
   onSignIn: () => void;
+  /** The product sheet's "sign in to order": signs in, then opens the order form. */
+  onSignInToOrder?: () => void;
 };
 
 /**
  * The public catalogue shown while nobody is signed in. The whole page is one virtualised list
  * whose items are grid rows, so a long catalogue scrolls and filters without laying out every card.
  */
-export function GuestShopScreen({ loadShop, onSignIn }: GuestShopScreenProps) {
+export function GuestShopScreen({ loadShop, onSignIn, onSignInToOrder }: GuestShopScreenProps) {
   const { state, reload, refresh } = useLoad(async () => readShop(await loadShop()), [loadShop]);
   const [filters, setFilters] = useState<ShopFilters>(noFilters);
   // The field's own text, blanks included: the list and its field are rebuilt after every
@@ -147,6 +149,7 @@ export function GuestShopScreen({ loadShop, onSignIn }: GuestShopScreenProps) {
         onCategoryChange={changeCategory}
         onRefresh={refresh}
         onSignIn={onSignIn}
+        onSignInToOrder={onSignInToOrder ?? onSignIn}
       />
     );
   }
@@ -254,6 +257,7 @@ type CatalogueListProps = {
   onCategoryChange: (category: string) => void;
   onRefresh: () => Promise<void>;
   onSignIn: () => void;
+  onSignInToOrder: () => void;
 };
 
 /**
@@ -271,6 +275,7 @@ function ShopCatalogueList({
   onCategoryChange,
   onRefresh,
   onSignIn,
+  onSignInToOrder,
 }: CatalogueListProps) {
   const sheets = useSheets();
   const window = useWindowDimensions();
@@ -307,14 +312,14 @@ function ShopCatalogueList({
             product={product}
             onSignIn={() => {
               close();
-              onSignIn();
+              onSignInToOrder();
             }}
           />
         ),
         { dragHandle: true },
       );
     },
-    [sheets, onSignIn],
+    [sheets, onSignInToOrder],
   );
 
   // A refresh shows the loading view in place of this list until the new answer arrives, so

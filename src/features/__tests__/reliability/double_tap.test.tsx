@@ -9,6 +9,7 @@ import type { ReactElement } from 'react';
 
 import { CustomerListScreen } from '../../customers/customer_list_screen';
 import { LoadListScreen } from '../../loads/load_screens';
+import { CreateOrderScreen } from '../../orders/create_order_screen';
 import { OrderDetailScreen } from '../../orders/order_detail_screen';
 import { OrderListScreen } from '../../orders/order_list_screen';
 import type { ScreenAction, Step, User } from './screen_actions';
@@ -112,6 +113,11 @@ const pageOpeners: PageOpener[] = [
     screen: 'customer list, the new customer button',
     render: (api) => <CustomerListScreen api={api} session={sessionOf('seller')} />,
     button: 'create-customer-button',
+  },
+  {
+    screen: 'order form, the customer field',
+    render: (api) => <CreateOrderScreen api={api} session={sessionOf('seller')} />,
+    button: 'order-customer-field',
   },
   {
     screen: 'order detail, the edit button',

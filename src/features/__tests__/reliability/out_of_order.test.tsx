@@ -5,7 +5,6 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { JsonMap } from '../../../core/records';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
@@ -128,13 +127,6 @@ function pullTwice(testID: string) {
 }
 
 /** The press handler the element would run, found as the test renderer's press event finds it. */
-function pressHandlerOf(element: ReactTestInstance): () => void {
-  for (let at: ReactTestInstance | null = element; at; at = at.parent) {
-    if (typeof at.props.onPress === 'function') return at.props.onPress as () => void;
-  }
-  throw new Error('no press handler');
-}
-
 function search(user: User, field: string, button: string) {
   return async (text: string) => {
     await user.clear(screen.getByTestId(field));
@@ -190,20 +182,9 @@ const cases: RaceCase[] = [
   { screen: screens.dashboard, way: 'two pulls', race: async () => pullTwice('dashboard-screen') },
   { screen: screens.guestShop, way: 'two pulls', race: async () => pullTwice('guest-shop-list') },
   { screen: screens.orderDetail, way: 'two pulls', race: async () => pullTwice('order-detail') },
-  {
-    screen: screens.orderForm,
-    way: 'two customers picked in one frame',
-    race: async (user) => {
-      await user.press(screen.getByTestId('order-customer-field'));
-      const first = await screen.findByTestId('order-customer-field-option-0');
-      // The second tap of the same frame, whose handler runs after the first one's redraw.
-      const pickSecond = pressHandlerOf(screen.getByTestId('order-customer-field-option-1'));
-      fireEvent.press(first);
-      await settle();
-      act(() => pickSecond());
-      await settle();
-    },
-  },
+  // The order form's customer is picked on a page that closes with the first pick, and the form
+  // shows its loading view until that customer's catalogue arrives: no second pick can race it
+  // (the order form's own tests press two rows in one frame).
   ...Object.values(screens)
     // The order form's retry sets one target twice in one redraw: a single request.
     .filter((entry) => entry !== screens.orderForm)

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
@@ -136,6 +137,50 @@ describe('CreateCustomerScreen', () => {
     expect(onCreated).toHaveBeenCalledTimes(1);
   });
 
+  it('shows every field the server refuses under that field at once', async () => {
+    const createCustomer = jest.fn().mockRejectedValueOnce(
+      new MobileApiException('Энэ утасны дугаартай харилцагч бүртгэлтэй байна.', 422, {
+        phone: 'Энэ утасны дугаартай харилцагч бүртгэлтэй байна.',
+        route_plan_id: 'Маршрут олдсонгүй эсвэл танд хамааралгүй.',
+        register_no: 'Регистр хэт урт байна.',
+      }),
+    );
+    const { user } = renderForm({ createCustomer });
+    await screen.findByTestId('customer-route-5');
+    fill({ ...required, register: 'УБ12345678901234567890' });
+
+    await user.press(screen.getByTestId('save-customer-button'));
+
+    expect(
+      within(screen.getByTestId('customer-phone-field-error')).getByText(
+        'Энэ утасны дугаартай харилцагч бүртгэлтэй байна.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('customer-route-5-error')).toHaveTextContent(
+      'Маршрут олдсонгүй эсвэл танд хамааралгүй.',
+    );
+    expect(screen.getByTestId('customer-register-field-error')).toHaveTextContent(
+      'Регистр хэт урт байна.',
+    );
+    // Touching a field clears its own message only.
+    fill({ phone: '88112244' });
+    expect(screen.queryByTestId('customer-phone-field-error')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('customer-register-field-error')).toBeOnTheScreen();
+  });
+
+  it("moves on from the phone to the address with the keyboard's next key", async () => {
+    renderForm();
+    await screen.findByTestId('customer-route-5');
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+
+    fireEvent(screen.getByTestId('customer-phone-field'), 'submitEditing');
+
+    const address = screen.getByTestId('customer-address-field').parent?.instance;
+    expect(address).toBeDefined();
+    expect(focus).toHaveBeenCalled();
+    expect(focus.mock.contexts.at(-1)).toBe(address);
+  });
+
   it('disables the save button while the save runs', async () => {
     let answer!: (value: JsonMap) => void;
     const createCustomer = jest.fn(() => new Promise<JsonMap>((resolve) => (answer = resolve)));
@@ -145,6 +190,11 @@ describe('CreateCustomerScreen', () => {
 
     await user.press(screen.getByTestId('save-customer-button'));
     expect(screen.getByTestId('save-customer-button')).toBeDisabled();
+    expect(screen.getByTestId('save-customer-button-spinner')).toHaveStyle({
+      width: 18,
+      height: 18,
+      borderWidth: 2,
+    });
     await user.press(screen.getByTestId('save-customer-button'));
     await act(async () => answer({ id: 99 }));
 

@@ -10,6 +10,7 @@ import {
   presetRouteChoice,
   readCustomerCatalog,
   routeChoices,
+  serverFieldErrors,
 } from '../customer_rules';
 
 describe('customer card', () => {
@@ -171,5 +172,48 @@ describe('customer form', () => {
     const form = { ...validForm, ...changes };
     expect(checkCustomerForm(form)).toEqual(expected);
     expect(customerPayload(form) === undefined).toBe(Object.keys(expected).length > 0);
+  });
+});
+
+describe('server refusals', () => {
+  it.each<[string, Record<string, string>, ReturnType<typeof serverFieldErrors>]>([
+    [
+      'every payload key under its field',
+      {
+        route_plan_id: 'Маршрут олдсонгүй эсвэл танд хамааралгүй.',
+        sales_visit_weekday: 'Очих гараг буруу.',
+        name: 'Нэр хэт урт.',
+        type: 'Харилцагчийн төрөл буруу.',
+        phone: 'Утасны дугаар 8 оронтой байна.',
+        address: 'Хаяг хэт урт.',
+        contact_name: 'Нэр хэт урт.',
+        register_no: 'Регистр хэт урт.',
+        latitude: 'Өргөрөг буруу.',
+        longitude: 'Уртраг буруу.',
+      },
+      {
+        errors: {
+          route: 'Маршрут олдсонгүй эсвэл танд хамааралгүй.',
+          weekday: 'Очих гараг буруу.',
+          name: 'Нэр хэт урт.',
+          type: 'Харилцагчийн төрөл буруу.',
+          phone: 'Утасны дугаар 8 оронтой байна.',
+          address: 'Хаяг хэт урт.',
+          contact: 'Нэр хэт урт.',
+          register: 'Регистр хэт урт.',
+          latitude: 'Өргөрөг буруу.',
+          longitude: 'Уртраг буруу.',
+        },
+        unplaced: [],
+      },
+    ],
+    [
+      'keys without a field apart',
+      { region_id: 'Бүс олдсонгүй.', phone: 'Давхардсан.', route: 'Түлхүүр нь биш.' },
+      { errors: { phone: 'Давхардсан.' }, unplaced: ['Бүс олдсонгүй.', 'Түлхүүр нь биш.'] },
+    ],
+    ['nothing', {}, { errors: {}, unplaced: [] }],
+  ])('puts %s', (_case, messages, expected) => {
+    expect(serverFieldErrors(messages)).toEqual(expected);
   });
 });

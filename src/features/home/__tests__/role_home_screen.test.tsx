@@ -11,6 +11,7 @@ import { AppSession } from '../../../domain/app_session';
 import type { LocationTrackerResult } from '../../../services/location_tracking_service';
 import type { LocationTracker } from '../role_home_screen';
 import { RoleHomeScreen } from '../role_home_screen';
+import type { WorkspaceModule } from '../workspace_modules';
 
 // Module screens are stand-ins that count how often they are created, so these tests watch the
 // workspace's switching alone, whatever the real screens load.
@@ -80,7 +81,11 @@ const offDuty: LocationTrackerResult = {
   message: 'Одоогоор батлагдсан ажлын цагийн гадна байна.',
 };
 
-function renderWorkspace(role: AppRole, results: Promise<LocationTrackerResult>[] = []) {
+function renderWorkspace(
+  role: AppRole,
+  results: Promise<LocationTrackerResult>[] = [],
+  initialModule?: WorkspaceModule,
+) {
   const session = new AppSession('t', 1, 'Сараа', 's@zarn.mn', undefined, role, undefined);
   const api = {
     dashboard: jest.fn(async () => ({ metrics: {}, recent_orders: [], open_loads: [] })),
@@ -98,6 +103,7 @@ function renderWorkspace(role: AppRole, results: Promise<LocationTrackerResult>[
       session={session}
       onOpenApiSettings={onOpenApiSettings}
       onSignOut={onSignOut}
+      initialModule={initialModule}
       createLocationTracker={createLocationTracker}
     />,
   );
@@ -120,12 +126,23 @@ describe('modules', () => {
   it.each<[AppRole, string[]]>([
     ['manager', ['home', 'orders', 'notifications', 'load-planner', 'loads', 'customers']],
     ['driver', ['home', 'loads', 'orders']],
-    ['customer', ['home', 'orders']],
+    ['customer', ['home', 'new-order', 'orders']],
   ])('a %s navigates between %j, starting at home', async (role, modules) => {
     renderWorkspace(role);
     expect(navigation()).toEqual(modules.map((module) => `workspace-nav-${module}`));
     expect(screen.getByTestId('workspace-module-title')).toHaveTextContent('Нүүр');
     expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
+  });
+
+  it.each<[AppRole, string[], string]>([
+    ['customer', ['newOrder'], 'Захиалга авах'],
+    ['seller', ['newOrder'], 'Захиалга авах'],
+    // A role without the order form starts at home, as always.
+    ['driver', [], 'Нүүр'],
+  ])('signed in to order, a %s opens %j first', async (role, mounts, title) => {
+    renderWorkspace(role, [], 'newOrder');
+    expect(screen.getByTestId('workspace-module-title')).toHaveTextContent(title);
+    await waitFor(() => expect(mockMounts).toEqual(mounts));
   });
 
   it('makes a new module screen on every switch, so the lists load again', async () => {

@@ -8,7 +8,7 @@ describe('modulesFor', () => {
     ['driver', ['home', 'loads', 'orders']],
     ['warehouse', ['home', 'loads', 'orders']],
     ['seller', ['home', 'customers', 'newOrder', 'orders']],
-    ['customer', ['home', 'orders']],
+    ['customer', ['home', 'newOrder', 'orders']],
   ] as const)('gives a %s %j', (role, modules) => {
     expect(modulesFor(role)).toEqual(modules);
   });

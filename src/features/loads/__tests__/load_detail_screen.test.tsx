@@ -41,10 +41,12 @@ describe('LoadDetailScreen', () => {
     expect(first.getByText('Номин хүнсний дэлгүүр')).toBeOnTheScreen();
     expect(first.getByText('99112233 • БЗД, 3-р хороо')).toBeOnTheScreen();
     expect(first.getByText('64,000 ₮')).toBeOnTheScreen();
+    expect(first.getByText('Тэмдэглэл: Хойд хаалгаар орно')).toBeOnTheScreen();
     expect(first.getByText('Хүлээгдэж буй')).toBeOnTheScreen();
     const second = within(screen.getByTestId('delivery-item-card-32'));
     expect(second.getByText('Харилцагчгүй')).toBeOnTheScreen();
     expect(second.getByText('Хүргэсэн')).toBeOnTheScreen();
+    expect(screen.queryByTestId('delivery-item-notes-32')).not.toBeOnTheScreen();
   });
 
   it('shows every item when the server sends one id twice', async () => {

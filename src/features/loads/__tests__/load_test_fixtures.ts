@@ -54,9 +54,14 @@ export const loadRecord: JsonMap = {
         order_no: 'SO-2026-0031',
         shipping_address: 'БЗД, 3-р хороо',
         balance_mnt: 64000,
+        notes: '  Хойд хаалгаар орно  ',
         customer: { name: 'Номин хүнсний дэлгүүр', phone: '99112233' },
       },
     },
-    { id: 32, status: 'delivered', order: { order_no: 'SO-2026-0032', customer: null } },
+    {
+      id: 32,
+      status: 'delivered',
+      order: { order_no: 'SO-2026-0032', customer: null, notes: '   ' },
+    },
   ],
 };

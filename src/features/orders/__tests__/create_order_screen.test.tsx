@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
@@ -7,7 +7,14 @@ import type { AppRole } from '../../../domain/app_role';
 import { LocationCaptureException } from '../../../services/location_tracking_service';
 import { CreateOrderScreen } from '../create_order_screen';
 import { deliveryDateText, tomorrow } from '../order_form_rules';
-import { catalog, customers, fakeOrdersApi, paymentTerms, sessionOf } from './order_test_fixtures';
+import {
+  catalog,
+  customers,
+  deferred,
+  fakeOrdersApi,
+  paymentTerms,
+  sessionOf,
+} from './order_test_fixtures';
 
 const location = { event_uuid: 'e-1', latitude: 47.91, longitude: 106.92 };
 
@@ -128,6 +135,67 @@ describe('CreateOrderScreen', () => {
     expect(api.createOrder).not.toHaveBeenCalled();
   });
 
+  it('picks a customer on a page of its own, found by code, name or phone', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => ({
+      id: 100 + i,
+      code: `C-${100 + i}`,
+      name: `Дэлгүүр ${i + 1}`,
+      phone: `9900${String(1000 + i)}`,
+      type: i === 29 ? 'wholesale' : 'retail',
+    }));
+    const fake = fakeOrdersApi({
+      customers: jest.fn(async () => many),
+      catalog: jest.fn(async () => catalog),
+    });
+    const { api, user } = renderForm({ fake });
+    await user.press(await screen.findByTestId('order-customer-field'));
+    expect(await screen.findByTestId('customer-picker-list')).toBeOnTheScreen();
+    expect(screen.getByText('C-100 · Дэлгүүр 1')).toBeOnTheScreen();
+
+    await user.type(screen.getByTestId('customer-picker-search'), 'c-12');
+    expect(screen.queryByText('C-100 · Дэлгүүр 1')).not.toBeOnTheScreen();
+    expect(screen.getByText('C-129 · Дэлгүүр 30')).toBeOnTheScreen();
+    await user.clear(screen.getByTestId('customer-picker-search'));
+    await user.type(screen.getByTestId('customer-picker-search'), '99001029');
+    expect(screen.getAllByTestId(/^order-customer-field-option-\d+$/)).toHaveLength(1);
+    await user.press(screen.getByTestId('order-customer-field-option-29'));
+
+    expect(screen.queryByTestId('customer-picker-list')).not.toBeOnTheScreen();
+    expect(
+      await within(await screen.findByTestId('order-customer-field')).findByText(
+        'C-129 · Дэлгүүр 30',
+      ),
+    ).toBeOnTheScreen();
+    expect(api.catalog).toHaveBeenLastCalledWith(expect.anything(), {
+      customerType: 'wholesale',
+      customerId: 129,
+    });
+  });
+
+  it('takes the first of two customers tapped in one frame, and loads its catalogue once', async () => {
+    const { api, user } = renderForm();
+    await user.press(await screen.findByTestId('order-customer-field'));
+    const first = await screen.findByTestId('order-customer-field-option-0');
+    const second = screen.getByTestId('order-customer-field-option-1');
+    await act(async () => {
+      fireEvent.press(first);
+      fireEvent.press(second);
+    });
+
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('order-customer-field')).getByText(
+          'C-007 · Номин хүнсний дэлгүүр',
+        ),
+      ).toBeOnTheScreen(),
+    );
+    expect(api.catalog).toHaveBeenCalledTimes(2);
+    expect(api.catalog).toHaveBeenLastCalledWith(expect.anything(), {
+      customerType: 'retail',
+      customerId: 7,
+    });
+  });
+
   it('reloads the catalogue for a chosen customer and empties the quantities', async () => {
     const { api, user } = renderForm();
     await user.press(await screen.findByTestId('order-product-2-add'));
@@ -146,6 +214,37 @@ describe('CreateOrderScreen', () => {
     });
     expect(quantityOf(2)).toHaveTextContent('0');
     expect(screen.getByText('0 нэр төрөл')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['after choosing a wholesale customer', undefined],
+    [
+      'of an edited wholesale order',
+      { id: 41, order_no: 'SO-2026-0041', customer: { id: 9, type: 'wholesale' } },
+    ],
+  ])('retries a failed load %s with that customer’s prices', async (_case, initialOrder) => {
+    const busy = new MobileApiException('Сервер завгүй байна.');
+    const catalogCalls = jest.fn(async (..._args: unknown[]) => catalog);
+    if (initialOrder) catalogCalls.mockRejectedValueOnce(busy);
+    const fake = fakeOrdersApi({
+      customers: jest.fn(async () => customers),
+      catalog: catalogCalls,
+    });
+    const { user } = renderForm({ fake, initialOrder });
+    if (!initialOrder) {
+      await screen.findByTestId('order-product-list');
+      catalogCalls.mockRejectedValueOnce(busy);
+      await user.press(screen.getByTestId('order-customer-field'));
+      await user.press(await screen.findByTestId('order-customer-field-option-1'));
+    }
+
+    await user.press(await screen.findByText('Дахин оролдох'));
+
+    await screen.findByTestId('order-product-list');
+    expect(catalogCalls).toHaveBeenLastCalledWith(expect.anything(), {
+      customerType: 'wholesale',
+      customerId: 9,
+    });
   });
 
   it('sends the order with its location, reports it and clears products and notes', async () => {
@@ -200,6 +299,29 @@ describe('CreateOrderScreen', () => {
     expect(api.createOrder.mock.calls[0][1]).not.toHaveProperty('location');
   });
 
+  it('shows an 18 × 18 spinner on the disabled send button while the order is sent', async () => {
+    const pending = deferred<JsonMap>();
+    const fake = fakeOrdersApi({
+      customers: jest.fn(async () => customers),
+      catalog: jest.fn(async () => catalog),
+      createOrder: jest.fn(() => pending.promise),
+    });
+    const { user } = renderForm({ fake });
+    await user.press(await screen.findByTestId('order-customer-field'));
+    await user.press(await screen.findByTestId('order-customer-field-option-0'));
+    await user.press(await screen.findByTestId('order-product-2-add'));
+    await user.press(screen.getByTestId('submit-order-button'));
+
+    expect(await screen.findByTestId('submit-order-button-spinner')).toHaveStyle({
+      width: 18,
+      height: 18,
+      borderWidth: 2,
+    });
+    expect(screen.getByTestId('submit-order-button')).toBeDisabled();
+    await act(async () => pending.resolve({ order_no: 'SO-2026-0102' }));
+    expect(screen.queryByTestId('submit-order-button-spinner')).not.toBeOnTheScreen();
+  });
+
   it('keeps the lines when the server refuses the order', async () => {
     const fake = fakeOrdersApi({
       customers: jest.fn(async () => customers),
@@ -216,6 +338,30 @@ describe('CreateOrderScreen', () => {
     expect(quantityOf(2)).toHaveTextContent('1');
     expect(onSaved).not.toHaveBeenCalled();
     expect(screen.getByTestId('submit-order-button')).toBeEnabled();
+  });
+
+  it('lets a customer order for themselves, without a customer list or a position', async () => {
+    const fake = fakeOrdersApi({
+      catalog: jest.fn(async () => ({ ...catalog, customer_id: 7, customer_type: 'retail' })),
+      createOrder: jest.fn(async () => ({ order_no: 'SO-2026-0103' })),
+    });
+    const { api, user, capture } = renderForm({ fake, role: 'customer' });
+    const field = await screen.findByTestId('order-customer-field');
+    expect(within(field).getByText('Г. Сарангэрэл')).toBeOnTheScreen();
+    expect(field).toBeDisabled();
+    expect(api.customers).not.toHaveBeenCalled();
+
+    await user.press(screen.getByTestId('order-product-2-add'));
+    await user.press(screen.getByTestId('submit-order-button'));
+
+    expect(await screen.findByText('SO-2026-0103 захиалга амжилттай үүслээ.')).toBeOnTheScreen();
+    expect(capture).not.toHaveBeenCalled();
+    expect(api.createOrder.mock.calls[0][1]).toStrictEqual({
+      customer_id: 7,
+      payment_term: 'cash',
+      delivery_date: deliveryDateText(tomorrow(new Date())),
+      order_items: [{ product_id: 2, quantity: 1 }],
+    });
   });
 
   describe('edit mode', () => {

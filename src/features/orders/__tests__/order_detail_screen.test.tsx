@@ -22,6 +22,7 @@ const record: JsonMap = {
   checkout_payment_method: 'qpay',
   payment_status: 'partial',
   due_date: '2026-04-05',
+  notes: ' Өглөө 10 цагаас хойш ',
   next_action: { action_key: 'plan_load', label: 'Server label' },
   abilities: { can_recall: true, can_edit: true, can_send: true },
   items: [
@@ -80,6 +81,9 @@ describe('OrderDetailScreen', () => {
     for (const chip of ['Зээл', 'Хүсэлт: QPAY', 'Төлөв: Дутуу төлсөн', 'Төлөх: 2026-04-05']) {
       expect(customer.getByText(chip)).toBeOnTheScreen();
     }
+    const notes = within(screen.getByTestId('order-notes-card'));
+    expect(notes.getByText('Тэмдэглэл')).toBeOnTheScreen();
+    expect(notes.getByText('Өглөө 10 цагаас хойш')).toBeOnTheScreen();
     expect(screen.getByText('Ачилтад төлөвлөх')).toBeOnTheScreen();
     expect(screen.getByText('2 нэр төрөл')).toBeOnTheScreen();
     expect(screen.getByText('3 ш × 1,000 ₮')).toBeOnTheScreen();
@@ -94,12 +98,15 @@ describe('OrderDetailScreen', () => {
   });
 
   it('shows the empty cards and no optional parts for a bare order', async () => {
-    renderDetail({ order: { abilities: { can_send: 'true', can_edit: 1 }, balance_mnt: 'арав' } });
+    renderDetail({
+      order: { abilities: { can_send: 'true', can_edit: 1 }, balance_mnt: 'арав', notes: '' },
+    });
     expect(await screen.findByText('Барааны мөр олдсонгүй.')).toBeOnTheScreen();
     expect(screen.getByText('Төлбөр бүртгэгдээгүй байна.')).toBeOnTheScreen();
     expect(screen.getByText('Харилцагчгүй')).toBeOnTheScreen();
     expect(screen.getByText('Бэлэн төлөлт')).toBeOnTheScreen();
     expect(screen.queryByTestId('order-next-action')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('order-notes-card')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('send-order-button')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('edit-order-button')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('record-payment-button')).not.toBeOnTheScreen();

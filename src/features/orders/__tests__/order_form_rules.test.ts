@@ -1,9 +1,11 @@
 import { AppRole } from '../../../domain/app_role';
 import type { QuantityRule } from '../order_form_rules';
 import {
+  customerChoices,
   customerTypeOf,
   deliveryDateRange,
   deliveryDateText,
+  filterCustomers,
   filterProducts,
   indexProducts,
   maxQuantity,
@@ -92,6 +94,36 @@ describe('product filter and total', () => {
     ]);
     expect(shownIds('abc')).toEqual([2]);
     expect(orderTotal(products, quantities)).toBe(2 * 1000 + 4 * 250.5);
+  });
+});
+
+describe('customer picker', () => {
+  const customers = [
+    { id: 7, code: 'C-007', name: 'Номин хүнсний дэлгүүр', phone: '9911-2233' },
+    { id: 'x', code: 'C-000', name: 'Дугааргүй' },
+    { id: 9.8, code: 'C-009', name: 'Говь бөөний төв' },
+    { id: 12, name: 'Кодгүй', phone: '88001234' },
+  ];
+  const choices = customerChoices(customers);
+
+  it('offers the customers with an id, in the order received, by their place', () => {
+    expect(choices.map(({ id, place, title, phone }) => ({ id, place, title, phone }))).toEqual([
+      { id: 7, place: 0, title: 'C-007 · Номин хүнсний дэлгүүр', phone: '9911-2233' },
+      { id: 9, place: 2, title: 'C-009 · Говь бөөний төв', phone: undefined },
+      { id: 12, place: 3, title: ' · Кодгүй', phone: '88001234' },
+    ]);
+  });
+
+  it.each([
+    ['', [7, 9, 12]],
+    ['  c-00 ', [7, 9]],
+    ['ГОВЬ', [9]],
+    ['99112233', [7]],
+    ['9911-22', [7]],
+    ['0012', [12]],
+    ['дугааргүй', []],
+  ])('search %j finds %j', (search, ids) => {
+    expect(filterCustomers(choices, search).map((choice) => choice.id)).toEqual(ids);
   });
 });
 

@@ -38,8 +38,11 @@ function deferred<T>() {
 
 function renderShop(loadShop: () => Promise<JsonMap> = async () => shop) {
   const onSignIn = jest.fn();
-  const view = renderScreen(<GuestShopScreen loadShop={loadShop} onSignIn={onSignIn} />);
-  return { ...view, onSignIn, loadShop };
+  const onSignInToOrder = jest.fn();
+  const view = renderScreen(
+    <GuestShopScreen loadShop={loadShop} onSignIn={onSignIn} onSignInToOrder={onSignInToOrder} />,
+  );
+  return { ...view, onSignIn, onSignInToOrder, loadShop };
 }
 
 const count = () => screen.getByTestId('guest-shop-count');
@@ -187,8 +190,8 @@ describe('GuestShopScreen', () => {
     expect(sheet.getByText('45,500 ₮')).toBeOnTheScreen();
   });
 
-  it('shows the details of a product in its sheet, whose button closes it and goes to sign-in', async () => {
-    const { user, onSignIn } = renderShop();
+  it('shows the details of a product in its sheet, whose button closes it and signs in to order', async () => {
+    const { user, onSignIn, onSignInToOrder } = renderShop();
     await user.press(await screen.findByTestId('product-card-0'));
 
     const sheet = within(await screen.findByTestId('product-sheet'));
@@ -199,7 +202,8 @@ describe('GuestShopScreen', () => {
 
     await user.press(sheet.getByText('Нэвтэрч захиалах'));
 
-    expect(onSignIn).toHaveBeenCalledTimes(1);
+    expect(onSignInToOrder).toHaveBeenCalledTimes(1);
+    expect(onSignIn).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByTestId('product-sheet')).not.toBeOnTheScreen());
   });
 

@@ -1,0 +1,97 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appColors, cardStyle } from '../../app/theme';
+import { plainText } from '../shared/light_controls';
+import { LightSearchField } from '../shared/light_search_field';
+import type { CustomerChoice } from './order_form_rules';
+import { filterCustomers } from './order_form_rules';
+
+export const customerPickerTexts = {
+  title: 'Харилцагч',
+  search: 'Код, нэр, утсаар хайх',
+  none: 'Харилцагч олдсонгүй',
+} as const;
+
+export type CustomerPickerProps = {
+  choices: CustomerChoice[];
+  selectedId: number | undefined;
+  onPick: (id: number) => void;
+};
+
+/**
+ * The order form's customer choice, a page of its own: a seller's customers outnumber what a
+ * drop-down shows on a phone. The search line narrows the list by code, name or phone with
+ * every letter; the list scrolls by touch, wheel and keyboard.
+ */
+export function CustomerPicker({ choices, selectedId, onPick }: CustomerPickerProps) {
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => filterCustomers(choices, search), [choices, search]);
+  const renderRow = useCallback<ListRenderItem<CustomerChoice>>(
+    ({ item }) => <CustomerRow choice={item} selected={item.id === selectedId} onPick={onPick} />,
+    [selectedId, onPick],
+  );
+  return (
+    <View style={styles.page}>
+      <LightSearchField
+        placeholder={customerPickerTexts.search}
+        onChangeText={setSearch}
+        style={styles.search}
+        testID="customer-picker-search"
+      />
+      <FlatList
+        data={shown}
+        renderItem={renderRow}
+        keyExtractor={choiceKey}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={<Text style={styles.none}>{customerPickerTexts.none}</Text>}
+        testID="customer-picker-list"
+      />
+    </View>
+  );
+}
+
+const choiceKey = (choice: CustomerChoice) => String(choice.place);
+
+type CustomerRowProps = {
+  choice: CustomerChoice;
+  selected: boolean;
+  onPick: (id: number) => void;
+};
+
+const CustomerRow = memo(function CustomerRow({ choice, selected, onPick }: CustomerRowProps) {
+  return (
+    <Pressable
+      onPress={() => onPick(choice.id)}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={({ pressed }) => [
+        styles.row,
+        selected ? styles.selected : null,
+        pressed ? styles.pressed : null,
+      ]}
+      // Named by the customer's place in the list received, as the drop-down's entries were.
+      testID={`order-customer-field-option-${choice.place}`}
+    >
+      <Text numberOfLines={1} style={selected ? styles.selectedTitle : styles.title}>
+        {choice.title}
+      </Text>
+      {choice.phone !== undefined ? <Text style={styles.phone}>{choice.phone}</Text> : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: appColors.background },
+  search: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
+  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
+  row: { ...cardStyle, paddingHorizontal: 14, paddingVertical: 12, minHeight: 48 },
+  selected: { borderColor: appColors.primary, backgroundColor: '#F2FAF8' },
+  pressed: { opacity: 0.7 },
+  title: { ...plainText, fontWeight: 'bold' },
+  selectedTitle: { ...plainText, fontWeight: 'bold', color: appColors.primary },
+  phone: { ...plainText, fontSize: 12, color: appColors.muted, marginTop: 2 },
+  none: { ...plainText, color: appColors.muted, textAlign: 'center', marginTop: 24 },
+});
