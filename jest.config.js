@@ -14,6 +14,9 @@ module.exports = {
   // A file's first test also loads and transforms its screens' modules; on a cold cache beside
   // the property suites that alone can pass five seconds.
   testTimeout: 20000,
+  testSequencer: '<rootDir>/jest/sequencer.js',
+  // A worker that a test file left holding more than this is replaced before its next file.
+  workerIdleMemoryLimit: '1GB',
   projects: [
     {
       ...appProject,
