@@ -106,6 +106,8 @@ function prependRun(section) {
 
 const options = parseArgs(process.argv.slice(2));
 // ZARN_BENCH_WORK and ZARN_BENCH_PORT let two bench runs work side by side without sharing builds.
+// ZARN_BENCH_APP_WEB names an app web build made for the bench's address, to measure instead of
+// building one.
 const workDir = process.env.ZARN_BENCH_WORK ?? join(root, 'bench/.work');
 mkdirSync(workDir, { recursive: true });
 const port = await benchPort();
@@ -120,7 +122,12 @@ const ctx = {
   apiBaseUrl: `${origin}/api/mobile/v1`,
   log,
 };
-ctx.build = createBuilds({ workDir, apiBaseUrl: ctx.apiBaseUrl, log });
+ctx.build = createBuilds({
+  workDir,
+  apiBaseUrl: ctx.apiBaseUrl,
+  log,
+  readyAppWebDir: process.env.ZARN_BENCH_APP_WEB,
+});
 
 const started = new Date();
 const machineText = machine();

@@ -1,6 +1,7 @@
 // Browser tests: builds the web app for a free local port, starts the reference server with a
 // fresh seeded database serving that build, and runs the scenarios in Debian's Chromium.
-// Flags: --no-build reuses e2e/.work/dist; any other arguments go to node's test runner.
+// Flags: --build-only makes e2e/.work/dist and stops; --no-build reuses it; any other arguments
+// go to node's test runner.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -14,7 +15,8 @@ const webDir = join(workDir, 'dist');
 const portFile = join(workDir, 'port');
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
-const testArgs = args.filter((arg) => arg !== '--no-build');
+const buildOnly = args.includes('--build-only');
+const testArgs = args.filter((arg) => arg !== '--no-build' && arg !== '--build-only');
 
 /** A port nobody listens on right now; the build bakes it into the app's server address. */
 function freePort() {
@@ -52,13 +54,16 @@ function scenarioFiles() {
 }
 
 if (build) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
+  // With source maps, so that CI's bench run can measure this same build.
+  const exportArgs = ['export', '--platform', 'web', '--clear', '--source-maps'];
+  run('npx', ['expo', ...exportArgs, '--output-dir', webDir], {
     EXPO_PUBLIC_API_BASE_URL: `${origin}/api/mobile/v1`,
     EXPO_OFFLINE: '1',
   });
   mkdirSync(workDir, { recursive: true });
   writeFileSync(portFile, String(port));
 }
+if (buildOnly) process.exit(0);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zarn-e2e-'));
 // Node itself, not an npx wrapper: a signal to a wrapper would not reach the server.

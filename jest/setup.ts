@@ -44,3 +44,11 @@ jest.mock('react-native-reanimated', () => {
     useFrameCallback: () => ({ setActive: () => undefined, isActive: false, callbackId: -1 }),
   };
 });
+
+// React Native's stand-in for the native view lacks the view's commands, which a Pressable's
+// Android ripple sends on every press.
+jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
+  __esModule: true,
+  ...jest.requireActual<object>('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),
+  Commands: { focus: jest.fn(), blur: jest.fn(), hotspotUpdate: jest.fn(), setPressed: jest.fn() },
+}));

@@ -2,7 +2,7 @@
 import type { RenderOptions } from '@testing-library/react-native';
 import { act, render, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { AppProviders } from '../src/features/shared/app_providers';
 
@@ -12,25 +12,18 @@ export function renderScreen(ui: ReactElement, options?: RenderOptions) {
   return { ...view, user };
 }
 
-// Tests run as iOS, whose BackHandler does nothing; keep the listeners so a test can press
-// Android's back button. As on Android, the newest listener is asked first.
-type BackListener = () => boolean | null | undefined;
-const backListeners: BackListener[] = [];
-jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-  backListeners.push(listener);
-  return {
-    remove: () => {
-      const index = backListeners.indexOf(listener);
-      if (index >= 0) backListeners.splice(index, 1);
-    },
-  };
-});
-
-/** Presses Android's back button; answers whether anything in the app handled it. */
+/**
+ * Presses Android's back button, as the phone does: the newest listener is asked first, and
+ * when none handles it the app is left. Answers whether anything in the app handled it.
+ */
 export function pressAndroidBack(): boolean {
-  let handled = false;
-  act(() => {
-    handled = [...backListeners].reverse().some((listener) => listener() === true);
-  });
-  return handled;
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  try {
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    return exitApp.mock.calls.length === 0;
+  } finally {
+    exitApp.mockRestore();
+  }
 }

@@ -63,8 +63,10 @@ function exportIn({ projectRoot, platform, outputDir, env, clear, log }) {
 /**
  * The run's builds. `apiBaseUrl` is baked into the app's web build: the bench server must
  * listen at that address. Each build starts on first use and is shared by later callers.
+ * `readyAppWebDir`, when given, is an app web build with source maps made elsewhere for the
+ * same address (CI's browser-test build), used as it is.
  */
-export function createBuilds({ workDir, apiBaseUrl, log }) {
+export function createBuilds({ workDir, apiBaseUrl, log, readyAppWebDir }) {
   // The bundler keeps its transform cache under the temporary folder, and a cached transform
   // keeps the server address it was built with: each work folder gets a cache of its own.
   const tmpDir = join(workDir, 'tmp');
@@ -101,6 +103,12 @@ export function createBuilds({ workDir, apiBaseUrl, log }) {
   return {
     appWebDir: () =>
       once('app-web', async () => {
+        if (readyAppWebDir) {
+          if (!holds(readyAppWebDir, apiBaseUrl) || !filesUnder(readyAppWebDir, ['.js.map']).length)
+            throw new Error(`${readyAppWebDir} is no web build with source maps for ${apiBaseUrl}`);
+          log(`app web build: ${readyAppWebDir}, as it is`);
+          return readyAppWebDir;
+        }
         const env = { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl };
         const outputDir = join(workDir, 'app-web');
         await exportProject({

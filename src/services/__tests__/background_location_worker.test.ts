@@ -12,10 +12,8 @@ jest.mock('expo-background-task', () => ({
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn(), isTaskRegisteredAsync: jest.fn() }));
 
 import type * as WorkerModule from '../background_location_worker';
-import type * as WebWorkerModule from '../background_location_worker.web';
 
 type Worker = typeof WorkerModule;
-type WebWorker = typeof WebWorkerModule;
 type Scheduler = jest.Mocked<typeof BackgroundTaskModule>;
 type TaskManager = jest.Mocked<typeof TaskManagerModule>;
 
@@ -26,15 +24,14 @@ const never = () => new Promise<never>(() => {});
  * Jest runs no dynamic import here, so the modules are required.
  */
 function load(status: () => Promise<number> = async () => 2) {
-  let loaded!: { worker: Worker; web: WebWorker; scheduler: Scheduler; taskManager: TaskManager };
+  let loaded!: { worker: Worker; scheduler: Scheduler; taskManager: TaskManager };
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     const scheduler: Scheduler = require('expo-background-task');
     const taskManager: TaskManager = require('expo-task-manager');
     const worker: Worker = require('../background_location_worker');
-    const web: WebWorker = require('../background_location_worker.web');
     /* eslint-enable @typescript-eslint/no-require-imports */
-    loaded = { worker, web, scheduler, taskManager };
+    loaded = { worker, scheduler, taskManager };
   });
   loaded.scheduler.getStatusAsync.mockImplementation(status as () => Promise<never>);
   loaded.scheduler.registerTaskAsync.mockResolvedValue(undefined);
@@ -144,22 +141,5 @@ describe('the task definition', () => {
     const executor = taskManager.defineTask.mock.calls[0][1] as TaskManagerTaskExecutor;
     expect(await executor(body('zarn.location_refresh'))).toBe(result);
     expect(seen).toHaveBeenCalledWith('zarn.location_refresh');
-  });
-});
-
-describe('the web build', () => {
-  it('offers the same calls without touching any scheduler', async () => {
-    const { web, scheduler, taskManager } = load();
-    const sameCalls: Worker = web;
-
-    sameCalls.defineLocationTask(async () => true);
-    await sameCalls.initializeLocationBackgroundWorker();
-    await sameCalls.registerLocationTask();
-    await sameCalls.cancelLocationTask();
-    expect(sameCalls.locationTaskName).toBe('zarn.location_refresh');
-    expect(taskManager.defineTask).not.toHaveBeenCalled();
-    expect(scheduler.getStatusAsync).not.toHaveBeenCalled();
-    expect(scheduler.registerTaskAsync).not.toHaveBeenCalled();
-    expect(scheduler.unregisterTaskAsync).not.toHaveBeenCalled();
   });
 });

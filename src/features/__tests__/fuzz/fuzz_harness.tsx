@@ -6,7 +6,7 @@
  * or its error view, nothing may have thrown, no spinner may be left, and a failed operation
  * must not be reported as a success.
  */
-import { act, cleanup, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { appendFileSync } from 'fs';
 import type { ReactElement } from 'react';
@@ -246,6 +246,13 @@ export async function step(action: () => void) {
     await microtasks(40);
   });
   await act(flush);
+}
+
+/** Presses the element with this test id when it is on the screen; answers whether it was. */
+export async function pressIfShown(testId: string) {
+  const [target] = screen.queryAllByTestId(testId);
+  if (target) await step(() => fireEvent.press(target));
+  return target !== undefined;
 }
 
 /** `flush` in act until all is still. */

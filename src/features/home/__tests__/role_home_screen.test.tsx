@@ -168,14 +168,16 @@ describe('modules', () => {
 });
 
 describe('account menu', () => {
-  async function openMenu(user: ReturnType<typeof renderWorkspace>['user']) {
-    await user.press(screen.getByTestId('account-menu-button'));
+  async function openMenu() {
+    // A tap, not a held press: the button's tooltip opens after 500 ms held, and a busy worker
+    // can stretch the 130 ms a user-event press holds past that.
+    fireEvent.press(screen.getByTestId('account-menu-button'));
     return screen.findByTestId('account-menu-sign-out');
   }
 
   it('offers an admin the API settings', async () => {
     const { user, onOpenApiSettings } = renderWorkspace('admin');
-    await openMenu(user);
+    await openMenu();
     const identity = within(screen.getByTestId('account-menu-identity'));
     expect(identity.getByText('Сараа')).toBeTruthy();
     expect(identity.getByText('Админ')).toBeTruthy();
@@ -185,7 +187,7 @@ describe('account menu', () => {
 
   it('offers a manager the name and sign-out only, and signs out', async () => {
     const { user, onSignOut, onOpenApiSettings } = renderWorkspace('manager');
-    await openMenu(user);
+    await openMenu();
     expect(within(screen.getByTestId('account-menu-identity')).getByText('Менежер')).toBeTruthy();
     expect(screen.queryByText('API тохиргоо')).toBeNull();
     await user.press(screen.getByTestId('account-menu-sign-out'));

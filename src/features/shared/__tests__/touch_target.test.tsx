@@ -20,7 +20,8 @@ describe('touch targets', () => {
         testID="menu"
       />,
     );
-    expect(boxOf('menu-container-outer-layer')).toMatchObject({
+    // On Android, Paper draws the button's surface as one view (iOS wraps it in an outer layer).
+    expect(boxOf('menu-container')).toMatchObject({
       width: touchTarget,
       height: touchTarget,
       margin: 0,
@@ -31,7 +32,11 @@ describe('touch targets', () => {
   });
 
   test.each([
-    { mode: 'text' as const, contentStyle: undefined, expected: { minHeight: touchTarget, minWidth: touchTarget } },
+    {
+      mode: 'text' as const,
+      contentStyle: undefined,
+      expected: { minHeight: touchTarget, minWidth: touchTarget },
+    },
     {
       mode: 'contained' as const,
       contentStyle: { height: 56 },

@@ -1,41 +1,10 @@
-/** Bad server answers on the order form (create and edit) and on the load planner's sheets. */
+/** Bad server answers on the load planner and its sheets. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { LoadPlannerScreen } from '../../loads/load_planner_screen';
-import { CreateOrderScreen } from '../../orders/create_order_screen';
 import type { ScreenFuzz } from './fuzz_harness';
-import { dataBody, fuzzScreen, sessionOf, shown, step } from './fuzz_harness';
-
-const customers = [
-  { id: 7, code: 'C-007', name: 'Номин хүнсний дэлгүүр', type: 'retail' },
-  { id: 9, code: 'C-009', name: 'Говь бөөний төв', type: 'wholesale' },
-];
-const catalog = {
-  products: [
-    {
-      id: 1,
-      name: 'Тогоо 24см',
-      sku: 'POT-24',
-      price_mnt: 1000,
-      quantity_step: 3,
-      minimum_order_quantity: 6,
-    },
-    { id: 2, name: 'Халбага', sku: 'XABC-1', barcode: '8650001', price_mnt: 250 },
-  ],
-  payment_terms: [
-    { value: 'cash', label: 'Бэлэн' },
-    { value: 'credit', label: 'Зээл' },
-  ],
-};
-const editedOrder = {
-  id: 41,
-  order_no: 'SO-2026-0041',
-  customer: { id: 9, code: 'C-009', name: 'Говь бөөний төв', type: 'wholesale' },
-  payment_term: 'credit',
-  delivery_date: '2026-03-05',
-  items: [{ product_id: 2, quantity: 4 }],
-};
+import { dataBody, fuzzScreen, pressIfShown, sessionOf, shown, step } from './fuzz_harness';
 
 const planner = {
   scheduled_date: '2026-12-21',
@@ -59,71 +28,12 @@ const planner = {
   drivers: [{ id: 40, name: 'Э. Батзориг' }],
 };
 
-const pressIfShown = async (testId: string) => {
-  const [target] = screen.queryAllByTestId(testId);
-  if (target) await step(() => fireEvent.press(target));
-  return target !== undefined;
-};
 const type = (testId: string, text: string) =>
   step(() => fireEvent.changeText(screen.getByTestId(testId), text));
 
 jest.setTimeout(600_000);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-describe('order form under bad server answers', () => {
-  const onSaved = jest.fn();
-  /**
-   * The form's loads are fuzzed on their own; while saving they answer as a server would, so
-   * that every case reaches the save and tries its answer.
-   */
-  const orderForm = (initialOrder?: typeof editedOrder, submits = true) =>
-    fuzzScreen({
-      render: (api) => (
-        <CreateOrderScreen
-          api={api}
-          session={sessionOf('seller')}
-          initialOrder={initialOrder}
-          onSaved={onSaved}
-          captureOrderLocation={async () => ({
-            event_uuid: 'e-1',
-            latitude: 47.91,
-            longitude: 106.92,
-          })}
-        />
-      ),
-      operations: {
-        customers: { body: dataBody(customers), calls: submits ? 0 : 1 },
-        catalog: { body: dataBody(catalog), calls: submits ? 0 : 2 },
-        [initialOrder ? 'updateOrder' : 'createOrder']: {
-          body: dataBody({ order_no: 'SO-2026-0101' }),
-          calls: submits ? 1 : 0,
-        },
-      },
-      showsContent: () => shown('order-product-list') || shown('submit-order-button'),
-      drive: async () => {
-        if (!initialOrder && (await pressIfShown('order-customer-field'))) {
-          await pressIfShown('order-customer-field-option-0');
-          // The choice loads the customer's catalogue again.
-          await step(() => undefined);
-        }
-        await pressIfShown('order-product-1-add');
-        await pressIfShown('order-product-2-add');
-        await pressIfShown('submit-order-button');
-      },
-      submit: submits
-        ? {
-            operation: initialOrder ? 'updateOrder' : 'createOrder',
-            successTexts: [/амжилттай үүслээ/, /өөрчлөлт хадгалагдлаа/],
-            successCallbacks: [onSaved],
-          }
-        : undefined,
-    });
-
-  it('loads customers and catalogue', () => orderForm(undefined, false));
-  it('creates an order', () => orderForm());
-  it('saves an edited order', () => orderForm(editedOrder));
-});
 
 describe('load planner under bad server answers', () => {
   const plannerFuzz = (fuzz: Pick<ScreenFuzz, 'drive' | 'submit' | 'operations'>) =>
