@@ -58,13 +58,21 @@ async function signIn() {
   expect(await screen.findByTestId('role-home', {}, { timeout: 10000 })).toBeOnTheScreen();
 }
 
+/**
+ * The shop after a start or a change of server. The real stores unseal with AES-GCM on the way,
+ * which beside the property suites in a busy run can take longer than a query's default second.
+ */
+async function expectShop() {
+  expect(await screen.findByTestId('guest-shop-search', {}, { timeout: 10000 })).toBeOnTheScreen();
+}
+
 /** Signs in, moves the app to another server and leaves it signed out on that server's shop. */
 async function openSavedAddress() {
   await signIn();
   await openAccountMenu('account-menu-api-settings');
   fireEvent.changeText(await screen.findByTestId('api-base-url-field'), '10.0.2.2:8000');
   fireEvent.press(screen.getByTestId('save-api-settings-button'));
-  expect(await screen.findByTestId('guest-shop-search')).toBeOnTheScreen();
+  await expectShop();
 }
 
 async function openAccountMenu(item: string) {
@@ -128,7 +136,7 @@ describe('what the phone keeps of a session', () => {
     const view = render(<ZarnMobileApp />);
     await signIn();
     await openAccountMenu('account-menu-sign-out');
-    expect(await screen.findByTestId('guest-shop-search')).toBeOnTheScreen();
+    await expectShop();
 
     const stored = await preferences();
     expect(stored[sessionKey]).toBeUndefined();
@@ -136,7 +144,7 @@ describe('what the phone keeps of a session', () => {
     view.unmount();
 
     render(<ZarnMobileApp />);
-    expect(await screen.findByTestId('guest-shop-search')).toBeOnTheScreen();
+    await expectShop();
     expect(screen.queryByTestId('role-home')).not.toBeOnTheScreen();
   });
 
@@ -146,7 +154,7 @@ describe('what the phone keeps of a session', () => {
     await openAccountMenu('account-menu-api-settings');
     fireEvent.changeText(await screen.findByTestId('api-base-url-field'), '10.0.2.2:8000');
     fireEvent.press(screen.getByTestId('save-api-settings-button'));
-    expect(await screen.findByTestId('guest-shop-search')).toBeOnTheScreen();
+    await expectShop();
 
     const stored = await preferences();
     expect(stored[sessionKey]).toBeUndefined();
@@ -155,7 +163,7 @@ describe('what the phone keeps of a session', () => {
     view.unmount();
 
     render(<ZarnMobileApp />);
-    expect(await screen.findByTestId('guest-shop-search')).toBeOnTheScreen();
+    await expectShop();
     expect(screen.queryByTestId('role-home')).not.toBeOnTheScreen();
   });
 
@@ -170,7 +178,7 @@ describe('what the phone keeps of a session', () => {
     jest.mocked(global.fetch).mockClear();
 
     render(<ZarnMobileApp apiSettingsRepository={settings()} />);
-    expect(await screen.findByTestId('guest-shop-search')).toBeOnTheScreen();
+    await expectShop();
     expect(screen.queryByTestId('role-home')).not.toBeOnTheScreen();
     expect(requestsWithToken(token)).toEqual([]);
     expect(jest.mocked(global.fetch).mock.calls.map(([url]) => String(url))).toEqual([
@@ -194,7 +202,7 @@ describe('what the phone keeps of a session', () => {
     }
 
     render(<ZarnMobileApp />);
-    expect(await screen.findByTestId('guest-shop-search')).toBeOnTheScreen();
+    await expectShop();
     expect(requestsWithToken(token)).toEqual([]);
     expect(jest.mocked(global.fetch)).toHaveBeenCalledWith(`${inUse}/shop`, expect.anything());
     expect((await preferences())[sessionKey]).toBeUndefined();
