@@ -1,0 +1,50 @@
+import { useMemo, useRef } from 'react';
+
+import { uuidV4 } from '../../services/location_tracking_service';
+
+export interface ActionKey {
+  /**
+   * The `Idempotency-Key` for sending `input`: the one of the last attempt while the input is
+   * unchanged and that attempt has not succeeded, so a retry after a lost answer is recognised
+   * by the server; a new UUIDv4 otherwise.
+   */
+  keyFor(input: unknown): string;
+  /**
+   * A value that must stay as it was on every attempt under the current key (the position of a
+   * new order): made once, then handed back until the key changes. A failure is not kept.
+   */
+  keep<T>(make: () => Promise<T>): Promise<T>;
+  /** After success: the next action is a new one, with a new key. */
+  settle(): void;
+}
+
+interface Held {
+  input: string;
+  key: string;
+  kept?: { value: unknown };
+}
+
+/** The key of one user action, held by the form, sheet or button that sends it. */
+export function useActionKey(): ActionKey {
+  const held = useRef<Held | undefined>(undefined);
+  return useMemo(
+    () => ({
+      keyFor(input: unknown) {
+        const text = JSON.stringify(input) ?? '';
+        if (held.current?.input !== text) held.current = { input: text, key: uuidV4() };
+        return held.current.key;
+      },
+      async keep<T>(make: () => Promise<T>): Promise<T> {
+        const current = held.current;
+        if (current?.kept) return current.kept.value as T;
+        const value = await make();
+        if (current && held.current === current) current.kept = { value };
+        return value;
+      },
+      settle() {
+        held.current = undefined;
+      },
+    }),
+    [],
+  );
+}
