@@ -1,6 +1,5 @@
+import * as Crypto from 'expo-crypto';
 import { useMemo, useRef } from 'react';
-
-import { uuidV4 } from '../../services/location_tracking_service';
 
 export interface ActionKey {
   /**
@@ -31,7 +30,7 @@ export function useActionKey(): ActionKey {
     () => ({
       keyFor(input: unknown) {
         const text = JSON.stringify(input) ?? '';
-        if (held.current?.input !== text) held.current = { input: text, key: uuidV4() };
+        if (held.current?.input !== text) held.current = { input: text, key: Crypto.randomUUID() };
         return held.current.key;
       },
       async keep<T>(make: () => Promise<T>): Promise<T> {
