@@ -1,6 +1,8 @@
 import * as Crypto from 'expo-crypto';
 import { useMemo, useRef } from 'react';
 
+import { MobileApiException } from '../../data/mobile_api';
+
 export interface ActionKey {
   /**
    * The `Idempotency-Key` for sending `input`: the one of the last attempt while the input is
@@ -15,6 +17,19 @@ export interface ActionKey {
   keep<T>(make: () => Promise<T>): Promise<T>;
   /** After success: the next action is a new one, with a new key. */
   settle(): void;
+  /**
+   * Sends `input` under its key and settles once the server's answer is final: on success, and
+   * on a refusal, which the server would only repeat for the same key. The key is kept when the
+   * outcome is unknown (no answer, a server fault, or the first attempt still running).
+   */
+  send<T>(input: unknown, write: (key: string) => Promise<T>): Promise<T>;
+}
+
+/** A failure after which the write may or may not have happened, so a retry must reuse the key. */
+function outcomeUnknown(error: unknown): boolean {
+  if (!(error instanceof MobileApiException)) return true;
+  const status = error.statusCode;
+  return status === undefined || status === 409 || status >= 500;
 }
 
 interface Held {
@@ -42,6 +57,20 @@ export function useActionKey(): ActionKey {
       },
       settle() {
         held.current = undefined;
+      },
+      async send<T>(input: unknown, write: (key: string) => Promise<T>): Promise<T> {
+        const key = this.keyFor(input);
+        const settleIfCurrent = () => {
+          if (held.current?.key === key) held.current = undefined;
+        };
+        try {
+          const answer = await write(key);
+          settleIfCurrent();
+          return answer;
+        } catch (error) {
+          if (!outcomeUnknown(error)) settleIfCurrent();
+          throw error;
+        }
       },
     }),
     [],

@@ -1,5 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 
+import { MobileApiException } from '../../../data/mobile_api';
 import { useActionKey } from '../use_action_key';
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -43,5 +44,37 @@ describe('useActionKey', () => {
     expect(await result.current.keep(make)).toBe(1);
     result.current.keyFor({ ...lines, notes: 'Өөр' });
     expect(await result.current.keep(make)).toBe(2);
+  });
+});
+
+describe('useActionKey send', () => {
+  const keysOf = (write: jest.Mock) => write.mock.calls.map(([key]) => key as string);
+
+  it.each([
+    ['no answer arrived', new MobileApiException('Сервертэй холбогдож чадсангүй.')],
+    ['the server failed', new MobileApiException('Алдаа', 503)],
+    ['the first attempt is still running', new MobileApiException('Түр хүлээнэ үү.', 409)],
+    ['the answer was not a record', new Error('data is not an object')],
+  ])('resends the same key after a failure when %s', async (_case, failure) => {
+    const { result } = renderHook(() => useActionKey());
+    const write = jest.fn<Promise<string>, [string]>();
+    write.mockRejectedValueOnce(failure).mockResolvedValueOnce('ok').mockResolvedValueOnce('ok');
+    await expect(result.current.send(lines, write)).rejects.toBe(failure);
+    expect(await result.current.send(lines, write)).toBe('ok');
+    await result.current.send(lines, write);
+    const [failed, retried, afterSuccess] = keysOf(write);
+    expect(retried).toBe(failed);
+    expect(afterSuccess).not.toBe(retried);
+  });
+
+  it.each([[422], [403]])('takes a new key after a refusal with status %i', async (status) => {
+    const { result } = renderHook(() => useActionKey());
+    const write = jest.fn<Promise<string>, [string]>();
+    write.mockRejectedValueOnce(new MobileApiException('Болохгүй', status));
+    write.mockResolvedValueOnce('ok');
+    await expect(result.current.send(lines, write)).rejects.toThrow('Болохгүй');
+    await result.current.send(lines, write);
+    const [refused, next] = keysOf(write);
+    expect(next).not.toBe(refused);
   });
 });
