@@ -12,7 +12,8 @@ export interface ActionKey {
   keyFor(input: unknown): string;
   /**
    * A value that must stay as it was on every attempt under the current key (the position of a
-   * new order): made once, then handed back until the key changes. A failure is not kept.
+   * new order): made once, then handed back until the key changes. A failure is kept too and
+   * thrown again, as a retry must send what the first attempt sent.
    */
   keep<T>(make: () => Promise<T>): Promise<T>;
   /** After success: the next action is a new one, with a new key. */
@@ -35,7 +36,7 @@ function outcomeUnknown(error: unknown): boolean {
 interface Held {
   input: string;
   key: string;
-  kept?: { value: unknown };
+  kept?: { ok: true; value: unknown } | { ok: false; error: unknown };
 }
 
 /** The key of one user action, held by the form, sheet or button that sends it. */
@@ -50,10 +51,18 @@ export function useActionKey(): ActionKey {
       },
       async keep<T>(make: () => Promise<T>): Promise<T> {
         const current = held.current;
-        if (current?.kept) return current.kept.value as T;
-        const value = await make();
-        if (current && held.current === current) current.kept = { value };
-        return value;
+        if (current?.kept) {
+          if (current.kept.ok) return current.kept.value as T;
+          throw current.kept.error;
+        }
+        try {
+          const value = await make();
+          if (current && held.current === current) current.kept = { ok: true, value };
+          return value;
+        } catch (error) {
+          if (current && held.current === current) current.kept = { ok: false, error };
+          throw error;
+        }
       },
       settle() {
         held.current = undefined;

@@ -33,17 +33,27 @@ describe('useActionKey', () => {
     expect(result.current.keyFor(lines)).toBe(first);
   });
 
-  it('keeps a value made under a key until the key changes, but not a failure', async () => {
+  it('keeps a value made under a key until the key changes', async () => {
     const { result } = renderHook(() => useActionKey());
     const make = jest.fn<Promise<number>, []>();
-    result.current.keyFor(lines);
-    make.mockRejectedValueOnce(new Error('no fix'));
-    await expect(result.current.keep(make)).rejects.toThrow('no fix');
     make.mockResolvedValueOnce(1).mockResolvedValueOnce(2);
+    result.current.keyFor(lines);
     expect(await result.current.keep(make)).toBe(1);
     expect(await result.current.keep(make)).toBe(1);
     result.current.keyFor({ ...lines, notes: 'Өөр' });
     expect(await result.current.keep(make)).toBe(2);
+  });
+
+  it('keeps a failure too, until the action settles', async () => {
+    const { result } = renderHook(() => useActionKey());
+    const make = jest.fn<Promise<number>, []>();
+    make.mockRejectedValueOnce(new Error('no fix')).mockResolvedValueOnce(3);
+    result.current.keyFor(lines);
+    await expect(result.current.keep(make)).rejects.toThrow('no fix');
+    await expect(result.current.keep(make)).rejects.toThrow('no fix');
+    result.current.settle();
+    result.current.keyFor(lines);
+    expect(await result.current.keep(make)).toBe(3);
   });
 });
 
