@@ -14,6 +14,7 @@ import { ErrorView, LoadingView } from '../shared/async_state_views';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSheets } from '../shared/sheet_host';
 import { useSnackbar } from '../shared/snackbar_host';
+import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { OrderAssignmentSheet } from './planner_assignment_sheet';
@@ -90,6 +91,9 @@ function Planner({
   // Not the lanes' flag, which would disable their save buttons: it only keeps a second vehicle
   // from being sent while the first one's request runs.
   const [, runAddVehicle] = useBusyAction();
+  const laneKey = useActionKey();
+  const vehicleKey = useActionKey();
+  const paymentKey = useActionKey();
   const mounted = useMounted();
   const sheets = useSheets();
   const snackbar = useSnackbar();
@@ -123,7 +127,9 @@ function Planner({
       const savedIds = body.order_ids as number[];
       void run(async () => {
         try {
-          const created = await api.createPlannedLoad(session, body);
+          const created = await laneKey.send(body, (key) =>
+            api.createPlannedLoad(session, body, key),
+          );
           if (!mounted.current) return;
           snackbar.show(
             plannerTexts.loadCreated(nonEmptyTextOr(created.batch_no, plannerTexts.loadFallback)),
@@ -135,7 +141,7 @@ function Planner({
         }
       });
     },
-    [api, session, run, mounted, snackbar],
+    [api, session, run, mounted, snackbar, laneKey],
   );
 
   const onChooseAssignment = useCallback(
@@ -174,7 +180,9 @@ function Planner({
         ));
         if (!body || !mounted.current) return;
         try {
-          const created = await api.createPlannerVehicle(session, body);
+          const created = await vehicleKey.send(body, (key) =>
+            api.createPlannerVehicle(session, body, key),
+          );
           if (!mounted.current) return;
           setPlan(addVehicle(planRef.current, created));
           snackbar.show(plannerTexts.vehicleAdded);
@@ -183,7 +191,7 @@ function Planner({
           if (mounted.current) snackbar.show(error.message);
         }
       }),
-    [api, session, sheets, snackbar, mounted, runAddVehicle],
+    [api, session, sheets, snackbar, mounted, runAddVehicle, vehicleKey],
   );
 
   const onReceivePayment = useCallback(
@@ -194,14 +202,15 @@ function Planner({
       if (!payment || !mounted.current) return;
       await run(async () => {
         try {
-          await api.recordPayment(session, {
+          const entry = {
             orderId: idOf(order),
             amount: payment.amount,
             method: payment.method,
             referenceNo: payment.referenceNo,
             notes: payment.notes,
             beforeLoadAssignment: true,
-          });
+          };
+          await paymentKey.send(entry, (key) => api.recordPayment(session, entry, key));
           if (!mounted.current) return;
           snackbar.show(plannerTexts.paymentLinked);
           onRefetch();
@@ -211,7 +220,7 @@ function Planner({
         }
       });
     },
-    [api, session, sheets, snackbar, mounted, run, onRefetch],
+    [api, session, sheets, snackbar, mounted, run, onRefetch, paymentKey],
   );
 
   return (

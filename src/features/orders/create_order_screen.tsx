@@ -49,6 +49,7 @@ import { useRowsOnScreen } from '../shared/rows_on_screen';
 import type { SelectOption } from '../shared/select_field';
 import { drawnLabel, OneLineValue, SelectField } from '../shared/select_field';
 import { useSnackbar } from '../shared/snackbar_host';
+import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import type { IndexedProduct, OrderDraft, OrderFormData, Quantities } from './order_form_rules';
@@ -133,6 +134,7 @@ export function CreateOrderScreen({
   const [search, setSearch] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
   const [submitting, runSubmit] = useBusyAction();
+  const orderKey = useActionKey();
   const mounted = useMounted();
   const snackbar = useSnackbar();
   const insets = useSafeAreaInsets();
@@ -197,11 +199,16 @@ export function CreateOrderScreen({
     void runSubmit(async () => {
       let location: JsonMap | undefined;
       let locationProblem: string | undefined;
+      // The key follows what the user chose; a retry resends the position of the first attempt.
+      const input = orderPayload(draft.current, editing ? { editing: true } : { editing: false });
+      orderKey.keyFor(input);
       if (!editing) {
         try {
-          location = await (captureOrderLocation
-            ? captureOrderLocation()
-            : new LocationTrackingService(api, session).captureOrderLocation());
+          location = await orderKey.keep(() =>
+            captureOrderLocation
+              ? captureOrderLocation()
+              : new LocationTrackingService(api, session).captureOrderLocation(),
+          );
         } catch (error) {
           locationProblem =
             error instanceof LocationCaptureException ? error.message : texts.locationUnreadable;
@@ -212,9 +219,11 @@ export function CreateOrderScreen({
         editing ? { editing: true } : { editing: false, location },
       );
       try {
-        const saved = editing
-          ? await api.updateOrder(session, intOf(initialOrder.id) ?? Number.NaN, payload)
-          : await api.createOrder(session, payload);
+        const saved = await orderKey.send(input, (key) =>
+          editing
+            ? api.updateOrder(session, intOf(initialOrder.id) ?? Number.NaN, payload, key)
+            : api.createOrder(session, payload, key),
+        );
         if (!mounted.current) return;
         const orderNo = textOf(saved.order_no) ?? '—';
         const message = editing ? texts.updated(orderNo) : texts.created(orderNo);
@@ -239,6 +248,7 @@ export function CreateOrderScreen({
     editing,
     initialOrder,
     mounted,
+    orderKey,
     onSaved,
     runSubmit,
     session,

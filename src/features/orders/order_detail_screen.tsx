@@ -17,6 +17,7 @@ import { useSheets } from '../shared/sheet_host';
 import { useSnackbar } from '../shared/snackbar_host';
 import { StatusPill } from '../shared/status_pill';
 import { AppButton } from '../shared/touch_target';
+import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { CreateOrderScreen } from './create_order_screen';
@@ -87,6 +88,9 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
   const [busy, runBusy] = useBusyAction();
   // Payments have their own flag, so one payment cannot be sent twice by quick taps.
   const [paying, runPayment] = useBusyAction();
+  const sendKey = useActionKey();
+  const recallKey = useActionKey();
+  const paymentKey = useActionKey();
   const mounted = useMounted();
   const snackbar = useSnackbar();
   const confirm = useConfirm();
@@ -126,7 +130,7 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
   const sendOrder = () =>
     runBusy(async () => {
       try {
-        await api.sendOrder(session, orderId);
+        await sendKey.send(orderId, (key) => api.sendOrder(session, orderId, key));
         if (!mounted.current) return;
         snackbar.show(texts.sent, { long: true });
         reload();
@@ -146,7 +150,7 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
     let recalled: JsonMap | undefined;
     await runBusy(async () => {
       try {
-        recalled = await api.recallOrder(session, orderId);
+        recalled = await recallKey.send(orderId, (key) => api.recallOrder(session, orderId, key));
       } catch (error) {
         report(error);
       }
@@ -171,7 +175,8 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
       );
       if (entry === undefined || !mounted.current) return;
       try {
-        await api.recordPayment(session, { orderId, ...entry });
+        const payment = { orderId, ...entry };
+        await paymentKey.send(payment, (key) => api.recordPayment(session, payment, key));
         if (!mounted.current) return;
         snackbar.show(texts.paymentRecorded, { long: true });
         reload();
