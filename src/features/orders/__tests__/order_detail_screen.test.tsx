@@ -154,7 +154,11 @@ describe('OrderDetailScreen', () => {
     await user.press(screen.getByText('Буцаан татах'));
 
     expect(await screen.findByText('SO-2026-0041-R захиалга засах')).toBeOnTheScreen();
-    expect(api.recallOrder).toHaveBeenCalledWith(expect.anything(), 41);
+    expect(api.recallOrder).toHaveBeenCalledWith(
+      expect.anything(),
+      41,
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    );
 
     pressAndroidBack();
     await waitFor(() => expect(api.order).toHaveBeenCalledTimes(2));
@@ -186,13 +190,17 @@ describe('OrderDetailScreen', () => {
     await user.press(screen.getByTestId('save-payment-button'));
 
     expect(await screen.findByText('Төлбөр амжилттай бүртгэгдлээ.')).toBeOnTheScreen();
-    expect(api.recordPayment).toHaveBeenCalledWith(expect.anything(), {
-      orderId: 41,
-      amount: 10000,
-      method: 'qpay',
-      referenceNo: 'TX-9',
-      notes: undefined,
-    });
+    expect(api.recordPayment).toHaveBeenCalledWith(
+      expect.anything(),
+      {
+        orderId: 41,
+        amount: 10000,
+        method: 'qpay',
+        referenceNo: 'TX-9',
+        notes: undefined,
+      },
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    );
     await waitFor(() => expect(api.order).toHaveBeenCalledTimes(2));
   });
 
