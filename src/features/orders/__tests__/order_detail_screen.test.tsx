@@ -134,6 +134,25 @@ describe('OrderDetailScreen', () => {
     expect(screen.getByTestId('send-order-button')).toBeEnabled();
   });
 
+  it('resends a send whose answer was lost under the same key, and a later send under a new one', async () => {
+    const sendOrder = jest
+      .fn()
+      .mockRejectedValueOnce(new MobileApiException('Сервертэй холбогдож чадсангүй.'))
+      .mockResolvedValue({});
+    const { user } = renderDetail({ overrides: { sendOrder } });
+
+    await user.press(await screen.findByTestId('send-order-button'));
+    expect(await screen.findByText('Сервертэй холбогдож чадсангүй.')).toBeOnTheScreen();
+    await user.press(screen.getByTestId('send-order-button'));
+    await screen.findByText('Захиалга хүргэлтийн төлөвлөлтөд дахин илгээгдлээ.');
+    await user.press(await screen.findByTestId('send-order-button'));
+    await waitFor(() => expect(sendOrder).toHaveBeenCalledTimes(3));
+
+    const [lost, retried, later] = sendOrder.mock.calls.map((call: unknown[]) => call[2]);
+    expect(retried).toBe(lost);
+    expect(later).not.toBe(retried);
+  });
+
   it('sends nothing when the recall is cancelled', async () => {
     const { api, user } = renderDetail();
     await user.press(await screen.findByTestId('recall-order-button'));
