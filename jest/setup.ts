@@ -23,6 +23,10 @@ jest.mock('expo-secure-store', () => {
 jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () =>
   jest.requireActual('expo-crypto/build/aes/ExpoCryptoAES.web'),
 );
+// The same for random values and UUIDs, so that keys made in tests really differ.
+jest.mock('expo-crypto/build/ExpoCrypto', () =>
+  jest.requireActual('expo-crypto/build/ExpoCrypto.web'),
+);
 
 // Safe-area insets come from the native window; the library's mock gives a fixed phone frame.
 jest.mock(

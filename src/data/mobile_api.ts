@@ -86,31 +86,63 @@ export interface MobileApi {
   dashboard(session: AppSession): Promise<JsonMap>;
   orders(session: AppSession, search: string): Promise<JsonMap[]>;
   order(session: AppSession, orderId: number): Promise<JsonMap>;
-  createOrder(session: AppSession, payload: JsonMap): Promise<JsonMap>;
-  updateOrder(session: AppSession, orderId: number, payload: JsonMap): Promise<JsonMap>;
-  sendOrder(session: AppSession, orderId: number): Promise<JsonMap>;
-  recallOrder(session: AppSession, orderId: number): Promise<JsonMap>;
-  recordPayment(session: AppSession, payment: RecordPaymentArgs): Promise<JsonMap>;
+  createOrder(session: AppSession, payload: JsonMap, idempotencyKey: string): Promise<JsonMap>;
+  updateOrder(
+    session: AppSession,
+    orderId: number,
+    payload: JsonMap,
+    idempotencyKey: string,
+  ): Promise<JsonMap>;
+  sendOrder(session: AppSession, orderId: number, idempotencyKey: string): Promise<JsonMap>;
+  recallOrder(session: AppSession, orderId: number, idempotencyKey: string): Promise<JsonMap>;
+  recordPayment(
+    session: AppSession,
+    payment: RecordPaymentArgs,
+    idempotencyKey: string,
+  ): Promise<JsonMap>;
   loads(session: AppSession): Promise<JsonMap[]>;
   load(session: AppSession, loadId: number): Promise<JsonMap>;
-  confirmLoad(session: AppSession, loadId: number): Promise<JsonMap>;
-  dispatchLoad(session: AppSession, loadId: number): Promise<JsonMap>;
-  markDelivery(session: AppSession, delivery: MarkDeliveryArgs): Promise<JsonMap>;
+  confirmLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<JsonMap>;
+  dispatchLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<JsonMap>;
+  markDelivery(
+    session: AppSession,
+    delivery: MarkDeliveryArgs,
+    idempotencyKey: string,
+  ): Promise<JsonMap>;
   loadPlanner(session: AppSession): Promise<JsonMap>;
-  createPlannedLoad(session: AppSession, payload: JsonMap): Promise<JsonMap>;
-  createPlannerVehicle(session: AppSession, payload: JsonMap): Promise<JsonMap>;
+  createPlannedLoad(
+    session: AppSession,
+    payload: JsonMap,
+    idempotencyKey: string,
+  ): Promise<JsonMap>;
+  createPlannerVehicle(
+    session: AppSession,
+    payload: JsonMap,
+    idempotencyKey: string,
+  ): Promise<JsonMap>;
   catalog(session: AppSession, options?: CatalogArgs): Promise<JsonMap>;
   customers(session: AppSession, query?: string): Promise<JsonMap[]>;
-  createCustomer(session: AppSession, payload: JsonMap): Promise<JsonMap>;
+  createCustomer(session: AppSession, payload: JsonMap, idempotencyKey: string): Promise<JsonMap>;
   notifications(session: AppSession): Promise<NotificationsAnswer>;
-  acknowledgeNotification(session: AppSession, notificationId: string): Promise<JsonMap>;
+  acknowledgeNotification(
+    session: AppSession,
+    notificationId: string,
+    idempotencyKey: string,
+  ): Promise<JsonMap>;
   guestShop(): Promise<JsonMap>;
-  recordLocation(session: AppSession, payload: JsonMap, source: LocationSource): Promise<JsonMap>;
+  recordLocation(
+    session: AppSession,
+    payload: JsonMap,
+    source: LocationSource,
+    idempotencyKey: string,
+  ): Promise<JsonMap>;
   trackingStatus(session: AppSession): Promise<JsonMap>;
 }
 
 interface RequestOptions {
   body?: JsonMap;
+  /** Sent as `Idempotency-Key`, so the server runs one user action once however often it is sent. */
+  idempotencyKey?: string;
   query?: Readonly<Record<string, string>>;
   session?: AppSession;
 }
@@ -198,7 +230,7 @@ export class HttpMobileApi implements MobileApi {
   private async request(
     method: HttpMethod,
     path: string,
-    { body, query, session }: RequestOptions = {},
+    { body, query, session, idempotencyKey }: RequestOptions = {},
   ): Promise<JsonMap> {
     const address = query ? withQuery(this.baseUrl + path, query) : this.baseUrl + path;
     const headers: Record<string, string> = {
@@ -206,6 +238,7 @@ export class HttpMobileApi implements MobileApi {
       'Content-Type': 'application/json',
     };
     if (session) headers.Authorization = `Bearer ${session.accessToken}`;
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
     const init: RequestInit = { method, headers };
     // POST and PUT always carry a JSON object, an empty one when the operation adds nothing.
     if (method !== 'GET') init.body = JSON.stringify(body ?? {});
@@ -245,8 +278,15 @@ export class HttpMobileApi implements MobileApi {
     throw new MobileApiException(failureMessage(answer), response.status, fieldMessagesOf(answer));
   }
 
-  private post(path: string, session: AppSession, body?: JsonMap): Promise<JsonMap> {
-    return this.request('POST', path, { session, body });
+  /** A write: every one carries the key of the user action it belongs to. */
+  private write(
+    method: 'POST' | 'PUT',
+    path: string,
+    session: AppSession,
+    idempotencyKey: string,
+    body?: JsonMap,
+  ): Promise<JsonMap> {
+    return this.request(method, path, { session, body, idempotencyKey });
   }
 
   private get(path: string, session: AppSession, query?: Record<string, string>) {
@@ -261,7 +301,7 @@ export class HttpMobileApi implements MobileApi {
   }
 
   async logout(session: AppSession): Promise<void> {
-    await this.post('/auth/logout', session);
+    await this.request('POST', '/auth/logout', { session });
   }
 
   async dashboard(session: AppSession): Promise<JsonMap> {
@@ -276,24 +316,45 @@ export class HttpMobileApi implements MobileApi {
     return dataMap(await this.get(`/orders/${idSegment(orderId)}`, session));
   }
 
-  async createOrder(session: AppSession, payload: JsonMap): Promise<JsonMap> {
-    return dataMap(await this.post('/orders', session, payload));
+  async createOrder(
+    session: AppSession,
+    payload: JsonMap,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
+    return dataMap(await this.write('POST', '/orders', session, idempotencyKey, payload));
   }
 
-  async updateOrder(session: AppSession, orderId: number, payload: JsonMap): Promise<JsonMap> {
+  async updateOrder(
+    session: AppSession,
+    orderId: number,
+    payload: JsonMap,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
     const path = `/orders/${idSegment(orderId)}`;
-    return dataMap(await this.request('PUT', path, { session, body: payload }));
+    return dataMap(await this.write('PUT', path, session, idempotencyKey, payload));
   }
 
-  async sendOrder(session: AppSession, orderId: number): Promise<JsonMap> {
-    return dataMap(await this.post(`/orders/${idSegment(orderId)}/send`, session));
+  async sendOrder(session: AppSession, orderId: number, idempotencyKey: string): Promise<JsonMap> {
+    return dataMap(
+      await this.write('POST', `/orders/${idSegment(orderId)}/send`, session, idempotencyKey),
+    );
   }
 
-  async recallOrder(session: AppSession, orderId: number): Promise<JsonMap> {
-    return dataMap(await this.post(`/orders/${idSegment(orderId)}/recall`, session));
+  async recallOrder(
+    session: AppSession,
+    orderId: number,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
+    return dataMap(
+      await this.write('POST', `/orders/${idSegment(orderId)}/recall`, session, idempotencyKey),
+    );
   }
 
-  async recordPayment(session: AppSession, payment: RecordPaymentArgs): Promise<JsonMap> {
+  async recordPayment(
+    session: AppSession,
+    payment: RecordPaymentArgs,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
     const body: JsonMap = {
       sales_order_id: payment.orderId,
       amount_mnt: payment.amount,
@@ -302,7 +363,9 @@ export class HttpMobileApi implements MobileApi {
     if (payment.referenceNo !== undefined) body.reference_no = payment.referenceNo;
     if (payment.notes !== undefined) body.notes = payment.notes;
     body.before_load_assignment = payment.beforeLoadAssignment ?? false;
-    return dataMap(await this.post('/settlements/payments', session, body));
+    return dataMap(
+      await this.write('POST', '/settlements/payments', session, idempotencyKey, body),
+    );
   }
 
   async loads(session: AppSession): Promise<JsonMap[]> {
@@ -313,32 +376,56 @@ export class HttpMobileApi implements MobileApi {
     return dataMap(await this.get(`/loads/${idSegment(loadId)}`, session));
   }
 
-  async confirmLoad(session: AppSession, loadId: number): Promise<JsonMap> {
-    return dataMap(await this.post(`/loads/${idSegment(loadId)}/confirm`, session));
+  async confirmLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<JsonMap> {
+    return dataMap(
+      await this.write('POST', `/loads/${idSegment(loadId)}/confirm`, session, idempotencyKey),
+    );
   }
 
-  async dispatchLoad(session: AppSession, loadId: number): Promise<JsonMap> {
-    return dataMap(await this.post(`/loads/${idSegment(loadId)}/dispatch`, session));
+  async dispatchLoad(
+    session: AppSession,
+    loadId: number,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
+    return dataMap(
+      await this.write('POST', `/loads/${idSegment(loadId)}/dispatch`, session, idempotencyKey),
+    );
   }
 
-  async markDelivery(session: AppSession, delivery: MarkDeliveryArgs): Promise<JsonMap> {
+  async markDelivery(
+    session: AppSession,
+    delivery: MarkDeliveryArgs,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
     const body: JsonMap = { status: delivery.status };
     if (delivery.receivedBy !== undefined) body.received_by = delivery.receivedBy;
     if (delivery.returnNotes !== undefined) body.return_notes = delivery.returnNotes;
     const path = `/loads/${idSegment(delivery.loadId)}/items/${idSegment(delivery.itemId)}/delivery`;
-    return dataMap(await this.post(path, session, body));
+    return dataMap(await this.write('POST', path, session, idempotencyKey, body));
   }
 
   async loadPlanner(session: AppSession): Promise<JsonMap> {
     return dataMap(await this.get('/load-planner', session));
   }
 
-  async createPlannedLoad(session: AppSession, payload: JsonMap): Promise<JsonMap> {
-    return dataMap(await this.post('/load-planner/loads', session, payload));
+  async createPlannedLoad(
+    session: AppSession,
+    payload: JsonMap,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
+    return dataMap(
+      await this.write('POST', '/load-planner/loads', session, idempotencyKey, payload),
+    );
   }
 
-  async createPlannerVehicle(session: AppSession, payload: JsonMap): Promise<JsonMap> {
-    return dataMap(await this.post('/load-planner/vehicles', session, payload));
+  async createPlannerVehicle(
+    session: AppSession,
+    payload: JsonMap,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
+    return dataMap(
+      await this.write('POST', '/load-planner/vehicles', session, idempotencyKey, payload),
+    );
   }
 
   async catalog(
@@ -354,8 +441,12 @@ export class HttpMobileApi implements MobileApi {
     return dataList(await this.get('/customers/search', session, { q: query, limit: '50' }));
   }
 
-  async createCustomer(session: AppSession, payload: JsonMap): Promise<JsonMap> {
-    return dataMap(await this.post('/customers', session, payload));
+  async createCustomer(
+    session: AppSession,
+    payload: JsonMap,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
+    return dataMap(await this.write('POST', '/customers', session, idempotencyKey, payload));
   }
 
   async notifications(session: AppSession): Promise<NotificationsAnswer> {
@@ -363,9 +454,18 @@ export class HttpMobileApi implements MobileApi {
     return { data: dataList(answer), unread_count: answer.unread_count ?? 0 };
   }
 
-  async acknowledgeNotification(session: AppSession, notificationId: string): Promise<JsonMap> {
+  async acknowledgeNotification(
+    session: AppSession,
+    notificationId: string,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
     // Encoded as one path segment, so an id can never reach another endpoint with the token.
-    return this.post(`/notifications/${encodeURIComponent(notificationId)}/acknowledge`, session);
+    return this.write(
+      'POST',
+      `/notifications/${encodeURIComponent(notificationId)}/acknowledge`,
+      session,
+      idempotencyKey,
+    );
   }
 
   async guestShop(): Promise<JsonMap> {
@@ -376,8 +476,14 @@ export class HttpMobileApi implements MobileApi {
     session: AppSession,
     payload: JsonMap,
     source: LocationSource,
+    idempotencyKey: string,
   ): Promise<JsonMap> {
-    return dataMap(await this.post('/tracking/locations', session, { ...payload, source }));
+    return dataMap(
+      await this.write('POST', '/tracking/locations', session, idempotencyKey, {
+        ...payload,
+        source,
+      }),
+    );
   }
 
   async trackingStatus(session: AppSession): Promise<JsonMap> {

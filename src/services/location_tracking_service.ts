@@ -297,7 +297,8 @@ export class LocationTrackingService {
     this.sending = true;
     try {
       const payload = await this.capture(requestPermission, whileClosed);
-      await this.api.recordLocation(this.session, payload, source);
+      // The event's own uuid is the key: a resend of this position is the same event.
+      await this.api.recordLocation(this.session, payload, source, payload.event_uuid);
     } finally {
       this.sending = false;
     }

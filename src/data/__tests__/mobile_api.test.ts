@@ -78,6 +78,8 @@ const { nodeFetch } = globalThis as unknown as { nodeFetch: typeof fetch };
 const base = () => `${origin}/api/mobile/v1`;
 const api = () => new HttpMobileApi(base(), nodeFetch);
 const session = new AppSession('tok-9', 1, 'Нараа', '', undefined, AppRole.seller, undefined);
+/** The key of one user action, as the screens make it. */
+const key = '3f2b8c1e-9d4a-4e7b-a6c5-1d2e3f4a5b6c';
 const lastRequest = () => seen[seen.length - 1];
 const lastBody = () => JSON.parse(lastRequest().body) as Record<string, unknown>;
 
@@ -110,7 +112,7 @@ describe('request', () => {
   it('sends no token for public operations and an empty object for a POST without body', async () => {
     await api().guestShop();
     expect(lastRequest().headers.authorization).toBeUndefined();
-    await api().sendOrder(session, 4);
+    await api().sendOrder(session, 4, key);
     expect(lastRequest()).toMatchObject({
       method: 'POST',
       url: '/api/mobile/v1/orders/4/send',
@@ -119,7 +121,7 @@ describe('request', () => {
   });
 
   it('sends PUT with the payload as UTF-8 JSON', async () => {
-    await api().updateOrder(session, 8, { notes: 'Хурдан ₮' });
+    await api().updateOrder(session, 8, { notes: 'Хурдан ₮' }, key);
     expect(lastRequest()).toMatchObject({ method: 'PUT', body: '{"notes":"Хурдан ₮"}' });
   });
 
@@ -193,7 +195,7 @@ describe('request', () => {
 
   it('takes a successful empty body as an empty object, so reading data fails otherwise', async () => {
     reply = { body: '' };
-    expect(await api().acknowledgeNotification(session, 'n-1')).toEqual({});
+    expect(await api().acknowledgeNotification(session, 'n-1', key)).toEqual({});
     const error = await failureOf(api().dashboard(session));
     expect(error).toBeInstanceOf(MalformedRecordError);
     expect(error).not.toBeInstanceOf(MobileApiException);
@@ -240,9 +242,9 @@ describe('request', () => {
 
   it('decodes a body without charset as Latin-1, and JSON without charset as UTF-8', async () => {
     reply = { contentType: 'text/plain', body: Buffer.from('{"name":"Caf\xe9"}', 'latin1') };
-    expect(await api().acknowledgeNotification(session, '1')).toEqual({ name: 'Café' });
+    expect(await api().acknowledgeNotification(session, '1', key)).toEqual({ name: 'Café' });
     reply = { contentType: 'application/json', body: Buffer.from('{"name":"Хаан"}', 'utf8') };
-    expect(await api().acknowledgeNotification(session, '1')).toEqual({ name: 'Хаан' });
+    expect(await api().acknowledgeNotification(session, '1', key)).toEqual({ name: 'Хаан' });
   });
 
   it('encodes the query form-style, in order, keeping empty values', async () => {
@@ -369,7 +371,7 @@ describe('operations', () => {
       ],
     ],
   ])('recordPayment %s sends the members in order', async (_case, payment, members) => {
-    await api().recordPayment(session, payment);
+    await api().recordPayment(session, payment, key);
     expect(lastRequest().url).toBe('/api/mobile/v1/settlements/payments');
     expect(Object.entries(lastBody())).toEqual(members);
   });
@@ -386,14 +388,14 @@ describe('operations', () => {
       ],
     ],
   ])('markDelivery %s sends the members in order', async (_case, result, members) => {
-    await api().markDelivery(session, { loadId: 5, itemId: 77, ...result });
+    await api().markDelivery(session, { loadId: 5, itemId: 77, ...result }, key);
     expect(lastRequest().url).toBe('/api/mobile/v1/loads/5/items/77/delivery');
     expect(Object.entries(lastBody())).toEqual(members);
   });
 
   it('recordLocation appends the source to a copy of the payload', async () => {
     const payload = { latitude: 47.9, longitude: 106.9, accuracy_m: 12 };
-    await api().recordLocation(session, payload, 'app_open');
+    await api().recordLocation(session, payload, 'app_open', key);
     expect(Object.keys(lastBody())).toEqual(['latitude', 'longitude', 'accuracy_m', 'source']);
     expect(lastBody().source).toBe('app_open');
     expect(payload).not.toHaveProperty('source');
@@ -432,7 +434,7 @@ describe('operations', () => {
     ],
     [
       'recordLocation',
-      (client: HttpMobileApi) => client.recordLocation(session, {}, 'periodic'),
+      (client: HttpMobileApi) => client.recordLocation(session, {}, 'periodic', key),
       'POST',
       '/tracking/locations',
     ],
@@ -440,39 +442,44 @@ describe('operations', () => {
     ['load', (client: HttpMobileApi) => client.load(session, 9), 'GET', '/loads/9'],
     [
       'confirmLoad',
-      (client: HttpMobileApi) => client.confirmLoad(session, 9),
+      (client: HttpMobileApi) => client.confirmLoad(session, 9, key),
       'POST',
       '/loads/9/confirm',
     ],
     [
       'dispatchLoad',
-      (client: HttpMobileApi) => client.dispatchLoad(session, 9),
+      (client: HttpMobileApi) => client.dispatchLoad(session, 9, key),
       'POST',
       '/loads/9/dispatch',
     ],
     [
       'recallOrder',
-      (client: HttpMobileApi) => client.recallOrder(session, 2),
+      (client: HttpMobileApi) => client.recallOrder(session, 2, key),
       'POST',
       '/orders/2/recall',
     ],
     ['loadPlanner', (client: HttpMobileApi) => client.loadPlanner(session), 'GET', '/load-planner'],
     [
       'createPlannedLoad',
-      (client: HttpMobileApi) => client.createPlannedLoad(session, {}),
+      (client: HttpMobileApi) => client.createPlannedLoad(session, {}, key),
       'POST',
       '/load-planner/loads',
     ],
     [
       'createPlannerVehicle',
-      (client: HttpMobileApi) => client.createPlannerVehicle(session, {}),
+      (client: HttpMobileApi) => client.createPlannerVehicle(session, {}, key),
       'POST',
       '/load-planner/vehicles',
     ],
-    ['createOrder', (client: HttpMobileApi) => client.createOrder(session, {}), 'POST', '/orders'],
+    [
+      'createOrder',
+      (client: HttpMobileApi) => client.createOrder(session, {}, key),
+      'POST',
+      '/orders',
+    ],
     [
       'createCustomer',
-      (client: HttpMobileApi) => client.createCustomer(session, {}),
+      (client: HttpMobileApi) => client.createCustomer(session, {}, key),
       'POST',
       '/customers',
     ],
@@ -484,7 +491,7 @@ describe('operations', () => {
     ],
     [
       'acknowledgeNotification',
-      (client: HttpMobileApi) => client.acknowledgeNotification(session, 'a/b?c'),
+      (client: HttpMobileApi) => client.acknowledgeNotification(session, 'a/b?c', key),
       'POST',
       '/notifications/a%2Fb%3Fc/acknowledge',
     ],
@@ -505,5 +512,55 @@ describe('formQuery', () => {
     ['empty key and value', { '': '' }, '='],
   ])('encodes %s', (_case, query, expected) => {
     expect(formQuery(query)).toBe(expected);
+  });
+});
+
+describe('Idempotency-Key', () => {
+  const delivery = { loadId: 5, itemId: 7, status: 'delivered' };
+  const payment = { orderId: 1, amount: 10, method: 'cash' };
+  type Operation = (client: HttpMobileApi) => Promise<unknown>;
+  const writes: [string, Operation][] = [
+    ['createOrder', (c) => c.createOrder(session, {}, key)],
+    ['updateOrder', (c) => c.updateOrder(session, 1, {}, key)],
+    ['sendOrder', (c) => c.sendOrder(session, 1, key)],
+    ['recallOrder', (c) => c.recallOrder(session, 1, key)],
+    ['recordPayment', (c) => c.recordPayment(session, payment, key)],
+    ['confirmLoad', (c) => c.confirmLoad(session, 1, key)],
+    ['dispatchLoad', (c) => c.dispatchLoad(session, 1, key)],
+    ['markDelivery', (c) => c.markDelivery(session, delivery, key)],
+    ['createPlannedLoad', (c) => c.createPlannedLoad(session, {}, key)],
+    ['createPlannerVehicle', (c) => c.createPlannerVehicle(session, {}, key)],
+    ['createCustomer', (c) => c.createCustomer(session, {}, key)],
+    ['acknowledgeNotification', (c) => c.acknowledgeNotification(session, 'n', key)],
+    ['recordLocation', (c) => c.recordLocation(session, {}, 'periodic', key)],
+  ];
+  // Sign-in and sign-out are left out: a key belongs to a user, and these change the user.
+  const unkeyed: [string, Operation, string][] = [
+    ['login', (c) => c.login('a', 'b'), '{"access_token":"t","user":{"id":1,"role":"driver"}}'],
+    ['logout', (c) => c.logout(session), '{}'],
+    ['dashboard', (c) => c.dashboard(session), '{"data":{}}'],
+    ['orders', (c) => c.orders(session, ''), '{"data":[]}'],
+    ['order', (c) => c.order(session, 1), '{"data":{}}'],
+    ['loads', (c) => c.loads(session), '{"data":[]}'],
+    ['load', (c) => c.load(session, 1), '{"data":{}}'],
+    ['loadPlanner', (c) => c.loadPlanner(session), '{"data":{}}'],
+    ['catalog', (c) => c.catalog(session), '{"data":{}}'],
+    ['customers', (c) => c.customers(session), '{"data":[]}'],
+    ['notifications', (c) => c.notifications(session), '{"data":[]}'],
+    ['guestShop', (c) => c.guestShop(), '{"data":{}}'],
+    ['trackingStatus', (c) => c.trackingStatus(session), '{"data":{}}'],
+  ];
+
+  it.each(writes)('%s sends the key it is given, the same on a resend', async (_name, write) => {
+    const client = api();
+    await write(client);
+    await write(client);
+    expect(seen.map((request) => request.headers['idempotency-key'])).toEqual([key, key]);
+  });
+
+  it.each(unkeyed)('%s sends no key', async (_name, operation, body) => {
+    reply = { body };
+    await operation(api());
+    expect(lastRequest().headers).not.toHaveProperty('idempotency-key');
   });
 });

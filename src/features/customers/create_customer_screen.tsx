@@ -11,6 +11,7 @@ import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { SelectField } from '../shared/select_field';
 import { useSnackbar } from '../shared/snackbar_host';
+import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import type {
@@ -77,6 +78,7 @@ export function CreateCustomerScreen({ api, session, onCreated }: CreateCustomer
   const [form, setForm] = useState<CustomerForm>(emptyForm);
   const [errors, setErrors] = useState<CustomerFormErrors>({});
   const [saving, runSave] = useBusyAction();
+  const saveKey = useActionKey();
 
   const catalog = useLoad(async () => {
     const read = readCustomerCatalog(await api.catalog(session));
@@ -103,7 +105,7 @@ export function CreateCustomerScreen({ api, session, onCreated }: CreateCustomer
     if (payload === undefined) return;
     void runSave(async () => {
       try {
-        await api.createCustomer(session, payload);
+        await saveKey.send(payload, (key) => api.createCustomer(session, payload, key));
         if (!mounted.current) return;
         snackbar.show(texts.saved);
         onCreated();

@@ -16,6 +16,7 @@ import { useSheetUntilSent } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
 import { StatusPill } from '../shared/status_pill';
 import { AppButton } from '../shared/touch_target';
+import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { DeliveryResultSheet } from './delivery_result_sheet';
@@ -79,6 +80,8 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
   const openUntilSent = useSheetUntilSent();
   const [busy, runStatusChange] = useBusyAction();
   const [marking, runMark] = useBusyAction();
+  const statusKey = useActionKey();
+  const markKey = useActionKey();
 
   const changeLoadStatus = async (dispatch: boolean) => {
     const dialog = dispatch ? loadDetailTexts.dispatchDialog : loadDetailTexts.confirmDialog;
@@ -91,7 +94,9 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
     if (answer !== true || !mounted.current) return;
     await runStatusChange(async () => {
       try {
-        await (dispatch ? api.dispatchLoad(session, loadId) : api.confirmLoad(session, loadId));
+        await statusKey.send({ loadId, dispatch }, (key) =>
+          dispatch ? api.dispatchLoad(session, loadId, key) : api.confirmLoad(session, loadId, key),
+        );
         if (!mounted.current) return;
         snackbar.show(dialog.done);
         reload();
@@ -115,7 +120,8 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
           />
         ),
         async (result) => {
-          await api.markDelivery(session, { loadId, itemId, ...result });
+          const delivery = { loadId, itemId, ...result };
+          await markKey.send(delivery, (key) => api.markDelivery(session, delivery, key));
           if (!mounted.current) return;
           snackbar.show(loadDetailTexts.resultSaved);
           reload();

@@ -16,6 +16,7 @@ import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSheets } from '../shared/sheet_host';
 import { useSheetUntilSent } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
+import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { useWorkspaceMemory } from '../shared/workspace_memory';
@@ -107,6 +108,9 @@ function Planner({
   // Not the lanes' flag, which would disable their save buttons: it only keeps a second vehicle
   // from being sent while the first one's request runs.
   const [, runAddVehicle] = useBusyAction();
+  const laneKey = useActionKey();
+  const vehicleKey = useActionKey();
+  const paymentKey = useActionKey();
   const mounted = useMounted();
   const sheets = useSheets();
   const openUntilSent = useSheetUntilSent();
@@ -176,7 +180,9 @@ function Planner({
       const savedIds = body.order_ids as number[];
       void run(async () => {
         try {
-          const created = await api.createPlannedLoad(session, body);
+          const created = await laneKey.send(body, (key) =>
+            api.createPlannedLoad(session, body, key),
+          );
           if (!mounted.current) return;
           snackbar.show(
             plannerTexts.loadCreated(nonEmptyTextOr(created.batch_no, plannerTexts.loadFallback)),
@@ -188,7 +194,7 @@ function Planner({
         }
       });
     },
-    [api, session, run, mounted, snackbar],
+    [api, session, run, mounted, snackbar, laneKey],
   );
 
   const onChooseAssignment = useCallback(
@@ -236,14 +242,16 @@ function Planner({
             />
           ),
           async (body) => {
-            const created = await api.createPlannerVehicle(session, body);
+            const created = await vehicleKey.send(body, (key) =>
+              api.createPlannerVehicle(session, body, key),
+            );
             if (!mounted.current) return;
             setPlan(addVehicle(planRef.current, created));
             snackbar.show(plannerTexts.vehicleAdded);
           },
         );
       }),
-    [api, session, openUntilSent, snackbar, mounted, runAddVehicle],
+    [api, session, openUntilSent, snackbar, mounted, runAddVehicle, vehicleKey],
   );
 
   // The sheet opens inside the busy action: a payment is never taken while a lane is being
@@ -260,21 +268,22 @@ function Planner({
             />
           ),
           async (payment) => {
-            await api.recordPayment(session, {
+            const entry = {
               orderId: idOf(order),
               amount: payment.amount,
               method: payment.method,
               referenceNo: payment.referenceNo,
               notes: payment.notes,
               beforeLoadAssignment: true,
-            });
+            };
+            await paymentKey.send(entry, (key) => api.recordPayment(session, entry, key));
             if (!mounted.current) return;
             snackbar.show(plannerTexts.paymentLinked);
             onRefetch();
           },
         );
       }),
-    [api, session, openUntilSent, snackbar, mounted, run, onRefetch],
+    [api, session, openUntilSent, snackbar, mounted, run, onRefetch, paymentKey],
   );
 
   return (

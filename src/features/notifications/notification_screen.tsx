@@ -13,6 +13,7 @@ import { icons } from '../shared/icons';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSnackbar } from '../shared/snackbar_host';
 import { AppButton } from '../shared/touch_target';
+import { useActionKey } from '../shared/use_action_key';
 import { useLoad, useMounted } from '../shared/use_load';
 import { isRead, notificationIcon } from './notification_rules';
 
@@ -37,6 +38,7 @@ export type NotificationScreenProps = ModuleScreenProps;
 export function NotificationScreen({ api, session }: NotificationScreenProps) {
   const snackbar = useSnackbar();
   const mounted = useMounted();
+  const acceptKey = useActionKey();
   const { state, reload } = useLoad(
     async () => (await api.notifications(session)).data,
     [api, session],
@@ -47,7 +49,8 @@ export function NotificationScreen({ api, session }: NotificationScreenProps) {
   const acknowledge = useCallback(
     async (notification: JsonMap) => {
       try {
-        await api.acknowledgeNotification(session, textOr(notification.id, ''));
+        const id = textOr(notification.id, '');
+        await acceptKey.send(id, (key) => api.acknowledgeNotification(session, id, key));
       } catch (error) {
         if (!(error instanceof MobileApiException)) throw error;
         if (mounted.current) snackbar.show(error.message);
@@ -57,7 +60,7 @@ export function NotificationScreen({ api, session }: NotificationScreenProps) {
       snackbar.show(texts.accepted, { long: true });
       reload();
     },
-    [api, session, mounted, snackbar, reload],
+    [api, session, mounted, snackbar, reload, acceptKey],
   );
 
   const renderItem = useCallback<ListRenderItem<JsonMap>>(

@@ -51,6 +51,7 @@ import { useRowsOnScreen } from '../shared/rows_on_screen';
 import type { SelectOption } from '../shared/select_field';
 import { drawnLabel, FieldButton, OneLineValue, SelectField } from '../shared/select_field';
 import { useBottomBarLayout, useSnackbar } from '../shared/snackbar_host';
+import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { CustomerPicker, customerPickerTexts } from './customer_picker';
@@ -134,6 +135,7 @@ export function CreateOrderScreen({
   const [search, setSearch] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
   const [submitting, runSubmit] = useBusyAction();
+  const orderKey = useActionKey();
   const mounted = useMounted();
   const snackbar = useSnackbar();
   const insets = useSafeAreaInsets();
@@ -208,11 +210,16 @@ export function CreateOrderScreen({
       let location: JsonMap | undefined;
       let locationProblem: string | undefined;
       // Customers are never tracked: their own orders go without a position.
+      // The key follows what the user chose; a retry resends the position of the first attempt.
+      const input = orderPayload(draft.current, editing ? { editing: true } : { editing: false });
+      orderKey.keyFor(input);
       if (!editing && !ownOrder) {
         try {
-          location = await (captureOrderLocation
-            ? captureOrderLocation()
-            : new LocationTrackingService(api, session).captureOrderLocation());
+          location = await orderKey.keep(() =>
+            captureOrderLocation
+              ? captureOrderLocation()
+              : new LocationTrackingService(api, session).captureOrderLocation(),
+          );
         } catch (error) {
           locationProblem =
             error instanceof LocationCaptureException ? error.message : texts.locationUnreadable;
@@ -223,9 +230,11 @@ export function CreateOrderScreen({
         editing ? { editing: true } : { editing: false, location },
       );
       try {
-        const saved = editing
-          ? await api.updateOrder(session, intOf(initialOrder.id) ?? Number.NaN, payload)
-          : await api.createOrder(session, payload);
+        const saved = await orderKey.send(input, (key) =>
+          editing
+            ? api.updateOrder(session, intOf(initialOrder.id) ?? Number.NaN, payload, key)
+            : api.createOrder(session, payload, key),
+        );
         if (!mounted.current) return;
         const orderNo = textOf(saved.order_no) ?? '—';
         const message = editing ? texts.updated(orderNo) : texts.created(orderNo);
@@ -250,6 +259,7 @@ export function CreateOrderScreen({
     editing,
     initialOrder,
     mounted,
+    orderKey,
     ownOrder,
     onSaved,
     runSubmit,

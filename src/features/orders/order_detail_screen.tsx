@@ -17,6 +17,7 @@ import { useSheetUntilSent } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
 import { StatusPill } from '../shared/status_pill';
 import { AppButton } from '../shared/touch_target';
+import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { CreateOrderScreen } from './create_order_screen';
@@ -88,6 +89,9 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
   const [busy, runBusy] = useBusyAction();
   // Payments have their own flag, so one payment cannot be sent twice by quick taps.
   const [paying, runPayment] = useBusyAction();
+  const sendKey = useActionKey();
+  const recallKey = useActionKey();
+  const paymentKey = useActionKey();
   const mounted = useMounted();
   const snackbar = useSnackbar();
   const confirm = useConfirm();
@@ -127,7 +131,7 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
   const sendOrder = () =>
     runBusy(async () => {
       try {
-        await api.sendOrder(session, orderId);
+        await sendKey.send(orderId, (key) => api.sendOrder(session, orderId, key));
         if (!mounted.current) return;
         snackbar.show(texts.sent, { long: true });
         reload();
@@ -147,7 +151,7 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
     let recalled: JsonMap | undefined;
     await runBusy(async () => {
       try {
-        recalled = await api.recallOrder(session, orderId);
+        recalled = await recallKey.send(orderId, (key) => api.recallOrder(session, orderId, key));
       } catch (error) {
         report(error);
       }
@@ -170,7 +174,8 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
           />
         ),
         async (entry) => {
-          await api.recordPayment(session, { orderId, ...entry });
+          const payment = { orderId, ...entry };
+          await paymentKey.send(payment, (key) => api.recordPayment(session, payment, key));
           if (!mounted.current) return;
           snackbar.show(texts.paymentRecorded, { long: true });
           reload();

@@ -97,6 +97,7 @@ describe('a run of the location task', () => {
       session,
       expect.objectContaining({ latitude: 49.48, speed_mps: 0, heading_degrees: 0 }),
       'periodic',
+      expect.any(String),
     );
   });
 

@@ -119,6 +119,10 @@ describe('start', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(sources(api)).toEqual(['app_open', 'periodic']);
     expect(api.recordLocation.mock.calls[1][0]).toBe(session);
+    // Each position is sent under its own event uuid, so a resend of it is recognised.
+    for (const [, payload, , sentKey] of api.recordLocation.mock.calls) {
+      expect(sentKey).toBe(payload.event_uuid);
+    }
   });
 
   it.each([['true'], [1], [false], [null], [undefined]])(

@@ -100,16 +100,20 @@ describe('CreateCustomerScreen', () => {
 
     await user.press(screen.getByTestId('save-customer-button'));
 
-    expect(api.createCustomer).toHaveBeenCalledWith(session, {
-      route_plan_id: 5,
-      sales_visit_weekday: 2,
-      name: 'Шинэ дэлгүүр',
-      type: 'wholesale',
-      phone: '88112233',
-      address: 'Дархан, 5-р баг',
-      latitude: 47.92,
-      longitude: 106.9,
-    });
+    expect(api.createCustomer).toHaveBeenCalledWith(
+      session,
+      {
+        route_plan_id: 5,
+        sales_visit_weekday: 2,
+        name: 'Шинэ дэлгүүр',
+        type: 'wholesale',
+        phone: '88112233',
+        address: 'Дархан, 5-р баг',
+        latitude: 47.92,
+        longitude: 106.9,
+      },
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    );
     expect(onCreated).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Шинэ харилцагч амжилттай бүртгэгдлээ.')).toBeOnTheScreen();
   });

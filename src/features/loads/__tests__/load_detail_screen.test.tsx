@@ -104,7 +104,11 @@ describe('LoadDetailScreen', () => {
       ).toBeOnTheScreen();
       await user.press(screen.getByText('Баталгаажуулах'));
 
-      expect(api.confirmLoad).toHaveBeenCalledWith(expect.anything(), 12);
+      expect(api.confirmLoad).toHaveBeenCalledWith(
+        expect.anything(),
+        12,
+        expect.stringMatching(/^[0-9a-f-]{36}$/),
+      );
       expect(confirmButton()).toBeDisabled();
       expect(dispatchButton()).toBeDisabled();
 
@@ -126,7 +130,11 @@ describe('LoadDetailScreen', () => {
       await user.press(dialogButton);
 
       expect(await screen.findByText('Ачилт түгээлтэд гарлаа.')).toBeOnTheScreen();
-      expect(api.dispatchLoad).toHaveBeenCalledWith(expect.anything(), 12);
+      expect(api.dispatchLoad).toHaveBeenCalledWith(
+        expect.anything(),
+        12,
+        expect.stringMatching(/^[0-9a-f-]{36}$/),
+      );
       expect(api.confirmLoad).not.toHaveBeenCalled();
       await waitFor(() => expect(api.load).toHaveBeenCalledTimes(2));
     });

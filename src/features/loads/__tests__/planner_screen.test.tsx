@@ -162,14 +162,18 @@ describe('assigning and saving a lane', () => {
 
     await user.press(saveButton(5));
     expect(await screen.findByText('LD-20261221-01 үүслээ.')).toBeOnTheScreen();
-    expect(api.createPlannedLoad).toHaveBeenCalledWith(session, {
-      source_location_id: 3,
-      distribution_vehicle_id: 5,
-      route_plan_id: 10,
-      scheduled_date: '2026-12-21',
-      order_ids: [1],
-      notes: plannedLoadNote,
-    });
+    expect(api.createPlannedLoad).toHaveBeenCalledWith(
+      session,
+      {
+        source_location_id: 3,
+        distribution_vehicle_id: 5,
+        route_plan_id: 10,
+        scheduled_date: '2026-12-21',
+        order_ids: [1],
+        notes: plannedLoadNote,
+      },
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    );
     expect(screen.queryByText('SO-1 · Номин')).toBeNull();
     expect(subtitle(5)).toBe('Бат · Чиг сонгоогүй · 0 / 6ш');
   });
@@ -294,12 +298,16 @@ describe('adding a vehicle', () => {
     await user.press(screen.getByTestId('quick-vehicle-save'));
 
     expect(await screen.findByText('Машин бүртгэгдэж planner-т нэмэгдлээ.')).toBeOnTheScreen();
-    expect(api.createPlannerVehicle).toHaveBeenCalledWith(session, {
-      region_id: 1,
-      vehicle_number: '90-12 УНА',
-      driver_user_id: 40,
-      capacity_boxes: 12,
-    });
+    expect(api.createPlannerVehicle).toHaveBeenCalledWith(
+      session,
+      {
+        region_id: 1,
+        vehicle_number: '90-12 УНА',
+        driver_user_id: 40,
+        capacity_boxes: 12,
+      },
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    );
     const lanes = screen.getAllByTestId(/^planner-lane-\d+$/).map((view) => view.props.testID);
     expect(lanes).toEqual(['planner-lane-9', 'planner-lane-5', 'planner-lane-6']);
   });
@@ -375,14 +383,18 @@ describe('online payment before loading', () => {
     await user.press(screen.getByTestId('planner-payment-save'));
 
     expect(await screen.findByText('Онлайн төлбөр захиалгатай холбогдлоо.')).toBeOnTheScreen();
-    expect(api.recordPayment).toHaveBeenCalledWith(session, {
-      orderId: 1,
-      amount: 1000,
-      method: 'bank_transfer',
-      referenceNo: 'TX-77',
-      notes: 'Ачилт хуваарилахаас өмнө хүлээн авсан онлайн төлбөр. Хаан банк',
-      beforeLoadAssignment: true,
-    });
+    expect(api.recordPayment).toHaveBeenCalledWith(
+      session,
+      {
+        orderId: 1,
+        amount: 1000,
+        method: 'bank_transfer',
+        referenceNo: 'TX-77',
+        notes: 'Ачилт хуваарилахаас өмнө хүлээн авсан онлайн төлбөр. Хаан банк',
+        beforeLoadAssignment: true,
+      },
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    );
     await screen.findByTestId('planner-board');
     expect(api.loadPlanner).toHaveBeenCalledTimes(2);
     // The unsaved lane outlives the reload.
@@ -405,6 +417,7 @@ describe('online payment before loading', () => {
     expect(api.recordPayment).toHaveBeenCalledWith(
       session,
       expect.objectContaining({ method: 'cash', referenceNo: undefined, notes: undefined }),
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
     );
     expect(api.loadPlanner).toHaveBeenCalledTimes(1);
     expect(lane(6).getByText('SO-2 · Саран')).toBeOnTheScreen();

@@ -63,7 +63,11 @@ describe('NotificationScreen', () => {
 
     await user.press(await screen.findByTestId('notification-accept-7'));
 
-    expect(api.acknowledgeNotification).toHaveBeenCalledWith(session, '7');
+    expect(api.acknowledgeNotification).toHaveBeenCalledWith(
+      session,
+      '7',
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    );
     expect(screen.getByText('Захиалгыг хүлээн авлаа.')).toBeOnTheScreen();
     expect(await screen.findByTestId('notification-read-7')).toBeOnTheScreen();
     expect(screen.queryByTestId('notification-accept-7')).toBeNull();

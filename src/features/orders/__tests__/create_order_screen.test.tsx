@@ -402,15 +402,20 @@ describe('CreateOrderScreen', () => {
         await screen.findByText('SO-2026-0041 захиалгын өөрчлөлт хадгалагдлаа.'),
       ).toBeOnTheScreen();
       expect(capture).not.toHaveBeenCalled();
-      expect(api.updateOrder).toHaveBeenCalledWith(expect.anything(), 41, {
-        payment_term: 'credit',
-        delivery_date: '2026-03-05',
-        notes: 'Хуучин тэмдэглэл',
-        order_items: [
-          { product_id: 2, quantity: 4 },
-          { product_id: 404, quantity: 2 },
-        ],
-      });
+      expect(api.updateOrder).toHaveBeenCalledWith(
+        expect.anything(),
+        41,
+        {
+          payment_term: 'credit',
+          delivery_date: '2026-03-05',
+          notes: 'Хуучин тэмдэглэл',
+          order_items: [
+            { product_id: 2, quantity: 4 },
+            { product_id: 404, quantity: 2 },
+          ],
+        },
+        expect.stringMatching(/^[0-9a-f-]{36}$/),
+      );
       expect(onSaved).toHaveBeenCalledTimes(1);
       const bar = within(screen.getByTestId('submit-order-button'));
       expect(bar.getByText('Өөрчлөлт хадгалах')).toBeOnTheScreen();

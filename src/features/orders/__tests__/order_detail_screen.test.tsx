@@ -141,6 +141,25 @@ describe('OrderDetailScreen', () => {
     expect(screen.getByTestId('send-order-button')).toBeEnabled();
   });
 
+  it('resends a send whose answer was lost under the same key, and a later send under a new one', async () => {
+    const sendOrder = jest
+      .fn()
+      .mockRejectedValueOnce(new MobileApiException('Сервертэй холбогдож чадсангүй.'))
+      .mockResolvedValue({});
+    const { user } = renderDetail({ overrides: { sendOrder } });
+
+    await user.press(await screen.findByTestId('send-order-button'));
+    expect(await screen.findByText('Сервертэй холбогдож чадсангүй.')).toBeOnTheScreen();
+    await user.press(screen.getByTestId('send-order-button'));
+    await screen.findByText('Захиалга хүргэлтийн төлөвлөлтөд дахин илгээгдлээ.');
+    await user.press(await screen.findByTestId('send-order-button'));
+    await waitFor(() => expect(sendOrder).toHaveBeenCalledTimes(3));
+
+    const [lost, retried, later] = sendOrder.mock.calls.map((call: unknown[]) => call[2]);
+    expect(retried).toBe(lost);
+    expect(later).not.toBe(retried);
+  });
+
   it('sends nothing when the recall is cancelled', async () => {
     const { api, user } = renderDetail();
     await user.press(await screen.findByTestId('recall-order-button'));
@@ -161,7 +180,11 @@ describe('OrderDetailScreen', () => {
     await user.press(screen.getByText('Буцаан татах'));
 
     expect(await screen.findByText('SO-2026-0041-R захиалга засах')).toBeOnTheScreen();
-    expect(api.recallOrder).toHaveBeenCalledWith(expect.anything(), 41);
+    expect(api.recallOrder).toHaveBeenCalledWith(
+      expect.anything(),
+      41,
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    );
 
     pressAndroidBack();
     await waitFor(() => expect(api.order).toHaveBeenCalledTimes(2));
@@ -193,13 +216,17 @@ describe('OrderDetailScreen', () => {
     await user.press(screen.getByTestId('save-payment-button'));
 
     expect(await screen.findByText('Төлбөр амжилттай бүртгэгдлээ.')).toBeOnTheScreen();
-    expect(api.recordPayment).toHaveBeenCalledWith(expect.anything(), {
-      orderId: 41,
-      amount: 10000,
-      method: 'qpay',
-      referenceNo: 'TX-9',
-      notes: undefined,
-    });
+    expect(api.recordPayment).toHaveBeenCalledWith(
+      expect.anything(),
+      {
+        orderId: 41,
+        amount: 10000,
+        method: 'qpay',
+        referenceNo: 'TX-9',
+        notes: undefined,
+      },
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    );
     await waitFor(() => expect(api.order).toHaveBeenCalledTimes(2));
   });
 
