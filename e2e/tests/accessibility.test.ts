@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 
@@ -7,7 +8,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { account, apiCall, openBrowser, openPhone, signIn, tokenOf } from '../support';
 
 const require = createRequire(import.meta.url);
-const axePath = require.resolve('axe-core');
+// Run through the browser's debugging channel, not a script element, which the server's
+// Content-Security-Policy rightly refuses.
+const axeSource = readFileSync(require.resolve('axe-core'), 'utf8') + '\n;undefined';
 
 /** The smallest box a finger hits reliably; on the web a dp is a CSS pixel. */
 const minTarget = 48;
@@ -41,7 +44,7 @@ const screens: string[] = [];
 async function audit(page: Page, screen: string): Promise<void> {
   // Let entering animations end, so colours are measured at rest.
   await page.waitForTimeout(400);
-  await page.addScriptTag({ path: axePath });
+  await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
