@@ -187,12 +187,14 @@ test('a drag held at the bottom of the board scrolls it to a lane further down',
   await page.mouse.up();
   await page.getByTestId(laneId).getByTestId(card).waitFor();
 
-  // The delivery date comes from the picker; its own texts stay English.
+  // The delivery date comes from the picker, which speaks Mongolian.
   await page.getByTestId('planner-date-button').click();
-  await page.getByText('Save', { exact: true }).waitFor();
+  const save = page.getByTestId('react-native-paper-dates-save');
+  await save.waitFor();
+  assert.equal((await save.innerText()).trim(), 'Хадгалах');
   await screenshot(page, 'planner-date-picker');
-  await page.getByText('Save', { exact: true }).click();
-  await page.getByText('Save', { exact: true }).waitFor({ state: 'detached' });
+  await save.click();
+  await save.waitFor({ state: 'detached' });
   await context.close();
 });
 
