@@ -27,8 +27,10 @@ export async function openBrowser(): Promise<Browser> {
 export async function openPhone(
   browser: Browser,
   viewport = { width: 412, height: 892 },
+  { bypassCSP = false } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    bypassCSP,
     viewport,
     deviceScaleFactor: 2,
     isMobile: true,

@@ -162,7 +162,9 @@ describe('stored data', () => {
   }
 
   test('a session of a saved address never goes to the build-time server', async () => {
-    const { context, page } = await openPhone(browser);
+    // On a phone nothing stands between the app and another server; the page policy of the web
+    // build served here would refuse it, so this scenario plays the phone without it.
+    const { context, page } = await openPhone(browser, undefined, { bypassCSP: true });
     // A second server: the same reference server behind another address.
     const otherOrigin = 'http://10.255.255.1:18091';
     const cors = {
