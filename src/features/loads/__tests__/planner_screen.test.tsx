@@ -72,7 +72,7 @@ function fakeApi() {
       batch_no: 'LD-20261221-01',
     })),
     createPlannerVehicle: jest.fn(
-      async (_session: AppSession, body: JsonMap): Promise<JsonMap> => ({
+      async (_session: AppSession, body: JsonMap, _key: string): Promise<JsonMap> => ({
         id: 9,
         vehicle_number: body.vehicle_number,
         region_id: 1,
@@ -335,12 +335,14 @@ describe('adding a vehicle', () => {
     await user.type(screen.getByTestId('quick-vehicle-number'), '90-13 УНА');
     await user.press(screen.getByTestId('quick-vehicle-save'));
     expect(await screen.findByText('Машин бүртгэгдэж planner-т нэмэгдлээ.')).toBeOnTheScreen();
-    expect(api.createPlannerVehicle).toHaveBeenLastCalledWith(session, {
-      region_id: 1,
-      vehicle_number: '90-13 УНА',
-      driver_name: 'Бат',
-      capacity_boxes: 12,
-    });
+    expect(api.createPlannerVehicle).toHaveBeenLastCalledWith(
+      session,
+      { region_id: 1, vehicle_number: '90-13 УНА', driver_name: 'Бат', capacity_boxes: 12 },
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    );
+    // The refusal ended the first action: the corrected vehicle goes under a key of its own.
+    const [first, second] = api.createPlannerVehicle.mock.calls.map((call) => call[2]);
+    expect(second).not.toBe(first);
   });
 
   it('keeps the sheet open without a vehicle number', async () => {
@@ -434,6 +436,7 @@ describe('online payment before loading', () => {
     expect(api.recordPayment).toHaveBeenLastCalledWith(
       session,
       expect.objectContaining({ method: 'cash', notes: `${onlinePaymentNotePrefix}Дахин` }),
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
     );
   });
 
