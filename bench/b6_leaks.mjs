@@ -398,7 +398,7 @@ async function oneRound(page) {
     visitSheet(page, button, 'planner-payment-save'),
   );
   await page.getByTestId('planner-date-button').click();
-  const save = page.getByText('Save', { exact: true });
+  const save = page.getByTestId('react-native-paper-dates-save');
   await save.waitFor();
   await save.click();
   await save.waitFor({ state: 'detached' });
