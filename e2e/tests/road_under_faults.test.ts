@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 
 import { FAULT_MESSAGE } from '../../server/src/http/faults';
 import { mobileApiTexts } from '../../src/data/mobile_api';
 import {
   account,
+  apiBase,
   apiCall,
   drag,
   openBrowser,
@@ -32,13 +33,29 @@ type OrderRecord = {
   balance_mnt: number;
   payments: { amount_mnt: number; reference_no: string | null }[];
 };
-type FaultCounts = { requests: number; delayed: number; json: number; html: number; drop: number };
+type FaultCounts = {
+  requests: number;
+  delayed: number;
+  json: number;
+  html: number;
+  drop: number;
+  lost: number;
+};
 
-// A slow server that fails one answer in five, as a JSON 503, an HTML 502 or a dropped line.
-const faulty = { latencyMs: 80, jitterMs: 200, failRate: 0.2, modes: ['json', 'html', 'drop'] };
+// A slow server that fails one answer in five, as a JSON 503, an HTML 502 or a dropped line,
+// and drops the answers of three writes in ten after saving them.
+const faulty = {
+  latencyMs: 80,
+  jitterMs: 200,
+  failRate: 0.2,
+  modes: ['json', 'html', 'drop'],
+  loseAnswerRate: 0.3,
+};
 /** How long a screen may show nothing but a spinner before it counts as stuck. */
 const stuckAfterMs = 15_000;
-const maxAttempts = 12;
+// A write is heard about one try in two (a fifth fail, three in ten of the rest lose their
+// answer); after its two forced faults 18 tries leave about one walk in a million unfinished.
+const maxAttempts = 20;
 
 async function control(path: string, body?: object) {
   const response = await fetch(`${origin}/__control/faults${path}`, {
@@ -50,7 +67,7 @@ async function control(path: string, body?: object) {
   return ((await response.json()) as { counts: FaultCounts }).counts;
 }
 const faultsOn = () => control('', faulty);
-const faultsOff = () => control('', { failRate: 0, latencyMs: 0, jitterMs: 0 });
+const faultsOff = () => control('', { failRate: 0, latencyMs: 0, jitterMs: 0, loseAnswerRate: 0 });
 
 // The error view's texts (its module pulls in React Native, which node cannot load).
 const asyncStateTexts = { loadFailed: 'Мэдээлэл ачаалж чадсангүй.', retry: 'Дахин оролдох' };
@@ -80,6 +97,55 @@ async function markRead(page: Page) {
   await errorSnackBar(page).evaluateAll((regions) =>
     regions.forEach((region) => region.setAttribute('data-read', '')),
   );
+}
+
+/** One write the app sent, as the browser saw it go and come back. */
+type SentWrite = { path: string; key: string | null; lost: boolean; replayed: boolean };
+const sentWrites: SentWrite[] = [];
+
+/** Records every keyed write of this phone (sign-in and sign-out carry no key). */
+function watchWrites(page: Page) {
+  const byRequest = new Map<Request, SentWrite>();
+  const apiPath = new URL(apiBase).pathname;
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (!['POST', 'PUT'].includes(request.method()) || !pathname.startsWith(apiPath)) return;
+    const path = pathname.slice(apiPath.length);
+    if (path.startsWith('/auth/')) return;
+    const sent = { path, key: request.headers()['idempotency-key'] ?? null, lost: false };
+    byRequest.set(request, { ...sent, replayed: false });
+    sentWrites.push(byRequest.get(request)!);
+  });
+  page.on('requestfailed', (request) => {
+    const sent = byRequest.get(request);
+    if (sent) sent.lost = true;
+  });
+  page.on('response', (response) => {
+    const sent = byRequest.get(response.request());
+    if (sent) sent.replayed = response.headers()['idempotent-replayed'] === 'true';
+  });
+}
+
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+/** Per write step: how often the app sent it before it was heard. */
+const triesPerStep: Record<string, number> = {};
+
+/**
+ * The step's write was saved on its first send and that answer lost; every send of it carried
+ * that first key, and the answer the app finally heard was the kept one.
+ */
+function assertOneKey(step: string, path: string) {
+  const tries = sentWrites.filter((sent) => sent.path === path);
+  triesPerStep[step] = tries.length;
+  assert.ok(tries.length >= 3, `${step}: sent after a lost answer and a failure (${tries.length})`);
+  assert.match(tries[0].key ?? '', uuidV4, `${step}: the write carries a UUIDv4 key`);
+  assert.deepEqual(
+    [...new Set(tries.map((sent) => sent.key))],
+    [tries[0].key],
+    `${step}: every send carries the first key`,
+  );
+  assert.ok(tries[0].lost, `${step}: the first answer never arrived`);
+  assert.ok(tries.at(-1)!.replayed, `${step}: the last answer is the one kept for the key`);
 }
 
 /**
@@ -127,12 +193,19 @@ async function settle(page: Page, step: string, content: Locator): Promise<void>
 }
 
 type FaultMode = 'json' | 'html' | 'drop';
+/** A fault forced on one press: a failure before anything ran, or an answer lost after saving. */
+type ForcedFault = FaultMode | 'lost';
+
+async function force(fault: ForcedFault) {
+  if (fault === 'lost') await control('', { failRate: 0, loseAnswerRate: 1 });
+  else await control('', { failRate: 1, modes: [fault] });
+}
 
 /**
  * Does a step until `done` shows: on its ready screen, `prepare` does what comes before the
- * request and `press` sends it; after an error message the user does the step again. With
- * `failFirst`, the first press meets a server that fails every answer in that way, so each
- * write is seen to fail once and be sent again.
+ * request and `press` sends it; after an error message the user does the step again. The
+ * presses meet the `forced` faults in turn, one each, so each write is seen to be saved with
+ * its answer lost, to fail once more, and to be sent again.
  */
 async function persist(
   page: Page,
@@ -142,20 +215,20 @@ async function persist(
     prepare?: () => Promise<void>;
     press: () => Promise<void>;
     done: Locator;
-    failFirst?: FaultMode;
+    forced?: ForcedFault[];
   },
 ): Promise<void> {
-  const { ready, prepare, press, done, failFirst } = options;
+  const { ready, prepare, press, done, forced = [] } = options;
   for (let attempt = 0; attempt < maxAttempts; attempt++) {
     await settle(page, step, ready);
     await prepare?.();
-    const forced = attempt === 0 && failFirst !== undefined;
-    if (forced) await control('', { failRate: 1, modes: [failFirst] });
+    const fault = forced.at(attempt);
+    if (fault) await force(fault);
     await press();
     const outcome = await outcomeOf(page, step, done);
-    if (forced) {
+    if (fault) {
       await control('', faulty);
-      assert.equal(outcome, 'snack-bar', `${step}: a failed ${failFirst} answer shows its message`);
+      assert.equal(outcome, 'snack-bar', `${step}: a forced ${fault} answer shows its message`);
     }
     if (outcome === 'content') return;
     if (outcome === 'error-view') {
@@ -201,11 +274,12 @@ async function loadAction(
   page: Page,
   button: string,
   [question, confirm]: [string, string],
-  failFirst: FaultMode,
+  forced: ForcedFault[],
+  path: string,
 ) {
   await persist(page, button, {
     ready: page.getByTestId(button),
-    failFirst,
+    forced,
     press: async () => {
       await page.getByTestId(button).click();
       await page.getByText(question).waitFor();
@@ -215,6 +289,7 @@ async function loadAction(
       confirm === 'Баталгаажуулах' ? 'Ачилт баталгаажлаа.' : 'Ачилт түгээлтэд гарлаа.',
     ),
   });
+  assertOneKey(button, path);
 }
 
 let browser: Browser;
@@ -228,7 +303,7 @@ after(async () => {
   await browser?.close();
 });
 
-test('the road of one order survives a slow server that fails one answer in five', async () => {
+test('the road of one order survives a slow server that fails answers and loses saved ones', async () => {
   const managerToken = await tokenOf('manager');
   const sellerToken = await tokenOf('seller');
   const driver = account('driver');
@@ -263,6 +338,7 @@ test('the road of one order survives a slow server that fails one answer in five
   await sellerPhone.context.grantPermissions(['geolocation'], { origin });
   await sellerPhone.context.setGeolocation({ latitude: 47.9186, longitude: 106.9177 });
   let page = sellerPhone.page;
+  watchWrites(page);
   page.setDefaultTimeout(30_000);
   await signInUnderFaults(page, 'seller');
   await page.getByTestId('workspace-nav-new-order').click();
@@ -271,7 +347,7 @@ test('the road of one order survives a slow server that fails one answer in five
   const createdMessage = page.getByText(/захиалга амжилттай үүслээ\./).first();
   await persist(page, 'take-order', {
     ready: customerField,
-    failFirst: 'json',
+    forced: ['lost', 'json'],
     prepare: async () => {
       // A failed catalogue load starts the form over; the user picks the customer again.
       if ((await customerField.getByText(customerLabel).count()) === 0) {
@@ -289,6 +365,7 @@ test('the road of one order survives a slow server that fails one answer in five
     press: () => page.getByTestId('submit-order-button').click(),
     done: createdMessage,
   });
+  assertOneKey('take-order', '/orders');
   const orderNo = /^(\S+) захиалга/.exec((await createdMessage.textContent()) ?? '')?.[1];
   assert.ok(orderNo, 'the success message names the order');
 
@@ -301,6 +378,7 @@ test('the road of one order survives a slow server that fails one answer in five
   // 2. The manager plans it into the driver's lane and saves the load.
   const managerPhone = await openPhone(browser);
   page = managerPhone.page;
+  watchWrites(page);
   page.setDefaultTimeout(30_000);
   await page.setViewportSize({ width: 412, height: 2400 });
   await signInUnderFaults(page, 'manager');
@@ -311,7 +389,7 @@ test('the road of one order survives a slow server that fails one answer in five
   await page.getByTestId('workspace-nav-load-planner').click();
   await persist(page, 'plan-load', {
     ready: pool.getByTestId(/^planner-order-/),
-    failFirst: 'html',
+    forced: ['lost', 'html'],
     prepare: async () => {
       // A failed planner reload puts the order back into the pool.
       if ((await page.getByTestId(laneId).getByTestId(card).count()) === 0) {
@@ -323,6 +401,7 @@ test('the road of one order survives a slow server that fails one answer in five
     press: () => page.getByTestId(`planner-save-lane-${vehicle.id}`).click(),
     done: savedMessage,
   });
+  assertOneKey('plan-load', '/load-planner/loads');
   const batchNo = (await savedMessage.innerText()).replace(/ үүслээ\.$/, '').trim();
 
   await faultsOff();
@@ -341,25 +420,28 @@ test('the road of one order survives a slow server that fails one answer in five
     page,
     'load-confirm-button',
     ['Ачилт баталгаажуулах уу?', 'Баталгаажуулах'],
-    'drop',
+    ['lost', 'drop'],
+    `/loads/${load.id}/confirm`,
   );
   await loadAction(
     page,
     'load-dispatch-button',
     ['Түгээлтэд гаргах уу?', 'Түгээлтэд гаргах'],
-    'json',
+    ['lost', 'json'],
+    `/loads/${load.id}/dispatch`,
   );
   await managerPhone.context.close();
 
   // 4. The driver records the delivery.
   const driverPhone = await openPhone(browser);
   page = driverPhone.page;
+  watchWrites(page);
   page.setDefaultTimeout(30_000);
   await signInUnderFaults(page, 'driver');
   await openLoadUnderFaults(page, load);
   await persist(page, 'delivery-result', {
     ready: page.getByTestId(`delivery-result-button-${item.id}`),
-    failFirst: 'html',
+    forced: ['lost', 'html'],
     prepare: async () => {
       if (!(await refusedSheetShown(page))) {
         await page.getByTestId(`delivery-result-button-${item.id}`).click();
@@ -369,6 +451,7 @@ test('the road of one order survives a slow server that fails one answer in five
     press: () => page.getByTestId('delivery-result-save-button').last().click(),
     done: page.getByText('Хүргэлтийн үр дүн хадгалагдлаа.'),
   });
+  assertOneKey('delivery-result', `/loads/${load.id}/items/${item.id}/delivery`);
   await settle(
     page,
     'delivered',
@@ -395,7 +478,7 @@ test('the road of one order survives a slow server that fails one answer in five
   });
   await persist(page, 'payment', {
     ready: page.getByTestId('record-payment-button'),
-    failFirst: 'drop',
+    forced: ['lost', 'drop'],
     prepare: async () => {
       if (!(await refusedSheetShown(page))) await page.getByTestId('record-payment-button').click();
       await page.getByTestId('payment-reference-field').last().fill('E2E-FAULTS');
@@ -403,6 +486,7 @@ test('the road of one order survives a slow server that fails one answer in five
     press: () => page.getByTestId('save-payment-button').last().click(),
     done: page.getByText('Төлбөр амжилттай бүртгэгдлээ.').first(),
   });
+  assertOneKey('payment', '/settlements/payments');
   await settle(page, 'paid', page.getByTestId('order-customer-card').getByText('Төлөв: Төлсөн'));
   await screenshot(page, 'faults-road-paid');
   await sellerPhone.context.close();
@@ -410,15 +494,27 @@ test('the road of one order survives a slow server that fails one answer in five
   // The server's records: one order, one load, one delivery result, one payment.
   const counts = await faultsOff();
   const newOrders = (await ordersOfCustomer()).filter((id) => !ordersBefore.has(id));
-  assert.deepEqual(newOrders, [order.id]);
   const newLoads = (await loadIds()).filter((id) => !loadsBefore.has(id));
-  assert.deepEqual(newLoads, [load.id]);
   const delivered = await apiCall<LoadRecord>(`/loads/${load.id}`, { token: managerToken });
+  const paid = await apiCall<OrderRecord>(`/orders/${order.id}`, { token: sellerToken });
+  const doubled =
+    newOrders.length + newLoads.length + delivered.items.length + paid.payments.length - 4;
+  const injected = counts.json + counts.html + counts.drop + counts.lost;
+  console.log(
+    `faults: ${counts.requests} API requests, ${counts.delayed} delayed, ${injected} faults ` +
+      `(json ${counts.json}, html ${counts.html}, dropped ${counts.drop}, answers lost after ` +
+      `saving ${counts.lost}); ${sentWrites.length} keyed writes sent, ` +
+      `${sentWrites.filter((sent) => sent.replayed).length} answered from a kept answer; ` +
+      `sends per write step ${JSON.stringify(triesPerStep)}; retried by the user: ` +
+      `${seen.errorViews} error views, ${seen.errorSnackBars} error snack bars, ` +
+      `${seen.signInErrors} sign-in errors; records doubled: ${doubled}`,
+  );
+  assert.deepEqual(newOrders, [order.id]);
+  assert.deepEqual(newLoads, [load.id]);
   assert.deepEqual(
     delivered.items.map((entry) => [entry.order.id, entry.status, entry.received_by]),
     [[order.id, 'delivered', 'Б. Номин']],
   );
-  const paid = await apiCall<OrderRecord>(`/orders/${order.id}`, { token: sellerToken });
   assert.deepEqual(
     paid.payments.map((entry) => [entry.amount_mnt, entry.reference_no]),
     [[paid.total_mnt, 'E2E-FAULTS']],
@@ -427,13 +523,5 @@ test('the road of one order survives a slow server that fails one answer in five
     [paid.delivery_status, paid.payment_status, paid.balance_mnt],
     ['delivered', 'paid', 0],
   );
-
-  const injected = counts.json + counts.html + counts.drop;
-  console.log(
-    `faults: ${counts.requests} API requests, ${counts.delayed} delayed, ${injected} failed ` +
-      `(json ${counts.json}, html ${counts.html}, dropped ${counts.drop}); retried by the user: ` +
-      `${seen.errorViews} error views, ${seen.errorSnackBars} error snack bars, ` +
-      `${seen.signInErrors} sign-in errors`,
-  );
-  assert.ok(injected > 0, 'the walk met failing answers');
+  assert.ok(counts.lost >= 6, 'every write step lost an answer after saving');
 });

@@ -141,6 +141,32 @@ describe('CreateCustomerScreen', () => {
     expect(onCreated).toHaveBeenCalledTimes(1);
   });
 
+  it('saves a customer whose answer was lost again under its key, and a changed one under a new key', async () => {
+    const lost = new MobileApiException('Сервертэй холбогдож чадсангүй.');
+    const createCustomer = jest
+      .fn()
+      .mockRejectedValueOnce(lost)
+      .mockRejectedValueOnce(lost)
+      .mockResolvedValueOnce({ id: 99 });
+    const { user, onCreated } = renderForm({ createCustomer });
+    await screen.findByTestId('customer-route-5');
+    fill(required);
+
+    await user.press(screen.getByTestId('save-customer-button'));
+    expect(screen.getByText('Сервертэй холбогдож чадсангүй.')).toBeOnTheScreen();
+    await user.press(screen.getByTestId('save-customer-button'));
+    fill({ name: 'Шинэ дэлгүүр 2' });
+    await user.press(screen.getByTestId('save-customer-button'));
+    expect(onCreated).toHaveBeenCalledTimes(1);
+
+    const [[, sent, lostKey], [, resent, retried], [, changed, changedKey]] = createCustomer.mock
+      .calls as [unknown, JsonMap, string][];
+    expect(resent).toEqual(sent);
+    expect(retried).toBe(lostKey);
+    expect(changed).toMatchObject({ name: 'Шинэ дэлгүүр 2' });
+    expect(changedKey).not.toBe(lostKey);
+  });
+
   it('shows every field the server refuses under that field at once', async () => {
     const createCustomer = jest.fn().mockRejectedValueOnce(
       new MobileApiException('Энэ утасны дугаартай харилцагч бүртгэлтэй байна.', 422, {

@@ -161,6 +161,30 @@ describe('LoadDetailScreen', () => {
       await waitFor(() => expect(fake.api.loads).toHaveBeenCalledTimes(2));
     });
 
+    it('sends a confirm and a dispatch whose answers were lost again under their own first keys', async () => {
+      const { api, user } = renderDetail(withAbilities({ can_confirm: true, can_dispatch: true }));
+      const lost = new MobileApiException('Сервертэй холбогдож чадсангүй.');
+      api.confirmLoad.mockRejectedValue(lost);
+      api.dispatchLoad.mockRejectedValue(lost);
+      await screen.findByText('ACH-261221-001');
+      const press = async (button: () => ReturnType<typeof confirmButton>, dialog: string) => {
+        await user.press(button());
+        await user.press(screen.getAllByText(dialog).at(-1)!);
+        await waitFor(() => expect(button()).toBeEnabled());
+      };
+
+      await press(confirmButton, 'Баталгаажуулах');
+      await press(dispatchButton, 'Түгээлтэд гаргах');
+      await press(confirmButton, 'Баталгаажуулах');
+      await press(dispatchButton, 'Түгээлтэд гаргах');
+
+      const [confirmed, confirmedAgain] = api.confirmLoad.mock.calls.map((call) => call[2]);
+      const [dispatched, dispatchedAgain] = api.dispatchLoad.mock.calls.map((call) => call[2]);
+      expect(confirmedAgain).toBe(confirmed);
+      expect(dispatchedAgain).toBe(dispatched);
+      expect(dispatched).not.toBe(confirmed);
+    });
+
     it.each([
       [
         '"Болих"',
@@ -283,6 +307,37 @@ describe('LoadDetailScreen', () => {
         status: 'returned',
         returnNotes: 'Хаалттай',
       });
+    });
+
+    it('sends a result whose answer was lost again under its key, and a changed one under a new key', async () => {
+      const { api, user } = renderDetail(loadRecord, 'driver');
+      const lost = new MobileApiException('Сервертэй холбогдож чадсангүй.');
+      api.markDelivery.mockRejectedValueOnce(lost).mockRejectedValueOnce(lost);
+      await screen.findByText('ACH-261221-001');
+      const save = async () => {
+        await waitFor(() => expect(screen.getAllByTestId('delivery-result-sheet')).toHaveLength(1));
+        await user.press(screen.getByText('Үр дүн хадгалах'));
+      };
+
+      await user.press(screen.getByTestId('delivery-result-button-31'));
+      const sheet = within(await screen.findByTestId('delivery-result-sheet'));
+      await user.press(sheet.getByText('Буцаасан'));
+      await user.type(sheet.getByTestId('delivery-return-reason-field'), 'Хаалттай');
+      await save();
+      expect(await screen.findByTestId('sheet-refusal')).toHaveTextContent(
+        'Сервертэй холбогдож чадсангүй.',
+      );
+      await save();
+      await waitFor(() => expect(api.markDelivery).toHaveBeenCalledTimes(2));
+      await waitFor(() => expect(screen.getAllByTestId('delivery-result-sheet')).toHaveLength(1));
+      await user.type(screen.getByTestId('delivery-return-reason-field'), ', эзэнгүй');
+      await save();
+      expect(await screen.findByText('Хүргэлтийн үр дүн хадгалагдлаа.')).toBeOnTheScreen();
+
+      const [first, retried, changed] = api.markDelivery.mock.calls;
+      expect(retried).toEqual(first);
+      expect(changed[1]).toMatchObject({ returnNotes: 'Хаалттай, эзэнгүй' });
+      expect(changed[2]).not.toBe(first[2]);
     });
 
     it('sends nothing when the sheet is dismissed', async () => {

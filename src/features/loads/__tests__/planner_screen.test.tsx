@@ -453,3 +453,92 @@ describe('online payment before loading', () => {
     expect(screen.getByTestId('planner-payment-button-1')).toBeEnabled();
   });
 });
+
+describe('retrying a write whose answer was lost', () => {
+  const lost = () => new MobileApiException('Сервертэй холбогдож чадсангүй.');
+  const keysOf = (write: jest.Mock) => write.mock.calls.map((call: unknown[]) => call[2]);
+
+  it('resends lane A under its first key after lane B was saved, and a changed lane A under a new one', async () => {
+    const api = fakeApi();
+    const [first, second] = plannerAnswer().orders as JsonMap[];
+    const third = { ...first, id: 3, order_no: 'SO-3', customer_name: 'Цэцэг', quantity: 1 };
+    api.loadPlanner.mockResolvedValue({ ...plannerAnswer(), orders: [first, second, third] });
+    api.createPlannedLoad
+      .mockRejectedValueOnce(lost())
+      .mockResolvedValueOnce({ batch_no: 'LD-B' })
+      .mockRejectedValueOnce(lost())
+      .mockResolvedValueOnce({ batch_no: 'LD-A' });
+    const { user } = await openPlanner(api);
+    await assign(user, 1, 0);
+    await assign(user, 2, 1);
+
+    await user.press(saveButton(5));
+    expect(await screen.findByText('Сервертэй холбогдож чадсангүй.')).toBeOnTheScreen();
+    await user.press(saveButton(6));
+    expect(await screen.findByText('LD-B үүслээ.')).toBeOnTheScreen();
+    await user.press(saveButton(5));
+    await waitFor(() => expect(api.createPlannedLoad).toHaveBeenCalledTimes(3));
+    await assign(user, 3, 0);
+    await user.press(saveButton(5));
+    expect(await screen.findByText('LD-A үүслээ.')).toBeOnTheScreen();
+
+    const [laneA, laneB, laneAAgain, laneAChanged] = keysOf(api.createPlannedLoad);
+    expect(api.createPlannedLoad.mock.calls[2][1]).toEqual(api.createPlannedLoad.mock.calls[0][1]);
+    expect(laneB).not.toBe(laneA);
+    expect(laneAAgain).toBe(laneA);
+    expect(api.createPlannedLoad.mock.calls[3][1]).toMatchObject({ order_ids: [1, 3] });
+    expect(laneAChanged).not.toBe(laneA);
+  });
+
+  type Api = ReturnType<typeof fakeApi>;
+  type User = ReturnType<typeof renderScreen>['user'];
+  it.each<[string, (api: Api) => jest.Mock, (user: User) => Promise<void>, string, string]>([
+    [
+      'a quick vehicle',
+      (api) => api.createPlannerVehicle,
+      async (user) => {
+        await user.press(screen.getByTestId('planner-add-vehicle-button'));
+        await user.type(await screen.findByTestId('quick-vehicle-number'), '90-12 УНА');
+        await user.type(screen.getByTestId('quick-vehicle-driver-name'), 'Бат');
+      },
+      'quick-vehicle-driver-name',
+      'quick-vehicle-save',
+    ],
+    [
+      'a payment before loading',
+      (api) => api.recordPayment,
+      async (user) => {
+        await user.press(screen.getByTestId('planner-payment-button-1'));
+        await user.type(await screen.findByTestId('planner-payment-reference'), 'TX-77');
+      },
+      'planner-payment-note',
+      'planner-payment-save',
+    ],
+  ])(
+    '%s sent again from its reopened sheet goes under the same key, and changed under a new one',
+    async (_case, writeOf, fill, changedField, save) => {
+      const api = fakeApi();
+      const write = writeOf(api);
+      write.mockRejectedValueOnce(lost()).mockRejectedValueOnce(lost());
+      const { user } = await openPlanner(api);
+      await fill(user);
+      await user.press(screen.getByTestId(save));
+      expect(await screen.findByTestId('sheet-refusal')).toHaveTextContent(
+        'Сервертэй холбогдож чадсангүй.',
+      );
+      await waitFor(() => expect(screen.getAllByTestId(save)).toHaveLength(1));
+      await user.press(screen.getByTestId(save));
+      await waitFor(() => expect(write).toHaveBeenCalledTimes(2));
+      await waitFor(() => expect(screen.getAllByTestId(save)).toHaveLength(1));
+      await user.type(screen.getByTestId(changedField), ' Дахин');
+      await user.press(screen.getByTestId(save));
+      await waitFor(() => expect(write).toHaveBeenCalledTimes(3));
+
+      const [lostKey, retried, changed] = keysOf(write);
+      expect(write.mock.calls[1][1]).toEqual(write.mock.calls[0][1]);
+      expect(retried).toBe(lostKey);
+      expect(write.mock.calls[2][1]).not.toEqual(write.mock.calls[0][1]);
+      expect(changed).not.toBe(lostKey);
+    },
+  );
+});

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { renderScreen } from '../../../../jest/test_utils';
@@ -86,6 +86,34 @@ describe('NotificationScreen', () => {
     expect(screen.getByText('Мэдэгдэл олдсонгүй.')).toBeOnTheScreen();
     expect(screen.getByTestId('notification-accept-7')).toBeOnTheScreen();
     expect(notifications).toHaveBeenCalledTimes(1);
+  });
+
+  it('accepts notification A again under its first key when its answer was lost and B was accepted meanwhile', async () => {
+    const other: JsonMap = { ...unread, id: 10, message: 'ON-0043 захиалга ирлээ.' };
+    const acknowledge = jest
+      .fn()
+      .mockRejectedValueOnce(new MobileApiException('Сервертэй холбогдож чадсангүй.'))
+      .mockResolvedValue({});
+    const { user } = renderNotifications(
+      jest.fn(async () => answer([unread, other])),
+      acknowledge,
+    );
+
+    await user.press(await screen.findByTestId('notification-accept-7'));
+    expect(await screen.findByText('Сервертэй холбогдож чадсангүй.')).toBeOnTheScreen();
+    await user.press(screen.getByTestId('notification-accept-10'));
+    expect(await screen.findByText('Захиалгыг хүлээн авлаа.')).toBeOnTheScreen();
+    await user.press(await screen.findByTestId('notification-accept-7'));
+    await waitFor(() => expect(acknowledge).toHaveBeenCalledTimes(3));
+
+    const [[, idA, lostKey], [, idB, keyB], [, idAgain, retried]] = acknowledge.mock.calls as [
+      unknown,
+      string,
+      string,
+    ][];
+    expect([idA, idB, idAgain]).toEqual(['7', '10', '7']);
+    expect(keyB).not.toBe(lostKey);
+    expect(retried).toBe(lostKey);
   });
 
   it('pulling to refresh shows the loading view until the new answer arrives', async () => {

@@ -421,4 +421,64 @@ describe('CreateOrderScreen', () => {
       expect(bar.getByText('Өөрчлөлт хадгалах')).toBeOnTheScreen();
     });
   });
+
+  describe('sending again after a lost answer', () => {
+    const lost = () => new MobileApiException('Сервертэй холбогдож чадсангүй.');
+    const editedOrder: JsonMap = {
+      id: 41,
+      order_no: 'SO-2026-0041',
+      customer: { id: 9, code: 'C-009', name: 'Говь бөөний төв', type: 'wholesale' },
+      payment_term: 'credit',
+      delivery_date: '2026-03-05',
+      items: [{ product_id: 2, quantity: 4 }],
+    };
+
+    it.each([
+      ['a new order', undefined, 'createOrder', 1],
+      ['an edit', editedOrder, 'updateOrder', 2],
+    ] as const)(
+      'sends %s under the same key while the lines stay, and under a new key once they change',
+      async (_case, initialOrder, operation, payloadAt) => {
+        const moved = { event_uuid: 'e-2', latitude: 47.95, longitude: 106.9 };
+        const capture = jest.fn().mockResolvedValueOnce(location).mockResolvedValueOnce(moved);
+        const write = jest
+          .fn()
+          .mockRejectedValueOnce(lost())
+          .mockRejectedValueOnce(lost())
+          .mockResolvedValue({ order_no: 'SO-2026-0104' });
+        const fake = fakeOrdersApi({
+          customers: jest.fn(async () => customers),
+          catalog: jest.fn(async () => catalog),
+          [operation]: write,
+        });
+        const { user } = renderForm({ fake, initialOrder, capture });
+        if (initialOrder === undefined) {
+          await user.press(await screen.findByTestId('order-customer-field'));
+          await user.press(await screen.findByTestId('order-customer-field-option-0'));
+        }
+        await user.press(await screen.findByTestId('order-product-2-add'));
+
+        await user.press(screen.getByTestId('submit-order-button'));
+        expect(await screen.findByText('Сервертэй холбогдож чадсангүй.')).toBeOnTheScreen();
+        await user.press(screen.getByTestId('submit-order-button'));
+        await waitFor(() => expect(write).toHaveBeenCalledTimes(2));
+        await waitFor(() => expect(screen.getByTestId('submit-order-button')).toBeEnabled());
+        await user.press(screen.getByTestId('order-product-2-add'));
+        await user.press(screen.getByTestId('submit-order-button'));
+        await waitFor(() => expect(write).toHaveBeenCalledTimes(3));
+
+        const [first, retried, changed] = write.mock.calls as unknown[][];
+        const keyAt = payloadAt + 1;
+        // The retry is the same request, position included; the changed order is a new one.
+        expect(retried[payloadAt]).toEqual(first[payloadAt]);
+        expect(retried[keyAt]).toBe(first[keyAt]);
+        expect(changed[payloadAt]).not.toEqual(first[payloadAt]);
+        expect(changed[keyAt]).not.toBe(first[keyAt]);
+        if (initialOrder === undefined) {
+          expect(first[payloadAt]).toMatchObject({ location });
+          expect(changed[payloadAt]).toMatchObject({ location: moved });
+        }
+      },
+    );
+  });
 });
