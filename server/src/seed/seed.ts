@@ -2,7 +2,7 @@ import { hashSecret, type ScryptCost, STRONG_COST } from '../auth/passwords';
 import { normalizePhone } from '../auth/service';
 import type { Db } from '../db/open';
 import { nextBatchNo } from '../domain/loads';
-import { currentPrices, insertOrder, type OrderLine, type PriceBook } from '../domain/order-writes';
+import { currentPrices, insertOrder, type OrderLine, type PriceBook } from '../domain/order_writes';
 import { CREDIT_DAYS, type DeliveryStatus, PAYMENT_METHODS } from '../domain/orders';
 import { addDays, type Clock, localDate } from '../domain/time';
 import { SEED_ACCOUNTS } from './accounts';
