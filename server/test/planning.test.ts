@@ -283,6 +283,93 @@ describe('planned loads', () => {
   });
 });
 
+describe('refusals of a planned load', () => {
+  type Lane = Awaited<ReturnType<typeof lanes>>;
+  async function lanes() {
+    const data = await planner();
+    const regionOf = (code: string) =>
+      row<{ id: number }>(t, 'SELECT id FROM regions WHERE code = ?', code).id;
+    const [ub, da] = [regionOf('UB'), regionOf('DA')];
+    const pick = <T extends { region_id: number }>(list: T[], region: number) => {
+      const found = list.find((item) => item.region_id === region);
+      if (!found) throw new Error(`the seed has none in region ${region}`);
+      return found;
+    };
+    return {
+      body: {
+        source_location_id: pick<{ id: number; region_id: number }>(data.locations, ub).id,
+        distribution_vehicle_id: pick<{ id: number; region_id: number }>(data.vehicles, ub).id,
+        route_plan_id: pick<PlannerOrder>(data.orders, ub).route_plan_id,
+        scheduled_date: '2026-03-05',
+        order_ids: [pick<PlannerOrder>(data.orders, ub).id],
+      },
+      daLocation: pick<{ id: number; region_id: number }>(data.locations, da).id,
+      daRoute: pick<PlannerOrder>(data.orders, da).route_plan_id,
+      onLoad: row<{ id: number; order_no: string }>(
+        t,
+        "SELECT id, order_no FROM orders WHERE delivery_status = 'scheduled' AND region_id = ?",
+        ub,
+      ),
+    };
+  }
+
+  it.each<[string, (lane: Lane) => Record<string, unknown>, (lane: Lane) => [string, string[]][]]>([
+    [
+      'an empty body',
+      () => ({}),
+      () => [
+        ['source_location_id', ['Гарах агуулах заавал оруулна уу.']],
+        ['distribution_vehicle_id', ['Машин заавал оруулна уу.']],
+        ['route_plan_id', ['Явах чиг заавал оруулна уу.']],
+        ['scheduled_date', ['Ачилтын огноо заавал оруулна уу.']],
+        ['order_ids', ['Захиалга дор хаяж нэгийг оруулна уу.']],
+      ],
+    ],
+    [
+      'an unknown warehouse, vehicle and route',
+      ({ body }) => ({
+        ...body,
+        source_location_id: 9999,
+        distribution_vehicle_id: 9999,
+        route_plan_id: 9999,
+      }),
+      () => [
+        ['source_location_id', ['Агуулах олдсонгүй.']],
+        ['distribution_vehicle_id', ['Машин олдсонгүй.']],
+        ['route_plan_id', ['Явах чиг олдсонгүй.']],
+      ],
+    ],
+    [
+      'a warehouse and a route of another region',
+      ({ body, daLocation, daRoute }) => ({
+        ...body,
+        source_location_id: daLocation,
+        route_plan_id: daRoute,
+      }),
+      () => [
+        ['source_location_id', ['Агуулах болон машин өөр бүсийнх байна.']],
+        ['route_plan_id', ['Явах чиг машины бүсэд хамаарахгүй байна.']],
+      ],
+    ],
+    [
+      'an unknown order and one already on a load',
+      ({ body, onLoad }) => ({ ...body, order_ids: [999_999, onLoad.id] }),
+      ({ onLoad }) => [
+        ['order_ids.0', ['Захиалга олдсонгүй.']],
+        ['order_ids.1', [`${onLoad.order_no} ачилтад бэлэн биш байна.`]],
+      ],
+    ],
+  ])('answers %s with every message in field order', async (_case, change, expected) => {
+    const lane = await lanes();
+    const before = row<{ n: number }>(t, 'SELECT COUNT(*) AS n FROM loads').n;
+    const answer = await save(change(lane));
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toBe('Оруулсан мэдээлэл буруу байна.');
+    expect(Object.entries(answer.body.errors)).toEqual(expected(lane));
+    expect(row<{ n: number }>(t, 'SELECT COUNT(*) AS n FROM loads').n).toBe(before);
+  });
+});
+
 describe('quick vehicles', () => {
   const add = async (body: Record<string, unknown>) =>
     t.call('POST', '/load-planner/vehicles', { token: await t.login('manager'), body });
