@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { row, startTestServer, type TestServer } from './helpers';
+import { itemAt, row, startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -113,9 +113,9 @@ describe('planned loads', () => {
     const answer = await save({
       source_location_id: ub.warehouse.id,
       distribution_vehicle_id: ub.vehicle.id,
-      route_plan_id: ub.orders[0].route_plan_id,
+      route_plan_id: itemAt(ub.orders, 0).route_plan_id,
       scheduled_date: '2026-03-05',
-      order_ids: [ub.orders[0].id, da.orders[0].id],
+      order_ids: [itemAt(ub.orders, 0).id, itemAt(da.orders, 0).id],
     });
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body.errors)).toEqual(['order_ids.1']);
@@ -130,14 +130,14 @@ describe('planned loads', () => {
     const body = {
       source_location_id: ub.warehouse.id,
       distribution_vehicle_id: ub.vehicle.id,
-      route_plan_id: ub.orders[0].route_plan_id,
+      route_plan_id: itemAt(ub.orders, 0).route_plan_id,
       scheduled_date: '2026-03-05',
-      order_ids: [ub.orders[0].id],
+      order_ids: [itemAt(ub.orders, 0).id],
     };
     const wrong =
       field === 'source_location_id'
         ? { source_location_id: da.warehouse.id }
-        : { route_plan_id: da.orders[0].route_plan_id };
+        : { route_plan_id: itemAt(da.orders, 0).route_plan_id };
     const answer = await save({ ...body, ...wrong });
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body.errors)).toEqual([field]);
@@ -145,7 +145,7 @@ describe('planned loads', () => {
 
   it('refuses a lane over the vehicle capacity and accepts one exactly at it', async () => {
     const ub = await lane('UB');
-    const order = ub.orders[0];
+    const order = itemAt(ub.orders, 0);
     const vehicle = async (capacity: number) =>
       (
         await t.call('POST', '/load-planner/vehicles', {
@@ -174,9 +174,10 @@ describe('planned loads', () => {
 
   it('gives every order of a lane the one route plan of the load', async () => {
     const ub = await lane('UB');
-    const [a, b] = ub.orders
-      .filter((o, _i, all) => all.some((x) => x.route_plan_id !== o.route_plan_id))
-      .slice(0, 2);
+    const mixed = ub.orders.filter((o, _i, all) =>
+      all.some((x) => x.route_plan_id !== o.route_plan_id),
+    );
+    const [a, b] = [itemAt(mixed, 0), itemAt(mixed, 1)];
     const target = ub.data.routes.find(
       (r: { region_id: number; id: number }) =>
         r.region_id === ub.regionId && r.id !== a.route_plan_id,
@@ -212,7 +213,7 @@ describe('planned loads', () => {
 
   it("keeps each order's requested day and refuses a load leaving after it", async () => {
     const ub = await lane('UB');
-    const [a, b] = ub.orders;
+    const [a, b] = [itemAt(ub.orders, 0), itemAt(ub.orders, 1)];
     const body = {
       source_location_id: ub.warehouse.id,
       distribution_vehicle_id: ub.vehicle.id,
@@ -245,7 +246,7 @@ describe('planned loads', () => {
 
   it('lets only one of two planners put the same order on a load', async () => {
     const ub = await lane('UB');
-    const order = ub.orders[0];
+    const order = itemAt(ub.orders, 0);
     const body = (vehicleId: number) => ({
       source_location_id: ub.warehouse.id,
       distribution_vehicle_id: vehicleId,
@@ -273,9 +274,9 @@ describe('planned loads', () => {
     const answer = await save({
       source_location_id: ub.warehouse.id,
       distribution_vehicle_id: ub.vehicle.id,
-      route_plan_id: ub.orders[0].route_plan_id,
+      route_plan_id: itemAt(ub.orders, 0).route_plan_id,
       scheduled_date: '2026-03-05',
-      order_ids: [ub.orders[0].id],
+      order_ids: [itemAt(ub.orders, 0).id],
       ...change,
     });
     expect(answer.status).toBe(422);
