@@ -27,10 +27,15 @@ export interface HashTicket {
   leave(): void;
 }
 
+interface Waiter {
+  source: string;
+  wake: () => void;
+}
+
 export class HashGate {
   private running = 0;
   private places = 0;
-  private readonly waiting: { source: string; wake: () => void }[] = [];
+  private readonly waiting: Waiter[] = [];
   private readonly bySource = new Map<string, number>();
   private readonly runningBySource = new Map<string, number>();
 
@@ -112,7 +117,7 @@ export class HashGate {
       // The longest waiting of those whose address runs the fewest checks; an address already
       // running one may not take the last free slot.
       let next = -1;
-      let chosen: (typeof this.waiting)[number] | undefined;
+      let chosen: Waiter | undefined;
       this.waiting.forEach((waiter, i) => {
         const allowed = runs(waiter.source) === 0 || this.running < slots - 1;
         if (allowed && (!chosen || runs(waiter.source) < runs(chosen.source))) {
