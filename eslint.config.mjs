@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import react from 'eslint-plugin-react';
@@ -6,18 +8,31 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/**
+ * The patterns of .gitignore as flat-config ignores: what git leaves out (build folders,
+ * reports, databases) lint leaves out too. As in git, a pattern without a slash, or with only a
+ * trailing one, matches at any depth, and a leading slash anchors a pattern at the root.
+ */
+function gitIgnored() {
+  return readFileSync(new URL('.gitignore', import.meta.url), 'utf8')
+    .split(/\r?\n/)
+    .map((line) => line.trimEnd())
+    .filter((line) => line !== '' && !line.startsWith('#'))
+    .map((line) => {
+      const negated = line.startsWith('!');
+      const pattern = negated ? line.slice(1) : line;
+      const slash = pattern.indexOf('/');
+      const anyDepth = slash === -1 || slash === pattern.length - 1;
+      return `${negated ? '!' : ''}${anyDepth ? '**/' : ''}${pattern.replace(/^\//, '')}`;
+    });
+}
+
 export default tseslint.config(
   {
     ignores: [
-      'node_modules/',
-      'dist/',
-      'android/',
-      'ios/',
-      '.expo/',
-      'coverage/',
-      'e2e/artifacts/',
-      'e2e/.work/',
-      'bench/.work/',
+      ...gitIgnored(),
+      // The blank app the benchmarks measure against stands for an app without our code: it is
+      // left out of lint as of typecheck and Jest.
       'bench/baseline/',
     ],
   },

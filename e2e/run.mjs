@@ -18,14 +18,21 @@ const build = !args.includes('--no-build');
 const buildOnly = args.includes('--build-only');
 const testArgs = args.filter((arg) => arg !== '--no-build' && arg !== '--build-only');
 
-/** A port nobody listens on right now; the build bakes it into the app's server address. */
+/**
+ * A port nobody listens on right now; the build bakes it into the app's server address.
+ * @returns {Promise<number>}
+ */
 function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
+      const address = probe.address();
+      if (address === null || typeof address === 'string') {
+        probe.close(() => reject(new Error('the probe got no TCP port')));
+        return;
+      }
+      probe.close(() => resolve(address.port));
     });
   });
 }
@@ -36,6 +43,11 @@ const port = build
   : Number(readFileSync(portFile, 'utf8'));
 const origin = `http://127.0.0.1:${port}`;
 
+/**
+ * @param {string} command
+ * @param {string[]} commandArgs
+ * @param {Record<string, string>} [env]
+ */
 function run(command, commandArgs, env = {}) {
   const result = spawnSync(command, commandArgs, {
     cwd: root,
@@ -99,7 +111,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => process.exit(1));
 }
 
-await new Promise((resolve, reject) => {
+/** @type {Promise<void>} */
+const listening = new Promise((resolve, reject) => {
   const timer = setTimeout(
     () => reject(new Error('reference server did not start within 60 s')),
     60_000,
@@ -113,6 +126,7 @@ await new Promise((resolve, reject) => {
   });
   server.on('exit', (code) => reject(new Error(`reference server exited with ${code}`)));
 });
+await listening;
 
 const tests = spawnSync(
   process.execPath,

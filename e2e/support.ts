@@ -19,6 +19,13 @@ export function account(role: string) {
   return found;
 }
 
+/** The item at `index` of a list a scenario relies on; fails the scenario when the list is shorter. */
+export function itemAt<T>(list: readonly T[], index: number): T {
+  const item = list[index];
+  if (item === undefined) throw new Error(`no item ${index} in a list of ${list.length}`);
+  return item;
+}
+
 export async function openBrowser(): Promise<Browser> {
   return launchBrowser();
 }

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   account,
   apiCall,
+  itemAt,
   openBrowser,
   openLoad,
   openPhone,
@@ -110,7 +111,7 @@ describe('deliveries', () => {
     const driver = account('driver');
     await signIn(page, driver.login, driver.password);
     await openLoad(page, load);
-    const [first, second] = load.items;
+    const [first, second] = [itemAt(load.items, 0), itemAt(load.items, 1)];
 
     await page.getByTestId(`delivery-result-button-${first.id}`).click();
     await page.getByTestId('delivery-received-by-field').fill('Б. Номин');

@@ -3,7 +3,16 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { account, apiCall, openBrowser, openPhone, screenshot, signIn, tokenOf } from '../support';
+import {
+  account,
+  apiCall,
+  itemAt,
+  openBrowser,
+  openPhone,
+  screenshot,
+  signIn,
+  tokenOf,
+} from '../support';
 
 let browser: Browser;
 
@@ -76,6 +85,8 @@ describe('choices of the order form on a phone', () => {
         `the seed gives the seller 30 customers: ${customers.length}`,
       );
       const last = customers.length - 1;
+      const lastCustomer = itemAt(customers, last);
+      const beforeLastCustomer = itemAt(customers, last - 1);
       const title = (customer: Customer) => `${customer.code} · ${customer.name}`;
 
       const { context, page } = await openPhone(browser, viewport);
@@ -92,7 +103,7 @@ describe('choices of the order form on a phone', () => {
       await screenshot(page, `customer-picker-${size}`);
       await lastRow.tap();
       await page.getByText('Шинэ захиалга').waitFor();
-      await fieldShows(page, title(customers[last]));
+      await fieldShows(page, title(lastCustomer));
 
       // The wheel does the same for the one before it.
       await page.getByTestId('order-customer-field').click();
@@ -100,12 +111,12 @@ describe('choices of the order form on a phone', () => {
       await page.getByTestId('customer-picker-list').waitFor();
       await scrollUntilShown(page, beforeLast, 'wheel');
       await beforeLast.click();
-      await fieldShows(page, title(customers[last - 1]));
+      await fieldShows(page, title(beforeLastCustomer));
 
       // The search line finds a customer by phone; the keyboard goes on to its row and takes it.
       await page.getByTestId('order-customer-field').click();
       const search = page.getByTestId('customer-picker-search');
-      await search.fill(customers[last].phone);
+      await search.fill(lastCustomer.phone);
       await page.locator('[data-testid^="order-customer-field-option-"]').first().waitFor();
       assert.equal(
         await page.locator('[data-testid^="order-customer-field-option-"]').count(),
@@ -114,13 +125,13 @@ describe('choices of the order form on a phone', () => {
       );
       await search.press('Tab');
       await page.keyboard.press('Enter');
-      await fieldShows(page, title(customers[last]));
+      await fieldShows(page, title(lastCustomer));
 
       // And by a part of the name, letter case aside.
       await page.getByTestId('order-customer-field').click();
-      await search.fill(customers[last - 1].name.slice(0, 6).toUpperCase());
+      await search.fill(beforeLastCustomer.name.slice(0, 6).toUpperCase());
       await page.getByTestId(`order-customer-field-option-${last - 1}`).click();
-      await fieldShows(page, title(customers[last - 1]));
+      await fieldShows(page, title(beforeLastCustomer));
       await context.close();
     });
   }

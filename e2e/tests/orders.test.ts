@@ -122,7 +122,8 @@ describe('orders', () => {
 
     // A partial payment lowers the balance.
     const paymentButton = page.getByTestId('record-payment-button');
-    const balance = amountOf(((await paymentButton.textContent()) ?? '').split('·')[1]);
+    const [, balanceText = ''] = ((await paymentButton.textContent()) ?? '').split('·');
+    const balance = amountOf(balanceText);
     assert.ok(balance > 1000, `an open balance above 1,000 ₮: ${balance}`);
     await paymentButton.click();
     const amount = page.getByTestId('payment-amount-field');

@@ -7,6 +7,7 @@ import {
   account,
   apiBase,
   drag,
+  itemAt,
   mouseScrolling,
   openBrowser,
   openDesktop,
@@ -49,7 +50,7 @@ async function laneHolds(page: Page, vehicleId: unknown, orderId: unknown): Prom
 
 test('a manager drags an order into a vehicle lane and saves it as a planned load', async () => {
   const { orders, vehicles } = await plannerAnswer();
-  const order = orders[0];
+  const order = itemAt(orders, 0);
   const fits = (vehicle: Row) =>
     vehicle.region_id === order.region_id &&
     (vehicle.capacity === null || Number(vehicle.capacity) >= Number(order.quantity));
@@ -140,7 +141,7 @@ test('a manager drags an order into a vehicle lane and saves it as a planned loa
 
 test('a drag held at the bottom of the board scrolls it to a lane further down', async () => {
   const { orders, vehicles } = await plannerAnswer();
-  const order = orders[0];
+  const order = itemAt(orders, 0);
   const lanes = vehicles.filter(
     (vehicle) => vehicle.region_id === order.region_id && vehicle.capacity === null,
   );
@@ -206,7 +207,7 @@ test('a double tap by finger on an order card opens its assignment sheet', async
   await page.getByTestId('workspace-nav-load-planner').click();
   const card = page
     .getByTestId('planner-pool')
-    .getByTestId(`planner-order-${String(orders[0].id)}`);
+    .getByTestId(`planner-order-${String(itemAt(orders, 0).id)}`);
   await card.waitFor();
   const box = (await card.boundingBox())!;
   const at = { x: box.x + box.width / 2, y: box.y + 20 };
@@ -240,7 +241,7 @@ test('the pool strip scrolls by mouse on a desktop, and a drag opens no sheet', 
 
 test('unsaved lanes outlive a visit to another module, not a sign-out', async () => {
   const { orders, vehicles } = await plannerAnswer();
-  const order = orders[0];
+  const order = itemAt(orders, 0);
   const lane = vehicles.find(
     (vehicle) => vehicle.region_id === order.region_id && vehicle.capacity === null,
   );

@@ -4,7 +4,6 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 
 import { FAULT_MESSAGE } from '../../server/src/http/faults';
-import { mobileApiTexts } from '../../src/data/mobile_api';
 import {
   account,
   apiBase,
@@ -69,6 +68,12 @@ async function control(path: string, body?: object) {
 const faultsOn = () => control('', faulty);
 const faultsOff = () => control('', { failRate: 0, latencyMs: 0, jitterMs: 0, loseAnswerRate: 0 });
 
+// The app's texts for a lost connection and an answer it cannot read, spelled out as a user
+// reads them.
+const mobileApiTexts = {
+  connectionFailed: 'Сервертэй холбогдож чадсангүй. API хаяг болон сүлжээг шалгана уу.',
+  unintelligibleAnswer: 'Серверээс ойлгомжгүй хариу ирлээ.',
+};
 // The error view's texts (its module pulls in React Native, which node cannot load).
 const asyncStateTexts = { loadFailed: 'Мэдээлэл ачаалж чадсангүй.', retry: 'Дахин оролдох' };
 

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   account,
   getJson,
+  itemAt,
   mouseScrolling,
   openBrowser,
   openDesktop,
@@ -36,7 +37,7 @@ after(() => browser?.close());
 describe('signed out', () => {
   test('a visitor browses, searches, filters, opens a product and goes to sign-in', async () => {
     const { context, page } = await openPhone(browser);
-    const first = shop.products[0];
+    const first = itemAt(shop.products, 0);
     await page.getByText(first.name!, { exact: true }).first().waitFor();
     await screenshot(page, 'shop-home');
 
@@ -52,7 +53,7 @@ describe('signed out', () => {
     await page.getByText(withBoth.category!, { exact: true }).first().click();
     await assertCount(page, bothCount);
 
-    const word = withBoth.name!.split(' ')[0];
+    const [word = ''] = withBoth.name!.split(' ');
     await page.getByTestId('guest-shop-search').fill(`  ${word.toUpperCase()}  `);
     const searched = shop.products.filter(
       (product) =>

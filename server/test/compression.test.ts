@@ -6,7 +6,7 @@ import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 
 import { acceptsGzip, COMPRESS_FROM_BYTES } from '../src/http/compression';
-import { API, startTestServer, type TestServer } from './helpers';
+import { API, itemAt, startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
 let token: string;
@@ -149,12 +149,12 @@ describe('small answers and errors', () => {
 describe('kept compressed answers after a write', () => {
   const firstCustomer = {
     '/load-planner': (body: { data: { orders: { id: number; customer_name: string }[] } }) => ({
-      id: body.data.orders[0].id,
-      name: body.data.orders[0].customer_name,
+      id: itemAt(body.data.orders, 0).id,
+      name: itemAt(body.data.orders, 0).customer_name,
     }),
     '/orders?q=&limit=50': (body: { data: { id: number; customer: { name: string } }[] }) => ({
-      id: body.data[0].id,
-      name: body.data[0].customer.name,
+      id: itemAt(body.data, 0).id,
+      name: itemAt(body.data, 0).customer.name,
     }),
   };
 

@@ -138,6 +138,13 @@ function sendFrom(
   });
 }
 
+/** The item at `index` of a list a test relies on; fails the test when the list is shorter. */
+export function itemAt<T>(list: readonly T[], index: number): T {
+  const item = list[index];
+  if (item === undefined) throw new Error(`no item ${index} in a list of ${list.length}`);
+  return item;
+}
+
 /** Rows straight from the server's database, for checks the API does not show. */
 export function row<T = Record<string, unknown>>(
   t: TestServer,

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { row, startTestServer, type TestServer } from './helpers';
+import { itemAt, row, startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -311,7 +311,7 @@ describe('order list answers', () => {
     ['a write of this server', () => t.server.db],
     ['a commit of another process', () => new Database(t.server.db.name)],
   ])('show a customer renamed by %s', async (_case, connection) => {
-    const [first] = await list('manager');
+    const first = itemAt(await list('manager'), 0);
     const name = `${first.customer.name} ${Math.random()}`;
     const db = connection();
     db.prepare(

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { row, startTestServer, type TestServer } from './helpers';
+import { itemAt, row, startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -113,9 +113,9 @@ describe('planned loads', () => {
     const answer = await save({
       source_location_id: ub.warehouse.id,
       distribution_vehicle_id: ub.vehicle.id,
-      route_plan_id: ub.orders[0].route_plan_id,
+      route_plan_id: itemAt(ub.orders, 0).route_plan_id,
       scheduled_date: '2026-03-05',
-      order_ids: [ub.orders[0].id, da.orders[0].id],
+      order_ids: [itemAt(ub.orders, 0).id, itemAt(da.orders, 0).id],
     });
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body.errors)).toEqual(['order_ids.1']);
@@ -130,14 +130,14 @@ describe('planned loads', () => {
     const body = {
       source_location_id: ub.warehouse.id,
       distribution_vehicle_id: ub.vehicle.id,
-      route_plan_id: ub.orders[0].route_plan_id,
+      route_plan_id: itemAt(ub.orders, 0).route_plan_id,
       scheduled_date: '2026-03-05',
-      order_ids: [ub.orders[0].id],
+      order_ids: [itemAt(ub.orders, 0).id],
     };
     const wrong =
       field === 'source_location_id'
         ? { source_location_id: da.warehouse.id }
-        : { route_plan_id: da.orders[0].route_plan_id };
+        : { route_plan_id: itemAt(da.orders, 0).route_plan_id };
     const answer = await save({ ...body, ...wrong });
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body.errors)).toEqual([field]);
@@ -145,7 +145,7 @@ describe('planned loads', () => {
 
   it('refuses a lane over the vehicle capacity and accepts one exactly at it', async () => {
     const ub = await lane('UB');
-    const order = ub.orders[0];
+    const order = itemAt(ub.orders, 0);
     const vehicle = async (capacity: number) =>
       (
         await t.call('POST', '/load-planner/vehicles', {
@@ -174,9 +174,10 @@ describe('planned loads', () => {
 
   it('gives every order of a lane the one route plan of the load', async () => {
     const ub = await lane('UB');
-    const [a, b] = ub.orders
-      .filter((o, _i, all) => all.some((x) => x.route_plan_id !== o.route_plan_id))
-      .slice(0, 2);
+    const mixed = ub.orders.filter((o, _i, all) =>
+      all.some((x) => x.route_plan_id !== o.route_plan_id),
+    );
+    const [a, b] = [itemAt(mixed, 0), itemAt(mixed, 1)];
     const target = ub.data.routes.find(
       (r: { region_id: number; id: number }) =>
         r.region_id === ub.regionId && r.id !== a.route_plan_id,
@@ -212,7 +213,7 @@ describe('planned loads', () => {
 
   it("keeps each order's requested day and refuses a load leaving after it", async () => {
     const ub = await lane('UB');
-    const [a, b] = ub.orders;
+    const [a, b] = [itemAt(ub.orders, 0), itemAt(ub.orders, 1)];
     const body = {
       source_location_id: ub.warehouse.id,
       distribution_vehicle_id: ub.vehicle.id,
@@ -245,7 +246,7 @@ describe('planned loads', () => {
 
   it('lets only one of two planners put the same order on a load', async () => {
     const ub = await lane('UB');
-    const order = ub.orders[0];
+    const order = itemAt(ub.orders, 0);
     const body = (vehicleId: number) => ({
       source_location_id: ub.warehouse.id,
       distribution_vehicle_id: vehicleId,
@@ -273,13 +274,100 @@ describe('planned loads', () => {
     const answer = await save({
       source_location_id: ub.warehouse.id,
       distribution_vehicle_id: ub.vehicle.id,
-      route_plan_id: ub.orders[0].route_plan_id,
+      route_plan_id: itemAt(ub.orders, 0).route_plan_id,
       scheduled_date: '2026-03-05',
-      order_ids: [ub.orders[0].id],
+      order_ids: [itemAt(ub.orders, 0).id],
       ...change,
     });
     expect(answer.status).toBe(422);
     expect(answer.body.errors).toHaveProperty([field]);
+  });
+});
+
+describe('refusals of a planned load', () => {
+  type Lane = Awaited<ReturnType<typeof lanes>>;
+  async function lanes() {
+    const data = await planner();
+    const regionOf = (code: string) =>
+      row<{ id: number }>(t, 'SELECT id FROM regions WHERE code = ?', code).id;
+    const [ub, da] = [regionOf('UB'), regionOf('DA')];
+    const pick = <T extends { region_id: number }>(list: T[], region: number) => {
+      const found = list.find((item) => item.region_id === region);
+      if (!found) throw new Error(`the seed has none in region ${region}`);
+      return found;
+    };
+    return {
+      body: {
+        source_location_id: pick<{ id: number; region_id: number }>(data.locations, ub).id,
+        distribution_vehicle_id: pick<{ id: number; region_id: number }>(data.vehicles, ub).id,
+        route_plan_id: pick<PlannerOrder>(data.orders, ub).route_plan_id,
+        scheduled_date: '2026-03-05',
+        order_ids: [pick<PlannerOrder>(data.orders, ub).id],
+      },
+      daLocation: pick<{ id: number; region_id: number }>(data.locations, da).id,
+      daRoute: pick<PlannerOrder>(data.orders, da).route_plan_id,
+      onLoad: row<{ id: number; order_no: string }>(
+        t,
+        "SELECT id, order_no FROM orders WHERE delivery_status = 'scheduled' AND region_id = ?",
+        ub,
+      ),
+    };
+  }
+
+  it.each<[string, (lane: Lane) => Record<string, unknown>, (lane: Lane) => [string, string[]][]]>([
+    [
+      'an empty body',
+      () => ({}),
+      () => [
+        ['source_location_id', ['Гарах агуулах заавал оруулна уу.']],
+        ['distribution_vehicle_id', ['Машин заавал оруулна уу.']],
+        ['route_plan_id', ['Явах чиг заавал оруулна уу.']],
+        ['scheduled_date', ['Ачилтын огноо заавал оруулна уу.']],
+        ['order_ids', ['Захиалга дор хаяж нэгийг оруулна уу.']],
+      ],
+    ],
+    [
+      'an unknown warehouse, vehicle and route',
+      ({ body }) => ({
+        ...body,
+        source_location_id: 9999,
+        distribution_vehicle_id: 9999,
+        route_plan_id: 9999,
+      }),
+      () => [
+        ['source_location_id', ['Агуулах олдсонгүй.']],
+        ['distribution_vehicle_id', ['Машин олдсонгүй.']],
+        ['route_plan_id', ['Явах чиг олдсонгүй.']],
+      ],
+    ],
+    [
+      'a warehouse and a route of another region',
+      ({ body, daLocation, daRoute }) => ({
+        ...body,
+        source_location_id: daLocation,
+        route_plan_id: daRoute,
+      }),
+      () => [
+        ['source_location_id', ['Агуулах болон машин өөр бүсийнх байна.']],
+        ['route_plan_id', ['Явах чиг машины бүсэд хамаарахгүй байна.']],
+      ],
+    ],
+    [
+      'an unknown order and one already on a load',
+      ({ body, onLoad }) => ({ ...body, order_ids: [999_999, onLoad.id] }),
+      ({ onLoad }) => [
+        ['order_ids.0', ['Захиалга олдсонгүй.']],
+        ['order_ids.1', [`${onLoad.order_no} ачилтад бэлэн биш байна.`]],
+      ],
+    ],
+  ])('answers %s with every message in field order', async (_case, change, expected) => {
+    const lane = await lanes();
+    const before = row<{ n: number }>(t, 'SELECT COUNT(*) AS n FROM loads').n;
+    const answer = await save(change(lane));
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toBe('Оруулсан мэдээлэл буруу байна.');
+    expect(Object.entries(answer.body.errors)).toEqual(expected(lane));
+    expect(row<{ n: number }>(t, 'SELECT COUNT(*) AS n FROM loads').n).toBe(before);
   });
 });
 

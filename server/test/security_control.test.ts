@@ -63,7 +63,7 @@ const asJson = (method: string) =>
   method === 'POST' ? { headers: { 'Content-Type': 'application/json' }, body: CHANGE } : {};
 
 /** Where the server listens, and callers there that are this machine's tools or strangers. */
-const SERVERS = [
+const SERVERS: { host: string; trusted: [string, ...string[]]; strangers: string[] }[] = [
   { host: '127.0.0.1', trusted: ['127.0.0.1'], strangers: ['127.0.0.2', '127.1.2.3'] },
   { host: '0.0.0.0', trusted: ['127.0.0.1'], strangers: ['127.0.0.2'] },
   // Dual stack: IPv4 callers arrive as ::ffff:127.0.0.x.
@@ -127,7 +127,7 @@ describe.each(SERVERS)(
           ['GET', '/__control/faults'],
           ['POST', '/__control/faults'],
           ['POST', '/__control/faults/reset'],
-        ]) {
+        ] as const) {
           const json = asJson(method);
           const headers = { ...json.headers, Origin: origin };
           const answer = await send({ from: trusted[0], method, target, ...json, headers });

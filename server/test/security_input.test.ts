@@ -382,9 +382,10 @@ describe('id and choice parameters in the query', () => {
 function withValue(body: Record<string, unknown>, path: string, value: unknown) {
   const copy = structuredClone(body);
   const keys = path.split('.');
+  const last = keys.pop() ?? '';
   let target: Record<string, unknown> = copy;
-  for (const key of keys.slice(0, -1)) target = target[key] as Record<string, unknown>;
-  target[keys[keys.length - 1]] = value;
+  for (const key of keys) target = target[key] as Record<string, unknown>;
+  target[last] = value;
   return copy;
 }
 

@@ -59,7 +59,7 @@ const REFUSALS: Record<Expected, string> = {
   '403': 'Танд энэ үйлдлийг хийх эрх байхгүй.',
 };
 
-const [header, ...lines] = MATRIX.trim().split('\n');
+const [header = '', ...lines] = MATRIX.trim().split('\n');
 const CALLERS = header.trim().split(/\s+/).slice(1) as Caller[];
 const CELLS = lines.flatMap((line) => {
   const [name, ...expected] = line.trim().split(/\s+/);

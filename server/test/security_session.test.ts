@@ -1,6 +1,6 @@
 import { tokenHash } from '../src/auth/tokens';
 import { seedAccount } from '../src/seed/accounts';
-import { type Answer, row, startTestServer, type TestServer } from './helpers';
+import { type Answer, itemAt, row, startTestServer, type TestServer } from './helpers';
 import { type Operation, OPERATIONS, type Request } from './operations';
 
 /**
@@ -228,8 +228,8 @@ describe('PIN guessing', () => {
     const checked = burst.filter((answer) => answer.status !== 429);
     expect(checked).toHaveLength(1);
     // Only the one guess that was checked could sign in, and only if it was the right PIN.
-    const rightWasChecked = burst[39].status !== 429;
-    expect(checked[0].status).toBe(rightWasChecked ? 200 : 401);
+    const rightWasChecked = itemAt(burst, 39).status !== 429;
+    expect(itemAt(checked, 0).status).toBe(rightWasChecked ? 200 : 401);
   });
 });
 

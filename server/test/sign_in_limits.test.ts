@@ -2,7 +2,7 @@ import { HashGate } from '../src/auth/hash_gate';
 import { hashSecret, STRONG_COST } from '../src/auth/passwords';
 import { sourceKey } from '../src/auth/throttle';
 import { seedAccount } from '../src/seed/accounts';
-import { type Answer, row, startTestServer, type TestServer } from './helpers';
+import { type Answer, itemAt, row, startTestServer, type TestServer } from './helpers';
 
 /**
  * What limits sign-ins besides a wrong password: the checks in flight per process, wrong guesses
@@ -29,13 +29,13 @@ describe('HashGate', () => {
 
   it('runs at most `slots` checks, queues `queue` more and refuses the rest', async () => {
     const gate = new HashGate(limits);
-    const tickets = ['a', 'b', 'c'].map((source) => gate.enter(source)!);
+    const tickets = ['a', 'b', 'c'].map((source) => ({ source, ticket: gate.enter(source)! }));
     expect(gate.enter('d')).toBeUndefined();
     const started: string[] = [];
-    tickets.forEach((ticket, i) => void ticket.turn().then(() => started.push('abc'[i])));
+    tickets.forEach(({ source, ticket }) => void ticket.turn().then(() => started.push(source)));
     await Promise.resolve();
     expect(started).toEqual(['a', 'b']);
-    tickets[0].leave();
+    itemAt(tickets, 0).ticket.leave();
     await Promise.resolve();
     expect(started).toEqual(['a', 'b', 'c']);
     expect(gate.enter('d')).toBeDefined();
@@ -70,7 +70,7 @@ describe('HashGate', () => {
     await Promise.resolve();
     // The freed slot goes to the address running none, before the flood's older checks.
     expect(order).toEqual(['flood', 'owner', 'other']);
-    flood[0].leave();
+    itemAt(flood, 0).leave();
     await Promise.resolve();
     expect(order).toEqual(['flood', 'owner', 'other', 'flood']);
   });

@@ -33,7 +33,7 @@ function stall(port: number, { opening, drip = '' }: Stall) {
     let received = '';
     let sent = 0;
     const dripping = setInterval(() => {
-      if (sent < drip.length && socket.writable) socket.write(drip[sent++]);
+      if (sent < drip.length && socket.writable) socket.write(drip.charAt(sent++));
     }, 100);
     const finish = (closed: boolean) => {
       clearInterval(dripping);

@@ -89,7 +89,7 @@ function send(
 const workerPids = (output: string) => {
   const pids = new Map<string, number>();
   for (const [, slot, pid] of output.matchAll(/worker (\d+) started \(pid (\d+)\)/g))
-    pids.set(slot, Number(pid));
+    if (slot !== undefined) pids.set(slot, Number(pid));
   return pids;
 };
 

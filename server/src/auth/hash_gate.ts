@@ -27,10 +27,15 @@ export interface HashTicket {
   leave(): void;
 }
 
+interface Waiter {
+  source: string;
+  wake: () => void;
+}
+
 export class HashGate {
   private running = 0;
   private places = 0;
-  private readonly waiting: { source: string; wake: () => void }[] = [];
+  private readonly waiting: Waiter[] = [];
   private readonly bySource = new Map<string, number>();
   private readonly runningBySource = new Map<string, number>();
 
@@ -112,13 +117,16 @@ export class HashGate {
       // The longest waiting of those whose address runs the fewest checks; an address already
       // running one may not take the last free slot.
       let next = -1;
-      for (let i = 0; i < this.waiting.length; i += 1) {
-        const source = this.waiting[i].source;
-        const allowed = runs(source) === 0 || this.running < slots - 1;
-        if (allowed && (next < 0 || runs(source) < runs(this.waiting[next].source))) next = i;
-      }
-      if (next < 0) return;
-      const [chosen] = this.waiting.splice(next, 1);
+      let chosen: Waiter | undefined;
+      this.waiting.forEach((waiter, i) => {
+        const allowed = runs(waiter.source) === 0 || this.running < slots - 1;
+        if (allowed && (!chosen || runs(waiter.source) < runs(chosen.source))) {
+          next = i;
+          chosen = waiter;
+        }
+      });
+      if (!chosen) return;
+      this.waiting.splice(next, 1);
       this.start(chosen.source);
       chosen.wake();
     }

@@ -64,8 +64,9 @@ export function isPeppered(stored: string): boolean {
 /** The peppered form of a plain `scrypt$…` hash; any other text is answered unchanged. */
 export function pepperHash(stored: string, pepper: Buffer): string {
   const parts = stored.split('$');
-  if (parts[0] !== 'scrypt' || parts.length !== 6) return stored;
-  const key = Buffer.from(parts[5], 'base64url');
+  const keyText = parts[5];
+  if (parts[0] !== 'scrypt' || parts.length !== 6 || keyText === undefined) return stored;
+  const key = Buffer.from(keyText, 'base64url');
   return [PEPPERED, ...parts.slice(1, 5), mac(key, pepper).toString('base64url')].join('$');
 }
 
@@ -76,7 +77,8 @@ export async function verifySecret(
   pepper: Buffer,
 ): Promise<boolean> {
   const [scheme, n, r, p, saltText, keyText] = stored.split('$');
-  if ((scheme !== 'scrypt' && scheme !== PEPPERED) || !keyText) return false;
+  if ((scheme !== 'scrypt' && scheme !== PEPPERED) || saltText === undefined || !keyText)
+    return false;
   const cost = { N: Number(n), r: Number(r), p: Number(p) };
   if (![cost.N, cost.r, cost.p].every(Number.isSafeInteger) || cost.N > 2 ** 20) return false;
   const expected = Buffer.from(keyText, 'base64url');

@@ -204,8 +204,8 @@ export class AuthService {
 
   /** The user of a valid bearer token; refreshes its idle timer. */
   authenticate(header: string | undefined): { user: AuthUser; sessionId: number } {
-    const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header ?? '');
-    if (!match) throw unauthenticated();
+    const token = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header ?? '')?.[1];
+    if (!token) throw unauthenticated();
     const now = this.clock().getTime();
     const row = this.db
       .prepare(
@@ -213,7 +213,7 @@ export class AuthService {
          FROM sessions s JOIN users u ON u.id = s.user_id LEFT JOIN regions r ON r.id = u.region_id
          WHERE s.token_hash = ?`,
       )
-      .get(tokenHash(match[1])) as
+      .get(tokenHash(token)) as
       | (UserRow & {
           session_id: number;
           last_used_at: number;

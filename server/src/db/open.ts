@@ -40,12 +40,12 @@ function cacheStatements(db: Db, limit = 500): void {
 
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let step = current; step < MIGRATIONS.length; step++) {
+  MIGRATIONS.slice(current).forEach((migration, i) => {
     db.transaction(() => {
-      db.exec(MIGRATIONS[step]);
-      db.pragma(`user_version = ${step + 1}`);
+      db.exec(migration);
+      db.pragma(`user_version = ${current + i + 1}`);
     })();
-  }
+  });
 }
 
 /** Next value of a named sequence (order and batch numbers); call inside a transaction. */

@@ -145,7 +145,8 @@ export function orderAbilities(order: OrderSummaryRow, user: AuthUser) {
   };
 }
 
-const NEXT_STEP: Record<string, { key: string; label: string }> = {
+/** A delivered order's next step depends on its balance; every other status has one. */
+const NEXT_STEP: Record<Exclude<DeliveryStatus, 'delivered'>, { key: string; label: string }> = {
   draft: { key: 'review_order', label: 'Захиалгыг хянаад төлөвлөлтөд илгээх' },
   pending: { key: 'plan_load', label: 'Ачилтад төлөвлөх' },
   scheduled: { key: 'dispatch_load', label: 'Ачилтыг баталгаажуулж замд гаргах' },
@@ -157,7 +158,7 @@ const NEXT_STEP: Record<string, { key: string; label: string }> = {
 };
 
 /** What a customer is told instead of the staff's next task. */
-const CUSTOMER_STEP: Record<string, string> = {
+const CUSTOMER_STEP: Partial<Record<DeliveryStatus, string>> = {
   draft: 'Захиалгыг борлуулагч хянаж байна',
   pending: 'Хүргэлтийн төлөвлөлтөд орсон',
   scheduled: 'Ачилтад хуваарилагдсан',
@@ -170,8 +171,9 @@ export function nextAction(
   role: Role,
 ): { action_key: string; label: string } {
   const balance = balanceOf(order);
-  if (role === 'customer' && CUSTOMER_STEP[order.delivery_status]) {
-    return { action_key: 'track_order', label: CUSTOMER_STEP[order.delivery_status] };
+  const customerStep = CUSTOMER_STEP[order.delivery_status];
+  if (role === 'customer' && customerStep) {
+    return { action_key: 'track_order', label: customerStep };
   }
   if (order.delivery_status === 'delivered') {
     return balance > 0

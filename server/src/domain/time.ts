@@ -34,9 +34,11 @@ export function localTime(at: Date): LocalTime {
   if (minute === lastMinute && lastLocal) return { ...lastLocal };
   const parts = Object.fromEntries(dateParts.formatToParts(at).map((p) => [p.type, p.value]));
   const date = `${parts.year}-${parts.month}-${parts.day}`;
+  const weekday = WEEKDAYS[parts.weekday ?? ''];
+  if (weekday === undefined) throw new Error(`no weekday in the local time of ${at.toISOString()}`);
   const local = {
     date,
-    weekday: WEEKDAYS[parts.weekday],
+    weekday,
     minutes: Number(parts.hour) * 60 + Number(parts.minute),
     text: `${date}T${parts.hour}:${parts.minute}`,
   };

@@ -26,6 +26,7 @@ export function minutesOf(text: string): number {
 /** Parses "08:00-20:00" as given on the command line. */
 export function parseHours(text: string): Pick<TrackingPolicy, 'start' | 'end'> {
   const [start, end] = text.split('-').map((s) => s.trim());
+  if (start === undefined || end === undefined) throw new Error(`not HH:MM-HH:MM hours: ${text}`);
   minutesOf(start);
   minutesOf(end);
   return { start, end };

@@ -63,8 +63,11 @@ export class FaultInjector {
     if (delayMs > 0) this.counts.delayed++;
     let failure: FaultMode | null = null;
     if (failRate > 0 && modes.length > 0 && this.random() < failRate) {
-      failure = modes[Math.floor(this.random() * modes.length) % modes.length];
-      this.counts[failure]++;
+      const mode = modes[Math.floor(this.random() * modes.length) % modes.length];
+      if (mode) {
+        failure = mode;
+        this.counts[mode]++;
+      }
     }
     return { delayMs, failure };
   }

@@ -58,9 +58,10 @@ export interface StaticFile {
  */
 export function resolveStatic(root: string, urlPath: string): StaticFile | undefined {
   const base = path.resolve(root);
+  const [pathPart = ''] = urlPath.split('?');
   let decoded: string;
   try {
-    decoded = decodeURIComponent(urlPath.split('?')[0]);
+    decoded = decodeURIComponent(pathPart);
   } catch {
     return undefined;
   }

@@ -131,9 +131,9 @@ export class BodyReader {
   }
 }
 
-/** Path ids are whole decimal numbers; anything else names no record. */
-export function parseId(text: string): number | undefined {
-  return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined;
+/** Path ids are whole decimal numbers; anything else (or no text) names no record. */
+export function parseId(text: string | undefined): number | undefined {
+  return text !== undefined && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined;
 }
 
 /** True when parsed JSON nests deeper than `max`; walked without recursion, so no body can exhaust the stack. */

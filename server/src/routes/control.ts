@@ -10,8 +10,10 @@ import type { FaultInjector, FaultMode, FaultSettings } from '../http/faults';
  */
 const TRUSTED_CALLERS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-const isJson = (contentType: string | undefined) =>
-  (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+function isJson(contentType: string | undefined): boolean {
+  const [mediaType = ''] = (contentType ?? '').split(';');
+  return mediaType.trim().toLowerCase() === 'application/json';
+}
 
 /**
  * Checked on each control route itself, so no spelling of the address (percent-encoded, an

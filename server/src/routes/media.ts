@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
 import { MESSAGES } from '../http/errors';
 import { parseId } from '../http/validate';
-import { type PictureProduct, productSvg } from '../media/product-svg';
+import { type PictureProduct, productSvg } from '../media/product_svg';
 
 /** Product pictures, public like the shop that shows them. */
 export function registerMedia(app: FastifyInstance, db: Db): void {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open';
-import { insertOrder, notifyOnlineOrder, writeLines } from '../domain/order-writes';
+import { insertOrder, notifyOnlineOrder, writeLines } from '../domain/order_writes';
 import {
   CREDIT_DAYS,
   findVisibleOrder,
@@ -18,7 +18,7 @@ import { sendKept } from '../http/compression';
 import { conflict, forbidden, invalidField, notFound } from '../http/errors';
 import { type Call, listLimit, type Router } from '../http/routing';
 import { parseId } from '../http/validate';
-import { checkLines, readOrderBody } from './order-body';
+import { checkLines, readOrderBody } from './order_body';
 
 interface CustomerRow {
   id: number;

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open';
 import { pricedProducts } from '../domain/catalog';
-import type { OrderLine } from '../domain/order-writes';
+import type { OrderLine } from '../domain/order_writes';
 import { PAYMENT_METHODS, PAYMENT_TERMS } from '../domain/orders';
 import type { AuthUser } from '../domain/roles';
 import { addDays, isIsoDate } from '../domain/time';

@@ -1,6 +1,6 @@
 /** Product pictures drawn on the fly: a tinted card with a simple shape for the category, the brand and the name. */
 
-const PALETTE = [
+const PALETTE: readonly [string, ...string[]] = [
   '#0F766E',
   '#B45309',
   '#2563EB',
@@ -11,7 +11,9 @@ const PALETTE = [
   '#B78624',
 ];
 
-const SHAPES: ((c: string) => string)[] = [
+type Shape = (colour: string) => string;
+
+const SHAPES: readonly [Shape, ...Shape[]] = [
   (c) =>
     `<rect x="70" y="120" width="160" height="90" rx="18" fill="${c}"/><rect x="40" y="132" width="30" height="12" rx="6" fill="${c}"/><rect x="230" y="132" width="30" height="12" rx="6" fill="${c}"/>`,
   (c) =>
@@ -47,6 +49,12 @@ function hash(text: string): number {
   return h;
 }
 
+/** The item at `index` counted round the list, negative indexes from its end. */
+function cycle<T>(list: readonly [T, ...T[]], index: number): T {
+  const n = list.length;
+  return list[((index % n) + n) % n] ?? list[0];
+}
+
 export interface PictureProduct {
   name: string;
   brand: string;
@@ -54,8 +62,8 @@ export interface PictureProduct {
 }
 
 export function productSvg(product: PictureProduct): string {
-  const colour = PALETTE[hash(product.brand) % PALETTE.length];
-  const shape = SHAPES[(product.category_id - 1 + SHAPES.length) % SHAPES.length](colour);
+  const colour = cycle(PALETTE, hash(product.brand));
+  const shape = cycle(SHAPES, product.category_id - 1)(colour);
   const name = product.name.length > 28 ? `${product.name.slice(0, 27)}…` : product.name;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300" width="600" height="600">
 <rect width="300" height="300" fill="#F4F6F3"/><circle cx="150" cy="155" r="118" fill="${colour}" opacity=".10"/>
