@@ -142,15 +142,20 @@ const triesPerStep: Record<string, number> = {};
 function assertOneKey(step: string, path: string) {
   const tries = sentWrites.filter((sent) => sent.path === path);
   triesPerStep[step] = tries.length;
-  assert.ok(tries.length >= 3, `${step}: sent after a lost answer and a failure (${tries.length})`);
-  assert.match(tries[0].key ?? '', uuidV4, `${step}: the write carries a UUIDv4 key`);
+  const [first] = tries;
+  const last = tries.at(-1);
+  assert.ok(
+    first && last && tries.length >= 3,
+    `${step}: sent after a lost answer and a failure (${tries.length})`,
+  );
+  assert.match(first.key ?? '', uuidV4, `${step}: the write carries a UUIDv4 key`);
   assert.deepEqual(
     [...new Set(tries.map((sent) => sent.key))],
-    [tries[0].key],
+    [first.key],
     `${step}: every send carries the first key`,
   );
-  assert.ok(tries[0].lost, `${step}: the first answer never arrived`);
-  assert.ok(tries.at(-1)!.replayed, `${step}: the last answer is the one kept for the key`);
+  assert.ok(first.lost, `${step}: the first answer never arrived`);
+  assert.ok(last.replayed, `${step}: the last answer is the one kept for the key`);
 }
 
 /**
