@@ -27,7 +27,7 @@ import { anyWaiting, outboxTexts, outboxTickMs, withKept, without } from './outb
 
 export type Outbox = {
   readonly entries: readonly OutboxEntry[];
-  /** A pass is running. */
+  /** A pass the user asked for is running. */
   readonly sending: boolean;
   /** Grows after each pass that sent something: screens of server data reload on it. */
   readonly sentPasses: number;
@@ -104,9 +104,11 @@ export function OutboxSender({
     [session.userId, baseUrl],
   );
 
+  // An empty outbox read again stays the same state: nothing is drawn anew for it.
   const show = useCallback(
     (changed: readonly OutboxEntry[]) => {
-      if (mounted.current) setEntries(changed);
+      if (!mounted.current) return;
+      setEntries((current) => (current.length === 0 && changed.length === 0 ? current : changed));
     },
     [mounted],
   );
@@ -116,7 +118,8 @@ export function OutboxSender({
     async (force: boolean) => {
       if (passing.current) return;
       passing.current = true;
-      setSending(true);
+      // Only the user's pass shows as busy; the cards show each entry on its way either way.
+      if (force) setSending(true);
       try {
         const result = await sendPass({ store, owner, api, session, force, onChange: show });
         if (!mounted.current) return;
@@ -129,7 +132,7 @@ export function OutboxSender({
         }
       } finally {
         passing.current = false;
-        if (mounted.current) setSending(false);
+        if (force && mounted.current) setSending(false);
       }
     },
     [store, owner, api, session, show, mounted, snackbar],

@@ -365,15 +365,7 @@ describe('what removes the outbox asks first', () => {
   ])('sign-out with entries waiting: "%s" signs out: %p', async (answer, signedOut) => {
     const store = await storeWith(['a', orderRequest], ['b', orderRequest]);
     const fake = fakeApi({ createOrder: jest.fn().mockRejectedValue(offline()) });
-    const customer = new AppSession(
-      't',
-      5,
-      'Сараа',
-      '',
-      '99112233',
-      AppRole.customer,
-      undefined,
-    );
+    const customer = new AppSession('t', 5, 'Сараа', '', '99112233', AppRole.customer, undefined);
     const onSignOut = jest.fn(async () => undefined);
     const { user } = renderScreen(
       <RoleHomeScreen
@@ -398,15 +390,7 @@ describe('what removes the outbox asks first', () => {
 
   it('signs out without a question when the outbox is empty', async () => {
     const onSignOut = jest.fn(async () => undefined);
-    const customer = new AppSession(
-      't',
-      5,
-      'Сараа',
-      '',
-      '99112233',
-      AppRole.customer,
-      undefined,
-    );
+    const customer = new AppSession('t', 5, 'Сараа', '', '99112233', AppRole.customer, undefined);
     const { user } = renderScreen(
       <RoleHomeScreen
         api={fakeApi().asMobileApi}
