@@ -226,6 +226,77 @@ export async function scrollPoolTo(page: Page, cardTestId: string) {
   await page.getByTestId(cardTestId).scrollIntoViewIfNeeded();
 }
 
+export type StoredEntry = { where: string; key: string; value: string };
+
+/**
+ * Everything the page has put into web storage, as text: localStorage, sessionStorage, every
+ * record of every IndexedDB store, Cache Storage and cookies. A CryptoKey cannot be printed, so
+ * it shows as its kind and whether its bytes can be read out.
+ */
+export async function storedEntries(context: BrowserContext, page: Page): Promise<StoredEntry[]> {
+  const inPage = await page.evaluate(async () => {
+    const entries: { where: string; key: string; value: string }[] = [];
+    const describe = (value: unknown): string => {
+      if (value instanceof CryptoKey)
+        return `CryptoKey ${value.type} extractable=${value.extractable}`;
+      if (typeof value === 'string') return value;
+      try {
+        return JSON.stringify(value);
+      } catch {
+        return String(value);
+      }
+    };
+    for (const [where, storage] of [
+      ['localStorage', localStorage],
+      ['sessionStorage', sessionStorage],
+    ] as const) {
+      for (let index = 0; index < storage.length; index++) {
+        const key = storage.key(index)!;
+        entries.push({ where, key, value: storage.getItem(key) ?? '' });
+      }
+    }
+    const done = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const database = await done(indexedDB.open(name));
+      for (const store of Array.from(database.objectStoreNames)) {
+        const read = database.transaction(store, 'readonly').objectStore(store);
+        const [keys, values] = await Promise.all([done(read.getAllKeys()), done(read.getAll())]);
+        keys.forEach((key, index) =>
+          entries.push({
+            where: `indexedDB ${name}/${store}`,
+            key: describe(key),
+            value: describe(values[index]),
+          }),
+        );
+      }
+      database.close();
+    }
+    for (const cacheName of await caches.keys()) {
+      const cache = await caches.open(cacheName);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        entries.push({
+          where: `cache ${cacheName}`,
+          key: request.url,
+          value: response ? await response.text() : '',
+        });
+      }
+    }
+    return entries;
+  });
+  const cookies = (await context.cookies()).map((cookie) => ({
+    where: 'cookie',
+    key: cookie.name,
+    value: cookie.value,
+  }));
+  return [...inPage, ...cookies];
+}
+
 /** Amounts as the app shows them: "12,500 ₮". */
 export function mnt(amount: number): string {
   return `${String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, ',')} ₮`;

@@ -56,3 +56,10 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
   ...jest.requireActual<object>('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),
   Commands: { focus: jest.fn(), blur: jest.fn(), hotspotUpdate: jest.fn(), setPressed: jest.fn() },
 }));
+
+// expo-network's events come from the system; tests drive the outbox through its own
+// `NetworkEvents` instead, so the native listener only has to be there.
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+  getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
+}));

@@ -5,6 +5,8 @@ import { ApiSettings, ApiSettingsRepository } from '../core/api_settings';
 import { AppConfig } from '../core/app_config';
 import type { JsonMap } from '../core/records';
 import { HttpMobileApi } from '../data/mobile_api';
+import type { OutboxOwner, OutboxStore } from '../data/outbox_store';
+import { sharedOutboxStore } from '../data/outbox_store';
 import { sessionIssuedBy, SessionRepository } from '../data/session_repository';
 import type { AppSession } from '../domain/app_session';
 import { SignInScreen } from '../features/auth/sign_in_screen';
@@ -36,10 +38,12 @@ function loadWorkspace(): Promise<Workspace> {
 
 export type SettingsStore = Pick<ApiSettingsRepository, 'load' | 'save'>;
 export type SessionStore = Pick<SessionRepository, 'load' | 'save' | 'clear'>;
+export type RootOutboxStore = Pick<OutboxStore, 'load' | 'update' | 'clear'>;
 
 export type ZarnMobileAppProps = {
   apiSettingsRepository?: SettingsStore;
   sessionRepository?: SessionStore;
+  outboxStore?: RootOutboxStore;
   /** How long start-up waits for the stored address and session before going on without them. */
   startupTimeout?: number;
 };
@@ -56,6 +60,11 @@ type RootState = {
 const defaultStartupTimeout = 8000;
 /** How long the boot screen waits for the guest shop's first answer before showing the shop. */
 const shopWait = 1500;
+
+const outboxOwner = (session: AppSession, baseUrl: string): OutboxOwner => ({
+  userId: session.userId,
+  baseUrl,
+});
 
 /** Resolves with the loads' results, or rejects when they fail or do not finish in time. */
 function withinTimeout<T>(work: Promise<T>, milliseconds: number): Promise<T> {
@@ -82,6 +91,7 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   const [sessionRepository] = useState<SessionStore>(
     () => props.sessionRepository ?? new SessionRepository(),
   );
+  const [outboxStore] = useState<RootOutboxStore>(() => props.outboxStore ?? sharedOutboxStore());
   const startupTimeout = props.startupTimeout ?? defaultStartupTimeout;
 
   const [state, setState] = useState<RootState>({ ready: false, showSignIn: false });
@@ -173,6 +183,8 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
         } catch {
           // The local sign-out completes whether or not the server heard about it.
         }
+        // The workspace asked before it called this: what was kept goes with the session.
+        await outboxStore.clear(outboxOwner(session, api.baseUrl));
       }
       await forgetSession();
       if (mounted.current) {
@@ -184,19 +196,33 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
         }));
       }
     },
-    [forgetSession],
+    [forgetSession, outboxStore],
   );
+
+  /** The outbox of the session set aside while the server setup is open. */
+  const outboxBeforeSetup = useCallback((): OutboxOwner | undefined => {
+    const session = sessionBeforeSetup.current;
+    const baseUrl = stateRef.current.settings?.baseUrl;
+    return session && baseUrl !== undefined ? outboxOwner(session, baseUrl) : undefined;
+  }, []);
+  const unsentBeforeSetup = useCallback(async () => {
+    const owner = outboxBeforeSetup();
+    return owner ? outboxStore.load(owner).catch(() => []) : [];
+  }, [outboxBeforeSetup, outboxStore]);
 
   const saveApiSettings = useCallback(
     async (address: string) => {
+      const owner = outboxBeforeSetup();
       const settings = await apiSettingsRepository.save(address);
       sessionBeforeSetup.current = undefined;
+      // The setup asked before it called this, as sign-out does.
+      if (owner) await outboxStore.clear(owner);
       await forgetSession();
       if (mounted.current) {
         setState((current) => ({ ...current, settings, session: undefined, showSignIn: false }));
       }
     },
-    [apiSettingsRepository, forgetSession],
+    [apiSettingsRepository, forgetSession, outboxBeforeSetup, outboxStore],
   );
 
   // The session set aside while the server setup is open: leaving the setup without saving
@@ -269,6 +295,7 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
         initialBaseUrl={state.settings.baseUrl}
         onSave={saveApiSettings}
         onLeave={leaveApiSettings}
+        unsentEntries={unsentBeforeSetup}
       />
     );
   } else if (state.session && RoleHomeScreen) {
@@ -279,6 +306,7 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
         initialModule={state.orderAfterSignIn ? 'newOrder' : undefined}
         onOpenApiSettings={showApiSettings}
         onSignOut={() => signOut(api)}
+        outbox={{ store: outboxStore, baseUrl: api.baseUrl }}
       />
     );
   } else if (state.showSignIn) {

@@ -2,11 +2,14 @@
  * One run of the periodic location task. The scheduler starts the JS bundle for it without any
  * screen, so nothing of the app's memory exists here: the run reads the stored server address and
  * session itself (opening the sealed session with the key from the protected store) and makes
- * its own client.
+ * its own client. The run also sends what waits in the user's outbox, as the workspace would.
  */
 import { type ApiSettings, ApiSettingsRepository } from '../core/api_settings';
 import { HttpMobileApi } from '../data/mobile_api';
+import { sharedOutboxStore } from '../data/outbox_store';
 import { sessionIssuedBy, SessionRepository, type StoredSession } from '../data/session_repository';
+import type { AppSession } from '../domain/app_session';
+import { sendPass } from '../features/outbox/outbox_pass';
 import {
   cancelLocationTask,
   defineLocationTask,
@@ -22,6 +25,8 @@ export interface LocationRunDependencies {
   forgetSession(): Promise<void>;
   /** A new client for the stored server address. */
   createApi(baseUrl: string): LocationApi;
+  /** Sends the due entries of the user's outbox at that address; never fails. */
+  sendOutbox(baseUrl: string, session: AppSession): Promise<void>;
   platform?: LocationPlatform;
 }
 
@@ -33,6 +38,18 @@ const storedDependencies: LocationRunDependencies = {
     await new SessionRepository().clear();
   },
   createApi: (baseUrl) => new HttpMobileApi(baseUrl),
+  sendOutbox: async (baseUrl, session) => {
+    try {
+      await sendPass({
+        store: sharedOutboxStore(),
+        owner: { userId: session.userId, baseUrl },
+        api: new HttpMobileApi(baseUrl),
+        session,
+      });
+    } catch {
+      // What did not go waits for the workspace or the next run.
+    }
+  },
 };
 
 /**
@@ -56,6 +73,9 @@ export async function runLocationTask(
     return true;
   }
   if (!settings.isConfigured || !session) return true;
+  // First, as the run may be cut short: a kept order matters more than one position. Its own
+  // waits apply; the run's answer to the scheduler is the position's alone.
+  await dependencies.sendOutbox(settings.baseUrl, session);
   const service = new LocationTrackingService(dependencies.createApi(settings.baseUrl), session, {
     platform: dependencies.platform,
   });

@@ -27,6 +27,9 @@ import { LoadListScreen } from '../loads/load_screens';
 import { NotificationScreen } from '../notifications/notification_screen';
 import { CreateOrderScreen } from '../orders/create_order_screen';
 import { OrderListScreen } from '../orders/order_list_screen';
+import type { OutboxSenderProps } from '../outbox/outbox_context';
+import { OutboxSender, useOutbox } from '../outbox/outbox_context';
+import { OutboxButton, useConfirmOutboxLoss } from '../outbox/outbox_page';
 import { AppBar } from '../shared/app_bar';
 import { useConfirm } from '../shared/confirm_host';
 import { icons } from '../shared/icons';
@@ -71,6 +74,8 @@ export type RoleHomeScreenProps = {
   initialModule?: WorkspaceModule;
   /** Makes the tracker of this workspace; tests give a scripted one. */
   createLocationTracker?: LocationTrackerFactory;
+  /** Where the writes kept for later live; without it the workspace offers no outbox. */
+  outbox?: Pick<OutboxSenderProps, 'baseUrl' | 'store' | 'network'>;
 };
 
 type LocationStatus = { result?: LocationTrackerResult; busy: boolean };
@@ -86,6 +91,7 @@ export function RoleHomeScreen({
   onSignOut,
   initialModule,
   createLocationTracker = createTrackingService,
+  outbox,
 }: RoleHomeScreenProps) {
   const [modules] = useState(() => modulesFor(session.role));
   const [selectedIndex, setSelectedIndex] = useState(() =>
@@ -103,9 +109,16 @@ export function RoleHomeScreen({
     [modules],
   );
 
+  // After the outbox sent something the module in view is made anew, so it shows it. The order
+  // form is left alone: it holds the next order being taken.
+  const sentPasses = useOutbox()?.sentPasses ?? 0;
+  const bodyKey = current === 'newOrder' ? current : `${current}#${sentPasses}`;
+
   return (
     <View style={styles.page} testID="role-home">
+      {outbox ? <OutboxSender api={api} session={session} {...outbox} /> : null}
       <AppBar title={<WorkspaceTitle moduleLabel={moduleInfo[current].label} />}>
+        <OutboxButton />
         {tracked ? (
           <LocationStatusButton status={location.status} onPress={location.start} />
         ) : null}
@@ -118,7 +131,7 @@ export function RoleHomeScreen({
       {/* Keyed by module: another module discards this screen, coming back makes a new one.
           The memory around it lives as long as the workspace. */}
       <WorkspaceMemory>
-        <View key={current} style={styles.body}>
+        <View key={bodyKey} style={styles.body}>
           <ModuleBody module={current} api={api} session={session} onOpenModule={openModule} />
         </View>
       </WorkspaceMemory>
@@ -281,6 +294,12 @@ function AccountMenu({
   const [used, setUsed] = useState(false);
   const [signingOut, runSignOut] = useBusyAction();
   const { color, icon } = rolePresentation[session.role];
+  const outbox = useOutbox();
+  const confirmOutboxLoss = useConfirmOutboxLoss();
+  // The outbox goes with the session: while it holds anything the user is asked first.
+  const signOut = async () => {
+    if (await confirmOutboxLoss(outbox?.entries ?? [])) await onSignOut();
+  };
 
   const anchor = (
     <Tooltip title={texts.userMenu}>
@@ -344,7 +363,7 @@ function AccountMenu({
             leadingIcon={icons.logout}
             title={texts.signOut}
             disabled={signingOut}
-            onPress={() => choose(() => void runSignOut(onSignOut))}
+            onPress={() => choose(() => void runSignOut(signOut))}
             testID="account-menu-sign-out"
           />
         </View>

@@ -6,7 +6,7 @@ import { buttonShape, textFieldProps } from '../../app/theme';
 import { fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import type { SheetRetry } from '../shared/sheet_retry';
-import { SheetRefusal } from '../shared/sheet_retry';
+import { SheetRefusal, SheetSendLater } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
 import { AppButton, touchStyles } from '../shared/touch_target';
 import type { DeliveryResult, DeliveryResultCode, SheetEntry } from './load_rules';
@@ -28,8 +28,8 @@ export type DeliveryResultSheetProps = {
   customerName: string;
   /** Set when the server refused the result last entered here. */
   retry?: SheetRetry<SheetEntry>;
-  /** Closes the sheet with the entered result and the fields it came from. */
-  onSave: (result: DeliveryResult, entry: SheetEntry) => void;
+  /** Closes the sheet with the entered result and the fields it came from (`later`: keep it). */
+  onSave: (result: DeliveryResult, entry: SheetEntry, later?: boolean) => void;
 };
 
 /**
@@ -42,10 +42,10 @@ export function DeliveryResultSheet({ customerName, retry, onSave }: DeliveryRes
   const [receivedBy, setReceivedBy] = useState(retry?.form.receivedBy ?? '');
   const [returnReason, setReturnReason] = useState(retry?.form.returnReason ?? '');
 
-  const save = () => {
+  const save = (later = false) => {
     const entry = { code, receivedBy, returnReason };
     const result = deliveryResultOf(entry);
-    if (result) onSave(result, entry);
+    if (result) onSave(result, entry, later);
     else snackbar.show(texts.reasonMissing);
   };
 
@@ -92,11 +92,12 @@ export function DeliveryResultSheet({ customerName, retry, onSave }: DeliveryRes
       <AppButton
         mode="contained"
         style={buttonShape}
-        onPress={save}
+        onPress={() => save()}
         testID="delivery-result-save-button"
       >
         {texts.save}
       </AppButton>
+      <SheetSendLater retry={retry} onPress={() => save(true)} />
     </View>
   );
 }

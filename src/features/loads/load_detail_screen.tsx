@@ -9,6 +9,8 @@ import type { MobileApi } from '../../data/mobile_api';
 import { MobileApiException } from '../../data/mobile_api';
 import type { AppRole } from '../../domain/app_role';
 import type { AppSession } from '../../domain/app_session';
+import { useOutbox, useReloadAfterOutboxSent } from '../outbox/outbox_context';
+import { hasUnsentResult, outboxTexts } from '../outbox/outbox_rules';
 import { ErrorView, LoadingView } from '../shared/async_state_views';
 import { useConfirm } from '../shared/confirm_host';
 import { icons } from '../shared/icons';
@@ -58,6 +60,8 @@ export const loadDetailTexts = {
   resultSaved: 'Хүргэлтийн үр дүн хадгалагдлаа.',
 } as const;
 
+const unsentColor = '#B45309';
+
 const headerColors = { background: '#0E3F39', label: '#A9D9D0', text: '#FFFFFF' } as const;
 
 type LoadDetail = { load: JsonMap; items: JsonMap[] };
@@ -82,6 +86,8 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
   const [marking, runMark] = useBusyAction();
   const statusKey = useActionKey();
   const markKey = useActionKey();
+  const outbox = useOutbox();
+  useReloadAfterOutboxSent(reload);
 
   const changeLoadStatus = async (dispatch: boolean) => {
     const dialog = dispatch ? loadDetailTexts.dispatchDialog : loadDetailTexts.confirmDialog;
@@ -116,7 +122,7 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
           <DeliveryResultSheet
             customerName={sheetCustomerName(item)}
             retry={retry}
-            onSave={(value, form) => close({ value, form })}
+            onSave={(value, form, later) => close({ value, form, later })}
           />
         ),
         async (result) => {
@@ -127,6 +133,24 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
           reload();
         },
         { dragHandle: true },
+        outbox
+          ? async (result) => {
+              // Under the key of the failed attempt while the result is unchanged.
+              const delivery = { loadId, itemId, ...result };
+              const view = deliveryItemView(item);
+              const kept = await outbox.keep(
+                {
+                  kind: 'delivery',
+                  delivery,
+                  orderNo: view.orderNo,
+                  customerName: view.customerName,
+                },
+                markKey.keyFor(delivery),
+              );
+              if (kept) markKey.settle();
+              return kept;
+            }
+          : undefined,
       );
     });
 
@@ -175,6 +199,9 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
           item={item}
           role={session.role}
           marking={marking}
+          unsent={
+            outbox !== null && hasUnsentResult(outbox.entries, loadId, intOf(item.id) ?? Number.NaN)
+          }
           onMark={mark}
         />
       ))}
@@ -216,10 +243,12 @@ type DeliveryItemCardProps = {
   role: AppRole;
   /** A result is being recorded: every result button waits for it. */
   marking: boolean;
+  /** A result of this delivery waits on the phone to be sent. */
+  unsent: boolean;
   onMark: (item: JsonMap, itemId: number) => Promise<void>;
 };
 
-function DeliveryItemCard({ item, role, marking, onMark }: DeliveryItemCardProps) {
+function DeliveryItemCard({ item, role, marking, unsent, onMark }: DeliveryItemCardProps) {
   const view = deliveryItemView(item);
   const itemId = intOf(item.id);
   const status = typeof item.status === 'string' ? item.status : undefined;
@@ -230,6 +259,11 @@ function DeliveryItemCard({ item, role, marking, onMark }: DeliveryItemCardProps
         <Text variant="titleSmall" style={styles.orderNo}>
           {view.orderNo}
         </Text>
+        {unsent ? (
+          <Text style={styles.unsent} testID={`delivery-item-unsent-${suffix}`}>
+            {outboxTexts.unsentResult}
+          </Text>
+        ) : null}
         <StatusPill status={status} />
       </View>
       <Text variant="titleMedium" style={styles.customer}>
@@ -290,4 +324,5 @@ const styles = StyleSheet.create({
   notes: { color: appColors.text, fontStyle: 'italic' },
   bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   balance: { flex: 1, fontWeight: '800' },
+  unsent: { color: unsentColor, fontWeight: '800', fontSize: 12 },
 });

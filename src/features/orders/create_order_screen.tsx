@@ -32,6 +32,8 @@ import {
   LocationCaptureException,
   LocationTrackingService,
 } from '../../services/location_tracking_service';
+import { useOutbox } from '../outbox/outbox_context';
+import { offersSendLater, outboxTexts } from '../outbox/outbox_rules';
 import { ErrorView, LoadingView } from '../shared/async_state_views';
 import { mongolianDatePicker } from '../shared/date_picker_locale';
 import { BusyButton, fieldIcon } from '../shared/form_controls';
@@ -138,6 +140,7 @@ export function CreateOrderScreen({
   const orderKey = useActionKey();
   const mounted = useMounted();
   const snackbar = useSnackbar();
+  const outbox = useOutbox();
   const insets = useSafeAreaInsets();
 
   // A fresh object per request, so a retry loads again even when the target is unchanged.
@@ -169,6 +172,19 @@ export function CreateOrderScreen({
   });
 
   const formData = state.status === 'done' ? state.value : undefined;
+
+  // What an order kept for later shows on its card: the customer and the total at the tap.
+  const choices = useMemo(() => customerChoices(formData?.customers ?? []), [formData]);
+  const summary = useRef({ customerName: '', total: 0 });
+  useLayoutEffect(() => {
+    const customerName = ownOrder
+      ? session.displayName
+      : (choices.find((choice) => choice.id === customerId)?.title ?? '');
+    summary.current = {
+      customerName,
+      total: formData ? orderTotal(formData.products, quantities) : 0,
+    };
+  });
 
   const changeCustomer = useCallback(
     (id: number) => {
@@ -229,12 +245,15 @@ export function CreateOrderScreen({
         draft.current,
         editing ? { editing: true } : { editing: false, location },
       );
+      let usedKey = '';
+      const { customerName, total: totalMnt } = summary.current;
       try {
-        const saved = await orderKey.send(input, (key) =>
-          editing
+        const saved = await orderKey.send(input, (key) => {
+          usedKey = key;
+          return editing
             ? api.updateOrder(session, intOf(initialOrder.id) ?? Number.NaN, payload, key)
-            : api.createOrder(session, payload, key),
-        );
+            : api.createOrder(session, payload, key);
+        });
         if (!mounted.current) return;
         const orderNo = textOf(saved.order_no) ?? '—';
         const message = editing ? texts.updated(orderNo) : texts.created(orderNo);
@@ -250,7 +269,31 @@ export function CreateOrderScreen({
         onSaved?.();
       } catch (error) {
         if (!(error instanceof MobileApiException)) throw error;
-        if (mounted.current) snackbar.show(error.message);
+        if (!mounted.current) return;
+        if (editing || !outbox || !offersSendLater(error)) {
+          snackbar.show(error.message);
+          return;
+        }
+        // The order as this attempt sent it, position included, under the key it used.
+        const keepForLater = async () => {
+          const kept = await outbox.keep(
+            { kind: 'order', payload, customerName, totalMnt },
+            usedKey,
+          );
+          if (!kept) return;
+          // The same lines taken again later are a new order, with a key of their own.
+          orderKey.settle();
+          if (!mounted.current) return;
+          setQuantities(new Map());
+          setNotes('');
+        };
+        snackbar.show(error.message, {
+          action: {
+            label: outboxTexts.sendLater,
+            onPress: () => void keepForLater(),
+            testID: 'send-later-button',
+          },
+        });
       }
     });
   }, [
@@ -260,6 +303,7 @@ export function CreateOrderScreen({
     initialOrder,
     mounted,
     orderKey,
+    outbox,
     ownOrder,
     onSaved,
     runSubmit,

@@ -7,6 +7,8 @@ import { formatMnt, statusLabel } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { mapOf, mapsLenient, presentText, quantityText, textOf } from '../../core/records';
 import { MobileApiException } from '../../data/mobile_api';
+import { useOutbox, useReloadAfterOutboxSent } from '../outbox/outbox_context';
+import { outboxTexts, unsentPaymentsOf } from '../outbox/outbox_rules';
 import { ErrorView, LoadingView } from '../shared/async_state_views';
 import { useConfirm } from '../shared/confirm_host';
 import type { IconName } from '../shared/icons';
@@ -97,6 +99,8 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
   const confirm = useConfirm();
   const pages = usePages();
   const openUntilSent = useSheetUntilSent();
+  const outbox = useOutbox();
+  useReloadAfterOutboxSent(reload);
 
   /** A server refusal is shown; anything else is not ours to handle. */
   const report = useCallback(
@@ -170,7 +174,7 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
             balance={balance}
             checkoutPaymentMethod={textOf(order.checkout_payment_method)}
             retry={retry}
-            onSubmit={(value, form) => close({ value, form })}
+            onSubmit={(value, form, later) => close({ value, form, later })}
           />
         ),
         async (entry) => {
@@ -181,6 +185,19 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
           reload();
         },
         { dragHandle: true },
+        outbox
+          ? async (entry) => {
+              // Under the key of the failed attempt while the payment is unchanged.
+              const payment = { orderId, ...entry };
+              const orderNo = textOf(order.order_no) ?? '—';
+              const kept = await outbox.keep(
+                { kind: 'payment', payment, orderNo },
+                paymentKey.keyFor(payment),
+              );
+              if (kept) paymentKey.settle();
+              return kept;
+            }
+          : undefined,
       );
     });
 
@@ -193,6 +210,7 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
   const next = mapOf(order.next_action);
   const { canRecall, canEdit, canSend } = orderAbilities(order);
   const balance = balanceOf(order);
+  const unsentPayments = outbox ? unsentPaymentsOf(outbox.entries, orderId) : undefined;
 
   return (
     <ScrollView
@@ -257,6 +275,15 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
       ) : (
         payments.map((payment, index) => <PaymentTile key={index} payment={payment} />)
       )}
+      {unsentPayments !== undefined ? (
+        // Kept on the phone and not in the server's list yet: nobody records it again by hand.
+        <View style={[cardStyle, styles.cardRow]} testID="order-unsent-payments">
+          <Icon source={icons.cloudUpload} size={22} color={detailColors.nextStepIcon} />
+          <Text style={[styles.fill, styles.bold]}>
+            {outboxTexts.unsentPayment(formatMnt(unsentPayments))}
+          </Text>
+        </View>
+      ) : null}
       {mayRecordPayment(balance, session.role) ? (
         <AppButton
           mode="contained"

@@ -8,7 +8,7 @@ import { fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
 import { SelectField } from '../shared/select_field';
 import type { SheetRetry } from '../shared/sheet_retry';
-import { SheetRefusal } from '../shared/sheet_retry';
+import { SheetRefusal, SheetSendLater } from '../shared/sheet_retry';
 import { AppButton } from '../shared/touch_target';
 import type { PaymentEntry, PaymentForm } from './order_payment_rules';
 import {
@@ -39,8 +39,11 @@ export type OrderPaymentSheetProps = {
   checkoutPaymentMethod: string | undefined;
   /** Set when the server refused the payment last entered here. */
   retry?: SheetRetry<PaymentForm>;
-  /** Closes the sheet with the entry and the fields it came from; the opener records it. */
-  onSubmit: (entry: PaymentEntry, form: PaymentForm) => void;
+  /**
+   * Closes the sheet with the entry and the fields it came from; the opener records it, or with
+   * `later` keeps it on the phone.
+   */
+  onSubmit: (entry: PaymentEntry, form: PaymentForm, later?: boolean) => void;
 };
 
 /** The amount, method, reference and note of one payment; it sends nothing itself. */
@@ -61,7 +64,7 @@ export function OrderPaymentSheet({
   // Set by the save button only: until then no field shows an error.
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
 
-  const submit = () => {
+  const submit = (later = false) => {
     const error = validateAmount(amount, balance);
     const value = wholeAmountOf(amount);
     setAmountError(error);
@@ -69,6 +72,7 @@ export function OrderPaymentSheet({
     onSubmit(
       { amount: value, method, referenceNo: emptyToNull(reference), notes: emptyToNull(notes) },
       { amount, method, reference, notes },
+      later,
     );
   };
 
@@ -117,12 +121,13 @@ export function OrderPaymentSheet({
       <AppButton
         mode="contained"
         icon={icons.save}
-        onPress={submit}
+        onPress={() => submit()}
         style={buttonShape}
         testID="save-payment-button"
       >
         {texts.save}
       </AppButton>
+      <SheetSendLater retry={retry} onPress={() => submit(true)} />
     </View>
   );
 }

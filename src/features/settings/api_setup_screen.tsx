@@ -5,6 +5,8 @@ import { Card, Icon, Text } from 'react-native-paper';
 import { appColors, buttonShape, cardStyle } from '../../app/theme';
 import { AppConfig } from '../../core/app_config';
 import { parseUri } from '../../core/uri';
+import type { OutboxEntry } from '../../data/outbox_store';
+import { useConfirmOutboxLoss } from '../outbox/outbox_page';
 import { useBack } from '../shared/back_navigation';
 import { BusyButton, fieldIcon, FormTextField } from '../shared/form_controls';
 import { icons } from '../shared/icons';
@@ -16,6 +18,8 @@ export type ApiSetupScreenProps = {
   onSave: (normalizedAddress: string) => Promise<void>;
   /** Leaves without saving: the address and the session in use stay as they were. */
   onLeave: () => void;
+  /** What waits in the outbox of the session a save removes; the user is asked first. */
+  unsentEntries?: () => Promise<readonly OutboxEntry[]>;
 };
 
 export const apiSetupTexts = {
@@ -37,8 +41,14 @@ export function validateApiAddress(text: string | undefined): string | undefined
   return usable ? undefined : apiSetupTexts.invalid;
 }
 
-export function ApiSetupScreen({ initialBaseUrl, onSave, onLeave }: ApiSetupScreenProps) {
+export function ApiSetupScreen({
+  initialBaseUrl,
+  onSave,
+  onLeave,
+  unsentEntries,
+}: ApiSetupScreenProps) {
   const [address, setAddress] = useState(initialBaseUrl);
+  const confirmOutboxLoss = useConfirmOutboxLoss();
   const [fieldError, setFieldError] = useState<string>();
   const [saving, runSave] = useBusyAction();
   // While a save runs the screen is on its way out to the new server's shop.
@@ -51,7 +61,10 @@ export function ApiSetupScreen({ initialBaseUrl, onSave, onLeave }: ApiSetupScre
     const problem = validateApiAddress(address);
     setFieldError(problem);
     if (problem) return;
-    await runSave(() => onSave(AppConfig.normalizeApiBaseUrl(address)));
+    await runSave(async () => {
+      if (unsentEntries && !(await confirmOutboxLoss(await unsentEntries()))) return;
+      await onSave(AppConfig.normalizeApiBaseUrl(address));
+    });
   };
 
   return (

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTheme } from '../../app/theme';
+import { OutboxHost } from '../outbox/outbox_context';
 import { ConfirmHost } from './confirm_host';
 import { PageHost } from './page_host';
 import { paperSettings } from './paper_icon';
@@ -13,6 +14,7 @@ import { SnackbarHost } from './snackbar_host';
 /**
  * Everything a screen needs around it. The order is the drawing order: pages over the
  * workspace, sheets over pages, the snack bar over sheets, dialogs (Paper's portal) on top.
+ * The outbox's host is above the pages, so a page sees the workspace's outbox.
  */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
@@ -20,11 +22,13 @@ export function AppProviders({ children }: { children: ReactNode }) {
       <SafeAreaProvider>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <SnackbarHost>
-            <ConfirmHost>
-              <SheetHost>
-                <PageHost>{children}</PageHost>
-              </SheetHost>
-            </ConfirmHost>
+            <OutboxHost>
+              <ConfirmHost>
+                <SheetHost>
+                  <PageHost>{children}</PageHost>
+                </SheetHost>
+              </ConfirmHost>
+            </OutboxHost>
           </SnackbarHost>
         </PaperProvider>
       </SafeAreaProvider>

@@ -38,6 +38,8 @@ export const icons = {
   login: 'login', // login
   logout: 'logout', // logout
   cloudDone: 'cloud-check-outline', // cloud_done
+  cloudUpload: 'cloud-upload-outline', // cloud_upload
+  delete: 'delete-outline', // delete_outline
   settingsEthernet: 'lan', // settings_ethernet
   dns: 'dns-outline', // dns
 

@@ -1,23 +1,40 @@
 /**
  * A sheet whose value the opener sends to the server. The sheet closes before the request, so a
  * refusal would lose what was typed: it opens again with the fields as they were and the
- * server's message, until the value is accepted or the sheet is dismissed.
+ * server's message, until the value is accepted or the sheet is dismissed. Where the opener can
+ * keep the value for later and the failure was the network's or the server's, the reopened sheet
+ * also offers "Дараа илгээх".
  */
 import type { ReactNode } from 'react';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
+import { buttonShape } from '../../app/theme';
 import { MobileApiException } from '../../data/mobile_api';
+import { offersSendLater, outboxTexts } from '../outbox/outbox_rules';
+import { icons } from './icons';
 import type { SheetOptions } from './sheet_host';
 import { useSheets } from './sheet_host';
+import { AppButton } from './touch_target';
 import { useMounted } from './use_load';
 
-/** What a sheet closes with: the value to send and its fields as typed. */
-export type SheetSubmission<Value, Form> = { value: Value; form: Form };
+/**
+ * What a sheet closes with: the value and its fields as typed; `later` when the user chose to
+ * keep it on the phone instead of sending it now.
+ */
+export type SheetSubmission<Value, Form> = { value: Value; form: Form; later?: boolean };
 
 /** A sheet opened again after a refusal. */
-export type SheetRetry<Form> = { form: Form; refusal: string };
+export type SheetRetry<Form> = {
+  form: Form;
+  refusal: string;
+  /** The failure may pass with the network: the sheet offers to keep the value for later. */
+  canSendLater?: boolean;
+};
+
+/** Keeps a sheet's value on the phone; answers false when it could not (the sheet stays). */
+export type SendLater<Value> = (value: Value) => Promise<boolean>;
 
 export type RenderRetriableSheet<Value, Form> = (
   retry: SheetRetry<Form> | undefined,
@@ -25,9 +42,10 @@ export type RenderRetriableSheet<Value, Form> = (
 ) => ReactNode;
 
 /**
- * Answers `openUntilSent(render, send)`: opens the sheet and sends its value. A
- * `MobileApiException` from `send` opens it again with the typed fields and the message; any
- * other failure passes on. Answers true once sent, false when dismissed or the screen closed.
+ * Answers `openUntilSent(render, send, options, sendLater)`: opens the sheet and sends its value.
+ * A `MobileApiException` from `send` opens it again with the typed fields and the message; any
+ * other failure passes on. Answers true once sent or kept for later, false when dismissed or
+ * the screen closed.
  */
 export function useSheetUntilSent() {
   const sheets = useSheets();
@@ -37,6 +55,7 @@ export function useSheetUntilSent() {
       render: RenderRetriableSheet<Value, Form>,
       send: (value: Value) => Promise<void>,
       options?: SheetOptions,
+      sendLater?: SendLater<Value>,
     ): Promise<boolean> => {
       let retry: SheetRetry<Form> | undefined;
       for (;;) {
@@ -46,13 +65,23 @@ export function useSheetUntilSent() {
           options,
         );
         if (!submission || !mounted.current) return false;
+        if (submission.later && sendLater) {
+          if (await sendLater(submission.value)) return true;
+          if (!mounted.current) return false;
+          retry = { ...retry, form: submission.form, refusal: retry?.refusal ?? '' };
+          continue;
+        }
         try {
           await send(submission.value);
           return true;
         } catch (error) {
           if (!(error instanceof MobileApiException)) throw error;
           if (!mounted.current) return false;
-          retry = { form: submission.form, refusal: error.message };
+          retry = {
+            form: submission.form,
+            refusal: error.message,
+            canSendLater: sendLater !== undefined && offersSendLater(error),
+          };
         }
       }
     },
@@ -73,6 +102,28 @@ export function SheetRefusal({ retry }: { retry: SheetRetry<unknown> | undefined
     >
       {retry.refusal}
     </HelperText>
+  );
+}
+
+/** "Дараа илгээх" in a reopened sheet, where the failure allows it. */
+export function SheetSendLater({
+  retry,
+  onPress,
+}: {
+  retry: SheetRetry<unknown> | undefined;
+  onPress: () => void;
+}) {
+  if (!retry?.canSendLater) return null;
+  return (
+    <AppButton
+      mode="outlined"
+      icon={icons.cloudUpload}
+      onPress={onPress}
+      style={buttonShape}
+      testID="send-later-button"
+    >
+      {outboxTexts.sendLater}
+    </AppButton>
   );
 }
 

@@ -13,12 +13,20 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export type SnackbarOptions = { long?: boolean };
+import { touchStyles } from './touch_target';
+
+/** A button on the snack bar; it closes the snack bar as it runs. */
+export type SnackbarAction = { label: string; onPress: () => void; testID?: string };
+
+export type SnackbarOptions = { long?: boolean; action?: SnackbarAction };
 
 export type SnackbarApi = { show: (message: string, options?: SnackbarOptions) => void };
 
-/** The plain snack bar is short; confirmations the user should be able to read stay 4 s. */
-export const snackbarDurations = { plain: 3000, long: 4000 } as const;
+/**
+ * The plain snack bar is short; confirmations the user should be able to read stay 4 s, and one
+ * with a button long enough to read the message and reach the button.
+ */
+export const snackbarDurations = { plain: 3000, long: 4000, action: 8000 } as const;
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
 
@@ -28,7 +36,13 @@ export function useSnackbar(): SnackbarApi {
   return snackbar;
 }
 
-type Shown = { id: number; message: string; duration: number; visible: boolean };
+type Shown = {
+  id: number;
+  message: string;
+  duration: number;
+  visible: boolean;
+  action?: SnackbarAction;
+};
 
 /**
  * Where the snack bar must stay clear of. What is drawn fills layers: the workspace, each page
@@ -124,8 +138,17 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   );
 
   const show = useCallback((message: string, options: SnackbarOptions = {}) => {
-    const duration = options.long ? snackbarDurations.long : snackbarDurations.plain;
-    setShown((previous) => ({ id: (previous?.id ?? 0) + 1, message, duration, visible: true }));
+    const { action } = options;
+    let duration: number = snackbarDurations.plain;
+    if (action) duration = snackbarDurations.action;
+    else if (options.long) duration = snackbarDurations.long;
+    setShown((previous) => ({
+      id: (previous?.id ?? 0) + 1,
+      message,
+      duration,
+      visible: true,
+      action,
+    }));
   }, []);
   const snackbar = useMemo(() => ({ show }), [show]);
 
@@ -139,6 +162,8 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
             visible={shown.visible}
             duration={shown.duration}
             onDismiss={() => setShown((current) => current && { ...current, visible: false })}
+            // A finger's 48 dp, as every other button of the app.
+            action={shown.action && { ...shown.action, contentStyle: touchStyles.buttonContent }}
           >
             {shown.message}
           </Snackbar>

@@ -61,9 +61,14 @@ function storedRun(
     ),
     forgetSession: jest.fn(async () => undefined),
     createApi: jest.fn(() => api),
+    sendOutbox: jest.fn(async () => {
+      // The outbox goes before the position: nothing of the location run has started yet.
+      order.push(api.trackingStatus.mock.calls.length === 0 ? 'outbox first' : 'outbox late');
+    }),
     platform: server.platform ?? phone(),
   };
-  return { api, dependencies };
+  const order: string[] = [];
+  return { api, dependencies, order };
 }
 
 beforeEach(async () => {
@@ -99,6 +104,22 @@ describe('a run of the location task', () => {
       'periodic',
       expect.any(String),
     );
+  });
+
+  it('sends the stored user outbox to the stored address before the position', async () => {
+    const { dependencies, order } = storedRun({ session });
+    await runLocationTask('zarn.location_refresh', dependencies);
+    expect(dependencies.sendOutbox).toHaveBeenCalledWith(address, session);
+    expect(order).toEqual(['outbox first']);
+  });
+
+  it.each([
+    ['nobody is signed in', { settings: new ApiSettings(address, true) }],
+    ['another server issued the session', { session: { session, baseUrl: 'http://10.0.0.6/api' } }],
+  ])('sends no outbox when %s', async (_case, stored) => {
+    const { dependencies } = storedRun(stored);
+    await runLocationTask('zarn.location_refresh', dependencies);
+    expect(dependencies.sendOutbox).not.toHaveBeenCalled();
   });
 
   it('asks for a retry when the server is unreachable', async () => {

@@ -43,6 +43,7 @@ describe('OrderPaymentSheet', () => {
     expect(onSubmit).toHaveBeenCalledWith(
       { amount: 12345, method: 'cash', referenceNo: undefined, notes: undefined },
       { amount: '12345', method: 'cash', reference: '   ', notes: '' },
+      false, // sent now, not kept for later
     );
   });
 
@@ -81,6 +82,7 @@ describe('OrderPaymentSheet', () => {
     expect(onSubmit).toHaveBeenCalledWith(
       { amount: 5000, method: 'bank_transfer', referenceNo: undefined, notes: 'Үлдэгдэл' },
       expect.objectContaining({ notes: ' Үлдэгдэл ' }),
+      false,
     );
   });
 

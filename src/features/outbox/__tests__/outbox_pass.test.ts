@@ -1,0 +1,134 @@
+import { MobileApiException } from '../../../data/mobile_api';
+import type { OutboxEntry, OutboxRequest } from '../../../data/outbox_store';
+import { OutboxStore } from '../../../data/outbox_store';
+import { AppRole } from '../../../domain/app_role';
+import { AppSession } from '../../../domain/app_session';
+import type { OutboxApi } from '../outbox_pass';
+import { sendPass } from '../outbox_pass';
+import { withKept } from '../outbox_rules';
+
+const session = new AppSession('t', 7, 'Болд', 'b@zarn.mn', undefined, AppRole.seller, undefined);
+const owner = { userId: 7, baseUrl: 'http://127.0.0.1/api/mobile/v1' };
+
+const requests: Record<string, OutboxRequest> = {
+  order: { kind: 'order', payload: { customer_id: 1 }, customerName: 'А', totalMnt: 100 },
+  payment: {
+    kind: 'payment',
+    payment: { orderId: 3, amount: 500, method: 'cash' },
+    orderNo: 'SO-3',
+  },
+  delivery: {
+    kind: 'delivery',
+    delivery: { loadId: 4, itemId: 9, status: 'delivered', receivedBy: 'Сараа' },
+    orderNo: 'SO-4',
+    customerName: 'Б',
+  },
+};
+
+/** A server that answers each key as the table says: ok, or the failure to throw. */
+function server(answers: Record<string, Error | 'ok'>) {
+  const sent: string[] = [];
+  const answer = async (key: string) => {
+    sent.push(key);
+    const outcome = answers[key] ?? 'ok';
+    if (outcome !== 'ok') throw outcome;
+    return { id: 1 };
+  };
+  const api: jest.Mocked<OutboxApi> = {
+    createOrder: jest.fn((_session, _payload, key) => answer(key)),
+    recordPayment: jest.fn((_session, _payment, key) => answer(key)),
+    markDelivery: jest.fn((_session, _delivery, key) => answer(key)),
+  };
+  return { api, sent };
+}
+
+async function outboxOf(keys: [string, OutboxRequest][]) {
+  const store = new OutboxStore(undefined, null);
+  await store.update(owner, (entries) =>
+    keys.reduce<readonly OutboxEntry[]>(
+      (kept, [key, request]) => withKept(kept, request, key, 0),
+      entries,
+    ),
+  );
+  return store;
+}
+
+describe('sendPass', () => {
+  it('sends each kind with its own operation and key, in the order kept', async () => {
+    const store = await outboxOf([
+      ['k1', requests.order],
+      ['k2', requests.payment],
+      ['k3', requests.delivery],
+    ]);
+    const { api, sent } = server({});
+    expect(await sendPass({ store, owner, api, session })).toEqual({ sent: 3 });
+    expect(sent).toEqual(['k1', 'k2', 'k3']);
+    expect(api.createOrder).toHaveBeenCalledWith(session, { customer_id: 1 }, 'k1');
+    expect(api.recordPayment).toHaveBeenCalledWith(
+      session,
+      requests.payment.kind === 'payment' ? requests.payment.payment : undefined,
+      'k2',
+    );
+    expect(api.markDelivery).toHaveBeenCalledWith(
+      session,
+      expect.objectContaining({ itemId: 9 }),
+      'k3',
+    );
+    expect(await store.load(owner)).toEqual([]);
+  });
+
+  it('a refusal stays marked and the pass goes on; a lost connection ends it', async () => {
+    const store = await outboxOf([
+      ['k1', requests.payment],
+      ['k2', requests.order],
+      ['k3', requests.delivery],
+      ['k4', requests.order],
+    ]);
+    const answers: Record<string, Error | 'ok'> = {
+      k1: new MobileApiException('Үлдэгдлээс их дүн.', 422),
+      k3: new MobileApiException('Сервертэй холбогдож чадсангүй.'),
+    };
+    const { api, sent } = server(answers);
+    const seen: string[][] = [];
+    const result = await sendPass({
+      store,
+      owner,
+      api,
+      session,
+      onChange: (entries) => seen.push(entries.map((entry) => `${entry.key}:${entry.state}`)),
+    });
+    expect(result).toEqual({ sent: 1, failure: 'Сервертэй холбогдож чадсангүй.' });
+    expect(sent).toEqual(['k1', 'k2', 'k3']);
+    expect(seen[0]).toEqual(['k1:sending', 'k2:waiting', 'k3:waiting', 'k4:waiting']);
+    const left = await store.load(owner);
+    expect(left.map((entry) => [entry.key, entry.state, entry.failedTries, entry.message])).toEqual(
+      [
+        ['k1', 'refused', 0, 'Үлдэгдлээс их дүн.'],
+        ['k3', 'waiting', 1, 'Сервертэй холбогдож чадсангүй.'],
+        ['k4', 'waiting', 0, undefined],
+      ],
+    );
+
+    // The network is back. Within its wait the next pass sends nothing; "send now" does, with
+    // the same key.
+    answers.k3 = 'ok';
+    expect(await sendPass({ store, owner, api, session })).toEqual({ sent: 0 });
+    expect(sent).toHaveLength(3);
+    expect(await sendPass({ store, owner, api, session, force: true })).toEqual({ sent: 2 });
+    expect(sent.slice(3)).toEqual(['k3', 'k4']);
+  });
+
+  it('two passes at once send every entry once', async () => {
+    const store = await outboxOf([
+      ['k1', requests.order],
+      ['k2', requests.payment],
+    ]);
+    const { api, sent } = server({});
+    const results = await Promise.all([
+      sendPass({ store, owner, api, session }),
+      sendPass({ store, owner, api, session }),
+    ]);
+    expect(results.reduce((sum, result) => sum + result.sent, 0)).toBe(2);
+    expect(sent.sort()).toEqual(['k1', 'k2']);
+  });
+});

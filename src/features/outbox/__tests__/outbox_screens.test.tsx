@@ -1,0 +1,433 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import type { AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
+
+import { renderScreen } from '../../../../jest/test_utils';
+import type { JsonMap } from '../../../core/records';
+import type { MobileApi } from '../../../data/mobile_api';
+import { MobileApiException } from '../../../data/mobile_api';
+import type { OutboxEntry, OutboxRequest } from '../../../data/outbox_store';
+import { OutboxStore } from '../../../data/outbox_store';
+import { AppRole } from '../../../domain/app_role';
+import { AppSession } from '../../../domain/app_session';
+import { RoleHomeScreen } from '../../home/role_home_screen';
+import { loadRecord } from '../../loads/__tests__/load_test_fixtures';
+import { LoadDetailScreen } from '../../loads/load_screens';
+import { catalog, customers } from '../../orders/__tests__/order_test_fixtures';
+import { CreateOrderScreen } from '../../orders/create_order_screen';
+import { OrderDetailScreen } from '../../orders/order_detail_screen';
+import { ApiSetupScreen } from '../../settings/api_setup_screen';
+import { OutboxSender } from '../outbox_context';
+import { OutboxButton } from '../outbox_page';
+import { withKept } from '../outbox_rules';
+
+const baseUrl = 'http://127.0.0.1:8080/api/mobile/v1';
+const session = new AppSession('t', 5, 'Сараа', 's@zarn.mn', undefined, AppRole.seller, undefined);
+const owner = { userId: 5, baseUrl };
+const location = { event_uuid: 'e-1', latitude: 47.91, longitude: 106.92 };
+const offline = () => new MobileApiException('Сервертэй холбогдож чадсангүй.');
+
+const orderRecord: JsonMap = {
+  id: 41,
+  order_no: 'SO-2026-0041',
+  balance_mnt: 25000,
+  abilities: {},
+  items: [],
+  payments: [],
+};
+
+/** Every operation the outbox screens call; each test says what the server answers. */
+function fakeApi(overrides: Partial<Record<keyof MobileApi, jest.Mock>> = {}) {
+  const api = {
+    customers: jest.fn(async () => customers),
+    catalog: jest.fn(async () => catalog),
+    createOrder: jest.fn(async () => ({ order_no: 'SO-2026-0101' })),
+    order: jest.fn(async () => orderRecord),
+    recordPayment: jest.fn(async () => ({})),
+    load: jest.fn(async () => loadRecord),
+    markDelivery: jest.fn(async () => ({})),
+    dashboard: jest.fn(async () => ({ metrics: {}, recent_orders: [], open_loads: [] })),
+    ...overrides,
+  };
+  return { api, asMobileApi: api as unknown as MobileApi };
+}
+
+const orderRequest: OutboxRequest = {
+  kind: 'order',
+  payload: { customer_id: 7, order_items: [{ product_id: 2, quantity: 1 }] },
+  customerName: 'C-007 · Номин хүнсний дэлгүүр',
+  totalMnt: 250,
+};
+
+async function storeWith(...requests: [string, OutboxRequest][]) {
+  const store = new OutboxStore(undefined, null);
+  await store.update(owner, (entries) =>
+    requests.reduce<readonly OutboxEntry[]>(
+      (kept, [key, request]) => withKept(kept, request, key, Date.now()),
+      entries,
+    ),
+  );
+  return store;
+}
+
+type Listener = (state: AppStateStatus) => void;
+const appStateListeners = new Set<Listener>();
+
+/** The screen inside a workspace's outbox, with the network's events in the test's hand. */
+function renderInOutbox(
+  ui: (api: MobileApi) => ReactElement,
+  { fake = fakeApi(), store = new OutboxStore(undefined, null) } = {},
+) {
+  const connected = new Set<() => void>();
+  const network = {
+    onConnected: (listener: () => void) => {
+      connected.add(listener);
+      return () => connected.delete(listener);
+    },
+  };
+  const view = renderScreen(
+    <>
+      <OutboxSender
+        api={fake.asMobileApi}
+        session={session}
+        baseUrl={baseUrl}
+        store={store}
+        network={network}
+      />
+      {ui(fake.asMobileApi)}
+    </>,
+  );
+  const networkBack = () => act(() => connected.forEach((listener) => listener()));
+  return { ...view, api: fake.api, store, networkBack };
+}
+
+const kept = async (store: OutboxStore) => store.load(owner);
+
+beforeEach(() => {
+  // Paper's snack bar, sheets and dialogs run on timers; the outbox's minute is one too.
+  jest.useFakeTimers();
+  appStateListeners.clear();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.add(listener as Listener);
+    return { remove: () => appStateListeners.delete(listener as Listener) };
+  });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('"Дараа илгээх" on the order form', () => {
+  async function takeOrder(user: ReturnType<typeof renderScreen>['user']) {
+    await user.press(await screen.findByTestId('order-customer-field'));
+    await user.press(await screen.findByTestId('order-customer-field-option-0'));
+    await user.press(await screen.findByTestId('order-product-2-add'));
+    await user.type(screen.getByTestId('order-notes-field'), 'Өглөө');
+    await user.press(screen.getByTestId('submit-order-button'));
+  }
+
+  it('keeps the order with the key and position of its first attempt, then clears the form', async () => {
+    const capture = jest.fn(async (): Promise<JsonMap> => location);
+    const fake = fakeApi({ createOrder: jest.fn().mockRejectedValue(offline()) });
+    const { user, api, store } = renderInOutbox(
+      (mobileApi) => (
+        <CreateOrderScreen api={mobileApi} session={session} captureOrderLocation={capture} />
+      ),
+      { fake },
+    );
+    await takeOrder(user);
+    expect(await screen.findByText('Сервертэй холбогдож чадсангүй.')).toBeOnTheScreen();
+    // Sent again as it was, then kept: one key and one position for both attempts.
+    await user.press(screen.getByTestId('submit-order-button'));
+    await waitFor(() => expect(api.createOrder).toHaveBeenCalledTimes(2));
+    await user.press(await screen.findByTestId('send-later-button'));
+
+    expect(
+      await screen.findByText('Төхөөрөмжид хадгаллаа. Сүлжээ сэргэхэд илгээнэ.'),
+    ).toBeOnTheScreen();
+    const [first, second] = api.createOrder.mock.calls;
+    expect(second[2]).toBe(first[2]);
+    expect(capture).toHaveBeenCalledTimes(1);
+    const [entry] = await kept(store);
+    expect(entry).toMatchObject({
+      key: first[2],
+      state: 'waiting',
+      request: {
+        kind: 'order',
+        payload: first[1],
+        customerName: 'C-007 · Номин хүнсний дэлгүүр',
+        totalMnt: 250,
+      },
+    });
+    expect(first[1]).toMatchObject({ location, notes: 'Өглөө' });
+    expect(screen.getByTestId('order-product-2-quantity')).toHaveTextContent('0');
+    expect(screen.getByTestId('order-notes-field')).toHaveDisplayValue('');
+  });
+
+  it('is not offered when the server refuses the order', async () => {
+    const refusal = new MobileApiException('Зээлийн лимит хэтэрсэн.', 422);
+    const fake = fakeApi({ createOrder: jest.fn().mockRejectedValue(refusal) });
+    const { user, store } = renderInOutbox(
+      (mobileApi) => (
+        <CreateOrderScreen
+          api={mobileApi}
+          session={session}
+          captureOrderLocation={async () => location}
+        />
+      ),
+      { fake },
+    );
+    await takeOrder(user);
+    expect(await screen.findByText('Зээлийн лимит хэтэрсэн.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('send-later-button')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('order-product-2-quantity')).toHaveTextContent('1');
+    expect(await kept(store)).toEqual([]);
+  });
+});
+
+describe('"Дараа илгээх" in the reopened payment and delivery sheets', () => {
+  it.each([
+    ['no answer', true, offline()],
+    ['503', true, new MobileApiException('Түр ачаалалтай.', 503)],
+    ['422', false, new MobileApiException('Үлдэгдлээс их дүн.', 422)],
+  ])('a payment failing with %s offers it: %p', async (_case, offered, error) => {
+    const fake = fakeApi({ recordPayment: jest.fn().mockRejectedValue(error) });
+    const { user, api, store } = renderInOutbox(
+      (mobileApi) => <OrderDetailScreen api={mobileApi} session={session} orderId={41} />,
+      { fake },
+    );
+    await user.press(await screen.findByTestId('record-payment-button'));
+    const amount = await screen.findByTestId('payment-amount-field');
+    await user.clear(amount);
+    await user.type(amount, '10000');
+    await user.press(screen.getByTestId('save-payment-button'));
+    // The sheet opens again with the message; the server's no is fixed in the sheet.
+    expect(await screen.findByTestId('sheet-refusal')).toHaveTextContent(error.message);
+    expect(screen.queryByTestId('send-later-button') !== null).toBe(offered);
+    if (!offered) return;
+
+    await user.press(screen.getByTestId('send-later-button'));
+    expect(
+      await screen.findByText('Төхөөрөмжид хадгаллаа. Сүлжээ сэргэхэд илгээнэ.'),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('payment-amount-field')).not.toBeOnTheScreen());
+    const [entry] = await kept(store);
+    expect(entry.key).toBe(api.recordPayment.mock.calls[0][2]);
+    expect(entry.request).toMatchObject({
+      kind: 'payment',
+      orderNo: 'SO-2026-0041',
+      payment: { orderId: 41, amount: 10000 },
+    });
+    expect(api.recordPayment).toHaveBeenCalledTimes(1);
+    // So nobody records it again by hand.
+    expect(
+      within(screen.getByTestId('order-unsent-payments')).getByText(
+        'Илгээгдээгүй төлбөр: 10,000 ₮',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('keeps a delivery result and marks its item "Илгээгдээгүй"', async () => {
+    const fake = fakeApi({ markDelivery: jest.fn().mockRejectedValue(offline()) });
+    const driver = new AppSession('t', 5, 'Бат', 'd@zarn.mn', undefined, AppRole.driver, undefined);
+    const { user, api, store } = renderInOutbox(
+      (mobileApi) => <LoadDetailScreen api={mobileApi} session={driver} loadId={12} />,
+      { fake },
+    );
+    await user.press(await screen.findByTestId('delivery-result-button-31'));
+    await user.press(await screen.findByTestId('delivery-result-save-button'));
+    expect(await screen.findByTestId('sheet-refusal')).toHaveTextContent(
+      'Сервертэй холбогдож чадсангүй.',
+    );
+    expect(screen.queryByTestId('delivery-item-unsent-31')).not.toBeOnTheScreen();
+    await user.press(screen.getByTestId('send-later-button'));
+
+    expect(await screen.findByTestId('delivery-item-unsent-31')).toHaveTextContent('Илгээгдээгүй');
+    expect(screen.queryByTestId('delivery-item-unsent-32')).not.toBeOnTheScreen();
+    const [entry] = await kept(store);
+    expect(entry.key).toBe(api.markDelivery.mock.calls[0][2]);
+    expect(entry.request).toMatchObject({
+      kind: 'delivery',
+      orderNo: 'SO-2026-0031',
+      customerName: 'Номин хүнсний дэлгүүр',
+      delivery: { loadId: 12, itemId: 31, status: 'delivered' },
+    });
+  });
+});
+
+describe('the outbox button and the page "Илгээгдээгүй"', () => {
+  it('counts the entries, shows each, sends now and reports what went', async () => {
+    const store = await storeWith(
+      ['k-order', orderRequest],
+      [
+        'k-pay',
+        {
+          kind: 'payment',
+          payment: { orderId: 41, amount: 700, method: 'cash' },
+          orderNo: 'SO-2026-0041',
+        },
+      ],
+    );
+    const createOrder = jest.fn().mockRejectedValueOnce(offline());
+    createOrder.mockResolvedValue({ order_no: 'SO-2026-0102' });
+    const { user, api } = renderInOutbox(() => <OutboxButton />, {
+      fake: fakeApi({ createOrder }),
+      store,
+    });
+    // The workspace opening tried once, and the connection was down.
+    await waitFor(() => expect(createOrder).toHaveBeenCalledTimes(1));
+    expect(await screen.findByTestId('outbox-count')).toHaveTextContent('2');
+    expect(screen.getByLabelText('Илгээгдээгүй 2 бичлэг')).toBeOnTheScreen();
+
+    await user.press(screen.getByTestId('outbox-button'));
+    const first = within(await screen.findByTestId('outbox-entry-1'));
+    expect(first.getByText('Шинэ захиалга')).toBeOnTheScreen();
+    expect(first.getByText('C-007 · Номин хүнсний дэлгүүр')).toBeOnTheScreen();
+    expect(first.getByText('250 ₮')).toBeOnTheScreen();
+    expect(first.getByText('Илгээхийг хүлээж буй')).toBeOnTheScreen();
+    expect(first.getByText('Сервертэй холбогдож чадсангүй.')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('outbox-entry-2')).getByText('700 ₮ · Бэлэн мөнгө'),
+    ).toBeOnTheScreen();
+
+    await user.press(screen.getByTestId('outbox-send-now'));
+    expect(await screen.findByText('2 бичлэг илгээгдлээ.')).toBeOnTheScreen();
+    expect(createOrder).toHaveBeenLastCalledWith(session, orderRequest.payload, 'k-order');
+    expect(api.recordPayment).toHaveBeenCalledWith(
+      session,
+      expect.objectContaining({ amount: 700 }),
+      'k-pay',
+    );
+    expect(screen.getByText('Илгээгдээгүй бичлэг алга.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('outbox-button')).not.toBeOnTheScreen();
+  });
+
+  it('keeps a refused entry with the message until it is discarded after a question', async () => {
+    const store = await storeWith(['k-order', orderRequest]);
+    const refusal = new MobileApiException('Харилцагч идэвхгүй байна.', 422);
+    const { user } = renderInOutbox(() => <OutboxButton />, {
+      fake: fakeApi({ createOrder: jest.fn().mockRejectedValue(refusal) }),
+      store,
+    });
+    await user.press(await screen.findByTestId('outbox-button'));
+    const card = within(await screen.findByTestId('outbox-entry-1'));
+    expect(await card.findByText('Сервер татгалзсан')).toBeOnTheScreen();
+    expect(card.getByText('Харилцагч идэвхгүй байна.')).toBeOnTheScreen();
+    // Nothing left to send: only the user can settle a refusal.
+    expect(screen.queryByTestId('outbox-send-now')).not.toBeOnTheScreen();
+
+    await user.press(screen.getByTestId('outbox-discard-1'));
+    await user.press(await screen.findByText('Болих'));
+    expect(await kept(store)).toHaveLength(1);
+    await user.press(screen.getByTestId('outbox-discard-1'));
+    expect(await screen.findByText('Бичлэгийг устгах уу?')).toBeOnTheScreen();
+    await user.press(screen.getAllByText('Устгах').at(-1)!);
+    expect(await screen.findByText('Илгээгдээгүй бичлэг алга.')).toBeOnTheScreen();
+    expect(await kept(store)).toEqual([]);
+  });
+
+  it.each<[string, (harness: { networkBack: () => void }) => void]>([
+    ['the network comes back', ({ networkBack }) => networkBack()],
+    [
+      'the app comes to the foreground',
+      () => act(() => appStateListeners.forEach((listener) => listener('active'))),
+    ],
+    ['a minute passes', () => act(() => jest.advanceTimersByTime(60_000))],
+  ])('sends when %s once the wait after a failure is over', async (_case, trigger) => {
+    const store = await storeWith(['k-order', orderRequest]);
+    const createOrder = jest.fn().mockRejectedValueOnce(offline());
+    createOrder.mockResolvedValue({ order_no: 'SO-2026-0102' });
+    const harness = renderInOutbox(() => <OutboxButton />, {
+      fake: fakeApi({ createOrder }),
+      store,
+    });
+    await waitFor(() => expect(createOrder).toHaveBeenCalledTimes(1));
+    await screen.findByTestId('outbox-button');
+
+    // Within the first 30 s wait an event sends nothing.
+    harness.networkBack();
+    await act(async () => undefined);
+    expect(createOrder).toHaveBeenCalledTimes(1);
+
+    await act(async () => jest.setSystemTime(Date.now() + 30_000));
+    trigger(harness);
+    expect(await screen.findByText('1 бичлэг илгээгдлээ.')).toBeOnTheScreen();
+    expect(createOrder).toHaveBeenCalledTimes(2);
+    expect(await kept(store)).toEqual([]);
+  });
+});
+
+describe('what removes the outbox asks first', () => {
+  it.each([
+    ['Болих', false],
+    ['Гарах', true],
+  ])('sign-out with entries waiting: "%s" signs out: %p', async (answer, signedOut) => {
+    const store = await storeWith(['a', orderRequest], ['b', orderRequest]);
+    const fake = fakeApi({ createOrder: jest.fn().mockRejectedValue(offline()) });
+    const customer = new AppSession('t', 5, 'Сараа', '', '99112233', AppRole.customer, undefined);
+    const onSignOut = jest.fn(async () => undefined);
+    const { user } = renderScreen(
+      <RoleHomeScreen
+        api={fake.asMobileApi}
+        session={customer}
+        onOpenApiSettings={jest.fn()}
+        onSignOut={onSignOut}
+        outbox={{ store, baseUrl, network: { onConnected: () => () => undefined } }}
+      />,
+    );
+    await screen.findByTestId('outbox-button');
+    await user.press(screen.getByTestId('account-menu-button'));
+    await user.press(await screen.findByTestId('account-menu-sign-out'));
+    expect(await screen.findByText('Илгээгдээгүй 2 бичлэг байна')).toBeOnTheScreen();
+    expect(screen.getByText('Гарвал эдгээр нь устана.')).toBeOnTheScreen();
+    // The menu's own "Гарах" goes with the menu; the dialog's stays.
+    await waitFor(() => expect(screen.getAllByText('Гарах')).toHaveLength(1));
+    await user.press(screen.getByText(answer));
+    await act(async () => undefined);
+    expect(onSignOut).toHaveBeenCalledTimes(signedOut ? 1 : 0);
+  });
+
+  it('signs out without a question when the outbox is empty', async () => {
+    const onSignOut = jest.fn(async () => undefined);
+    const customer = new AppSession('t', 5, 'Сараа', '', '99112233', AppRole.customer, undefined);
+    const { user } = renderScreen(
+      <RoleHomeScreen
+        api={fakeApi().asMobileApi}
+        session={customer}
+        onOpenApiSettings={jest.fn()}
+        onSignOut={onSignOut}
+        outbox={{
+          store: new OutboxStore(undefined, null),
+          baseUrl,
+          network: { onConnected: () => () => undefined },
+        }}
+      />,
+    );
+    await user.press(await screen.findByTestId('account-menu-button'));
+    await user.press(await screen.findByTestId('account-menu-sign-out'));
+    await waitFor(() => expect(onSignOut).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText(/бичлэг байна/)).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Болих', 0],
+    ['Гарах', 1],
+  ])('a new server address with entries waiting: "%s" saves it %i times', async (answer, saves) => {
+    const store = await storeWith(['a', orderRequest]);
+    const onSave = jest.fn(async () => undefined);
+    const { user } = renderScreen(
+      <ApiSetupScreen
+        initialBaseUrl={baseUrl}
+        onSave={onSave}
+        onLeave={jest.fn()}
+        unsentEntries={() => store.load(owner)}
+      />,
+    );
+    await user.press(screen.getByTestId('save-api-settings-button'));
+    expect(await screen.findByText('Илгээгдээгүй 1 бичлэг байна')).toBeOnTheScreen();
+    await user.press(screen.getAllByText(answer).at(-1)!);
+    await act(async () => undefined);
+    expect(onSave).toHaveBeenCalledTimes(saves);
+  });
+});

@@ -1,0 +1,200 @@
+/**
+ * The workspace's outbox: one sender owns the entries and every trigger that sends them, and
+ * screens only keep an entry or read what waits. The host sits in `AppProviders`, above the
+ * page host, so pages and sheets opened from the workspace see the same outbox.
+ */
+import type { ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { AppState } from 'react-native';
+
+import type { OutboxEntry, OutboxOwner, OutboxRequest, OutboxStore } from '../../data/outbox_store';
+import type { AppSession } from '../../domain/app_session';
+import type { NetworkEvents } from '../../services/network_events';
+import { expoNetworkEvents } from '../../services/network_events';
+import { useSnackbar } from '../shared/snackbar_host';
+import { useMounted } from '../shared/use_load';
+import type { OutboxApi } from './outbox_pass';
+import { sendPass } from './outbox_pass';
+import { anyWaiting, outboxTexts, outboxTickMs, withKept, without } from './outbox_rules';
+
+export type Outbox = {
+  readonly entries: readonly OutboxEntry[];
+  /** A pass the user asked for is running. */
+  readonly sending: boolean;
+  /** Grows after each pass that sent something: screens of server data reload on it. */
+  readonly sentPasses: number;
+  /**
+   * Keeps a write that did not get through, under the key its attempt used, and tells the user.
+   * Answers false, after saying so, when the phone could not store it.
+   */
+  keep(request: OutboxRequest, key: string): Promise<boolean>;
+  /** Sends what waits at once, whatever the wait after earlier failures. */
+  sendNow(): Promise<void>;
+  discard(key: string): Promise<void>;
+};
+
+const OutboxContext = createContext<Outbox | null>(null);
+const PublishContext = createContext<((outbox: Outbox | null) => void) | null>(null);
+
+/** The outbox of the open workspace; null outside one (the write is then not offered for later). */
+export function useOutbox(): Outbox | null {
+  return useContext(OutboxContext);
+}
+
+export function OutboxHost({ children }: { children: ReactNode }) {
+  const [outbox, setOutbox] = useState<Outbox | null>(null);
+  return (
+    <PublishContext.Provider value={setOutbox}>
+      <OutboxContext.Provider value={outbox}>{children}</OutboxContext.Provider>
+    </PublishContext.Provider>
+  );
+}
+
+/** Runs `reload` after the outbox sent something, so what the screen shows includes it. */
+export function useReloadAfterOutboxSent(reload: () => void): void {
+  const sentPasses = useOutbox()?.sentPasses ?? 0;
+  const seen = useRef(sentPasses);
+  const reloadRef = useRef(reload);
+  reloadRef.current = reload;
+  useEffect(() => {
+    if (seen.current === sentPasses) return;
+    seen.current = sentPasses;
+    reloadRef.current();
+  }, [sentPasses]);
+}
+
+export type OutboxSenderProps = {
+  api: OutboxApi;
+  session: AppSession;
+  /** The server address the session belongs to: with the user, it names the outbox. */
+  baseUrl: string;
+  store: Pick<OutboxStore, 'load' | 'update'>;
+  network?: NetworkEvents;
+};
+
+/**
+ * Sends the outbox when the workspace opens, when the app comes back to the foreground, when the
+ * platform reports the network back, every minute while anything waits, and on "send now".
+ * Draws nothing; the workspace renders it once.
+ */
+export function OutboxSender({
+  api,
+  session,
+  baseUrl,
+  store,
+  network = expoNetworkEvents,
+}: OutboxSenderProps) {
+  const publish = useContext(PublishContext);
+  const snackbar = useSnackbar();
+  const mounted = useMounted();
+  const [entries, setEntries] = useState<readonly OutboxEntry[]>([]);
+  const [sending, setSending] = useState(false);
+  const [sentPasses, setSentPasses] = useState(0);
+  const passing = useRef(false);
+  const owner = useMemo<OutboxOwner>(
+    () => ({ userId: session.userId, baseUrl }),
+    [session.userId, baseUrl],
+  );
+
+  // An empty outbox read again stays the same state: nothing is drawn anew for it.
+  const show = useCallback(
+    (changed: readonly OutboxEntry[]) => {
+      if (!mounted.current) return;
+      setEntries((current) => (current.length === 0 && changed.length === 0 ? current : changed));
+    },
+    [mounted],
+  );
+
+  /** One pass at a time; a trigger during a pass is dropped, the pass sends what is due anyway. */
+  const pass = useCallback(
+    async (force: boolean) => {
+      if (passing.current) return;
+      passing.current = true;
+      // Only the user's pass shows as busy; the cards show each entry on its way either way.
+      if (force) setSending(true);
+      try {
+        const result = await sendPass({ store, owner, api, session, force, onChange: show });
+        if (!mounted.current) return;
+        if (result.sent > 0) {
+          snackbar.show(outboxTexts.sent(result.sent), { long: true });
+          setSentPasses((count) => count + 1);
+        } else if (force && result.failure !== undefined) {
+          // The user asked: they hear why nothing went.
+          snackbar.show(result.failure);
+        }
+      } finally {
+        passing.current = false;
+        if (force && mounted.current) setSending(false);
+      }
+    },
+    [store, owner, api, session, show, mounted, snackbar],
+  );
+  // A pass nobody asked for fails quietly (its entries stay); the next trigger tries again.
+  const passQuietly = useCallback(() => void pass(false).catch(() => undefined), [pass]);
+
+  useEffect(() => {
+    let open = true;
+    store.load(owner).then(
+      (loaded) => {
+        if (!open) return;
+        show(loaded);
+        passQuietly();
+      },
+      () => undefined,
+    );
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') passQuietly();
+    });
+    const stopListening = network.onConnected(passQuietly);
+    return () => {
+      open = false;
+      foreground.remove();
+      stopListening();
+    };
+  }, [store, owner, network, show, passQuietly]);
+
+  const waiting = anyWaiting(entries);
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(passQuietly, outboxTickMs);
+    return () => clearInterval(timer);
+  }, [waiting, passQuietly]);
+
+  const keep = useCallback(
+    async (request: OutboxRequest, key: string) => {
+      try {
+        show(await store.update(owner, (current) => withKept(current, request, key, Date.now())));
+      } catch {
+        if (mounted.current) snackbar.show(outboxTexts.notKept);
+        return false;
+      }
+      if (mounted.current) snackbar.show(outboxTexts.kept, { long: true });
+      return true;
+    },
+    [store, owner, show, mounted, snackbar],
+  );
+
+  const discard = useCallback(
+    async (key: string) => show(await store.update(owner, (current) => without(current, key))),
+    [store, owner, show],
+  );
+  const sendNow = useCallback(() => pass(true), [pass]);
+
+  const outbox = useMemo<Outbox>(
+    () => ({ entries, sending, sentPasses, keep, sendNow, discard }),
+    [entries, sending, sentPasses, keep, sendNow, discard],
+  );
+  useEffect(() => {
+    publish?.(outbox);
+  }, [publish, outbox]);
+  useEffect(() => () => publish?.(null), [publish]);
+  return null;
+}

@@ -1,0 +1,185 @@
+/** The app-bar button of the outbox and the page "Илгээгдээгүй" it opens. */
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Badge, Icon, Text } from 'react-native-paper';
+
+import { appColors, buttonShape, cardStyle } from '../../app/theme';
+import type { OutboxEntry } from '../../data/outbox_store';
+import { EmptyView } from '../shared/async_state_views';
+import { useConfirm } from '../shared/confirm_host';
+import { BusyButton } from '../shared/form_controls';
+import { icons } from '../shared/icons';
+import { usePages } from '../shared/page_host';
+import { AppButton, AppIconButton } from '../shared/touch_target';
+import { useBusyAction } from '../shared/use_busy_action';
+import { useMounted } from '../shared/use_load';
+import { useOutbox } from './outbox_context';
+import { lossQuestion, outboxCard, outboxTexts } from './outbox_rules';
+
+const outboxColors = { badge: '#B45309', refused: '#BE123C' } as const;
+
+/** Shown only while the outbox holds anything; the badge counts every entry, refused ones too. */
+export function OutboxButton() {
+  const outbox = useOutbox();
+  const pages = usePages();
+  const [, runOpen] = useBusyAction();
+  const count = outbox?.entries.length ?? 0;
+  if (count === 0) return null;
+  const open = () =>
+    void runOpen(async () => {
+      await pages.push<void>(() => <OutboxPage />, { title: outboxTexts.pageTitle });
+    });
+  return (
+    <View style={styles.buttonBox}>
+      <AppIconButton
+        icon={icons.cloudUpload}
+        iconColor={outboxColors.badge}
+        onPress={open}
+        accessibilityLabel={outboxTexts.buttonLabel(count)}
+        testID="outbox-button"
+      />
+      <View pointerEvents="none" style={styles.badgeBox}>
+        <Badge size={18} style={styles.badge} testID="outbox-count">
+          {count}
+        </Badge>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Asks before something that removes the outbox with the session (sign-out, a new server
+ * address); answers true to go on. Nothing is asked while the outbox is empty.
+ */
+export function useConfirmOutboxLoss(): (entries: readonly OutboxEntry[]) => Promise<boolean> {
+  const confirm = useConfirm();
+  return useCallback(
+    async (entries) => {
+      const question = lossQuestion(entries);
+      return question === undefined || (await confirm(question)) === true;
+    },
+    [confirm],
+  );
+}
+
+export function OutboxPage() {
+  const outbox = useOutbox();
+  const confirm = useConfirm();
+  const mounted = useMounted();
+  const [discarding, runDiscard] = useBusyAction();
+  const entries = outbox?.entries ?? [];
+
+  if (!outbox || entries.length === 0) {
+    return (
+      <View style={styles.page} testID="outbox-page">
+        <EmptyView
+          icon={icons.cloudDone}
+          title={outboxTexts.pageTitle}
+          message={outboxTexts.empty}
+        />
+      </View>
+    );
+  }
+
+  const discard = (entry: OutboxEntry) =>
+    void runDiscard(async () => {
+      const card = outboxCard(entry);
+      const answer = await confirm({
+        title: outboxTexts.discardTitle,
+        message: outboxTexts.discardMessage(`${card.title} (${card.subject})`),
+        confirmLabel: outboxTexts.discard,
+        cancelLabel: outboxTexts.cancel,
+      });
+      if (answer === true && mounted.current) await outbox.discard(entry.key);
+    });
+
+  const canSend = entries.some((entry) => entry.state === 'waiting');
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="outbox-page">
+      {/* Refused entries wait for the user, not the network: alone, they leave nothing to send. */}
+      {canSend ? (
+        <BusyButton
+          icon={icons.send}
+          busy={outbox.sending}
+          onPress={() => void outbox.sendNow()}
+          testID="outbox-send-now"
+        >
+          {outboxTexts.sendNow}
+        </BusyButton>
+      ) : null}
+      {entries.map((entry, index) => (
+        <EntryCard
+          key={entry.key}
+          entry={entry}
+          place={index + 1}
+          discarding={discarding}
+          onDiscard={discard}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function EntryCard({
+  entry,
+  place,
+  discarding,
+  onDiscard,
+}: {
+  entry: OutboxEntry;
+  place: number;
+  discarding: boolean;
+  onDiscard: (entry: OutboxEntry) => void;
+}) {
+  const card = outboxCard(entry);
+  const refused = entry.state === 'refused';
+  return (
+    <View style={[cardStyle, styles.card]} testID={`outbox-entry-${place}`}>
+      <View style={styles.row}>
+        <Icon
+          source={refused ? icons.error : icons.cloudUpload}
+          size={22}
+          color={refused ? outboxColors.refused : appColors.primary}
+        />
+        <Text style={[styles.fill, styles.title]}>{card.title}</Text>
+        <Text style={styles.bold}>{card.detail}</Text>
+      </View>
+      {card.subject !== '' ? <Text>{card.subject}</Text> : null}
+      <Text style={styles.muted}>{card.saved}</Text>
+      <Text style={refused ? styles.refused : styles.state} testID={`outbox-entry-${place}-state`}>
+        {card.state}
+      </Text>
+      {card.message !== undefined ? (
+        <Text style={refused ? styles.refused : styles.muted}>{card.message}</Text>
+      ) : null}
+      <AppButton
+        mode="outlined"
+        icon={icons.delete}
+        // One on its way cannot be called back: its answer decides.
+        disabled={discarding || entry.state === 'sending'}
+        onPress={() => onDiscard(entry)}
+        style={[buttonShape, styles.discard]}
+        testID={`outbox-discard-${place}`}
+      >
+        {outboxTexts.discard}
+      </AppButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: appColors.background },
+  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  buttonBox: { width: 48, height: 48 },
+  badgeBox: { position: 'absolute', top: 4, right: 4 },
+  badge: { backgroundColor: outboxColors.badge },
+  card: { padding: 14, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  fill: { flex: 1 },
+  title: { fontWeight: '800' },
+  bold: { fontWeight: 'bold' },
+  muted: { color: appColors.muted },
+  state: { color: appColors.text, fontWeight: '700' },
+  refused: { color: outboxColors.refused, fontWeight: '700' },
+  discard: { alignSelf: 'flex-start', marginTop: 6 },
+});

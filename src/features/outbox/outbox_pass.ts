@@ -1,0 +1,87 @@
+/**
+ * One pass over an outbox: the entries that are due are sent one at a time, in the order they
+ * were kept, each with its own idempotency key, until one fails in a way that says the network
+ * or the server is down. The workspace and the background run both send through here.
+ */
+import type { MobileApi } from '../../data/mobile_api';
+import type { OutboxEntry, OutboxOwner, OutboxStore } from '../../data/outbox_store';
+import type { AppSession } from '../../domain/app_session';
+import type { AttemptOutcome } from './outbox_rules';
+import { afterAttempt, failureOutcome, interrupted, markSending, nextToSend } from './outbox_rules';
+
+export type OutboxApi = Pick<MobileApi, 'createOrder' | 'recordPayment' | 'markDelivery'>;
+
+async function send(api: OutboxApi, session: AppSession, entry: OutboxEntry): Promise<void> {
+  const { request, key } = entry;
+  switch (request.kind) {
+    case 'order':
+      await api.createOrder(session, request.payload, key);
+      return;
+    case 'payment':
+      await api.recordPayment(session, request.payment, key);
+      return;
+    case 'delivery':
+      await api.markDelivery(session, request.delivery, key);
+      return;
+  }
+}
+
+export type PassResult = {
+  sent: number;
+  /** The message of the try that ended the pass, when one did. */
+  failure?: string;
+};
+
+export type PassOptions = {
+  store: Pick<OutboxStore, 'update'>;
+  owner: OutboxOwner;
+  api: OutboxApi;
+  session: AppSession;
+  /** The user asked: the wait after earlier failures is not kept. */
+  force?: boolean;
+  /** Told every change, so a screen shows each entry as it goes. */
+  onChange?: (entries: readonly OutboxEntry[]) => void;
+};
+
+export async function sendPass({
+  store,
+  owner,
+  api,
+  session,
+  force = false,
+  onChange,
+}: PassOptions): Promise<PassResult> {
+  let sent = 0;
+  for (;;) {
+    let picked: OutboxEntry | undefined;
+    const marked = await store.update(owner, (entries) => {
+      picked = nextToSend(entries, Date.now(), force);
+      return picked ? markSending(entries, picked.key) : entries;
+    });
+    onChange?.(marked);
+    const entry = picked;
+    if (!entry) return { sent };
+
+    let outcome: AttemptOutcome = 'sent';
+    let message: string | undefined;
+    try {
+      await send(api, session, entry);
+    } catch (error) {
+      outcome = failureOutcome(error);
+      message = error instanceof Error ? error.message : undefined;
+    }
+    let after: readonly OutboxEntry[];
+    try {
+      after = await store.update(owner, (entries) =>
+        afterAttempt(entries, entry.key, outcome, Date.now(), message),
+      );
+    } catch (error) {
+      // Not written: the entry waits again, and the same key makes its next try safe.
+      onChange?.(await store.update(owner, (entries) => interrupted(entries, entry.key)));
+      throw error;
+    }
+    onChange?.(after);
+    if (outcome === 'sent') sent++;
+    if (outcome === 'queue') return { sent, failure: message };
+  }
+}
