@@ -89,8 +89,9 @@ test('an order taken with the network down is kept sealed, survives a restart an
     // (3) What the phone keeps is sealed: no key, customer or note can be read in any storage.
     const stored = await storedEntries(context, page);
     const outbox = stored.filter((entry) => entry.key.startsWith('mobile_outbox_'));
-    assert.equal(outbox.length, 1, 'one sealed outbox value');
-    assert.match(outbox[0].value, /^zs1:[A-Za-z0-9+/]+=*$/);
+    const [sealed] = outbox;
+    assert.ok(sealed && outbox.length === 1, 'one sealed outbox value');
+    assert.match(sealed.value, /^zs1:[A-Za-z0-9+/]+=*$/);
     const readable = stored.filter(({ key, value }) =>
       [note, customer.name, customer.code, '"payload"', 'order_items'].some(
         (secret) => key.includes(secret) || value.includes(secret),
@@ -116,8 +117,9 @@ test('an order taken with the network down is kept sealed, survives a restart an
     assert.equal(await page.getByTestId('outbox-button').count(), 0, 'the button goes');
 
     const created = (await ordersOfCustomer()).filter((order) => !before.has(order.id));
-    assert.equal(created.length, 1, 'exactly one new order');
-    const order = await apiCall<OrderRecord>(`/orders/${created[0].id}`, { token: sellerToken });
+    const [made] = created;
+    assert.ok(made && created.length === 1, 'exactly one new order');
+    const order = await apiCall<OrderRecord>(`/orders/${made.id}`, { token: sellerToken });
     assert.equal(order.notes, note);
     assert.equal(order.items.length, 1);
 
