@@ -22,19 +22,41 @@ export class MobileApiException extends Error {
   readonly statusCode?: number;
   /** The first message of each member of the answer's `errors`, by the member's key. */
   readonly fieldMessages: Readonly<Record<string, string>>;
+  /**
+   * The answer's `Retry-After` in seconds, when it had one. On a 409 it tells the request with
+   * this idempotency key still running apart from a 409 that refuses the action itself.
+   */
+  readonly retryAfterSeconds?: number;
 
   constructor(
     message: string,
     statusCode?: number,
     fieldMessages: Readonly<Record<string, string>> = {},
+    retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'MobileApiException';
     this.statusCode = statusCode;
     this.fieldMessages = fieldMessages;
+    this.retryAfterSeconds = retryAfterSeconds;
     // Keeps `instanceof` working where classes extending Error are compiled to ES5 functions.
     Object.setPrototypeOf(this, new.target.prototype);
   }
+}
+
+/**
+ * Whether a write that failed this way may have been done with its answer lost, or was not
+ * looked at yet: a retry must then go with the same idempotency key. No answer, a server fault,
+ * an answer that could not be read, a time-out or throttle before the request was handled, and
+ * the same key still running elsewhere (409 with `Retry-After`). Any other 4xx is the server's
+ * final no, which it would only replay for that key.
+ */
+export function outcomeUnknown(error: unknown): boolean {
+  if (!(error instanceof MobileApiException)) return true;
+  const status = error.statusCode;
+  if (status === undefined || status < 400 || status >= 500) return true;
+  if (status === 408 || status === 429) return true;
+  return status === 409 && error.retryAfterSeconds !== undefined;
 }
 
 /** The HTTP client: `fetch` or anything with its shape (tests pass their own). */
@@ -200,6 +222,16 @@ export function fieldMessagesOf(answer: JsonMap): Record<string, string> {
   return found;
 }
 
+/** `Retry-After` in seconds: a count of seconds or an HTTP date; absent when it is neither. */
+export function retryAfterOf(header: string | null, now = Date.now()): number | undefined {
+  if (header === null) return undefined;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  // An HTTP date names its weekday and zone; the date parser alone reads "-1" as a year.
+  const at = /[a-z]/i.test(text) ? Date.parse(text) : Number.NaN;
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
+}
+
 /** The first message of an error answer: `errors` lists first, then `message`, then our own. */
 export function failureMessage(answer: JsonMap): string {
   return (
@@ -275,7 +307,12 @@ export class HttpMobileApi implements MobileApi {
       throw new MobileApiException(mobileApiTexts.unintelligibleAnswer, response.status);
     }
     if (response.status >= 200 && response.status <= 299) return answer;
-    throw new MobileApiException(failureMessage(answer), response.status, fieldMessagesOf(answer));
+    throw new MobileApiException(
+      failureMessage(answer),
+      response.status,
+      fieldMessagesOf(answer),
+      retryAfterOf(response.headers.get('retry-after')),
+    );
   }
 
   /** A write: every one carries the key of the user action it belongs to. */

@@ -12,7 +12,13 @@ import type { AddressInfo } from 'node:net';
 import { MalformedRecordError } from '../../core/records';
 import { AppRole } from '../../domain/app_role';
 import { AppSession } from '../../domain/app_session';
-import { formQuery, HttpMobileApi, MobileApiException } from '../mobile_api';
+import {
+  formQuery,
+  HttpMobileApi,
+  MobileApiException,
+  outcomeUnknown,
+  retryAfterOf,
+} from '../mobile_api';
 
 interface Seen {
   method: string;
@@ -27,6 +33,7 @@ interface Reply {
   body?: string | Buffer;
   /** Send the headers and the start of the body, then nothing more. */
   stall?: boolean;
+  retryAfter?: string;
 }
 
 /** A real HTTP server on a free port: it records each request and sends the queued reply. */
@@ -49,6 +56,7 @@ beforeAll(async () => {
       });
       const { status = 200, contentType = 'application/json', body = '{"data":{}}' } = reply;
       if (contentType !== null) response.setHeader('Content-Type', contentType);
+      if (reply.retryAfter !== undefined) response.setHeader('Retry-After', reply.retryAfter);
       if (reply.stall) {
         response.writeHead(status).write('{"data":');
         stalled.push(response);
@@ -500,6 +508,41 @@ describe('operations', () => {
     reply = { body: answersList ? '{"data":[]}' : '{"data":{}}' };
     await operation(api());
     expect(lastRequest()).toMatchObject({ method, url: `/api/mobile/v1${path}` });
+  });
+});
+
+describe('a write that failed: same key again, or a new one', () => {
+  it.each<[string, Reply, boolean]>([
+    ['409 while the same key still runs', { status: 409, retryAfter: '1', body: '{}' }, true],
+    ['409 refusing the action', { status: 409, body: '{"message":"Ачилт батлагдаагүй."}' }, false],
+    ['422', { status: 422, body: '{"message":"Буруу."}' }, false],
+    ['401', { status: 401, body: '{}' }, false],
+    ['408 before the request was read', { status: 408, body: '{}' }, true],
+    ['429', { status: 429, retryAfter: '3', body: '{}' }, true],
+    ['502 from a gateway, in HTML', { status: 502, contentType: 'text/html', body: '<h1>' }, true],
+    ['200 that is no JSON (a portal page)', { contentType: 'text/html', body: '<html>' }, true],
+  ])('%s: outcome unknown is %s', async (_case, answer, unknown) => {
+    reply = answer;
+    const error = await failureOf(api().confirmLoad(session, 3, key));
+    expect(error).toBeInstanceOf(MobileApiException);
+    expect(outcomeUnknown(error)).toBe(unknown);
+  });
+
+  it('counts a lost connection and a failure of another kind as unknown', () => {
+    expect(outcomeUnknown(new MobileApiException('Сервертэй холбогдож чадсангүй.'))).toBe(true);
+    expect(outcomeUnknown(new TypeError('x'))).toBe(true);
+  });
+
+  it.each<[string | null, number | undefined]>([
+    ['7', 7],
+    [' 0 ', 0],
+    ['Mon, 21 Dec 2026 08:00:05 GMT', 5],
+    ['Mon, 21 Dec 2026 07:59:00 GMT', 0],
+    ['soon', undefined],
+    ['-1', undefined],
+    [null, undefined],
+  ])('reads Retry-After %p as %p seconds', (header, seconds) => {
+    expect(retryAfterOf(header, Date.parse('2026-12-21T08:00:00Z'))).toBe(seconds);
   });
 });
 

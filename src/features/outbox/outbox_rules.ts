@@ -4,7 +4,7 @@
  */
 import { formatMnt } from '../../core/display_formatters';
 import { MalformedRecordError } from '../../core/records';
-import { MobileApiException } from '../../data/mobile_api';
+import { MobileApiException, outcomeUnknown } from '../../data/mobile_api';
 import type { OutboxEntry, OutboxKind, OutboxRequest, OutboxState } from '../../data/outbox_store';
 import { paymentMethodLabel } from '../orders/order_payment_rules';
 
@@ -60,11 +60,7 @@ export type AttemptOutcome = 'sent' | 'queue' | 'refuse';
 
 export function failureOutcome(error: unknown): AttemptOutcome {
   if (error instanceof MalformedRecordError) return 'sent';
-  if (!(error instanceof MobileApiException)) return 'queue';
-  const status = error.statusCode;
-  if (status === undefined || status >= 500) return 'queue';
-  if (status === 408 || status === 409 || status === 429) return 'queue';
-  return status >= 400 ? 'refuse' : 'queue';
+  return outcomeUnknown(error) ? 'queue' : 'refuse';
 }
 
 /** Whether a failed write may be kept for later: only where the server has not said no. */

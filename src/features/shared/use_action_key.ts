@@ -1,7 +1,7 @@
 import * as Crypto from 'expo-crypto';
 import { useMemo, useState } from 'react';
 
-import { MobileApiException } from '../../data/mobile_api';
+import { outcomeUnknown } from '../../data/mobile_api';
 
 export interface ActionKey {
   /**
@@ -33,13 +33,6 @@ export interface ActionKey {
  * time (lanes, orders, notifications); past this the oldest is forgotten, newest attempts kept.
  */
 export const UNSETTLED_KEYS_KEPT = 32;
-
-/** A failure after which the write may or may not have happened, so a retry must reuse the key. */
-function outcomeUnknown(error: unknown): boolean {
-  if (!(error instanceof MobileApiException)) return true;
-  const status = error.statusCode;
-  return status === undefined || status === 409 || status >= 500;
-}
 
 interface Held {
   input: string;

@@ -298,6 +298,8 @@ describe('LoadDetailScreen', () => {
       // The sheet that closed slides away under the one opened again.
       await waitFor(() => expect(screen.getAllByTestId('delivery-result-sheet')).toHaveLength(1));
       expect(screen.getByTestId('delivery-return-reason-field')).toHaveDisplayValue('Хаалттай');
+      // The server said no to the action itself: nothing to keep for later.
+      expect(screen.queryByTestId('send-later-button')).toBeNull();
       await user.press(screen.getByText('Үр дүн хадгалах'));
       expect(await screen.findByText('Хүргэлтийн үр дүн хадгалагдлаа.')).toBeOnTheScreen();
       expect(api.markDelivery).toHaveBeenCalledTimes(2);

@@ -53,7 +53,17 @@ describe('failureOutcome', () => {
     ['503', 'queue', new MobileApiException('x', 503)],
     ['408', 'queue', new MobileApiException('x', 408)],
     ['429', 'queue', new MobileApiException('x', 429)],
-    ['409 (the same key still being handled)', 'queue', new MobileApiException('x', 409)],
+    [
+      '409 with Retry-After (the same key still being handled)',
+      'queue',
+      new MobileApiException('x', 409, {}, 1),
+    ],
+    [
+      '409 without Retry-After (the action itself refused)',
+      'refuse',
+      new MobileApiException('x', 409),
+    ],
+    ['a 200 whose answer could not be read', 'queue', new MobileApiException('x', 200)],
     ['400', 'refuse', new MobileApiException('x', 400)],
     ['401', 'refuse', new MobileApiException('x', 401)],
     ['403', 'refuse', new MobileApiException('x', 403)],

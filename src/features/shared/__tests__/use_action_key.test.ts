@@ -80,7 +80,7 @@ describe('useActionKey send', () => {
   it.each([
     ['no answer arrived', new MobileApiException('Сервертэй холбогдож чадсангүй.')],
     ['the server failed', new MobileApiException('Алдаа', 503)],
-    ['the first attempt is still running', new MobileApiException('Түр хүлээнэ үү.', 409)],
+    ['the first attempt is still running', new MobileApiException('Түр хүлээнэ үү.', 409, {}, 1)],
     ['the answer was not a record', new Error('data is not an object')],
   ])('resends the same key after a failure when %s', async (_case, failure) => {
     const { result } = renderHook(() => useActionKey());
@@ -94,16 +94,19 @@ describe('useActionKey send', () => {
     expect(afterSuccess).not.toBe(retried);
   });
 
-  it.each([[422], [403]])('takes a new key after a refusal with status %i', async (status) => {
-    const { result } = renderHook(() => useActionKey());
-    const write = jest.fn<Promise<string>, [string]>();
-    write.mockRejectedValueOnce(new MobileApiException('Болохгүй', status));
-    write.mockResolvedValueOnce('ok');
-    await expect(result.current.send(lines, write)).rejects.toThrow('Болохгүй');
-    await result.current.send(lines, write);
-    const [refused, next] = keysOf(write);
-    expect(next).not.toBe(refused);
-  });
+  it.each([[422], [403], [409]])(
+    'takes a new key after a refusal with status %i',
+    async (status) => {
+      const { result } = renderHook(() => useActionKey());
+      const write = jest.fn<Promise<string>, [string]>();
+      write.mockRejectedValueOnce(new MobileApiException('Болохгүй', status));
+      write.mockResolvedValueOnce('ok');
+      await expect(result.current.send(lines, write)).rejects.toThrow('Болохгүй');
+      await result.current.send(lines, write);
+      const [refused, next] = keysOf(write);
+      expect(next).not.toBe(refused);
+    },
+  );
 });
 
 describe('useActionKey with several records', () => {
@@ -114,7 +117,12 @@ describe('useActionKey with several records', () => {
   it.each([
     ['its answer was lost', 'its first key', lost],
     ['the server failed', 'its first key', new MobileApiException('Алдаа', 502)],
-    ['it was still running', 'its first key', new MobileApiException('Түр хүлээнэ үү.', 409)],
+    [
+      'it was still running',
+      'its first key',
+      new MobileApiException('Түр хүлээнэ үү.', 409, {}, 1),
+    ],
+    ['it was refused by state', 'a new key', new MobileApiException('Ачилт батлагдаагүй.', 409)],
     ['it was refused', 'a new key', new MobileApiException('Машины даац хэтэрлээ.', 422)],
   ])(
     'when the first send of A failed as %s, A sent again after B succeeded goes with %s',
