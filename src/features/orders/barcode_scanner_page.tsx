@@ -4,7 +4,15 @@
  * it open for counting a shelf. Loaded as a chunk of its own: the camera library comes with it.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, Linking, Platform, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  AppState,
+  Linking,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -142,16 +150,23 @@ export function BarcodeScannerPage({ onCode, close }: BarcodeScannerPageProps) {
           style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}
           onLayout={barLayout}
         >
-          <View style={styles.fill}>
-            <Text style={styles.onCamera}>{texts.scanNext}</Text>
-            <Text style={styles.hint}>{texts.scanNextHint}</Text>
-          </View>
-          <Switch
-            value={scanNext}
-            onValueChange={setScanNext}
+          {/* The whole row is the switch: a finger need not find the small track. */}
+          <Pressable
+            onPress={() => setScanNext((on) => !on)}
+            accessibilityRole="switch"
             accessibilityLabel={texts.scanNext}
+            accessibilityState={{ checked: scanNext }}
+            style={styles.scanNextRow}
             testID="scanner-scan-next"
-          />
+          >
+            <View style={styles.fill}>
+              <Text style={styles.onCamera}>{texts.scanNext}</Text>
+              <Text style={styles.hint}>{texts.scanNextHint}</Text>
+            </View>
+            <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+              <Switch value={scanNext} />
+            </View>
+          </Pressable>
         </View>
       ) : null}
     </View>
@@ -254,12 +269,6 @@ const styles = StyleSheet.create({
   notice: { alignItems: 'center', gap: 8, maxWidth: 360 },
   noticeIcon: { ...glyphTextStyle(48, appColors.emptyIcon) },
   noticeActions: { marginTop: 12, gap: 8, alignSelf: 'stretch' },
-  bottomBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    backgroundColor: shade,
-  },
+  bottomBar: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: shade },
+  scanNextRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
 });
