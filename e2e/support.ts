@@ -19,8 +19,8 @@ export function account(role: string) {
   return found;
 }
 
-export async function openBrowser(): Promise<Browser> {
-  return launchBrowser();
+export async function openBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return launchBrowser(extraArgs);
 }
 
 /** A fresh phone-sized context, so storage never leaks between scenarios. */

@@ -5,10 +5,12 @@
  */
 import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
 import { Camera, CameraView } from 'expo-camera';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cameraHasTorch, prepareBarcodeDecoder } from './camera_device';
+
+export { watchCameraPermission } from './camera_device';
 
 export type CameraAccess = {
   granted: boolean;
@@ -43,7 +45,21 @@ export function BarcodeCamera({ torch, onRead, onTorchKnown, onFailure }: Barcod
     () => void cameraHasTorch(container.current).then(onTorchKnown),
     [onTorchKnown],
   );
-  prepareBarcodeDecoder();
+  // The camera starts once its decoder is in place: its first read may come at once.
+  const [decoderReady, setDecoderReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    prepareBarcodeDecoder().then(
+      () => live && setDecoderReady(true),
+      () => live && onFailure(),
+    );
+    return () => {
+      live = false;
+    };
+    // Once per camera: a new `onFailure` does not prepare again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (!decoderReady) return null;
   return (
     <View ref={container} style={StyleSheet.absoluteFill}>
       <CameraView

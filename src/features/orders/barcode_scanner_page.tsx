@@ -4,16 +4,8 @@
  * it open for counting a shelf. Loaded as a chunk of its own: the camera library comes with it.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  AppState,
-  Linking,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appColors, buttonShape } from '../../app/theme';
@@ -22,7 +14,7 @@ import { GlyphText, glyphTextStyle } from '../shared/light_controls';
 import { useBottomBarLayout } from '../shared/snackbar_host';
 import { AppButton, AppIconButton } from '../shared/touch_target';
 import { useMounted } from '../shared/use_load';
-import { BarcodeCamera, requestCameraAccess } from './barcode_camera';
+import { BarcodeCamera, requestCameraAccess, watchCameraPermission } from './barcode_camera';
 
 const texts = {
   title: 'Баркод уншуулах',
@@ -72,13 +64,10 @@ export function BarcodeScannerPage({ onCode, close }: BarcodeScannerPageProps) {
     void ask();
   }, [ask]);
 
-  // Back from the phone's settings: the permission may have been granted there.
+  // Granted later in the settings: the camera starts without another tap.
   useEffect(() => {
     if (camera !== 'denied') return;
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void ask();
-    });
-    return () => subscription.remove();
+    return watchCameraPermission(() => void ask());
   }, [camera, ask]);
 
   const read = useCallback(
@@ -163,12 +152,22 @@ export function BarcodeScannerPage({ onCode, close }: BarcodeScannerPageProps) {
               <Text style={styles.onCamera}>{texts.scanNext}</Text>
               <Text style={styles.hint}>{texts.scanNextHint}</Text>
             </View>
-            <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-              <Switch value={scanNext} />
-            </View>
+            <SwitchTrack on={scanNext} />
           </Pressable>
         </View>
       ) : null}
+    </View>
+  );
+}
+
+/**
+ * Material's switch, drawn: the row around it is the control. (React Native's own switch would
+ * put the web build's switch module into the script every page loads at start.)
+ */
+function SwitchTrack({ on }: { on: boolean }) {
+  return (
+    <View style={[styles.track, on ? styles.trackOn : null]}>
+      <View style={[styles.thumb, on ? styles.thumbOn : null]} />
     </View>
   );
 }
@@ -270,5 +269,24 @@ const styles = StyleSheet.create({
   noticeIcon: { ...glyphTextStyle(48, appColors.emptyIcon) },
   noticeActions: { marginTop: 12, gap: 8, alignSelf: 'stretch' },
   bottomBar: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: shade },
+  track: {
+    width: 52,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: '#B8C2BD',
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  trackOn: { borderColor: appColors.primary, backgroundColor: appColors.primary },
+  thumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: '#B8C2BD' },
+  thumbOn: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignSelf: 'flex-end',
+    backgroundColor: onCamera,
+  },
   scanNextRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
 });

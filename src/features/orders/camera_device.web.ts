@@ -4,7 +4,6 @@
  * fetch its .wasm from a CDN: the app ships that file itself and the decoder is pointed at it,
  * so the scanner needs nothing but this origin.
  */
-import { setZXingModuleOverrides } from 'barcode-detector';
 import { Asset } from 'expo-asset';
 import type { View } from 'react-native';
 
@@ -17,15 +16,29 @@ export function readerWasmUrl(): string {
   return Asset.fromModule(readerWasm).uri;
 }
 
-let prepared = false;
+let preparing: Promise<void> | undefined;
 
-export function prepareBarcodeDecoder(): void {
-  if (prepared) return;
-  prepared = true;
-  setZXingModuleOverrides({
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? readerWasmUrl() : prefix + path,
-  });
+/**
+ * Points the decoder at the bundled .wasm before the camera's first read. Imported here as
+ * expo-camera imports it, on demand: a static import would make the web build load the decoder's
+ * script with the app's first screen. A browser with its own detector needs none of it.
+ */
+export function prepareBarcodeDecoder(): Promise<void> {
+  if (typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined') {
+    return Promise.resolve();
+  }
+  preparing ??= import('barcode-detector').then(
+    ({ setZXingModuleOverrides }) =>
+      setZXingModuleOverrides({
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? readerWasmUrl() : prefix + path,
+      }),
+    (error: unknown) => {
+      preparing = undefined;
+      throw error;
+    },
+  );
+  return preparing;
 }
 
 function trackHasTorch(container: View | null): boolean | undefined {
@@ -48,4 +61,23 @@ export async function cameraHasTorch(container: View | null): Promise<boolean> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return trackHasTorch(container) === true;
+}
+
+/** Calls `onChange` when the site's camera permission changes (the browser tells the page). */
+export function watchCameraPermission(onChange: () => void): () => void {
+  let status: PermissionStatus | undefined;
+  let stopped = false;
+  navigator.permissions
+    ?.query({ name: 'camera' as PermissionName })
+    .then((found) => {
+      if (stopped) return;
+      status = found;
+      status.addEventListener('change', onChange);
+    })
+    // A browser that cannot tell leaves it to the retry button.
+    .catch(() => undefined);
+  return () => {
+    stopped = true;
+    status?.removeEventListener('change', onChange);
+  };
 }

@@ -16,6 +16,8 @@ type FakeCamera = {
   hasTorch: boolean;
   props: BarcodeCameraProps | undefined;
   asked: number;
+  /** The page's watch for a permission granted in the settings. */
+  permissionChanged: (() => void) | undefined;
 };
 jest.mock('../barcode_camera', () => {
   const { useEffect } = jest.requireActual<typeof React>('react');
@@ -25,12 +27,19 @@ jest.mock('../barcode_camera', () => {
     hasTorch: false,
     props: undefined,
     asked: 0,
+    permissionChanged: undefined,
   };
   return {
     fakeCamera: camera,
     requestCameraAccess: async () => {
       camera.asked += 1;
       return camera.access;
+    },
+    watchCameraPermission: (onChange: () => void) => {
+      camera.permissionChanged = onChange;
+      return () => {
+        camera.permissionChanged = undefined;
+      };
     },
     BarcodeCamera: (props: BarcodeCameraProps) => {
       camera.props = props;
@@ -91,6 +100,7 @@ describe('scanning a barcode into the order', () => {
     fakeCamera.access = { granted: true, canAskAgain: true };
     fakeCamera.hasTorch = false;
     fakeCamera.asked = 0;
+    fakeCamera.permissionChanged = undefined;
   });
   afterEach(() => jest.useRealTimers());
 
@@ -154,12 +164,27 @@ describe('scanning a barcode into the order', () => {
     expect(screen.queryByTestId('fake-camera')).not.toBeOnTheScreen();
     await user.press(screen.getByTestId('scanner-open-settings'));
     expect(openSettings).toHaveBeenCalledTimes(1);
+    // Back from the settings still refused: the notice stays.
+    await act(async () => fakeCamera.permissionChanged?.());
+    expect(fakeCamera.asked).toBe(2);
+    expect(screen.getByText('Камерын зөвшөөрөл өгөөгүй байна.')).toBeOnTheScreen();
 
     await user.press(screen.getByTestId('scanner-close-button'));
     await waitFor(() => expect(screen.queryByTestId('barcode-scanner')).not.toBeOnTheScreen());
     expect(quantityOf(2)).toHaveTextContent('1');
     expect(screen.getByTestId('order-product-1')).toBeOnTheScreen();
     openSettings.mockRestore();
+  });
+
+  it('starts the camera once the permission is granted in the settings', async () => {
+    fakeCamera.access = { granted: false, canAskAgain: false };
+    const { user } = renderForm();
+    await openScanner(user);
+    await screen.findByText('Камерын зөвшөөрөл өгөөгүй байна.');
+    fakeCamera.access = { granted: true, canAskAgain: true };
+    await act(async () => fakeCamera.permissionChanged?.());
+    expect(await screen.findByTestId('fake-camera')).toBeOnTheScreen();
+    expect(screen.queryByText('Камерын зөвшөөрөл өгөөгүй байна.')).not.toBeOnTheScreen();
   });
 
   it('closes the scanner on Android back', async () => {
