@@ -503,7 +503,8 @@ const FormHeader = memo(function FormHeader({
         />
         <AppIconButton
           icon={icons.barcodeScan}
-          mode="outlined"
+          // Tonal, not outlined: an outline is drawn inside the 48 × 48 box and shrinks the target.
+          mode="contained-tonal"
           onPress={onScan}
           accessibilityLabel={barcodeScanTexts.scan}
           testID="order-scan-button"
