@@ -11,6 +11,7 @@ const expectedPermissions = [
   'ACCESS_COARSE_LOCATION',
   'ACCESS_FINE_LOCATION', // positions for tracking and for new orders
   'ACCESS_NETWORK_STATE', // the periodic task waits for a connected network
+  'CAMERA', // the order form's barcode scanner
   'INTERNET',
 ].map((name) => `android.permission.${name}`);
 

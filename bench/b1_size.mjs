@@ -33,7 +33,26 @@ function initialScripts(webDir) {
 
 function webFigures(webDir) {
   const all = filesUnder(join(webDir, '_expo/static/js'), ['.js']);
-  return { all, total: sizes(all), initial: sizes(initialScripts(webDir)) };
+  const initial = initialScripts(webDir);
+  return { all, initialPaths: initial, total: sizes(all), initial: sizes(initial) };
+}
+
+/** Whether a chunk holds the barcode scanner: its page (with expo-camera) or the ZXing decoder. */
+function isScannerChunk(jsPath) {
+  const { sources } = JSON.parse(readFileSync(`${jsPath}.map`, 'utf8'));
+  return sources.some(
+    (source) =>
+      source.includes('src/features/orders/barcode_scanner_page') ||
+      source.includes('node_modules/barcode-detector/'),
+  );
+}
+
+/** The chunks the scanner loads when it opens, its .wasm decoder, and whether any came early. */
+function scannerFigures(webDir, web) {
+  const chunks = web.all.filter(isScannerChunk);
+  const early = web.initialPaths.filter(isScannerChunk);
+  const wasm = filesUnder(join(webDir, 'assets'), ['.wasm']);
+  return { chunks, early, js: sizes(chunks), wasm: sizes(wasm), wasmCount: wasm.length };
 }
 
 /** Writes where the app's web bytes come from, by package, and answers the heaviest few. */
@@ -59,6 +78,7 @@ export default async function run(ctx) {
     .map(([name, bytes]) => `${name} ${fmtBytes(bytes)}`)
     .join(', ');
   const gzipRatio = ratio(app.total.gzip, baseline.total.gzip);
+  const scanner = scannerFigures(appWeb, app);
   const rows = [
     {
       id: 'B1',
@@ -88,6 +108,20 @@ export default async function run(ctx) {
       budget: '',
       met: null,
       note: `raw ${fmtBytes(app.initial.raw)}, brotli ${fmtBytes(app.initial.brotli)}`,
+    },
+    {
+      id: 'B1',
+      what: 'web JS of the barcode scanner, loaded when it opens, gzip',
+      figure: fmtBytes(scanner.js.gzip),
+      reference: '',
+      ratio: null,
+      budget: 'none before the first screen',
+      met: scanner.chunks.length > 0 && scanner.early.length === 0,
+      note:
+        `${scanner.chunks.length} chunk(s), raw ${fmtBytes(scanner.js.raw)}; ` +
+        `ZXing .wasm (browsers without BarcodeDetector): ${fmtBytes(scanner.wasm.raw)} raw, ` +
+        `${fmtBytes(scanner.wasm.gzip)} gzip` +
+        (scanner.early.length ? `; LOADED AT START: ${scanner.early.join(', ')}` : ''),
     },
   ];
 

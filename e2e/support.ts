@@ -26,8 +26,8 @@ export function itemAt<T>(list: readonly T[], index: number): T {
   return item;
 }
 
-export async function openBrowser(): Promise<Browser> {
-  return launchBrowser();
+export async function openBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return launchBrowser(extraArgs);
 }
 
 /** A fresh phone-sized context, so storage never leaks between scenarios. */

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { API, startTestServer, type TestServer } from './helpers';
 
 const policy = (port: number) =>
-  "default-src 'self'; script-src 'self'; style-src 'self'; " +
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; " +
   "style-src-elem 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
   `connect-src 'self' http://localhost:${port} http://127.0.0.1:${port}; ` +
   "object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";

@@ -12,9 +12,12 @@ import { startTestServer, type TestServer } from './helpers';
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `_expo/static/js/web/index-${HASH}.js`;
 const ICON = `assets/assets/branding/icon.${HASH}.png`;
+const DECODER = `assets/node_modules/zxing-wasm/dist/reader/zxing_reader.${HASH}.wasm`;
 const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>\n'.repeat(20);
 const script = Array.from({ length: 2000 }, (_, i) => `var line${i} = "${i}";`).join('\n');
 const icon = crypto.randomBytes(4096);
+// A module's magic number and version, then the same few bytes over and over.
+const decoder = `\0asm\x01\0\0\0${'\x01\x60\x02\x7f\x7f\x01\x7f'.repeat(2000)}`;
 
 let t: TestServer;
 let web: string;
@@ -25,6 +28,7 @@ beforeAll(async () => {
     ['index.html', INDEX],
     [SCRIPT, script],
     [ICON, icon],
+    [DECODER, decoder],
     ['favicon.ico', icon],
     ['metadata.json', '{"version":0}'],
   ];
@@ -71,6 +75,7 @@ describe('files of the web build', () => {
     ['index.html', '/', INDEX, 'no-cache', 'text/html; charset=utf-8'],
     ['a path the app routes itself', '/orders/12', INDEX, 'no-cache', 'text/html; charset=utf-8'],
     ['a hashed script', `/${SCRIPT}`, script, FOR_GOOD, 'text/javascript; charset=utf-8'],
+    ['the hashed barcode decoder', `/${DECODER}`, decoder, FOR_GOOD, 'application/wasm'],
   ])(
     'sends %s as gzip to a browser that asks for it',
     async (_case, urlPath, text, cache, type) => {

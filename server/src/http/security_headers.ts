@@ -10,13 +10,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
  * expo-image's rules and expo-font's `@font-face`, which names a per-build asset path, so no
  * fixed hash fits), hence `'unsafe-inline'` for style elements only. Style attributes stay
  * refused: React sets styles through the CSS object model, which the policy does not govern.
- * No inline script runs at all.
+ * No inline script runs at all. WebAssembly may be compiled (`'wasm-unsafe-eval'`, which allows
+ * no `eval` of script text): the barcode scanner's decoder is a .wasm served from here. The
+ * camera needs nothing of the policy: its picture reaches the page as a stream, not a URL.
  */
 export function contentSecurityPolicy(port: number | undefined): string {
   const api = port ? ` http://localhost:${port} http://127.0.0.1:${port}` : '';
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
     "style-src-elem 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",

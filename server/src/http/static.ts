@@ -21,9 +21,14 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
+  // The barcode decoder; browsers compile it while it downloads only under this type.
+  '.wasm': 'application/wasm',
 };
 
-/** Texts and fonts shrink to a third or less; pictures and woff fonts are compressed already. */
+/**
+ * Texts and fonts shrink to a third or less, WebAssembly to about half; pictures and woff fonts
+ * are compressed already.
+ */
 const COMPRESSIBLE = new Set([
   '.html',
   '.js',
@@ -34,6 +39,7 @@ const COMPRESSIBLE = new Set([
   '.ttf',
   '.map',
   '.txt',
+  '.wasm',
 ]);
 
 /**

@@ -3,12 +3,13 @@ import {
   memo,
   useCallback,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
-import type { ListRenderItem } from 'react-native';
+import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 import {
   FlatList,
   Platform,
@@ -53,6 +54,7 @@ import { useRowsOnScreen } from '../shared/rows_on_screen';
 import type { SelectOption } from '../shared/select_field';
 import { drawnLabel, FieldButton, OneLineValue, SelectField } from '../shared/select_field';
 import { useBottomBarLayout, useSnackbar } from '../shared/snackbar_host';
+import { AppIconButton } from '../shared/touch_target';
 import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
@@ -76,6 +78,7 @@ import {
   tomorrow,
   withQuantity,
 } from './order_form_rules';
+import { barcodeScanTexts, useBarcodeScan } from './use_barcode_scan';
 
 const texts = {
   newOrder: 'Шинэ захиалга',
@@ -117,6 +120,14 @@ export type CreateOrderScreenProps = ModuleScreenProps & {
 
 type CatalogTarget = { customerType: string; customerId?: number };
 
+/** The text the product search starts again with; a new key makes the field take it. */
+type SearchFill = { text: string; key: number };
+
+/** A line to bring into view; each request has its own `seq`, also for the same product. */
+type LineFocus = { productId: number; seq: number };
+
+const noProducts: JsonMap[] = [];
+
 /** Takes a new order for a customer, or edits the order it is given. */
 export function CreateOrderScreen({
   api,
@@ -135,6 +146,9 @@ export function CreateOrderScreen({
   const [notes, setNotes] = useState(prefill?.notes ?? '');
   const [quantities, setQuantities] = useState<Quantities>(prefill?.quantities ?? new Map());
   const [search, setSearch] = useState('');
+  // A scanned code replaces what was typed: the uncontrolled field starts again with it.
+  const [searchFill, setSearchFill] = useState<SearchFill>({ text: '', key: 0 });
+  const [lineFocus, setLineFocus] = useState<LineFocus | undefined>(undefined);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [submitting, runSubmit] = useBusyAction();
   const orderKey = useActionKey();
@@ -210,6 +224,24 @@ export function CreateOrderScreen({
       withQuantity(current, id, nextQuantity(current.get(id) ?? 0, delta, item.rule)),
     );
   }, []);
+
+  const fillSearch = useCallback((text: string) => {
+    setSearch(text);
+    setSearchFill((previous) => ({ text, key: previous.key + 1 }));
+  }, []);
+  const showLine = useCallback(
+    (productId: number) =>
+      setLineFocus((previous) => ({ productId, seq: (previous?.seq ?? 0) + 1 })),
+    [],
+  );
+  const openScanner = useBarcodeScan({
+    products: formData?.products ?? noProducts,
+    role: session.role,
+    quantities,
+    setQuantities,
+    fillSearch,
+    showLine,
+  });
 
   // Stable, so the bottom bar is not redrawn by a keystroke; it reads the form as it is now.
   const submit = useCallback(() => {
@@ -329,6 +361,7 @@ export function CreateOrderScreen({
         search={search}
         quantities={quantities}
         onQuantityChange={changeQuantity}
+        lineFocus={lineFocus}
         header={
           <FormHeader
             editing={editing}
@@ -344,6 +377,8 @@ export function CreateOrderScreen({
             onPickDate={pickDate}
             onNotesChange={setNotes}
             onSearchChange={setSearch}
+            searchFill={searchFill}
+            onScan={openScanner}
           />
         }
       />
@@ -385,6 +420,8 @@ type FormHeaderProps = {
   onPickDate: () => void;
   onNotesChange: (text: string) => void;
   onSearchChange: (text: string) => void;
+  searchFill: SearchFill;
+  onScan: () => void;
 };
 
 /** Memoised: a keystroke in the product search redraws the list, not these fields. */
@@ -402,6 +439,8 @@ const FormHeader = memo(function FormHeader({
   onPickDate,
   onNotesChange,
   onSearchChange,
+  searchFill,
+  onScan,
 }: FormHeaderProps) {
   const choices = useMemo(() => customerChoices(formData.customers), [formData.customers]);
   const termOptions = useMemo<SelectOption<string>[]>(
@@ -496,12 +535,25 @@ const FormHeader = memo(function FormHeader({
         left={fieldIcon(icons.notes)}
         testID="order-notes-field"
       />
-      {/* Uncontrolled: the letter appears at once, the list follows. */}
-      <LightSearchField
-        placeholder={texts.productSearch}
-        onChangeText={onSearchChange}
-        testID="order-product-search"
-      />
+      <View style={styles.searchRow}>
+        {/* Uncontrolled: the letter appears at once, the list follows. */}
+        <LightSearchField
+          key={searchFill.key}
+          placeholder={texts.productSearch}
+          defaultValue={searchFill.text}
+          onChangeText={onSearchChange}
+          testID="order-product-search"
+          style={styles.fill}
+        />
+        <AppIconButton
+          icon={icons.barcodeScan}
+          // Tonal, not outlined: an outline is drawn inside the 48 × 48 box and shrinks the target.
+          mode="contained-tonal"
+          onPress={onScan}
+          accessibilityLabel={barcodeScanTexts.scan}
+          testID="order-scan-button"
+        />
+      </View>
     </View>
   );
 });
@@ -513,6 +565,7 @@ type ProductListProps = {
   search: string;
   quantities: Quantities;
   onQuantityChange: (item: IndexedProduct, delta: number) => void;
+  lineFocus: LineFocus | undefined;
   header: ReactElement;
 };
 
@@ -532,6 +585,7 @@ function ProductList({
   search,
   quantities,
   onQuantityChange,
+  lineFocus,
   header,
 }: ProductListProps) {
   const indexed = useMemo(() => indexProducts(formData.products, role), [formData, role]);
@@ -553,6 +607,7 @@ function ProductList({
   // Fewer matches than the top holds: nothing may be left below it, not even for a moment.
   const hasRest = shown.length > most;
   const rest = useMemo(() => (hasRest ? later.slice(most) : noLines), [hasRest, later, most]);
+  const { listRef, onTopLineLayout, onScrollToIndexFailed } = useLineFocus(lineFocus, shown, most);
 
   const top = useMemo(
     () => (
@@ -562,14 +617,24 @@ function ProductList({
           <ProductLine
             key={place}
             item={item}
+            place={place}
             isAdmin={isAdmin}
             quantity={quantityOf(quantities, item)}
             onChange={onQuantityChange}
+            onPlaceLayout={onTopLineLayout}
           />
         ))}
       </>
     ),
-    [header, onScreen.onHeaderLayout, topItems, isAdmin, quantities, onQuantityChange],
+    [
+      header,
+      onScreen.onHeaderLayout,
+      topItems,
+      isAdmin,
+      quantities,
+      onQuantityChange,
+      onTopLineLayout,
+    ],
   );
 
   const renderLine = useCallback<ListRenderItem<IndexedProduct>>(
@@ -587,6 +652,7 @@ function ProductList({
   return (
     <ListTopProvider top={top}>
       <FlatList
+        ref={listRef}
         data={rest}
         renderItem={renderLine}
         keyExtractor={linePlace}
@@ -594,6 +660,7 @@ function ProductList({
         ListHeaderComponent={ListTop}
         onLayout={onScreen.onListLayout}
         onScroll={onScreen.onScroll}
+        onScrollToIndexFailed={onScrollToIndexFailed}
         scrollEventThrottle={32}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
@@ -607,6 +674,55 @@ function ProductList({
 }
 
 const noLines: IndexedProduct[] = [];
+
+/** Room above a line brought into view: the search row stays on screen over it. */
+const focusRoom = 80;
+
+/**
+ * Scrolls a requested line into view, once per request. A line among the first ones is drawn
+ * with the header, where the layout of each place is kept; a later one is the list's own row.
+ * The request is served after the redraw it came with has been laid out.
+ */
+function useLineFocus(focus: LineFocus | undefined, shown: IndexedProduct[], topCount: number) {
+  const listRef = useRef<FlatList<IndexedProduct>>(null);
+  const topLineY = useRef(new Map<number, number>());
+  const onTopLineLayout = useCallback((place: number, y: number) => {
+    topLineY.current.set(place, y);
+  }, []);
+  const place = focus ? shown.findIndex((item) => item.id === focus.productId) : -1;
+
+  useEffect(() => {
+    if (!focus || place < 0) return;
+    const timer = setTimeout(() => {
+      const list = listRef.current;
+      if (!list) return;
+      const y = topLineY.current.get(place);
+      if (place < topCount) {
+        if (y !== undefined) {
+          list.scrollToOffset({
+            offset: Math.max(0, styles.listContent.paddingTop + y - focusRoom),
+            animated: true,
+          });
+        }
+      } else {
+        list.scrollToIndex({ index: place - topCount, viewOffset: focusRoom, animated: true });
+      }
+    }, focusDelay);
+    return () => clearTimeout(timer);
+    // Once per request: a later redraw of the same request does not scroll again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focus?.seq]);
+
+  const onScrollToIndexFailed = useCallback(
+    ({ index, averageItemLength }: { index: number; averageItemLength: number }) =>
+      listRef.current?.scrollToOffset({ offset: index * averageItemLength, animated: true }),
+    [],
+  );
+  return { listRef, onTopLineLayout, onScrollToIndexFailed };
+}
+
+/** Long enough for the lines of the new search to be laid out. */
+const focusDelay = 100;
 
 const quantityOf = (quantities: Quantities, item: IndexedProduct) =>
   item.id === undefined ? 0 : (quantities.get(item.id) ?? 0);
@@ -622,6 +738,9 @@ type ProductLineProps = {
   isAdmin: boolean;
   quantity: number;
   onChange: (item: IndexedProduct, delta: number) => void;
+  /** Lines drawn with the header report where their place lies. */
+  place?: number;
+  onPlaceLayout?: (place: number, y: number) => void;
 };
 
 const ProductLine = memo(function ProductLine({
@@ -629,6 +748,8 @@ const ProductLine = memo(function ProductLine({
   isAdmin,
   quantity,
   onChange,
+  place,
+  onPlaceLayout,
 }: ProductLineProps) {
   const { product, rule } = item;
   const sku = textOf(product.sku) ?? '';
@@ -636,9 +757,19 @@ const ProductLine = memo(function ProductLine({
   const testID = `order-product-${textOf(product.id) ?? ''}`;
   const decrease = useCallback(() => onChange(item, -1), [item, onChange]);
   const increase = useCallback(() => onChange(item, 1), [item, onChange]);
+  const layout = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (place !== undefined) onPlaceLayout?.(place, event.nativeEvent.layout.y);
+    },
+    [place, onPlaceLayout],
+  );
   // Plain texts, glyphs as texts and styles made once: a keystroke redraws a dozen lines.
   return (
-    <View style={quantity > 0 ? styles.lineChosen : styles.line} testID={testID}>
+    <View
+      style={quantity > 0 ? styles.lineChosen : styles.line}
+      onLayout={onPlaceLayout ? layout : undefined}
+      testID={testID}
+    >
       <GlyphText icon={icons.inventory} style={styles.productIcon} />
       <View style={styles.fill}>
         <RNText numberOfLines={2} style={styles.productName}>
@@ -763,6 +894,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold' },
   subtitle: { color: appColors.muted, marginTop: -6 },
   halves: { flexDirection: 'row', gap: 10 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   fill: { flex: 1 },
   line: lineStyle,
   lineChosen: { ...lineStyle, backgroundColor: chosenLineColor },

@@ -96,6 +96,13 @@ export const icons = {
   badge: 'badge-account-horizontal-outline', // badge
   number: 'numeric', // numbers
   alarm: 'alarm', // alarm
+
+  // Barcode scanner
+  barcodeScan: 'barcode-scan', // barcode_reader
+  torchOn: 'flashlight', // flashlight_on
+  torchOff: 'flashlight-off', // flashlight_off
+  cameraOff: 'camera-off-outline', // no_photography
+  settings: 'cog-outline', // settings
 } as const;
 
 export type IconName = (typeof icons)[keyof typeof icons];
