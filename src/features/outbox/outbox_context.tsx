@@ -113,10 +113,17 @@ export function OutboxSender({
     [mounted],
   );
 
-  /** One pass at a time; a trigger during a pass is dropped, the pass sends what is due anyway. */
+  /**
+   * One pass at a time. A trigger during a pass is dropped, as the pass sends what is due anyway;
+   * "send now" during a pass nobody asked for runs again after it, so the user hears its result.
+   */
+  const forceAfterPass = useRef(false);
   const pass = useCallback(
-    async (force: boolean) => {
-      if (passing.current) return;
+    async (force: boolean): Promise<void> => {
+      if (passing.current) {
+        if (force) forceAfterPass.current = true;
+        return;
+      }
       passing.current = true;
       // Only the user's pass shows as busy; the cards show each entry on its way either way.
       if (force) setSending(true);
@@ -133,6 +140,10 @@ export function OutboxSender({
       } finally {
         passing.current = false;
         if (force && mounted.current) setSending(false);
+      }
+      if (forceAfterPass.current && mounted.current) {
+        forceAfterPass.current = false;
+        await pass(true);
       }
     },
     [store, owner, api, session, show, mounted, snackbar],

@@ -303,6 +303,41 @@ describe('the outbox button and the page "Илгээгдээгүй"', () => {
     expect(screen.queryByTestId('outbox-button')).not.toBeOnTheScreen();
   });
 
+  it('sends again for "Одоо илгээх" pressed while a pass nobody asked for is on its way', async () => {
+    const store = await storeWith(
+      ['k-order', orderRequest],
+      [
+        'k-pay',
+        {
+          kind: 'payment',
+          payment: { orderId: 41, amount: 700, method: 'cash' },
+          orderNo: 'SO-2026-0041',
+        },
+      ],
+    );
+    let dropOpeningTry: () => void = () => undefined;
+    const createOrder = jest
+      .fn()
+      .mockImplementationOnce(
+        () => new Promise((_resolve, reject) => (dropOpeningTry = () => reject(offline()))),
+      );
+    createOrder.mockResolvedValue({ order_no: 'SO-2026-0102' });
+    const { user, api } = renderInOutbox(() => <OutboxButton />, {
+      fake: fakeApi({ createOrder }),
+      store,
+    });
+    await waitFor(() => expect(createOrder).toHaveBeenCalledTimes(1));
+    await user.press(await screen.findByTestId('outbox-button'));
+    await user.press(await screen.findByTestId('outbox-send-now'));
+    expect(createOrder).toHaveBeenCalledTimes(1);
+
+    await act(async () => dropOpeningTry());
+    expect(await screen.findByText('2 бичлэг илгээгдлээ.')).toBeOnTheScreen();
+    expect(createOrder).toHaveBeenCalledTimes(2);
+    expect(api.recordPayment).toHaveBeenCalledTimes(1);
+    expect(await kept(store)).toEqual([]);
+  });
+
   it('keeps a refused entry with the message until it is discarded after a question', async () => {
     const store = await storeWith(['k-order', orderRequest]);
     const refusal = new MobileApiException('Харилцагч идэвхгүй байна.', 422);
