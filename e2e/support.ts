@@ -27,7 +27,10 @@ export async function openBrowser(): Promise<Browser> {
 export async function openPhone(
   browser: Browser,
   viewport = { width: 412, height: 892 },
-  { bypassCSP = false } = {},
+  {
+    bypassCSP = false,
+    beforeLoad,
+  }: { bypassCSP?: boolean; beforeLoad?: (page: Page) => void } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     bypassCSP,
@@ -51,6 +54,7 @@ export async function openPhone(
   page.on('pageerror', (error) => {
     throw error;
   });
+  beforeLoad?.(page);
   await page.goto(origin);
   return { context, page };
 }
