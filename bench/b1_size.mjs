@@ -1,5 +1,6 @@
 // B1: bytes a phone downloads or loads. Web JavaScript gzip and brotli, the part the first
-// screen needs, and the Android Hermes bytecode, each against the blank baseline app.
+// screen needs, the icon font, and the Android Hermes bytecode and font, each against the blank
+// baseline app.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -91,10 +92,23 @@ export default async function run(ctx) {
     },
   ];
 
+  const appFont = sizes(filesUnder(join(appWeb, 'assets'), ['.ttf']));
+  const baselineFont = sizes(filesUnder(join(baselineWeb, 'assets'), ['.ttf']));
+  rows.push({
+    id: 'B1',
+    what: 'web icon font, gzip as served',
+    figure: fmtBytes(appFont.gzip),
+    reference: `baseline ${fmtBytes(baselineFont.gzip)}`,
+    ratio: ratio(appFont.gzip, baselineFont.gzip),
+    budget: '',
+    met: null,
+    note: `raw ${fmtBytes(appFont.raw)} vs ${fmtBytes(baselineFont.raw)}: cut to the glyphs the app draws`,
+  });
+
   if (ctx.quick) {
     rows.push({
       id: 'B1',
-      what: 'Android Hermes bytecode',
+      what: 'Android Hermes bytecode and font',
       figure: 'skipped in quick mode',
       reference: '',
       ratio: null,
@@ -114,6 +128,18 @@ export default async function run(ctx) {
     budget: '',
     met: null,
     note: `gzip ${fmtBytes(appHbc.gzip)} vs ${fmtBytes(baselineHbc.gzip)} (APK entries are compressed)`,
+  });
+  const appAndroidFont = sizes(filesUnder(await ctx.build.appAndroidDir(), ['.ttf']));
+  const baselineAndroidFont = sizes(filesUnder(await ctx.build.baselineAndroidDir(), ['.ttf']));
+  rows.push({
+    id: 'B1',
+    what: 'Android icon font in the bundle',
+    figure: fmtBytes(appAndroidFont.raw),
+    reference: `baseline ${fmtBytes(baselineAndroidFont.raw)}`,
+    ratio: ratio(appAndroidFont.raw, baselineAndroidFont.raw),
+    budget: '',
+    met: null,
+    note: `gzip ${fmtBytes(appAndroidFont.gzip)} vs ${fmtBytes(baselineAndroidFont.gzip)}`,
   });
   return rows;
 }
