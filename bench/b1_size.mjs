@@ -37,6 +37,14 @@ function webFigures(webDir) {
   return { all, total: sizes(all), initial: sizes(initialScripts(webDir)) };
 }
 
+/** The files of a native export's assets with extension `ext`: stored under their hash alone. */
+function nativeAssets(exportDir, platform, ext) {
+  const metadata = JSON.parse(readFileSync(join(exportDir, 'metadata.json'), 'utf8'));
+  return metadata.fileMetadata[platform].assets
+    .filter((asset) => asset.ext === ext)
+    .map((asset) => join(exportDir, asset.path));
+}
+
 /** Writes where the app's web bytes come from, by package, and answers the heaviest few. */
 function packageReport(workDir, jsFiles) {
   const totals = new Map();
@@ -129,8 +137,10 @@ export default async function run(ctx) {
     met: null,
     note: `gzip ${fmtBytes(appHbc.gzip)} vs ${fmtBytes(baselineHbc.gzip)} (APK entries are compressed)`,
   });
-  const appAndroidFont = sizes(filesUnder(await ctx.build.appAndroidDir(), ['.ttf']));
-  const baselineAndroidFont = sizes(filesUnder(await ctx.build.baselineAndroidDir(), ['.ttf']));
+  const appAndroidFont = sizes(nativeAssets(await ctx.build.appAndroidDir(), 'android', 'ttf'));
+  const baselineAndroidFont = sizes(
+    nativeAssets(await ctx.build.baselineAndroidDir(), 'android', 'ttf'),
+  );
   rows.push({
     id: 'B1',
     what: 'Android icon font in the bundle',
