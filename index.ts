@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { registerIconFont } from './src/app/icon_font';
 import { ZarnMobileApp } from './src/app/zarn_mobile_app';
 import { initializeLocationBackgroundWorker } from './src/services/background_location_worker';
 import { locationTrackingCallbackDispatcher } from './src/services/location_background_run';
@@ -8,6 +9,7 @@ import { locationTrackingCallbackDispatcher } from './src/services/location_back
 // screen, and the task must be defined before the scheduler hands the run over.
 locationTrackingCallbackDispatcher();
 
+registerIconFont();
 registerRootComponent(ZarnMobileApp);
 
 // Not awaited: the scheduler's set-up must never hold up the first frame.

@@ -1,5 +1,6 @@
 // B1: bytes a phone downloads or loads. Web JavaScript gzip and brotli, the part the first
-// screen needs, and the Android Hermes bytecode, each against the blank baseline app.
+// screen needs, the icon font, and the Android Hermes bytecode and font, each against the blank
+// baseline app.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -53,6 +54,14 @@ function scannerFigures(webDir, web) {
   const early = web.initialPaths.filter(isScannerChunk);
   const wasm = filesUnder(join(webDir, 'assets'), ['.wasm']);
   return { chunks, early, js: sizes(chunks), wasm: sizes(wasm), wasmCount: wasm.length };
+}
+
+/** The files of a native export's assets with extension `ext`: stored under their hash alone. */
+function nativeAssets(exportDir, platform, ext) {
+  const metadata = JSON.parse(readFileSync(join(exportDir, 'metadata.json'), 'utf8'));
+  return metadata.fileMetadata[platform].assets
+    .filter((asset) => asset.ext === ext)
+    .map((asset) => join(exportDir, asset.path));
 }
 
 /** Writes where the app's web bytes come from, by package, and answers the heaviest few. */
@@ -125,10 +134,23 @@ export default async function run(ctx) {
     },
   ];
 
+  const appFont = sizes(filesUnder(join(appWeb, 'assets'), ['.ttf']));
+  const baselineFont = sizes(filesUnder(join(baselineWeb, 'assets'), ['.ttf']));
+  rows.push({
+    id: 'B1',
+    what: 'web icon font, gzip as served',
+    figure: fmtBytes(appFont.gzip),
+    reference: `baseline ${fmtBytes(baselineFont.gzip)}`,
+    ratio: ratio(appFont.gzip, baselineFont.gzip),
+    budget: '',
+    met: null,
+    note: `raw ${fmtBytes(appFont.raw)} vs ${fmtBytes(baselineFont.raw)}: cut to the glyphs the app draws`,
+  });
+
   if (ctx.quick) {
     rows.push({
       id: 'B1',
-      what: 'Android Hermes bytecode',
+      what: 'Android Hermes bytecode and font',
       figure: 'skipped in quick mode',
       reference: '',
       ratio: null,
@@ -148,6 +170,20 @@ export default async function run(ctx) {
     budget: '',
     met: null,
     note: `gzip ${fmtBytes(appHbc.gzip)} vs ${fmtBytes(baselineHbc.gzip)} (APK entries are compressed)`,
+  });
+  const appAndroidFont = sizes(nativeAssets(await ctx.build.appAndroidDir(), 'android', 'ttf'));
+  const baselineAndroidFont = sizes(
+    nativeAssets(await ctx.build.baselineAndroidDir(), 'android', 'ttf'),
+  );
+  rows.push({
+    id: 'B1',
+    what: 'Android icon font in the bundle',
+    figure: fmtBytes(appAndroidFont.raw),
+    reference: `baseline ${fmtBytes(baselineAndroidFont.raw)}`,
+    ratio: ratio(appAndroidFont.raw, baselineAndroidFont.raw),
+    budget: '',
+    met: null,
+    note: `gzip ${fmtBytes(appAndroidFont.gzip)} vs ${fmtBytes(baselineAndroidFont.gzip)}`,
   });
   return rows;
 }

@@ -34,7 +34,10 @@ export async function openBrowser(extraArgs: string[] = []): Promise<Browser> {
 export async function openPhone(
   browser: Browser,
   viewport = { width: 412, height: 892 },
-  { bypassCSP = false } = {},
+  {
+    bypassCSP = false,
+    beforeLoad,
+  }: { bypassCSP?: boolean; beforeLoad?: (page: Page) => void } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     bypassCSP,
@@ -58,6 +61,7 @@ export async function openPhone(
   page.on('pageerror', (error) => {
     throw error;
   });
+  beforeLoad?.(page);
   await page.goto(origin);
   return { context, page };
 }

@@ -13,6 +13,8 @@ const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `_expo/static/js/web/index-${HASH}.js`;
 const ICON = `assets/assets/branding/icon.${HASH}.png`;
 const DECODER = `assets/node_modules/zxing-wasm/dist/reader/zxing_reader.${HASH}.wasm`;
+const WEBP = `assets/assets/branding/icon_38.${HASH}.webp`;
+const FONT = `assets/assets/generated/MaterialCommunityIcons.${HASH}.ttf`;
 const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>\n'.repeat(20);
 const script = Array.from({ length: 2000 }, (_, i) => `var line${i} = "${i}";`).join('\n');
 const icon = crypto.randomBytes(4096);
@@ -29,6 +31,8 @@ beforeAll(async () => {
     [SCRIPT, script],
     [ICON, icon],
     [DECODER, decoder],
+    [WEBP, icon],
+    [FONT, script],
     ['favicon.ico', icon],
     ['metadata.json', '{"version":0}'],
   ];
@@ -113,6 +117,18 @@ describe('files of the web build', () => {
     // Random bytes do not shrink: a picture stays plain, an icon file because gzip would not help.
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.bytes.equals(icon)).toBe(true);
+  });
+
+  it.each([
+    ['a WebP picture', `/${WEBP}`, 'image/webp', undefined],
+    ['the icon font', `/${FONT}`, 'font/ttf', 'gzip'],
+  ])('sends %s under its own type, kept for good', async (_case, urlPath, type, encoding) => {
+    // A picture sent as octet-stream next to nosniff is a download, not a picture.
+    const answer = await get(urlPath, { 'Accept-Encoding': 'gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['cache-control']).toBe(FOR_GOOD);
   });
 
   it('answers 304 for the copy a browser holds, per encoding', async () => {

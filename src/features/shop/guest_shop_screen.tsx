@@ -27,6 +27,7 @@ import type { JsonMap } from '../../core/records';
 import { nonEmptyTextOr, textOf } from '../../core/records';
 import { AppBar } from '../shared/app_bar';
 import { asyncStateTexts } from '../shared/async_state_views';
+import { brandIcon, brandIconSide } from '../shared/brand_icon';
 import { FilterChip } from '../shared/filter_chip';
 import { icons } from '../shared/icons';
 import { Glyph, plainText } from '../shared/light_controls';
@@ -81,10 +82,6 @@ const shopColors = {
   imageFallback: '#EEF3F0',
   imageFallbackIcon: '#74827B',
 } as const;
-
-// Metro bundles a picture only when it is required by its literal path.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const appIcon = require('../../../assets/branding/zarn_zuve_app_icon.png');
 
 export type GuestShopScreenProps = {
   /** Loads the shop record; no session is needed. */
@@ -175,7 +172,7 @@ function ShopTitle() {
   return (
     <View style={styles.titleRow}>
       {/* Decorative: the name follows it. */}
-      <Image source={appIcon} style={styles.appIcon} contentFit="cover" accessibilityLabel="" />
+      <Image source={brandIcon} style={styles.appIcon} contentFit="cover" accessibilityLabel="" />
       <View>
         <Text style={styles.appName}>{texts.appName}</Text>
         <Text style={styles.appSubtitle}>{texts.appSubtitle}</Text>
@@ -793,7 +790,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1, alignSelf: 'stretch' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  appIcon: { width: 38, height: 38, borderRadius: 9 },
+  appIcon: { width: brandIconSide, height: brandIconSide, borderRadius: 9 },
   appName: { fontWeight: 'bold', color: appColors.text, fontSize: 16 },
   appSubtitle: { fontSize: 12, color: appColors.muted },
   menuSubtitle: { fontSize: 12, color: appColors.muted },
