@@ -44,18 +44,17 @@ test('the first shop load fetches only what the shop draws, each file cut to its
     ['/_expo/static/js/web/index'],
   );
   const fonts = of('font');
-  assert.equal(fonts.length, 1, 'one icon font');
-  assert.match(fonts[0].path, /\/MaterialCommunityIcons\.[0-9a-f]{32}\.ttf$/);
-  assert.ok(
-    fonts[0].bytes < 40_000,
-    `the icon font is cut to the app's glyphs: ${fonts[0].bytes} B`,
-  );
+  const [font] = fonts;
+  assert.ok(font && fonts.length === 1, 'one icon font');
+  assert.match(font.path, /\/MaterialCommunityIcons\.[0-9a-f]{32}\.ttf$/);
+  assert.ok(font.bytes < 40_000, `the icon font is cut to the app's glyphs: ${font.bytes} B`);
 
   const pictures = of('image');
   const brand = pictures.filter((entry) => entry.path.includes('/branding/'));
-  assert.equal(brand.length, 1);
-  assert.equal(brand[0].contentType, 'image/webp');
-  assert.ok(brand[0].bytes < 10_000, `the brand icon is drawn-size: ${brand[0].bytes} B`);
+  const [icon] = brand;
+  assert.ok(icon && brand.length === 1, 'one brand icon');
+  assert.equal(icon.contentType, 'image/webp');
+  assert.ok(icon.bytes < 10_000, `the brand icon is drawn-size: ${icon.bytes} B`);
   assert.deepEqual(
     pictures.filter(
       (entry) => !entry.path.includes('/branding/') && !entry.path.startsWith('/media/products/'),
