@@ -304,6 +304,19 @@ describe('outboxCard', () => {
         message: 'Хүргэлт хаагдсан.',
       },
     ],
+    [
+      // A result the app has no words for is shown as stored, even one named like a method.
+      entry('d', {
+        savedAt,
+        request: {
+          kind: 'delivery',
+          delivery: { loadId: 1, itemId: 3, status: 'toString' },
+          orderNo: 'SO-9',
+          customerName: '',
+        },
+      }),
+      { subject: 'SO-9', detail: 'toString' },
+    ],
   ])('%#: shows what it is, for whom, how much, when and how it stands', (shown, card) => {
     expect(outboxCard(shown)).toMatchObject(card);
   });
