@@ -1,33 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { callAt, sessionOf } from '../../../jest/test_helpers';
 import { pressAndroidBack } from '../../../jest/test_utils';
 import { ApiSettings } from '../../core/api_settings';
 import { AppConfig } from '../../core/app_config';
 import { SessionRepository } from '../../data/session_repository';
-import { AppRole } from '../../domain/app_role';
-import { AppSession } from '../../domain/app_session';
+import type { AppSession } from '../../domain/app_session';
 import { LocationTrackingService } from '../../services/location_tracking_service';
 import type { SessionStore, SettingsStore } from '../zarn_mobile_app';
 import { ZarnMobileApp } from '../zarn_mobile_app';
 
-const seller = new AppSession(
-  'token-1',
-  7,
-  'Сараа',
-  'saraa@zarn.mn',
-  undefined,
-  AppRole.seller,
-  undefined,
-);
-const admin = new AppSession(
-  'token-2',
-  1,
-  'Админ',
-  'admin@zarn.mn',
-  undefined,
-  AppRole.admin,
-  undefined,
-);
+const seller = sessionOf('seller', { displayName: 'Сараа' });
+const admin = sessionOf('admin');
 const shopAnswer = { data: { products: [], brands: [], categories: [] } };
 
 function jsonResponse(status: number, body: unknown): Response {
@@ -193,7 +177,7 @@ describe('start-up', () => {
     fireEvent.changeText(screen.getByTestId('password-field'), 'secret');
     fireEvent.press(screen.getByTestId('sign-in-button'));
     await waitFor(() => expect(sessions.save).toHaveBeenCalled());
-    expect(sessions.save.mock.calls[0][1]).toBe(addressA);
+    expect(callAt(sessions.save, 0)[1]).toBe(addressA);
   });
 
   it('treats a failing store like a slow one', async () => {

@@ -1,10 +1,11 @@
 /** Bad server answers on the order and load details, their actions and their sheets. */
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { sessionOf } from '../../../../jest/test_helpers';
 import { LoadDetailScreen } from '../../loads/load_detail_screen';
 import { OrderDetailScreen } from '../../orders/order_detail_screen';
 import type { ScreenFuzz } from './fuzz_harness';
-import { dataBody, fuzzScreen, sessionOf, shown, step } from './fuzz_harness';
+import { dataBody, fuzzScreen, pressIfShown, shown, step, type } from './fuzz_harness';
 
 const order = {
   id: 41,
@@ -58,19 +59,9 @@ const load = {
 
 /** Presses the last element with this text: the dialog's button sits above the screen's. */
 async function pressLast(text: string) {
-  const matches = screen.queryAllByText(text);
-  if (matches.length) await step(() => fireEvent.press(matches[matches.length - 1]));
+  const last = screen.queryAllByText(text).at(-1);
+  if (last) await step(() => fireEvent.press(last));
 }
-
-async function pressIfShown(testId: string) {
-  const [button] = screen.queryAllByTestId(testId);
-  if (!button) return false;
-  await step(() => fireEvent.press(button));
-  return true;
-}
-
-const type = (testId: string, text: string) =>
-  step(() => fireEvent.changeText(screen.getByTestId(testId), text));
 
 const orderDetail = (fuzz: Pick<ScreenFuzz, 'drive' | 'submit'> & { operation?: string }) =>
   fuzzScreen({

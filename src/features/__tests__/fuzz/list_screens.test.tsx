@@ -1,11 +1,12 @@
 /** Bad server answers on the list screens: orders, loads, customers and notifications. */
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { sessionOf } from '../../../../jest/test_helpers';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
 import { LoadListScreen } from '../../loads/load_screens';
 import { NotificationScreen } from '../../notifications/notification_screen';
 import { OrderListScreen } from '../../orders/order_list_screen';
-import { dataBody, fuzzScreen, sessionOf, shown, step } from './fuzz_harness';
+import { dataBody, fuzzScreen, shown, step } from './fuzz_harness';
 
 const orderSummary = {
   id: 41,

@@ -1,6 +1,7 @@
 /** Bad server answers on the order form, creating and editing. */
+import { sessionOf } from '../../../../jest/test_helpers';
 import { CreateOrderScreen } from '../../orders/create_order_screen';
-import { dataBody, fuzzScreen, pressIfShown, sessionOf, shown, step } from './fuzz_harness';
+import { dataBody, fuzzScreen, pressIfShown, shown, step } from './fuzz_harness';
 
 const customers = [
   { id: 7, code: 'C-007', name: 'Номин хүнсний дэлгүүр', type: 'retail' },

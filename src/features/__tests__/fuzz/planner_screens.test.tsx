@@ -1,10 +1,11 @@
 /** Bad server answers on the load planner and its sheets. */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { sessionOf } from '../../../../jest/test_helpers';
 import { LoadPlannerScreen } from '../../loads/load_planner_screen';
 import type { ScreenFuzz } from './fuzz_harness';
-import { dataBody, fuzzScreen, pressIfShown, sessionOf, shown, step } from './fuzz_harness';
+import { dataBody, fuzzScreen, pressIfShown, shown, step, type } from './fuzz_harness';
 
 const planner = {
   scheduled_date: '2026-12-21',
@@ -27,9 +28,6 @@ const planner = {
   locations: [{ id: 3, name: 'Төв агуулах', region_name: 'Улаанбаатар', region_id: 1 }],
   drivers: [{ id: 40, name: 'Э. Батзориг' }],
 };
-
-const type = (testId: string, text: string) =>
-  step(() => fireEvent.changeText(screen.getByTestId(testId), text));
 
 jest.setTimeout(600_000);
 beforeEach(() => jest.useFakeTimers());

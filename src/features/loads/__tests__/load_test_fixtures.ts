@@ -1,11 +1,5 @@
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
-import type { AppRole } from '../../../domain/app_role';
-import { AppSession } from '../../../domain/app_session';
-
-export function sessionOf(role: AppRole): AppSession {
-  return new AppSession('token', 4, 'Э. Батзориг', 'driver@zarn.mn', undefined, role, undefined);
-}
 
 type LoadsApi = Pick<MobileApi, 'loads' | 'load' | 'confirmLoad' | 'dispatchLoad' | 'markDelivery'>;
 
@@ -24,16 +18,6 @@ export function fakeLoadsApi(overrides: Partial<LoadsApi> = {}) {
   };
   Object.assign(api, overrides);
   return { api, asMobileApi: api as unknown as MobileApi };
-}
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 export const loadRecord: JsonMap = {

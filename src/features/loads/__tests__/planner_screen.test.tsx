@@ -2,25 +2,18 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { callAt, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
-import { AppSession } from '../../../domain/app_session';
+import type { AppSession } from '../../../domain/app_session';
 import { AppProviders } from '../../shared/app_providers';
 import { WorkspaceMemory } from '../../shared/workspace_memory';
 import { LoadPlannerScreen } from '../load_planner_screen';
 import { onlinePaymentNotePrefix, plannedLoadNote } from '../planner_state';
 
-const session = new AppSession(
-  't',
-  7,
-  'Н. Болормаа',
-  'manager@zarn.mn',
-  undefined,
-  'manager',
-  undefined,
-);
+const session = sessionOf('manager');
 
 const plannerAnswer = (): JsonMap => ({
   scheduled_date: '2026-12-21',
@@ -483,10 +476,10 @@ describe('retrying a write whose answer was lost', () => {
     expect(await screen.findByText('LD-A үүслээ.')).toBeOnTheScreen();
 
     const [laneA, laneB, laneAAgain, laneAChanged] = keysOf(api.createPlannedLoad);
-    expect(api.createPlannedLoad.mock.calls[2][1]).toEqual(api.createPlannedLoad.mock.calls[0][1]);
+    expect(callAt(api.createPlannedLoad, 2)[1]).toEqual(callAt(api.createPlannedLoad, 0)[1]);
     expect(laneB).not.toBe(laneA);
     expect(laneAAgain).toBe(laneA);
-    expect(api.createPlannedLoad.mock.calls[3][1]).toMatchObject({ order_ids: [1, 3] });
+    expect(callAt(api.createPlannedLoad, 3)[1]).toMatchObject({ order_ids: [1, 3] });
     expect(laneAChanged).not.toBe(laneA);
   });
 

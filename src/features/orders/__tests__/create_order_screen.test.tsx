@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { callAt, deferred, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
@@ -7,14 +8,7 @@ import type { AppRole } from '../../../domain/app_role';
 import { LocationCaptureException } from '../../../services/location_tracking_service';
 import { CreateOrderScreen } from '../create_order_screen';
 import { deliveryDateText, tomorrow } from '../order_form_rules';
-import {
-  catalog,
-  customers,
-  deferred,
-  fakeOrdersApi,
-  paymentTerms,
-  sessionOf,
-} from './order_test_fixtures';
+import { catalog, customers, fakeOrdersApi, paymentTerms } from './order_test_fixtures';
 
 const location = { event_uuid: 'e-1', latitude: 47.91, longitude: 106.92 };
 
@@ -467,7 +461,9 @@ describe('CreateOrderScreen', () => {
         await user.press(screen.getByTestId('submit-order-button'));
         await waitFor(() => expect(write).toHaveBeenCalledTimes(3));
 
-        const [first, retried, changed] = write.mock.calls as unknown[][];
+        const first = callAt(write, 0);
+        const retried = callAt(write, 1);
+        const changed = callAt(write, 2);
         const keyAt = payloadAt + 1;
         // The retry is the same request, position included; the changed order is a new one.
         expect(retried[payloadAt]).toEqual(first[payloadAt]);

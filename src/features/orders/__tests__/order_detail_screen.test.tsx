@@ -1,11 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
+import { sessionOf } from '../../../../jest/test_helpers';
 import { pressAndroidBack, renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
 import type { AppRole } from '../../../domain/app_role';
 import { OrderDetailScreen } from '../order_detail_screen';
-import { catalog, customers, fakeOrdersApi, sessionOf } from './order_test_fixtures';
+import { catalog, customers, fakeOrdersApi } from './order_test_fixtures';
 
 const record: JsonMap = {
   id: 41,

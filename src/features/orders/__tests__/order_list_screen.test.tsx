@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { sessionOf } from '../../../../jest/test_helpers';
 import { pressAndroidBack, renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
 import { OrderListScreen } from '../order_list_screen';
-import { fakeOrdersApi, sessionOf } from './order_test_fixtures';
+import { fakeOrdersApi } from './order_test_fixtures';
 
 const summaries: JsonMap[] = [
   {

@@ -1,11 +1,5 @@
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
-import type { AppRole } from '../../../domain/app_role';
-import { AppSession } from '../../../domain/app_session';
-
-export function sessionOf(role: AppRole): AppSession {
-  return new AppSession('token', 2, 'Г. Сарангэрэл', 'seller@zarn.mn', undefined, role, undefined);
-}
 
 type OrdersApi = Pick<
   MobileApi,
@@ -39,16 +33,6 @@ export function fakeOrdersApi(overrides: Partial<{ [K in keyof OrdersApi]: jest.
     ...overrides,
   };
   return { api, asMobileApi: api as unknown as MobileApi };
-}
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 export const customers: JsonMap[] = [
