@@ -5,19 +5,9 @@ import { sessionOf } from '../../../../jest/test_helpers';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
 import { LoadListScreen } from '../../loads/load_screens';
 import { NotificationScreen } from '../../notifications/notification_screen';
+import { orderSummary } from '../../orders/__tests__/order_test_fixtures';
 import { OrderListScreen } from '../../orders/order_list_screen';
 import { dataBody, fuzzScreen, shown, step } from './fuzz_harness';
-
-const orderSummary = {
-  id: 41,
-  order_no: 'SO-2026-0041',
-  customer: { name: 'Номин хүнсний дэлгүүр', phone: '99112233' },
-  delivery_status: 'scheduled',
-  total_mnt: 125000,
-  balance_mnt: 25000.4,
-  delivery_date: '2026-03-05',
-  next_action: { action_key: 'plan_load', label: 'Ачилтад оруулах' },
-};
 
 const loadSummary = {
   id: 12,

@@ -8,7 +8,14 @@ import type { AppRole } from '../../../domain/app_role';
 import { LocationCaptureException } from '../../../services/location_tracking_service';
 import { CreateOrderScreen } from '../create_order_screen';
 import { deliveryDateText, tomorrow } from '../order_form_rules';
-import { catalog, customers, fakeOrdersApi, paymentTerms } from './order_test_fixtures';
+import {
+  catalog,
+  customers,
+  editedOrder,
+  fakeOrdersApi,
+  paymentTerms,
+  quantityOf,
+} from './order_test_fixtures';
 
 const location = { event_uuid: 'e-1', latitude: 47.91, longitude: 106.92 };
 
@@ -41,7 +48,6 @@ function renderForm({
   return { ...view, api: fake.api, capture, onSaved };
 }
 
-const quantityOf = (id: number) => screen.getByTestId(`order-product-${id}-quantity`);
 const total = () => screen.getByTestId('order-total');
 
 describe('CreateOrderScreen', () => {
@@ -418,14 +424,6 @@ describe('CreateOrderScreen', () => {
 
   describe('sending again after a lost answer', () => {
     const lost = () => new MobileApiException('Сервертэй холбогдож чадсангүй.');
-    const editedOrder: JsonMap = {
-      id: 41,
-      order_no: 'SO-2026-0041',
-      customer: { id: 9, code: 'C-009', name: 'Говь бөөний төв', type: 'wholesale' },
-      payment_term: 'credit',
-      delivery_date: '2026-03-05',
-      items: [{ product_id: 2, quantity: 4 }],
-    };
 
     it.each([
       ['a new order', undefined, 'createOrder', 1],
