@@ -35,7 +35,9 @@ export function characterMap(font: Buffer): Map<number, number> {
       const groups = font.readUInt32BE(start + 12);
       for (let group = 0; group < groups; group += 1) {
         const at = start + 16 + group * 12;
-        const [first, last, glyph] = [0, 4, 8].map((shift) => font.readUInt32BE(at + shift));
+        const first = font.readUInt32BE(at);
+        const last = font.readUInt32BE(at + 4);
+        const glyph = font.readUInt32BE(at + 8);
         for (let code = first; code <= last; code += 1) map.set(code, glyph + code - first);
       }
     } else if (format === 4) {

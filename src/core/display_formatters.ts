@@ -1,6 +1,7 @@
 /** Status labels and colours, and the tögrög amount format shared by every screen. */
+import { isOwnKey } from './records';
 
-const statusLabels: Readonly<Record<string, string>> = {
+const statusLabels = {
   draft: 'Ноорог',
   confirmed: 'Баталгаажсан',
   completed: 'Дууссан',
@@ -18,7 +19,10 @@ const statusLabels: Readonly<Record<string, string>> = {
   paid: 'Төлсөн',
   partial: 'Дутуу төлсөн',
   unpaid: 'Төлөөгүй',
-};
+} as const satisfies Readonly<Record<string, string>>;
+
+/** A status the app has its own words for; the server may send others. */
+type KnownStatus = keyof typeof statusLabels;
 
 export const statusColors = {
   good: '#15803D',
@@ -27,7 +31,7 @@ export const statusColors = {
   neutral: '#475569',
 } as const;
 
-const colorByStatus: Readonly<Record<string, string>> = {
+const colorByStatus: Readonly<Record<KnownStatus, string>> = {
   delivered: statusColors.good,
   paid: statusColors.good,
   completed: statusColors.good,
@@ -39,18 +43,21 @@ const colorByStatus: Readonly<Record<string, string>> = {
   dispatched: statusColors.underWay,
   in_transit: statusColors.underWay,
   partial: statusColors.underWay,
+  draft: statusColors.neutral,
+  confirmed: statusColors.neutral,
+  pending: statusColors.neutral,
+  scheduled: statusColors.neutral,
+  warehouse_received: statusColors.neutral,
+  unpaid: statusColors.neutral,
 };
-
-const hasOwn = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 
 export function statusLabel(code: string | null | undefined): string {
   if (code === null || code === undefined || code === '') return '—';
-  return hasOwn(statusLabels, code) ? statusLabels[code] : code.replaceAll('_', ' ');
+  return isOwnKey(statusLabels, code) ? statusLabels[code] : code.replaceAll('_', ' ');
 }
 
 export function statusColor(code: string | null | undefined): string {
-  if (code && hasOwn(colorByStatus, code)) return colorByStatus[code];
-  return statusColors.neutral;
+  return code && isOwnKey(statusLabels, code) ? colorByStatus[code] : statusColors.neutral;
 }
 
 /** Rounds halves away from zero (2.5 → 3, −2.5 → −3), unlike Math.round. */

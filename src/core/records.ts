@@ -128,3 +128,14 @@ export function firstPerId(records: JsonMap[]): JsonMap[] {
 export function isExactlyTrue(value: unknown): boolean {
   return value === true;
 }
+
+/**
+ * Whether a code read from outside is one of `table`'s own keys, so a code such as
+ * "constructor" never reaches what the object inherits.
+ */
+export function isOwnKey<Table extends object>(
+  table: Table,
+  key: string,
+): key is Extract<keyof Table, string> {
+  return Object.prototype.hasOwnProperty.call(table, key);
+}

@@ -16,7 +16,9 @@ export function latin1Decode(bytes: Uint8Array): string {
   return text;
 }
 
-function sequenceLength(lead: number): number {
+type SequenceLength = 0 | 1 | 2 | 3 | 4;
+
+function sequenceLength(lead: number): SequenceLength {
   if (lead < 0x80) return 1;
   if (lead >= 0xc2 && lead < 0xe0) return 2;
   if (lead >= 0xe0 && lead < 0xf0) return 3;
@@ -24,12 +26,20 @@ function sequenceLength(lead: number): number {
   return 0; // a continuation byte or a lead byte UTF-8 never uses
 }
 
+/** The smallest code point a sequence of each length may carry; a longer form is overlong. */
+const smallestCodePoint: Readonly<Record<SequenceLength, number>> = {
+  0: 0,
+  1: 0,
+  2: 0x80,
+  3: 0x800,
+  4: 0x10000,
+};
+
 /** UTF-8 without the platform decoder; malformed sequences become U+FFFD. */
 export function utf8DecodeFallback(bytes: Uint8Array): string {
   const codePoints: number[] = [];
   let i = 0;
-  while (i < bytes.length) {
-    const lead = bytes[i];
+  for (let lead = bytes[i]; lead !== undefined; lead = bytes[i]) {
     const length = sequenceLength(lead);
     let codePoint = length === 1 ? lead : length === 0 ? -1 : lead & (0xff >> (length + 1));
     for (let read = 1; read < length && codePoint >= 0; read++) {
@@ -37,7 +47,7 @@ export function utf8DecodeFallback(bytes: Uint8Array): string {
       if (next === undefined || (next & 0xc0) !== 0x80) codePoint = -1;
       else codePoint = (codePoint << 6) | (next & 0x3f);
     }
-    const minimum = [0, 0, 0x80, 0x800, 0x10000][length];
+    const minimum = smallestCodePoint[length];
     const valid =
       codePoint >= minimum && codePoint <= 0x10ffff && (codePoint < 0xd800 || codePoint > 0xdfff);
     codePoints.push(valid ? codePoint : 0xfffd);
@@ -95,7 +105,7 @@ export function parseContentType(header: string | null | undefined): {
   mediaType: string;
   charset?: string;
 } {
-  const [mediaType, ...parameters] = (header ?? '').split(';');
+  const [mediaType = '', ...parameters] = (header ?? '').split(';');
   let charset: string | undefined;
   for (const parameter of parameters) {
     const equals = parameter.indexOf('=');

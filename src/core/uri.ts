@@ -29,7 +29,8 @@ const ipLiteralShape = /^[0-9A-Fa-f:.]+$|^v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+
 export function parseUri(text: string): ParsedUri | undefined {
   const parts = uriShape.exec(text);
   if (!parts) return undefined;
-  const [, scheme, authority, path, query, fragment] = parts;
+  // The scheme and the path always take part in a match; the defaults only tell the type so.
+  const [, scheme = '', authority, path = '', query, fragment] = parts;
   const result: ParsedUri = {
     scheme,
     host: '',

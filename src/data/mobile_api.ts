@@ -187,7 +187,8 @@ export function formQuery(query: Readonly<Record<string, string>>): string {
 }
 
 function withQuery(address: string, query: Readonly<Record<string, string>>): string {
-  const withoutQuery = address.split('#', 1)[0].split('?', 1)[0];
+  const [withoutFragment = ''] = address.split('#', 1);
+  const [withoutQuery = ''] = withoutFragment.split('?', 1);
   const encoded = formQuery(query);
   return encoded === '' ? withoutQuery : `${withoutQuery}?${encoded}`;
 }

@@ -138,10 +138,11 @@ function secureRandomBytes(count: number): Uint8Array {
 
 /** A random version-4 UUID (RFC 4122) from a cryptographically secure source. */
 export function uuidV4(randomBytes: (count: number) => Uint8Array = secureRandomBytes): string {
-  const bytes = Uint8Array.from(randomBytes(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  const hex = Array.from(randomBytes(16), (byte, index) => {
+    // Byte 6 carries the version (4), byte 8 the variant (binary 10).
+    const marked = index === 6 ? (byte & 0x0f) | 0x40 : index === 8 ? (byte & 0x3f) | 0x80 : byte;
+    return marked.toString(16).padStart(2, '0');
+  }).join('');
   return [
     hex.slice(0, 8),
     hex.slice(8, 12),

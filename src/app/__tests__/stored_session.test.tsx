@@ -12,6 +12,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
+import { jsonResponse } from '../../../jest/test_helpers';
 import { apiBaseUrlKey, ApiSettingsRepository } from '../../core/api_settings';
 import { createAppConfig } from '../../core/app_config';
 import { isSealedText } from '../../data/sealed_text';
@@ -24,10 +25,6 @@ import { ZarnMobileApp } from '../zarn_mobile_app';
 
 const token = '41|Zr3vuS3cr3tT0k3nNeverInClear';
 const password = 'Admin#2026';
-
-function jsonResponse(body: unknown): Response {
-  return new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
-}
 
 function answerFor(url: string): unknown {
   const path = new URL(url).pathname;

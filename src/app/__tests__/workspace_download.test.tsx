@@ -1,9 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 
+import { sessionOf } from '../../../jest/test_helpers';
 import { ApiSettings } from '../../core/api_settings';
-import { AppRole } from '../../domain/app_role';
-import { AppSession } from '../../domain/app_session';
 import { ZarnMobileApp } from '../zarn_mobile_app';
 
 // On the web the workspace is a chunk of its own; on a weak network its download can fail.
@@ -17,15 +16,7 @@ jest.mock('../../features/home/role_home_screen', () => {
   return { RoleHomeScreen: () => <Text testID="role-home">workspace</Text> };
 });
 
-const seller = new AppSession(
-  'token-1',
-  7,
-  'Сараа',
-  'saraa@zarn.mn',
-  undefined,
-  AppRole.seller,
-  undefined,
-);
+const seller = sessionOf('seller', { displayName: 'Сараа' });
 
 it('offers a retry when the workspace fails to download, and opens it on the retry', async () => {
   render(

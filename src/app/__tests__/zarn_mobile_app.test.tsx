@@ -1,41 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { callAt, jsonResponse, sessionOf } from '../../../jest/test_helpers';
 import { pressAndroidBack } from '../../../jest/test_utils';
 import { ApiSettings } from '../../core/api_settings';
 import { AppConfig } from '../../core/app_config';
 import { SessionRepository } from '../../data/session_repository';
-import { AppRole } from '../../domain/app_role';
-import { AppSession } from '../../domain/app_session';
+import type { AppSession } from '../../domain/app_session';
 import { LocationTrackingService } from '../../services/location_tracking_service';
 import type { SessionStore, SettingsStore } from '../zarn_mobile_app';
 import { ZarnMobileApp } from '../zarn_mobile_app';
 
-const seller = new AppSession(
-  'token-1',
-  7,
-  'Сараа',
-  'saraa@zarn.mn',
-  undefined,
-  AppRole.seller,
-  undefined,
-);
-const admin = new AppSession(
-  'token-2',
-  1,
-  'Админ',
-  'admin@zarn.mn',
-  undefined,
-  AppRole.admin,
-  undefined,
-);
+const seller = sessionOf('seller', { displayName: 'Сараа' });
+const admin = sessionOf('admin');
 const shopAnswer = { data: { products: [], brands: [], categories: [] } };
-
-function jsonResponse(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), {
-    status,
-    headers: { 'Content-Type': 'application/json' },
-  });
-}
 
 const addressA = 'https://a.example/api/mobile/v1';
 
@@ -64,7 +41,7 @@ beforeAll(() => import('../../features/home/role_home_screen'));
 let fetchMock: jest.Mock;
 beforeEach(() => {
   fetchMock = jest.fn(async (url: string) =>
-    String(url).endsWith('/shop') ? jsonResponse(200, shopAnswer) : jsonResponse(500, {}),
+    String(url).endsWith('/shop') ? jsonResponse(shopAnswer) : jsonResponse({}, 500),
   );
   global.fetch = fetchMock as unknown as typeof fetch;
 });
@@ -182,9 +159,9 @@ describe('start-up', () => {
   it('binds a new sign-in to the address that issued it', async () => {
     fetchMock.mockImplementation(async (url: string) => {
       if (String(url).endsWith('/auth/login')) {
-        return jsonResponse(200, { access_token: 'token-3', user: { id: 3, role: 'seller' } });
+        return jsonResponse({ access_token: 'token-3', user: { id: 3, role: 'seller' } });
       }
-      return String(url).endsWith('/shop') ? jsonResponse(200, shopAnswer) : jsonResponse(500, {});
+      return String(url).endsWith('/shop') ? jsonResponse(shopAnswer) : jsonResponse({}, 500);
     });
     const sessions = sessionStore();
     render(<ZarnMobileApp apiSettingsRepository={settingsStore()} sessionRepository={sessions} />);
@@ -193,7 +170,7 @@ describe('start-up', () => {
     fireEvent.changeText(screen.getByTestId('password-field'), 'secret');
     fireEvent.press(screen.getByTestId('sign-in-button'));
     await waitFor(() => expect(sessions.save).toHaveBeenCalled());
-    expect(sessions.save.mock.calls[0][1]).toBe(addressA);
+    expect(callAt(sessions.save, 0)[1]).toBe(addressA);
   });
 
   it('treats a failing store like a slow one', async () => {

@@ -9,6 +9,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { callAt, itemAt } from '../../../jest/test_helpers';
 import { MalformedRecordError } from '../../core/records';
 import { AppRole } from '../../domain/app_role';
 import { AppSession } from '../../domain/app_session';
@@ -88,7 +89,7 @@ const api = () => new HttpMobileApi(base(), nodeFetch);
 const session = new AppSession('tok-9', 1, 'Нараа', '', undefined, AppRole.seller, undefined);
 /** The key of one user action, as the screens make it. */
 const key = '3f2b8c1e-9d4a-4e7b-a6c5-1d2e3f4a5b6c';
-const lastRequest = () => seen[seen.length - 1];
+const lastRequest = () => itemAt(seen, -1);
 const lastBody = () => JSON.parse(lastRequest().body) as Record<string, unknown>;
 
 /** The failure an operation ends with, for a precise look at its type and fields. */
@@ -295,7 +296,7 @@ describe('time limit', () => {
     const client = jest.fn((_url: string, _init: RequestInit) => new Promise<Response>(() => {}));
     const outcome = settledWithin(new HttpMobileApi(base(), client).dashboard(session), 200);
     jest.advanceTimersByTime(29_999);
-    const signal = client.mock.calls[0][1].signal!;
+    const signal = callAt(client, 0)[1].signal!;
     expect(signal.aborted).toBe(false);
 
     jest.advanceTimersByTime(1);

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { itemAt } from '../../../jest/test_helpers';
 import type { OutboxEntry, OutboxOwner } from '../outbox_store';
 import { OutboxStore } from '../outbox_store';
 import { sessionKeyName } from '../session_cipher';
@@ -41,7 +42,7 @@ describe('OutboxStore', () => {
     await new OutboxStore().update(seller, add(kept));
     const stored = await everythingStored();
     expect(stored).toHaveLength(1);
-    const [[name, value]] = stored;
+    const [name, value] = itemAt(stored, 0);
     expect(value).toMatch(/^zs1:[A-Za-z0-9+/]+=*$/);
     for (const secret of [kept.key, 'Нарны', 'Арын', 'customer_id', 'a.example', '48000']) {
       expect(name).not.toContain(secret);
@@ -67,7 +68,7 @@ describe('OutboxStore', () => {
 
   it('reads nothing from a sealed value copied under the name of another owner', async () => {
     await new OutboxStore().update(seller, add(kept));
-    const [[sellerName, value]] = await everythingStored();
+    const [sellerName, value] = itemAt(await everythingStored(), 0);
     const other = { ...seller, userId: 8 };
     await new OutboxStore().update(other, add({ ...kept, key: 'other' }));
     const otherName = (await everythingStored()).find(([name]) => name !== sellerName)![0];

@@ -94,17 +94,15 @@ export function RoleHomeScreen({
   outbox,
 }: RoleHomeScreenProps) {
   const [modules] = useState(() => modulesFor(session.role));
-  const [selectedIndex, setSelectedIndex] = useState(() =>
-    initialModule === undefined ? 0 : Math.max(0, modules.indexOf(initialModule)),
+  const [current, setCurrent] = useState<WorkspaceModule>(() =>
+    initialModule !== undefined && modules.includes(initialModule) ? initialModule : modules[0],
   );
-  const current = modules[selectedIndex];
   const tracked = tracksLocation(session.role);
   const location = useLocationTracking(api, session, tracked, createLocationTracker);
 
   const openModule = useCallback(
     (module: WorkspaceModule) => {
-      const index = modules.indexOf(module);
-      if (index >= 0) setSelectedIndex(index);
+      if (modules.includes(module)) setCurrent(module);
     },
     [modules],
   );
@@ -135,11 +133,7 @@ export function RoleHomeScreen({
           <ModuleBody module={current} api={api} session={session} onOpenModule={openModule} />
         </View>
       </WorkspaceMemory>
-      <WorkspaceNavigationBar
-        modules={modules}
-        selected={current}
-        onSelect={(module) => setSelectedIndex(modules.indexOf(module))}
-      />
+      <WorkspaceNavigationBar modules={modules} selected={current} onSelect={openModule} />
     </View>
   );
 }

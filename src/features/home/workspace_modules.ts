@@ -70,9 +70,12 @@ export function moduleTestId(module: WorkspaceModule): string {
   return `workspace-nav-${moduleInfo[module].key}`;
 }
 
-const sales: readonly WorkspaceModule[] = ['home', 'customers', 'newOrder', 'orders'];
-const deliveries: readonly WorkspaceModule[] = ['home', 'loads', 'orders'];
-const control: readonly WorkspaceModule[] = [
+/** A role's modules in navigation order; the first is always home. */
+export type RoleModules = readonly ['home', ...WorkspaceModule[]];
+
+const sales: RoleModules = ['home', 'customers', 'newOrder', 'orders'];
+const deliveries: RoleModules = ['home', 'loads', 'orders'];
+const control: RoleModules = [
   'home',
   'orders',
   'notifications',
@@ -81,7 +84,7 @@ const control: readonly WorkspaceModule[] = [
   'customers',
 ];
 
-const modulesByRole: Readonly<Record<AppRole, readonly WorkspaceModule[]>> = {
+const modulesByRole: Readonly<Record<AppRole, RoleModules>> = {
   preSeller: sales,
   seller: sales,
   agent: sales,
@@ -93,8 +96,7 @@ const modulesByRole: Readonly<Record<AppRole, readonly WorkspaceModule[]>> = {
   admin: control,
 };
 
-/** The role's modules in navigation order; the first is always home. */
-export function modulesFor(role: AppRole): readonly WorkspaceModule[] {
+export function modulesFor(role: AppRole): RoleModules {
   return modulesByRole[role];
 }
 

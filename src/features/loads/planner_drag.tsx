@@ -161,6 +161,7 @@ export const DragArea = memo(function DragArea({
     const list = rects.value;
     for (let i = 0; i < list.length; i++) {
       const r = list[i];
+      if (r === undefined) break;
       if (x >= r.x && x < r.x + r.width && y >= r.y && y < r.y + r.height) {
         under = r.key;
         if (r.accepts) key = r.key;

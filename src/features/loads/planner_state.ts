@@ -63,6 +63,7 @@ export function readPlanner(answer: JsonMap, kept: KeptChoices): PlannerState {
   orders.forEach(idOf);
   const vehicles = firstPerId(mapsStrict(answer.vehicles, 'vehicles'));
   const warehouses = firstPerId(mapsStrict(answer.locations, 'locations'));
+  const [firstWarehouse] = warehouses;
   return {
     orders: firstPerId(orders),
     vehicles,
@@ -70,7 +71,7 @@ export function readPlanner(answer: JsonMap, kept: KeptChoices): PlannerState {
     warehouses,
     drivers: mapsStrict(answer.drivers, 'drivers'),
     ...emptyLanes(vehicles),
-    warehouseId: warehouses.length > 0 ? idOf(warehouses[0]) : kept.warehouseId,
+    warehouseId: firstWarehouse ? idOf(firstWarehouse) : kept.warehouseId,
     scheduledDate: parseCalendarDate(textOf(answer.scheduled_date) ?? '') ?? kept.scheduledDate,
   };
 }

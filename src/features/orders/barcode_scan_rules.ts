@@ -36,9 +36,9 @@ export function scanOutcome(
     const barcode = textOf(item.product.barcode);
     return item.id !== undefined && barcode !== undefined && barcodeKey(barcode) === key;
   });
-  if (matches.length === 0) return { kind: 'none' };
   if (matches.length > 1) return { kind: 'several', count: matches.length };
   const [item] = matches;
+  if (item === undefined) return { kind: 'none' };
   const productId = item.id as number;
   const from = quantities.get(productId) ?? 0;
   const to = nextQuantity(from, 1, item.rule);

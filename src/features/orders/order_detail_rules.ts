@@ -1,11 +1,11 @@
 /** The order detail's reading of an order record. */
 import type { JsonMap } from '../../core/records';
-import { isExactlyTrue, mapOf, numberOf, presentText, textOf } from '../../core/records';
+import { isExactlyTrue, isOwnKey, mapOf, numberOf, presentText, textOf } from '../../core/records';
 import type { AppRole } from '../../domain/app_role';
 import { AppRoleInfo } from '../../domain/app_role';
 import { paymentMethodLabel } from './order_payment_rules';
 
-const actionTexts: Readonly<Record<string, string>> = {
+const actionTexts = {
   review_order: 'Захиалгыг хянах',
   view_cancelled_order: 'Цуцлагдсан захиалгыг харах',
   plan_load: 'Ачилтад төлөвлөх',
@@ -14,16 +14,14 @@ const actionTexts: Readonly<Record<string, string>> = {
   settle_order: 'Буцаалт эсвэл төлбөр бүртгэх',
   record_payment: 'Үлдэгдэл төлбөр бүртгэх',
   view_invoice: 'Нэхэмжлэх харах',
-};
+} as const;
 
 const viewOrder = 'Захиалгыг харах';
 
 /** Known steps get the app's own words; others show the server's label. */
 export function actionLabel(next: JsonMap): string {
   const key = textOf(next.action_key);
-  if (key !== undefined && Object.prototype.hasOwnProperty.call(actionTexts, key)) {
-    return actionTexts[key];
-  }
+  if (key !== undefined && isOwnKey(actionTexts, key)) return actionTexts[key];
   return textOf(next.label) ?? viewOrder;
 }
 

@@ -3,9 +3,10 @@
  * which end it, how long it waits, what goes next, and what its card says.
  */
 import { formatMnt } from '../../core/display_formatters';
-import { MalformedRecordError } from '../../core/records';
+import { isOwnKey, MalformedRecordError } from '../../core/records';
 import { MobileApiException, outcomeUnknown } from '../../data/mobile_api';
 import type { OutboxEntry, OutboxKind, OutboxRequest, OutboxState } from '../../data/outbox_store';
+import type { DeliveryResultCode } from '../loads/load_rules';
 import { paymentMethodLabel } from '../orders/order_payment_rules';
 
 export const outboxTexts = {
@@ -23,7 +24,7 @@ export const outboxTexts = {
     delivered: 'Хүргэсэн',
     returned: 'Буцаасан',
     failed: 'Амжилтгүй',
-  } as Readonly<Record<string, string>>,
+  } satisfies Record<DeliveryResultCode, string>,
   savedAt: (when: string) => `Хадгалсан: ${when}`,
   sendLater: 'Дараа илгээх',
   kept: 'Төхөөрөмжид хадгаллаа. Сүлжээ сэргэхэд илгээнэ.',
@@ -234,7 +235,8 @@ function subjectAndDetail(request: OutboxRequest): [string, string] {
         `${formatMnt(request.payment.amount)} · ${paymentMethodLabel(request.payment.method)}`,
       ];
     case 'delivery': {
-      const result = outboxTexts.results[request.delivery.status] ?? request.delivery.status;
+      const { status } = request.delivery;
+      const result = isOwnKey(outboxTexts.results, status) ? outboxTexts.results[status] : status;
       const who = [request.orderNo, request.customerName].filter((part) => part !== '');
       return [who.join(' · '), result];
     }

@@ -11,6 +11,7 @@ jest.mock('expo-background-task', () => ({
 }));
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn(), isTaskRegisteredAsync: jest.fn() }));
 
+import { callAt } from '../../../jest/test_helpers';
 import type * as WorkerModule from '../background_location_worker';
 
 type Worker = typeof WorkerModule;
@@ -138,7 +139,7 @@ describe('the task definition', () => {
       'zarn.location_refresh',
       expect.any(Function),
     );
-    const executor = taskManager.defineTask.mock.calls[0][1] as TaskManagerTaskExecutor;
+    const executor = callAt(taskManager.defineTask, 0)[1] as TaskManagerTaskExecutor;
     expect(await executor(body('zarn.location_refresh'))).toBe(result);
     expect(seen).toHaveBeenCalledWith('zarn.location_refresh');
   });

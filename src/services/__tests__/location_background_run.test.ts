@@ -1,24 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { sessionOf } from '../../../jest/test_helpers';
 import { ApiSettings } from '../../core/api_settings';
 import type { JsonMap } from '../../core/records';
 import { HttpMobileApi, MobileApiException } from '../../data/mobile_api';
 import type { StoredSession } from '../../data/session_repository';
-import { AppRole } from '../../domain/app_role';
 import { AppSession } from '../../domain/app_session';
 import { backgroundLocationDisclosureKey } from '../background_location_consent';
 import { type LocationRunDependencies, runLocationTask } from '../location_background_run';
 import type { LocationPlatform } from '../location_platform';
 
-const session = new AppSession(
-  'token-9',
-  3,
-  'Сараа',
-  'saraa@zarn.mn',
-  undefined,
-  AppRole.driver,
-  undefined,
-);
+const session = sessionOf('driver');
 const address = 'http://10.0.0.5/api/mobile/v1';
 
 const phone = (overrides: Partial<LocationPlatform> = {}): LocationPlatform => ({

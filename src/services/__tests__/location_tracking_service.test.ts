@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { randomBytes } from 'crypto';
 
+import { callAt, deferred, sessionOf } from '../../../jest/test_helpers';
 import type { JsonMap } from '../../core/records';
-import { AppRole } from '../../domain/app_role';
-import { AppSession } from '../../domain/app_session';
+import type { AppSession } from '../../domain/app_session';
 import { backgroundLocationDisclosureKey } from '../background_location_consent';
 import type { LocationFix, LocationPermission, LocationPlatform } from '../location_platform';
 import {
@@ -13,15 +13,7 @@ import {
   uuidV4,
 } from '../location_tracking_service';
 
-const session = new AppSession(
-  'token-1',
-  7,
-  'Болд',
-  'bold@zarn.mn',
-  undefined,
-  AppRole.seller,
-  'Дархан',
-);
+const session = sessionOf('seller');
 
 const fix: LocationFix = {
   latitude: 47.9184,
@@ -35,16 +27,6 @@ const fix: LocationFix = {
 };
 
 const minutes = (count: number) => count * 60_000;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 type FakePhone = jest.Mocked<LocationPlatform>;
 
@@ -118,7 +100,7 @@ describe('start', () => {
     expect(sources(api)).toEqual(['app_open']);
     await jest.advanceTimersByTimeAsync(1);
     expect(sources(api)).toEqual(['app_open', 'periodic']);
-    expect(api.recordLocation.mock.calls[1][0]).toBe(session);
+    expect(callAt(api.recordLocation, 1)[0]).toBe(session);
     // Each position is sent under its own event uuid, so a resend of it is recognised.
     for (const [, payload, , sentKey] of api.recordLocation.mock.calls) {
       expect(sentKey).toBe(payload.event_uuid);
@@ -407,7 +389,7 @@ describe('sendPeriodicInBackground', () => {
 
   type Arrange = (api: ReturnType<typeof fakeApi>, phone: ReturnType<typeof fakePhone>) => unknown;
 
-  const situations: Record<string, Arrange> = {
+  const situations = {
     'off duty': (api) => api.trackingStatus.mockResolvedValue({ should_track: 'true' }),
     'the location service is off': (_api, phone) => phone.servicesEnabled.mockResolvedValue(false),
     'the permission was withdrawn': (_api, phone) =>
@@ -421,9 +403,9 @@ describe('sendPeriodicInBackground', () => {
     'the server is unreachable': (api) =>
       api.trackingStatus.mockRejectedValue(new Error('offline')),
     'the server refuses the send': (api) => api.recordLocation.mockRejectedValue(new Error('500')),
-  };
+  } satisfies Record<string, Arrange>;
 
-  it.each<[string, boolean, number]>([
+  it.each<[keyof typeof situations, boolean, number]>([
     ['off duty', true, 0],
     ['the location service is off', true, 0],
     ['the permission was withdrawn', true, 0],

@@ -1,76 +1,23 @@
 /** Bad server answers on the order and load details, their actions and their sheets. */
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { sessionOf } from '../../../../jest/test_helpers';
+import { loadRecord } from '../../loads/__tests__/load_test_fixtures';
 import { LoadDetailScreen } from '../../loads/load_detail_screen';
+import { orderRecord } from '../../orders/__tests__/order_test_fixtures';
 import { OrderDetailScreen } from '../../orders/order_detail_screen';
 import type { ScreenFuzz } from './fuzz_harness';
-import { dataBody, fuzzScreen, sessionOf, shown, step } from './fuzz_harness';
+import { dataBody, fuzzScreen, pressIfShown, shown, step, type } from './fuzz_harness';
 
-const order = {
-  id: 41,
-  order_no: 'SO-2026-0041',
-  order_date: '2026-03-04',
-  delivery_date: '2026-03-05',
-  delivery_status: 'scheduled',
-  total_mnt: 125000,
-  paid_mnt: 100000,
-  balance_mnt: '25000',
-  customer: { id: 9, name: 'Говь бөөний төв', phone: '99001122', type: 'wholesale' },
-  shipping_address: 'Дархан, 5-р баг',
-  payment_term: 'credit',
-  checkout_payment_method: 'qpay',
-  payment_status: 'partial',
-  due_date: '2026-04-05',
-  next_action: { action_key: 'plan_load', label: 'Ачилтад оруулах' },
-  abilities: { can_recall: true, can_edit: true, can_send: true },
-  items: [
-    { product_id: 1, product_name: 'Тогоо 24см', quantity: 3, unit_price_mnt: 1000 },
-    { product_id: 2, quantity: '2.5', unit: 'кг', unit_price_mnt: 250, line_total_mnt: 625 },
-  ],
-  payments: [
-    { amount_mnt: 100000, method: 'cash', payment_date: '2026-03-04', reference_no: 'TX-7' },
-  ],
-};
-
-const load = {
-  id: 12,
-  batch_no: 'ACH-261221-001',
-  status: 'loaded',
-  scheduled_date: '2026-12-21',
-  vehicle_number: '2345 УБА',
-  cash_received_mnt: 150000,
-  bank_received_mnt: '82500',
-  return_mnt: null,
-  abilities: { can_confirm: true, can_dispatch: true },
-  items: [
-    {
-      id: 31,
-      status: 'pending',
-      order: {
-        order_no: 'SO-2026-0031',
-        shipping_address: 'БЗД, 3-р хороо',
-        balance_mnt: 64000,
-        customer: { name: 'Номин хүнсний дэлгүүр', phone: '99112233' },
-      },
-    },
-  ],
-};
+const order = orderRecord;
+// The detail's actions are all offered, so that every case can try them.
+const load = { ...loadRecord, abilities: { can_confirm: true, can_dispatch: true } };
 
 /** Presses the last element with this text: the dialog's button sits above the screen's. */
 async function pressLast(text: string) {
-  const matches = screen.queryAllByText(text);
-  if (matches.length) await step(() => fireEvent.press(matches[matches.length - 1]));
+  const last = screen.queryAllByText(text).at(-1);
+  if (last) await step(() => fireEvent.press(last));
 }
-
-async function pressIfShown(testId: string) {
-  const [button] = screen.queryAllByTestId(testId);
-  if (!button) return false;
-  await step(() => fireEvent.press(button));
-  return true;
-}
-
-const type = (testId: string, text: string) =>
-  step(() => fireEvent.changeText(screen.getByTestId(testId), text));
 
 const orderDetail = (fuzz: Pick<ScreenFuzz, 'drive' | 'submit'> & { operation?: string }) =>
   fuzzScreen({

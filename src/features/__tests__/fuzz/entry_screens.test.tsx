@@ -2,13 +2,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
+import { callAt, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import { SignInScreen } from '../../auth/sign_in_screen';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
 import { RoleHomeScreen } from '../../home/role_home_screen';
 import { ApiSetupScreen } from '../../settings/api_setup_screen';
 import { GuestShopScreen } from '../../shop/guest_shop_screen';
-import { dataBody, fuzzRuns, fuzzScreen, sessionOf, shown, step } from './fuzz_harness';
+import { dataBody, fuzzRuns, fuzzScreen, shown, step, type } from './fuzz_harness';
 
 const shop = {
   brands: [{ name: 'Tefal' }, { name: 'Bosch' }],
@@ -74,8 +75,6 @@ const customerCatalog = {
   weekdays: [{ value: 2, label: 'Мягмар' }],
 };
 
-const type = (testId: string, text: string) =>
-  step(() => fireEvent.changeText(screen.getByTestId(testId), text));
 const press = (testId: string) => step(() => fireEvent.press(screen.getByTestId(testId)));
 
 jest.setTimeout(600_000);
@@ -135,7 +134,7 @@ describe('entry screens under bad server answers', () => {
           const refused = screen.queryAllByTestId('api-base-url-field-error').length > 0;
           view.unmount();
           // Either it saves an http(s) address or it says why not.
-          if (saved) expect(onSave.mock.calls[0][0]).toMatch(/^https?:\/\//);
+          if (saved) expect(callAt(onSave, 0)[0]).toMatch(/^https?:\/\//);
           expect(saved !== refused).toBe(true);
         },
       ),

@@ -18,24 +18,10 @@ import { renderScreen } from '../../../../jest/test_utils';
 import { isMap, MalformedRecordError } from '../../../core/records';
 import type { HttpClient, MobileApi } from '../../../data/mobile_api';
 import { HttpMobileApi, MobileApiException } from '../../../data/mobile_api';
-import type { AppRole } from '../../../domain/app_role';
-import { AppSession } from '../../../domain/app_session';
 import { asyncStateTexts } from '../../shared/async_state_views';
 
 /** Cases per screen: 200 in every test run, more with `npm run fuzz -- --runs N`. */
 export const fuzzRuns = Number(process.env.FUZZ_RUNS) > 0 ? Number(process.env.FUZZ_RUNS) : 200;
-
-export function sessionOf(role: AppRole): AppSession {
-  return new AppSession(
-    'fuzz-token',
-    3,
-    'Г. Сарангэрэл',
-    'fuzz@zarn.mn',
-    undefined,
-    role,
-    'Улаанбаатар',
-  );
-}
 
 // ---- Answers ------------------------------------------------------------------------------
 
@@ -249,6 +235,9 @@ export async function step(action: () => void) {
 }
 
 /** Presses the element with this test id when it is on the screen; answers whether it was. */
+export const type = (testId: string, text: string) =>
+  step(() => fireEvent.changeText(screen.getByTestId(testId), text));
+
 export async function pressIfShown(testId: string) {
   const [target] = screen.queryAllByTestId(testId);
   if (target) await step(() => fireEvent.press(target));
@@ -326,8 +315,8 @@ async function runCase(fuzz: ScreenFuzz, script: Script): Promise<Call[]> {
 
     const crashes = rejections.reasons.filter((reason) => !refusedAnswer(calls, reason));
     if (crashes.length) throw crashes[0];
-    if (consoleErrors.length)
-      throw new Error(`console.error: ${consoleErrors[0].map(String).join(' ')}`);
+    const [firstError] = consoleErrors;
+    if (firstError) throw new Error(`console.error: ${firstError.map(String).join(' ')}`);
     if (screen.queryByTestId('loading-view')) throw new Error('The loading view stayed');
     const leftSpinners = spinners() - (fuzz.allowedSpinners?.() ?? 0);
     if (leftSpinners > 0) throw new Error(`${leftSpinners} spinner(s) left after every answer`);

@@ -1,22 +1,13 @@
 /** Bad server answers on the list screens: orders, loads, customers and notifications. */
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { sessionOf } from '../../../../jest/test_helpers';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
 import { LoadListScreen } from '../../loads/load_screens';
 import { NotificationScreen } from '../../notifications/notification_screen';
+import { orderSummary } from '../../orders/__tests__/order_test_fixtures';
 import { OrderListScreen } from '../../orders/order_list_screen';
-import { dataBody, fuzzScreen, sessionOf, shown, step } from './fuzz_harness';
-
-const orderSummary = {
-  id: 41,
-  order_no: 'SO-2026-0041',
-  customer: { name: 'Номин хүнсний дэлгүүр', phone: '99112233' },
-  delivery_status: 'scheduled',
-  total_mnt: 125000,
-  balance_mnt: 25000.4,
-  delivery_date: '2026-03-05',
-  next_action: { action_key: 'plan_load', label: 'Ачилтад оруулах' },
-};
+import { dataBody, fuzzScreen, shown, step } from './fuzz_harness';
 
 const loadSummary = {
   id: 12,

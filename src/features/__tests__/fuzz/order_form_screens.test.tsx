@@ -1,36 +1,8 @@
 /** Bad server answers on the order form, creating and editing. */
+import { sessionOf } from '../../../../jest/test_helpers';
+import { catalog, customers, editedOrder } from '../../orders/__tests__/order_test_fixtures';
 import { CreateOrderScreen } from '../../orders/create_order_screen';
-import { dataBody, fuzzScreen, pressIfShown, sessionOf, shown, step } from './fuzz_harness';
-
-const customers = [
-  { id: 7, code: 'C-007', name: 'Номин хүнсний дэлгүүр', type: 'retail' },
-  { id: 9, code: 'C-009', name: 'Говь бөөний төв', type: 'wholesale' },
-];
-const catalog = {
-  products: [
-    {
-      id: 1,
-      name: 'Тогоо 24см',
-      sku: 'POT-24',
-      price_mnt: 1000,
-      quantity_step: 3,
-      minimum_order_quantity: 6,
-    },
-    { id: 2, name: 'Халбага', sku: 'XABC-1', barcode: '8650001', price_mnt: 250 },
-  ],
-  payment_terms: [
-    { value: 'cash', label: 'Бэлэн' },
-    { value: 'credit', label: 'Зээл' },
-  ],
-};
-const editedOrder = {
-  id: 41,
-  order_no: 'SO-2026-0041',
-  customer: { id: 9, code: 'C-009', name: 'Говь бөөний төв', type: 'wholesale' },
-  payment_term: 'credit',
-  delivery_date: '2026-03-05',
-  items: [{ product_id: 2, quantity: 4 }],
-};
+import { dataBody, fuzzScreen, pressIfShown, shown, step } from './fuzz_harness';
 
 jest.setTimeout(600_000);
 beforeEach(() => jest.useFakeTimers());

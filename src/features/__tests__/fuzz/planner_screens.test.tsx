@@ -1,35 +1,23 @@
 /** Bad server answers on the load planner and its sheets. */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { itemAt, sessionOf } from '../../../../jest/test_helpers';
+import type { JsonMap } from '../../../core/records';
+import { plannerAnswer } from '../../loads/__tests__/load_test_fixtures';
 import { LoadPlannerScreen } from '../../loads/load_planner_screen';
 import type { ScreenFuzz } from './fuzz_harness';
-import { dataBody, fuzzScreen, pressIfShown, sessionOf, shown, step } from './fuzz_harness';
+import { dataBody, fuzzScreen, pressIfShown, shown, step, type } from './fuzz_harness';
 
+// The planner screen's answer cut to one order, one vehicle and its route: a board small enough
+// for many cases.
+const full = plannerAnswer();
 const planner = {
-  scheduled_date: '2026-12-21',
-  orders: [
-    {
-      id: 1,
-      order_no: 'SO-1',
-      customer_name: 'Номин',
-      order_type: 'online',
-      route_name: 'Хойд',
-      route_plan_id: 10,
-      region_id: 1,
-      total_mnt: 125000,
-      quantity: 4,
-      balance_mnt: 1250.6,
-    },
-  ],
-  vehicles: [{ id: 5, vehicle_number: '12-34 УБА', driver_name: 'Бат', capacity: 6, region_id: 1 }],
-  routes: [{ id: 10, name: 'Хойд', region_id: 1 }],
-  locations: [{ id: 3, name: 'Төв агуулах', region_name: 'Улаанбаатар', region_id: 1 }],
-  drivers: [{ id: 40, name: 'Э. Батзориг' }],
+  ...full,
+  orders: [itemAt(full.orders as JsonMap[], 0)],
+  vehicles: [itemAt(full.vehicles as JsonMap[], 0)],
+  routes: [itemAt(full.routes as JsonMap[], 0)],
 };
-
-const type = (testId: string, text: string) =>
-  step(() => fireEvent.changeText(screen.getByTestId(testId), text));
 
 jest.setTimeout(600_000);
 beforeEach(() => jest.useFakeTimers());

@@ -6,6 +6,7 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { sessionOf } from '../../../../jest/test_helpers';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
 import { DashboardHome } from '../../home/dashboard_screen';
@@ -26,7 +27,6 @@ import {
   hold,
   mountScreen,
   refusal,
-  sessionOf,
   settle,
 } from './screen_harness';
 

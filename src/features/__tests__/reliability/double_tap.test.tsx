@@ -7,6 +7,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { sessionOf } from '../../../../jest/test_helpers';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
 import { LoadListScreen } from '../../loads/load_screens';
 import { CreateOrderScreen } from '../../orders/create_order_screen';
@@ -14,14 +15,7 @@ import { OrderDetailScreen } from '../../orders/order_detail_screen';
 import { OrderListScreen } from '../../orders/order_list_screen';
 import type { ScreenAction, Step, User } from './screen_actions';
 import { findControl, parentCallbacks, runSteps, screenActions } from './screen_actions';
-import {
-  failOnConsoleOutput,
-  fakeApi,
-  hold,
-  mountScreen,
-  sessionOf,
-  settle,
-} from './screen_harness';
+import { failOnConsoleOutput, fakeApi, hold, mountScreen, settle } from './screen_harness';
 
 /** Runs the steps for as long as their controls are there; a disabled control ignores the tap. */
 async function tryAgain(user: User, steps: Step[]) {

@@ -6,6 +6,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import type { Deferred } from '../../../../jest/test_helpers';
+import { deferred, itemAt, sessionOf } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
@@ -17,15 +19,13 @@ import { CreateOrderScreen } from '../../orders/create_order_screen';
 import { OrderDetailScreen } from '../../orders/order_detail_screen';
 import { OrderListScreen } from '../../orders/order_list_screen';
 import { GuestShopScreen } from '../../shop/guest_shop_screen';
-import type { Deferred, FakeApi } from './screen_harness';
+import type { FakeApi } from './screen_harness';
 import {
-  deferred,
   failOnConsoleOutput,
   fakeApi,
   mountScreen,
   records,
   refusal,
-  sessionOf,
   settle,
 } from './screen_harness';
 
@@ -223,10 +223,10 @@ describe('out-of-order answers: the newest request wins', () => {
       await race(user);
       expect(pending).toHaveLength(2);
 
-      await act(async () => pending[1].resolve(subject.answer('ШИНЭ-2') as JsonMap));
+      await act(async () => itemAt(pending, 1).resolve(subject.answer('ШИНЭ-2') as JsonMap));
       await settle();
       expect(await screen.findByText(/ШИНЭ-2/)).toBeOnTheScreen();
-      await act(async () => pending[0].resolve(subject.answer('ХУУЧИН-1') as JsonMap));
+      await act(async () => itemAt(pending, 0).resolve(subject.answer('ХУУЧИН-1') as JsonMap));
       await settle();
 
       expect(screen.getByText(/ШИНЭ-2/)).toBeOnTheScreen();

@@ -5,6 +5,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { sessionOf } from '../../../../jest/test_helpers';
 import { LocationTrackerState } from '../../../services/location_tracking_service';
 import { SignInScreen } from '../../auth/sign_in_screen';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
@@ -16,7 +17,7 @@ import { CreateOrderScreen } from '../../orders/create_order_screen';
 import { OrderDetailScreen } from '../../orders/order_detail_screen';
 import { ApiSetupScreen } from '../../settings/api_setup_screen';
 import type { FakeApi, fakeApi, mountScreen } from './screen_harness';
-import { assignToFirstLane, sessionOf } from './screen_harness';
+import { assignToFirstLane } from './screen_harness';
 
 type Api = ReturnType<typeof fakeApi>;
 export type User = ReturnType<typeof mountScreen>['user'];
@@ -250,8 +251,7 @@ export const screenActions: ScreenAction[] = [
 /** The control of a step as it is on screen now, or null when it is not there. */
 export function findControl(step: Step) {
   if ('pressText' in step) {
-    const matches = screen.queryAllByText(step.pressText);
-    return matches.length === 0 ? null : matches[matches.length - 1];
+    return screen.queryAllByText(step.pressText).at(-1) ?? null;
   }
   return screen.queryByTestId('press' in step ? step.press : step.type);
 }

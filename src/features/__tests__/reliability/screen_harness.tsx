@@ -8,31 +8,15 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import type { Deferred } from '../../../../jest/test_helpers';
+import { deferred, sessionOf } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
-import type { AppRole } from '../../../domain/app_role';
-import { AppSession } from '../../../domain/app_session';
 import { AppProviders } from '../../shared/app_providers';
 
 export type Operation = keyof MobileApi;
 export type FakeApi = { [K in Operation]: jest.Mock };
-
-export function sessionOf(role: AppRole): AppSession {
-  return new AppSession('token-1', 2, 'Г. Сарангэрэл', 'staff@zarn.mn', undefined, role, 'УБ');
-}
-
-export function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-export type Deferred<T = unknown> = ReturnType<typeof deferred<T>>;
 
 export const refusal = () => new MobileApiException('Сервер татгалзлаа.', 422);
 
@@ -162,10 +146,10 @@ export const readOperations: Operation[] = [
   'guestShop',
 ];
 
-export function callCounts(api: FakeApi): Record<string, number> {
+export function callCounts(api: FakeApi): Record<Operation, number> {
   return Object.fromEntries(
     Object.entries(api).map(([operation, mock]) => [operation, mock.mock.calls.length]),
-  );
+  ) as Record<Operation, number>;
 }
 
 /**

@@ -1,25 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { deferred, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import { MobileApiException } from '../../../data/mobile_api';
-import { AppRole } from '../../../domain/app_role';
-import { AppSession } from '../../../domain/app_session';
+import type { AppSession } from '../../../domain/app_session';
 import { SignInScreen } from '../sign_in_screen';
 
 const loginRequired = 'Имэйл эсвэл утасны дугаар оруулна уу.';
 const passwordRequired = 'Нууц үгээ оруулна уу.';
 
-const session = new AppSession('t', 3, 'Бат', 'bat@zarn.mn', undefined, AppRole.driver, undefined);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
+const session = sessionOf('driver');
 
 type Login = (login: string, password: string) => Promise<AppSession>;
 
@@ -71,15 +61,18 @@ describe('SignInScreen', () => {
   });
 
   it('shows the server message, hides it while a new attempt runs and replaces it on the next failure', async () => {
-    const attempts = [deferred<AppSession>(), deferred<AppSession>()];
-    let calls = 0;
-    const login = jest.fn((_login: string, _password: string) => attempts[calls++].promise);
+    const first = deferred<AppSession>();
+    const second = deferred<AppSession>();
+    const login = jest
+      .fn<Promise<AppSession>, [string, string]>()
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
     const { type } = setup(login);
     type('login-field', '1234');
     type('password-field', '0000');
 
     fireEvent.press(screen.getByTestId('sign-in-button'));
-    await act(async () => attempts[0].reject(new MobileApiException('PIN буруу байна.', 422)));
+    await act(async () => first.reject(new MobileApiException('PIN буруу байна.', 422)));
     expect(screen.getByText('PIN буруу байна.')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('sign-in-button'));
@@ -88,7 +81,7 @@ describe('SignInScreen', () => {
     fireEvent.press(screen.getByTestId('sign-in-button'));
     expect(login).toHaveBeenCalledTimes(2);
 
-    await act(async () => attempts[1].reject(new MobileApiException('Бүртгэл түгжигдсэн.', 423)));
+    await act(async () => second.reject(new MobileApiException('Бүртгэл түгжигдсэн.', 423)));
     expect(screen.getByText('Бүртгэл түгжигдсэн.')).toBeTruthy();
     expect(screen.queryByText('PIN буруу байна.')).toBeNull();
     expect(screen.getByTestId('sign-in-button')).toBeEnabled();

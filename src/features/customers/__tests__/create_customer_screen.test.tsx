@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
+import { callAt, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
-import { AppSession } from '../../../domain/app_session';
 import { CreateCustomerScreen } from '../create_customer_screen';
 
-const session = new AppSession('t', 2, 'Сараа', 'seller@zarn.mn', undefined, 'seller', undefined);
+const session = sessionOf('seller');
 
 const catalog: JsonMap = {
   routes: [
@@ -159,8 +159,9 @@ describe('CreateCustomerScreen', () => {
     await user.press(screen.getByTestId('save-customer-button'));
     expect(onCreated).toHaveBeenCalledTimes(1);
 
-    const [[, sent, lostKey], [, resent, retried], [, changed, changedKey]] = createCustomer.mock
-      .calls as [unknown, JsonMap, string][];
+    const [, sent, lostKey] = callAt(createCustomer, 0);
+    const [, resent, retried] = callAt(createCustomer, 1);
+    const [, changed, changedKey] = callAt(createCustomer, 2);
     expect(resent).toEqual(sent);
     expect(retried).toBe(lostKey);
     expect(changed).toMatchObject({ name: 'Шинэ дэлгүүр 2' });

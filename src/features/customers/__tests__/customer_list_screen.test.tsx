@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { sessionOf } from '../../../../jest/test_helpers';
 import { pressAndroidBack, renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
@@ -7,9 +8,6 @@ import { MobileApiException } from '../../../data/mobile_api';
 import type { AppRole } from '../../../domain/app_role';
 import { AppSession } from '../../../domain/app_session';
 import { CustomerListScreen } from '../customer_list_screen';
-
-const sessionOf = (role: AppRole) =>
-  new AppSession('t', 2, 'Сараа', 'seller@zarn.mn', undefined, role, undefined);
 
 const nomin: JsonMap = {
   id: 11,

@@ -1,3 +1,4 @@
+import { itemAt } from '../../../../jest/test_helpers';
 import { MalformedRecordError } from '../../../core/records';
 import { appRoles } from '../../../domain/app_role';
 import {
@@ -54,7 +55,7 @@ describe('figures', () => {
     ['manager', 'Өнөөдөр'],
     ['admin', 'Өнөөдөр'],
   ] as const)('labels the first figure of a %s "%s"', (role, label) => {
-    expect(dashboardMetrics(role, {})[0].label).toBe(label);
+    expect(itemAt(dashboardMetrics(role, {}), 0).label).toBe(label);
   });
 });
 describe('tiles and banner', () => {

@@ -1,17 +1,13 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
 import type { AppRole } from '../../../domain/app_role';
-import { AppSession } from '../../../domain/app_session';
 import { DashboardHome } from '../dashboard_screen';
-
-function sessionOf(role: AppRole, regionName?: string) {
-  return new AppSession('t', 1, 'Сараа', 's@zarn.mn', undefined, role, regionName);
-}
 
 const orders = (count: number) =>
   Array.from({ length: count }, (_, i) => ({
@@ -37,7 +33,11 @@ function renderDashboard(role: AppRole, dashboard: () => Promise<JsonMap>, regio
   };
   const onOpenModule = jest.fn();
   const view = renderScreen(
-    <DashboardHome api={api} session={sessionOf(role, regionName)} onOpenModule={onOpenModule} />,
+    <DashboardHome
+      api={api}
+      session={sessionOf(role, { displayName: 'Сараа', regionName })}
+      onOpenModule={onOpenModule}
+    />,
   );
   return { ...view, api, onOpenModule };
 }

@@ -4,10 +4,10 @@ import type * as ReactNativeModule from 'react-native';
 import type { AppStateStatus } from 'react-native';
 import { AppState, StyleSheet } from 'react-native';
 
+import { deferred, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { MobileApi } from '../../../data/mobile_api';
 import type { AppRole } from '../../../domain/app_role';
-import { AppSession } from '../../../domain/app_session';
 import type { LocationTrackerResult } from '../../../services/location_tracking_service';
 import type { LocationTracker } from '../role_home_screen';
 import { RoleHomeScreen } from '../role_home_screen';
@@ -64,14 +64,6 @@ function comeToForeground() {
   act(() => appStateListeners.forEach((listener) => listener('active')));
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
 const active: LocationTrackerResult = {
   state: 'active',
   message: 'Байршил идэвхтэй · 30 минут тутам',
@@ -86,7 +78,7 @@ function renderWorkspace(
   results: Promise<LocationTrackerResult>[] = [],
   initialModule?: WorkspaceModule,
 ) {
-  const session = new AppSession('t', 1, 'Сараа', 's@zarn.mn', undefined, role, undefined);
+  const session = sessionOf(role, { displayName: 'Сараа' });
   const api = {
     dashboard: jest.fn(async () => ({ metrics: {}, recent_orders: [], open_loads: [] })),
   } as unknown as MobileApi & { dashboard: jest.Mock };

@@ -1,11 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
+import { callAt, deferred, itemAt, sessionOf } from '../../../../jest/test_helpers';
 import { pressAndroidBack, renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
 import type { AppRole } from '../../../domain/app_role';
 import { LoadDetailScreen, LoadListScreen } from '../load_screens';
-import { deferred, fakeLoadsApi, loadRecord, sessionOf } from './load_test_fixtures';
+import { fakeLoadsApi, loadRecord } from './load_test_fixtures';
 
 function renderDetail(load: JsonMap, role: AppRole = 'manager') {
   const fake = fakeLoadsApi({ load: jest.fn(async () => load) });
@@ -126,8 +127,8 @@ describe('LoadDetailScreen', () => {
 
       await user.press(dispatchButton());
       expect(screen.getByText('Түгээлтэд гаргах уу?')).toBeOnTheScreen();
-      const [, dialogButton] = screen.getAllByText('Түгээлтэд гаргах');
-      await user.press(dialogButton);
+      // The dialog's button is the second with that text.
+      await user.press(itemAt(screen.getAllByText('Түгээлтэд гаргах'), 1));
 
       expect(await screen.findByText('Ачилт түгээлтэд гарлаа.')).toBeOnTheScreen();
       expect(api.dispatchLoad).toHaveBeenCalledWith(
@@ -247,7 +248,7 @@ describe('LoadDetailScreen', () => {
 
       expect(await screen.findByText('Хүргэлтийн үр дүн хадгалагдлаа.')).toBeOnTheScreen();
       expect(api.markDelivery).toHaveBeenCalledTimes(1);
-      expect(api.markDelivery.mock.calls[0][1]).toStrictEqual({
+      expect(callAt(api.markDelivery, 0)[1]).toStrictEqual({
         loadId: 12,
         itemId: 31,
         status: 'returned',
@@ -270,7 +271,7 @@ describe('LoadDetailScreen', () => {
       await user.press(sheet.getByText('Үр дүн хадгалах'));
 
       expect(await screen.findByText('Ачилт түгээлтэд гараагүй байна.')).toBeOnTheScreen();
-      expect(api.markDelivery.mock.calls[0][1]).toStrictEqual({
+      expect(callAt(api.markDelivery, 0)[1]).toStrictEqual({
         loadId: 12,
         itemId: 7,
         status: 'delivered',
@@ -303,7 +304,7 @@ describe('LoadDetailScreen', () => {
       await user.press(screen.getByText('Үр дүн хадгалах'));
       expect(await screen.findByText('Хүргэлтийн үр дүн хадгалагдлаа.')).toBeOnTheScreen();
       expect(api.markDelivery).toHaveBeenCalledTimes(2);
-      expect(api.markDelivery.mock.calls[1][1]).toStrictEqual({
+      expect(callAt(api.markDelivery, 1)[1]).toStrictEqual({
         loadId: 12,
         itemId: 31,
         status: 'returned',
@@ -336,7 +337,9 @@ describe('LoadDetailScreen', () => {
       await save();
       expect(await screen.findByText('Хүргэлтийн үр дүн хадгалагдлаа.')).toBeOnTheScreen();
 
-      const [first, retried, changed] = api.markDelivery.mock.calls;
+      const first = callAt(api.markDelivery, 0);
+      const retried = callAt(api.markDelivery, 1);
+      const changed = callAt(api.markDelivery, 2);
       expect(retried).toEqual(first);
       expect(changed[1]).toMatchObject({ returnNotes: 'Хаалттай, эзэнгүй' });
       expect(changed[2]).not.toBe(first[2]);

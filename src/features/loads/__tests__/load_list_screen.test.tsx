@@ -1,24 +1,24 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
+import { deferred, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
 import { LoadListScreen } from '../load_screens';
-import { deferred, fakeLoadsApi, loadRecord, sessionOf } from './load_test_fixtures';
+import { fakeLoadsApi, loadRecord } from './load_test_fixtures';
 
-const summaries: JsonMap[] = [
-  {
-    id: 12,
-    batch_no: 'ACH-261221-001',
-    status: 'loaded',
-    scheduled_date: '2026-12-21',
-    route_plan: { name: 'Хан-Уул' },
-    vehicle_number: '2345 УБА',
-    driver_name: 'Э. Батзориг',
-    items_count: 4,
-  },
-  { id: 13.0, route_plan: 'Хан-Уул', vehicle_number: '' },
-];
+const fullSummary: JsonMap = {
+  id: 12,
+  batch_no: 'ACH-261221-001',
+  status: 'loaded',
+  scheduled_date: '2026-12-21',
+  route_plan: { name: 'Хан-Уул' },
+  vehicle_number: '2345 УБА',
+  driver_name: 'Э. Батзориг',
+  items_count: 4,
+};
+const bareSummary: JsonMap = { id: 13.0, route_plan: 'Хан-Уул', vehicle_number: '' };
+const summaries = [fullSummary, bareSummary];
 
 function renderList(fake = fakeLoadsApi({ loads: jest.fn(async () => summaries) })) {
   const view = renderScreen(
@@ -51,7 +51,7 @@ describe('LoadListScreen', () => {
 
   it('shows every load when the server sends one id twice', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    renderList(fakeLoadsApi({ loads: jest.fn(async () => [summaries[0], summaries[0]]) }));
+    renderList(fakeLoadsApi({ loads: jest.fn(async () => [fullSummary, fullSummary]) }));
 
     expect(await screen.findAllByTestId('load-card-12')).toHaveLength(2);
     // React's warning about two children with one key.
@@ -90,7 +90,7 @@ describe('LoadListScreen', () => {
 
     expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
     expect(screen.queryByTestId('load-card-12')).not.toBeOnTheScreen();
-    await act(async () => answer.resolve([summaries[1]]));
+    await act(async () => answer.resolve([bareSummary]));
     expect(screen.getByTestId('load-card-13')).toBeOnTheScreen();
     expect(screen.queryByTestId('load-card-12')).not.toBeOnTheScreen();
   });

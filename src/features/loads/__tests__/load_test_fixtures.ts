@@ -1,11 +1,5 @@
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
-import type { AppRole } from '../../../domain/app_role';
-import { AppSession } from '../../../domain/app_session';
-
-export function sessionOf(role: AppRole): AppSession {
-  return new AppSession('token', 4, 'Э. Батзориг', 'driver@zarn.mn', undefined, role, undefined);
-}
 
 type LoadsApi = Pick<MobileApi, 'loads' | 'load' | 'confirmLoad' | 'dispatchLoad' | 'markDelivery'>;
 
@@ -24,16 +18,6 @@ export function fakeLoadsApi(overrides: Partial<LoadsApi> = {}) {
   };
   Object.assign(api, overrides);
   return { api, asMobileApi: api as unknown as MobileApi };
-}
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 export const loadRecord: JsonMap = {
@@ -65,3 +49,43 @@ export const loadRecord: JsonMap = {
     },
   ],
 };
+
+/** The planner's answer: an online and a field order waiting, two vehicles of one region. */
+export const plannerAnswer = (): JsonMap => ({
+  scheduled_date: '2026-12-21',
+  orders: [
+    {
+      id: 1,
+      order_no: 'SO-1',
+      customer_name: 'Номин',
+      order_type: 'online',
+      route_name: 'Хойд',
+      route_plan_id: 10,
+      region_id: 1,
+      total_mnt: 125000,
+      quantity: 4,
+      balance_mnt: 1250.6,
+    },
+    {
+      id: 2,
+      order_no: 'SO-2',
+      customer_name: 'Саран',
+      order_type: 'field',
+      route_plan_id: 11,
+      region_id: 1,
+      total_mnt: 50000,
+      quantity: 3,
+      balance_mnt: 50000,
+    },
+  ],
+  vehicles: [
+    { id: 5, vehicle_number: '12-34 УБА', driver_name: 'Бат', capacity: 6, region_id: 1 },
+    { id: 6, vehicle_number: '56-78 УБА', region_id: 1 },
+  ],
+  routes: [
+    { id: 10, name: 'Хойд', region_id: 1 },
+    { id: 11, name: 'Өмнөд', region_id: 1 },
+  ],
+  locations: [{ id: 3, name: 'Төв агуулах', region_name: 'Улаанбаатар', region_id: 1 }],
+  drivers: [{ id: 40, name: 'Э. Батзориг' }],
+});

@@ -2,64 +2,19 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { callAt, itemAt, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
-import { AppSession } from '../../../domain/app_session';
+import type { AppSession } from '../../../domain/app_session';
 import { AppProviders } from '../../shared/app_providers';
 import { WorkspaceMemory } from '../../shared/workspace_memory';
 import { LoadPlannerScreen } from '../load_planner_screen';
 import { onlinePaymentNotePrefix, plannedLoadNote } from '../planner_state';
+import { plannerAnswer } from './load_test_fixtures';
 
-const session = new AppSession(
-  't',
-  7,
-  'Н. Болормаа',
-  'manager@zarn.mn',
-  undefined,
-  'manager',
-  undefined,
-);
-
-const plannerAnswer = (): JsonMap => ({
-  scheduled_date: '2026-12-21',
-  orders: [
-    {
-      id: 1,
-      order_no: 'SO-1',
-      customer_name: 'Номин',
-      order_type: 'online',
-      route_name: 'Хойд',
-      route_plan_id: 10,
-      region_id: 1,
-      total_mnt: 125000,
-      quantity: 4,
-      balance_mnt: 1250.6,
-    },
-    {
-      id: 2,
-      order_no: 'SO-2',
-      customer_name: 'Саран',
-      order_type: 'field',
-      route_plan_id: 11,
-      region_id: 1,
-      total_mnt: 50000,
-      quantity: 3,
-      balance_mnt: 50000,
-    },
-  ],
-  vehicles: [
-    { id: 5, vehicle_number: '12-34 УБА', driver_name: 'Бат', capacity: 6, region_id: 1 },
-    { id: 6, vehicle_number: '56-78 УБА', region_id: 1 },
-  ],
-  routes: [
-    { id: 10, name: 'Хойд', region_id: 1 },
-    { id: 11, name: 'Өмнөд', region_id: 1 },
-  ],
-  locations: [{ id: 3, name: 'Төв агуулах', region_name: 'Улаанбаатар', region_id: 1 }],
-  drivers: [{ id: 40, name: 'Э. Батзориг' }],
-});
+const session = sessionOf('manager');
 
 // Sheets and menus animate in and out; fake timers let the tests run them to the end.
 beforeEach(() => jest.useFakeTimers());
@@ -222,7 +177,7 @@ describe('assigning and saving a lane', () => {
     const api = fakeApi();
     api.loadPlanner.mockResolvedValue({
       ...plannerAnswer(),
-      orders: [{ ...(plannerAnswer().orders as JsonMap[])[0], quantity: 7.5 }],
+      orders: [{ ...itemAt(plannerAnswer().orders as JsonMap[], 0), quantity: 7.5 }],
     });
     const { user } = await openPlanner(api);
     await assign(user, 1, 0);
@@ -483,10 +438,10 @@ describe('retrying a write whose answer was lost', () => {
     expect(await screen.findByText('LD-A үүслээ.')).toBeOnTheScreen();
 
     const [laneA, laneB, laneAAgain, laneAChanged] = keysOf(api.createPlannedLoad);
-    expect(api.createPlannedLoad.mock.calls[2][1]).toEqual(api.createPlannedLoad.mock.calls[0][1]);
+    expect(callAt(api.createPlannedLoad, 2)[1]).toEqual(callAt(api.createPlannedLoad, 0)[1]);
     expect(laneB).not.toBe(laneA);
     expect(laneAAgain).toBe(laneA);
-    expect(api.createPlannedLoad.mock.calls[3][1]).toMatchObject({ order_ids: [1, 3] });
+    expect(callAt(api.createPlannedLoad, 3)[1]).toMatchObject({ order_ids: [1, 3] });
     expect(laneAChanged).not.toBe(laneA);
   });
 

@@ -1,22 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { callAt, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi, NotificationsAnswer } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
-import { AppSession } from '../../../domain/app_session';
 import { NotificationScreen } from '../notification_screen';
 
-const session = new AppSession(
-  't',
-  7,
-  'Болормаа',
-  'manager@zarn.mn',
-  undefined,
-  'manager',
-  undefined,
-);
+const session = sessionOf('manager');
 
 const unread: JsonMap = {
   id: 7,
@@ -106,11 +98,9 @@ describe('NotificationScreen', () => {
     await user.press(await screen.findByTestId('notification-accept-7'));
     await waitFor(() => expect(acknowledge).toHaveBeenCalledTimes(3));
 
-    const [[, idA, lostKey], [, idB, keyB], [, idAgain, retried]] = acknowledge.mock.calls as [
-      unknown,
-      string,
-      string,
-    ][];
+    const [, idA, lostKey] = callAt(acknowledge, 0);
+    const [, idB, keyB] = callAt(acknowledge, 1);
+    const [, idAgain, retried] = callAt(acknowledge, 2);
     expect([idA, idB, idAgain]).toEqual(['7', '10', '7']);
     expect(keyB).not.toBe(lostKey);
     expect(retried).toBe(lostKey);

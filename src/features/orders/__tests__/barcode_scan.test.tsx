@@ -3,11 +3,12 @@ import type React from 'react';
 import type * as ReactNative from 'react-native';
 import { FlatList, Linking } from 'react-native';
 
+import { sessionOf } from '../../../../jest/test_helpers';
 import { pressAndroidBack, renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import type { BarcodeCameraProps, CameraAccess } from '../barcode_camera';
 import { CreateOrderScreen } from '../create_order_screen';
-import { customers, fakeOrdersApi, paymentTerms, sessionOf } from './order_test_fixtures';
+import { customers, fakeOrdersApi, paymentTerms, quantityOf } from './order_test_fixtures';
 
 // The camera is the one part Jest cannot run: its stand-in hands the test the scanner's
 // callbacks, so a test "reads" a code as the camera would.
@@ -74,12 +75,8 @@ function renderForm(products: JsonMap[] = shelf) {
     customers: jest.fn(async () => customers),
     catalog: jest.fn(async () => ({ products, payment_terms: paymentTerms })),
   });
-  return renderScreen(
-    <CreateOrderScreen api={fake.asMobileApi} session={sessionOf('seller' as never)} />,
-  );
+  return renderScreen(<CreateOrderScreen api={fake.asMobileApi} session={sessionOf('seller')} />);
 }
-
-const quantityOf = (id: number) => screen.getByTestId(`order-product-${id}-quantity`);
 
 async function openScanner(user: ReturnType<typeof renderForm>['user']) {
   await user.press(await screen.findByTestId('order-scan-button'));

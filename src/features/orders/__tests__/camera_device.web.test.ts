@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
+import { itemAt } from '../../../../jest/test_helpers';
+
 // The decoder's module as the browser build loads it, with its overrides recorded.
 const overrides: { locateFile?: (path: string, prefix: string) => string }[] = [];
 jest.mock('barcode-detector', () => ({
@@ -21,7 +23,7 @@ describe('the web build’s barcode decoder', () => {
     const { prepareBarcodeDecoder, readerWasmUrl } = await import('../camera_device.web');
     await Promise.all([prepareBarcodeDecoder(), prepareBarcodeDecoder()]);
     expect(overrides).toHaveLength(1);
-    const { locateFile } = overrides[0];
+    const { locateFile } = itemAt(overrides, 0);
     expect(locateFile?.('zxing_reader.wasm', 'https://fastly.jsdelivr.net/')).toBe(bundledWasm);
     expect(readerWasmUrl()).toBe(bundledWasm);
     // Anything else the module might ask for keeps the place it was given.

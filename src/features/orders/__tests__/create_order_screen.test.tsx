@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { callAt, deferred, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
@@ -10,10 +11,10 @@ import { deliveryDateText, tomorrow } from '../order_form_rules';
 import {
   catalog,
   customers,
-  deferred,
+  editedOrder,
   fakeOrdersApi,
   paymentTerms,
-  sessionOf,
+  quantityOf,
 } from './order_test_fixtures';
 
 const location = { event_uuid: 'e-1', latitude: 47.91, longitude: 106.92 };
@@ -47,7 +48,6 @@ function renderForm({
   return { ...view, api: fake.api, capture, onSaved };
 }
 
-const quantityOf = (id: number) => screen.getByTestId(`order-product-${id}-quantity`);
 const total = () => screen.getByTestId('order-total');
 
 describe('CreateOrderScreen', () => {
@@ -424,14 +424,6 @@ describe('CreateOrderScreen', () => {
 
   describe('sending again after a lost answer', () => {
     const lost = () => new MobileApiException('Сервертэй холбогдож чадсангүй.');
-    const editedOrder: JsonMap = {
-      id: 41,
-      order_no: 'SO-2026-0041',
-      customer: { id: 9, code: 'C-009', name: 'Говь бөөний төв', type: 'wholesale' },
-      payment_term: 'credit',
-      delivery_date: '2026-03-05',
-      items: [{ product_id: 2, quantity: 4 }],
-    };
 
     it.each([
       ['a new order', undefined, 'createOrder', 1],
@@ -467,7 +459,9 @@ describe('CreateOrderScreen', () => {
         await user.press(screen.getByTestId('submit-order-button'));
         await waitFor(() => expect(write).toHaveBeenCalledTimes(3));
 
-        const [first, retried, changed] = write.mock.calls as unknown[][];
+        const first = callAt(write, 0);
+        const retried = callAt(write, 1);
+        const changed = callAt(write, 2);
         const keyAt = payloadAt + 1;
         // The retry is the same request, position included; the changed order is a new one.
         expect(retried[payloadAt]).toEqual(first[payloadAt]);

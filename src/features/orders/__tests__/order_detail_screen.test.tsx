@@ -1,48 +1,15 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
+import { sessionOf } from '../../../../jest/test_helpers';
 import { pressAndroidBack, renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
 import type { AppRole } from '../../../domain/app_role';
 import { OrderDetailScreen } from '../order_detail_screen';
-import { catalog, customers, fakeOrdersApi, sessionOf } from './order_test_fixtures';
-
-const record: JsonMap = {
-  id: 41,
-  order_no: 'SO-2026-0041',
-  order_date: '2026-03-04',
-  delivery_date: '2026-03-05',
-  delivery_status: 'scheduled',
-  total_mnt: 125000,
-  paid_mnt: 100000,
-  balance_mnt: '25000',
-  customer: { id: 9, name: 'Говь бөөний төв', phone: '99001122', type: 'wholesale' },
-  shipping_address: 'Дархан, 5-р баг',
-  payment_term: 'credit',
-  checkout_payment_method: 'qpay',
-  payment_status: 'partial',
-  due_date: '2026-04-05',
-  notes: ' Өглөө 10 цагаас хойш ',
-  next_action: { action_key: 'plan_load', label: 'Server label' },
-  abilities: { can_recall: true, can_edit: true, can_send: true },
-  items: [
-    {
-      product_id: 1,
-      product_name: 'Тогоо 24см',
-      quantity: 3.0,
-      unit_price_mnt: 1000,
-      line_total_mnt: 3000,
-    },
-    { product_id: 2, quantity: '2.5', unit: 'кг', unit_price_mnt: 250, line_total_mnt: 625 },
-  ],
-  payments: [
-    { amount_mnt: 100000, method: 'cash', payment_date: '2026-03-04', reference_no: ' TX-7 ' },
-    { amount_mnt: 500, method: 'barter' },
-  ],
-};
+import { catalog, customers, fakeOrdersApi, orderRecord } from './order_test_fixtures';
 
 function renderDetail({
-  order = record,
+  order = orderRecord,
   role = 'seller' as AppRole,
   overrides = {},
 }: {
@@ -172,7 +139,7 @@ describe('OrderDetailScreen', () => {
   });
 
   it('recalls, opens the editor with the recalled order and reloads after going back', async () => {
-    const recalled = { ...record, order_no: 'SO-2026-0041-R', abilities: {} };
+    const recalled = { ...orderRecord, order_no: 'SO-2026-0041-R', abilities: {} };
     const { api, user } = renderDetail({
       overrides: { recallOrder: jest.fn(async () => recalled) },
     });

@@ -1,3 +1,4 @@
+import { itemAt } from '../../../../jest/test_helpers';
 import { AppRole } from '../../../domain/app_role';
 import type { QuantityRule } from '../order_form_rules';
 import {
@@ -33,8 +34,12 @@ describe('quantity rule', () => {
   });
 
   const walk = (rule: QuantityRule, deltas: number[]) => {
-    const seen = [0];
-    for (const delta of deltas) seen.push(nextQuantity(seen[seen.length - 1], delta, rule));
+    let quantity = 0;
+    const seen = [quantity];
+    for (const delta of deltas) {
+      quantity = nextQuantity(quantity, delta, rule);
+      seen.push(quantity);
+    }
     return seen;
   };
 
@@ -258,7 +263,10 @@ describe('order payload', () => {
       ],
       location,
     });
-    expect(Object.keys((payload.order_items as object[])[0])).toEqual(['product_id', 'quantity']);
+    expect(Object.keys(itemAt(payload.order_items as object[], 0))).toEqual([
+      'product_id',
+      'quantity',
+    ]);
   });
 
   it('leaves out blank notes and a location that was not captured', () => {

@@ -1,22 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { sessionOf } from '../../../../jest/test_helpers';
 import { pressAndroidBack, renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
 import { OrderListScreen } from '../order_list_screen';
-import { fakeOrdersApi, sessionOf } from './order_test_fixtures';
+import { fakeOrdersApi, orderSummary } from './order_test_fixtures';
 
 const summaries: JsonMap[] = [
-  {
-    id: 41,
-    order_no: 'SO-2026-0041',
-    customer: { name: 'Номин хүнсний дэлгүүр', phone: '99112233' },
-    delivery_status: 'scheduled',
-    total_mnt: 125000,
-    balance_mnt: 25000.4,
-    delivery_date: '2026-03-05',
-    next_action: { action_key: 'plan_load', label: 'Ачилтад оруулах' },
-  },
+  orderSummary,
   { id: 42.0, customer: 'Номин', next_action: { action_key: 'review_order' } },
 ];
 
@@ -95,7 +87,7 @@ describe('OrderListScreen', () => {
     const orders = jest
       .fn()
       .mockResolvedValueOnce(summaries)
-      .mockResolvedValue([{ ...summaries[0], balance_mnt: 5000 }]);
+      .mockResolvedValue([{ ...orderSummary, balance_mnt: 5000 }]);
     const order = jest.fn(async () => ({ order_no: 'SO-2026-0041' }));
     const { api, user } = renderList(fakeOrdersApi({ orders, order }));
 

@@ -1,11 +1,7 @@
+import { screen } from '@testing-library/react-native';
+
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
-import type { AppRole } from '../../../domain/app_role';
-import { AppSession } from '../../../domain/app_session';
-
-export function sessionOf(role: AppRole): AppSession {
-  return new AppSession('token', 2, 'Г. Сарангэрэл', 'seller@zarn.mn', undefined, role, undefined);
-}
 
 type OrdersApi = Pick<
   MobileApi,
@@ -41,16 +37,6 @@ export function fakeOrdersApi(overrides: Partial<{ [K in keyof OrdersApi]: jest.
   return { api, asMobileApi: api as unknown as MobileApi };
 }
 
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 export const customers: JsonMap[] = [
   { id: 7, code: 'C-007', name: 'Номин хүнсний дэлгүүр', type: 'retail' },
   { id: 9, code: 'C-009', name: 'Говь бөөний төв', type: 'wholesale' },
@@ -74,3 +60,63 @@ export const products: JsonMap[] = [
 ];
 
 export const catalog: JsonMap = { products, payment_terms: paymentTerms };
+
+/** An order as the order list shows it. */
+export const orderSummary: JsonMap = {
+  id: 41,
+  order_no: 'SO-2026-0041',
+  customer: { name: 'Номин хүнсний дэлгүүр', phone: '99112233' },
+  delivery_status: 'scheduled',
+  total_mnt: 125000,
+  balance_mnt: 25000.4,
+  delivery_date: '2026-03-05',
+  next_action: { action_key: 'plan_load', label: 'Ачилтад оруулах' },
+};
+
+/** The same order as its detail shows it: paid in part, with a payment of an unknown method. */
+export const orderRecord: JsonMap = {
+  id: 41,
+  order_no: 'SO-2026-0041',
+  order_date: '2026-03-04',
+  delivery_date: '2026-03-05',
+  delivery_status: 'scheduled',
+  total_mnt: 125000,
+  paid_mnt: 100000,
+  balance_mnt: '25000',
+  customer: { id: 9, name: 'Говь бөөний төв', phone: '99001122', type: 'wholesale' },
+  shipping_address: 'Дархан, 5-р баг',
+  payment_term: 'credit',
+  checkout_payment_method: 'qpay',
+  payment_status: 'partial',
+  due_date: '2026-04-05',
+  notes: ' Өглөө 10 цагаас хойш ',
+  next_action: { action_key: 'plan_load', label: 'Server label' },
+  abilities: { can_recall: true, can_edit: true, can_send: true },
+  items: [
+    {
+      product_id: 1,
+      product_name: 'Тогоо 24см',
+      quantity: 3.0,
+      unit_price_mnt: 1000,
+      line_total_mnt: 3000,
+    },
+    { product_id: 2, quantity: '2.5', unit: 'кг', unit_price_mnt: 250, line_total_mnt: 625 },
+  ],
+  payments: [
+    { amount_mnt: 100000, method: 'cash', payment_date: '2026-03-04', reference_no: ' TX-7 ' },
+    { amount_mnt: 500, method: 'barter' },
+  ],
+};
+
+/** An order opened in the form to be changed. */
+export const editedOrder: JsonMap = {
+  id: 41,
+  order_no: 'SO-2026-0041',
+  customer: { id: 9, code: 'C-009', name: 'Говь бөөний төв', type: 'wholesale' },
+  payment_term: 'credit',
+  delivery_date: '2026-03-05',
+  items: [{ product_id: 2, quantity: 4 }],
+};
+
+/** The quantity the order form shows for a product. */
+export const quantityOf = (id: number) => screen.getByTestId(`order-product-${id}-quantity`);

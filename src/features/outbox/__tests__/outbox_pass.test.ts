@@ -1,16 +1,15 @@
+import { sessionOf } from '../../../../jest/test_helpers';
 import { MobileApiException } from '../../../data/mobile_api';
-import type { OutboxEntry, OutboxRequest } from '../../../data/outbox_store';
+import type { OutboxEntry, OutboxKind, OutboxRequest } from '../../../data/outbox_store';
 import { OutboxStore } from '../../../data/outbox_store';
-import { AppRole } from '../../../domain/app_role';
-import { AppSession } from '../../../domain/app_session';
 import type { OutboxApi } from '../outbox_pass';
 import { sendPass } from '../outbox_pass';
 import { withKept } from '../outbox_rules';
 
-const session = new AppSession('t', 7, 'Болд', 'b@zarn.mn', undefined, AppRole.seller, undefined);
-const owner = { userId: 7, baseUrl: 'http://127.0.0.1/api/mobile/v1' };
+const session = sessionOf('seller');
+const owner = { userId: session.userId, baseUrl: 'http://127.0.0.1/api/mobile/v1' };
 
-const requests: Record<string, OutboxRequest> = {
+const requests = {
   order: { kind: 'order', payload: { customer_id: 1 }, customerName: 'А', totalMnt: 100 },
   payment: {
     kind: 'payment',
@@ -23,7 +22,7 @@ const requests: Record<string, OutboxRequest> = {
     orderNo: 'SO-4',
     customerName: 'Б',
   },
-};
+} satisfies Record<OutboxKind, OutboxRequest>;
 
 /** A server that answers each key as the table says: ok, or the failure to throw. */
 function server(answers: Record<string, Error | 'ok'>) {
@@ -64,11 +63,7 @@ describe('sendPass', () => {
     expect(await sendPass({ store, owner, api, session })).toEqual({ sent: 3 });
     expect(sent).toEqual(['k1', 'k2', 'k3']);
     expect(api.createOrder).toHaveBeenCalledWith(session, { customer_id: 1 }, 'k1');
-    expect(api.recordPayment).toHaveBeenCalledWith(
-      session,
-      requests.payment.kind === 'payment' ? requests.payment.payment : undefined,
-      'k2',
-    );
+    expect(api.recordPayment).toHaveBeenCalledWith(session, requests.payment.payment, 'k2');
     expect(api.markDelivery).toHaveBeenCalledWith(
       session,
       expect.objectContaining({ itemId: 9 }),

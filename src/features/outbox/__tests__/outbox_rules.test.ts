@@ -1,3 +1,4 @@
+import { itemAt } from '../../../../jest/test_helpers';
 import { MalformedRecordError } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
 import type { OutboxEntry, OutboxRequest } from '../../../data/outbox_store';
@@ -168,12 +169,9 @@ describe('keeping and trying', () => {
   });
 
   it('a refusal stays with the server message, and is never sent again', () => {
-    const [refused] = afterAttempt(
-      [entry('a', { state: 'sending' })],
-      'a',
-      'refuse',
-      10,
-      'Үлдэгдлээс их.',
+    const refused = itemAt(
+      afterAttempt([entry('a', { state: 'sending' })], 'a', 'refuse', 10, 'Үлдэгдлээс их.'),
+      0,
     );
     expect(refused).toMatchObject({ state: 'refused', message: 'Үлдэгдлээс их.' });
     expect(nextToSend([refused], 10 ** 12, true)).toBeUndefined();
@@ -185,8 +183,9 @@ describe('keeping and trying', () => {
     let now = 0;
     for (let attempt = 0; attempt < 7; attempt++) {
       entries = afterAttempt(markSending(entries, 'a'), 'a', 'queue', now, 'Сервертэй…');
-      waits.push(entries[0].nextTryAt - now);
-      now = entries[0].nextTryAt;
+      const { nextTryAt } = itemAt(entries, 0);
+      waits.push(nextTryAt - now);
+      now = nextTryAt;
     }
     expect(waits).toEqual([30_000, 60_000, 120_000, 240_000, 480_000, 600_000, 600_000]);
     expect(entries[0]).toMatchObject({ state: 'waiting', failedTries: 7, message: 'Сервертэй…' });
@@ -303,6 +302,19 @@ describe('outboxCard', () => {
         state: 'Сервер татгалзсан',
         message: 'Хүргэлт хаагдсан.',
       },
+    ],
+    [
+      // A result the app has no words for is shown as stored, even one named like a method.
+      entry('d', {
+        savedAt,
+        request: {
+          kind: 'delivery',
+          delivery: { loadId: 1, itemId: 3, status: 'toString' },
+          orderNo: 'SO-9',
+          customerName: '',
+        },
+      }),
+      { subject: 'SO-9', detail: 'toString' },
     ],
   ])('%#: shows what it is, for whom, how much, when and how it stands', (shown, card) => {
     expect(outboxCard(shown)).toMatchObject(card);

@@ -3,14 +3,13 @@ import type { ReactElement } from 'react';
 import type { AppStateStatus } from 'react-native';
 import { AppState } from 'react-native';
 
+import { callAt, itemAt, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
 import type { OutboxEntry, OutboxRequest } from '../../../data/outbox_store';
 import { OutboxStore } from '../../../data/outbox_store';
-import { AppRole } from '../../../domain/app_role';
-import { AppSession } from '../../../domain/app_session';
 import { RoleHomeScreen } from '../../home/role_home_screen';
 import { loadRecord } from '../../loads/__tests__/load_test_fixtures';
 import { LoadDetailScreen } from '../../loads/load_screens';
@@ -23,8 +22,8 @@ import { OutboxButton } from '../outbox_page';
 import { withKept } from '../outbox_rules';
 
 const baseUrl = 'http://127.0.0.1:8080/api/mobile/v1';
-const session = new AppSession('t', 5, 'Сараа', 's@zarn.mn', undefined, AppRole.seller, undefined);
-const owner = { userId: 5, baseUrl };
+const session = sessionOf('seller');
+const owner = { userId: session.userId, baseUrl };
 const location = { event_uuid: 'e-1', latitude: 47.91, longitude: 106.92 };
 const offline = () => new MobileApiException('Сервертэй холбогдож чадсангүй.');
 
@@ -212,8 +211,8 @@ describe('"Дараа илгээх" in the reopened payment and delivery sheets'
       await screen.findByText('Төхөөрөмжид хадгаллаа. Сүлжээ сэргэхэд илгээнэ.'),
     ).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByTestId('payment-amount-field')).not.toBeOnTheScreen());
-    const [entry] = await kept(store);
-    expect(entry.key).toBe(api.recordPayment.mock.calls[0][2]);
+    const entry = itemAt(await kept(store), 0);
+    expect(entry.key).toBe(callAt(api.recordPayment, 0)[2]);
     expect(entry.request).toMatchObject({
       kind: 'payment',
       orderNo: 'SO-2026-0041',
@@ -230,7 +229,7 @@ describe('"Дараа илгээх" in the reopened payment and delivery sheets'
 
   it('keeps a delivery result and marks its item "Илгээгдээгүй"', async () => {
     const fake = fakeApi({ markDelivery: jest.fn().mockRejectedValue(offline()) });
-    const driver = new AppSession('t', 5, 'Бат', 'd@zarn.mn', undefined, AppRole.driver, undefined);
+    const driver = sessionOf('driver');
     const { user, api, store } = renderInOutbox(
       (mobileApi) => <LoadDetailScreen api={mobileApi} session={driver} loadId={12} />,
       { fake },
@@ -245,8 +244,8 @@ describe('"Дараа илгээх" in the reopened payment and delivery sheets'
 
     expect(await screen.findByTestId('delivery-item-unsent-31')).toHaveTextContent('Илгээгдээгүй');
     expect(screen.queryByTestId('delivery-item-unsent-32')).not.toBeOnTheScreen();
-    const [entry] = await kept(store);
-    expect(entry.key).toBe(api.markDelivery.mock.calls[0][2]);
+    const entry = itemAt(await kept(store), 0);
+    expect(entry.key).toBe(callAt(api.markDelivery, 0)[2]);
     expect(entry.request).toMatchObject({
       kind: 'delivery',
       orderNo: 'SO-2026-0031',
@@ -400,7 +399,7 @@ describe('what removes the outbox asks first', () => {
   ])('sign-out with entries waiting: "%s" signs out: %p', async (answer, signedOut) => {
     const store = await storeWith(['a', orderRequest], ['b', orderRequest]);
     const fake = fakeApi({ createOrder: jest.fn().mockRejectedValue(offline()) });
-    const customer = new AppSession('t', 5, 'Сараа', '', '99112233', AppRole.customer, undefined);
+    const customer = sessionOf('customer', { phone: '99112233' });
     const onSignOut = jest.fn(async () => undefined);
     const { user } = renderScreen(
       <RoleHomeScreen
@@ -425,7 +424,7 @@ describe('what removes the outbox asks first', () => {
 
   it('signs out without a question when the outbox is empty', async () => {
     const onSignOut = jest.fn(async () => undefined);
-    const customer = new AppSession('t', 5, 'Сараа', '', '99112233', AppRole.customer, undefined);
+    const customer = sessionOf('customer', { phone: '99112233' });
     const { user } = renderScreen(
       <RoleHomeScreen
         api={fakeApi().asMobileApi}

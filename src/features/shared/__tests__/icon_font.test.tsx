@@ -11,6 +11,7 @@ import { join } from 'path';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { characterMap, hasOutline } from '../../../../jest/font_tables';
+import { itemAt } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import { mongolianDatePicker } from '../date_picker_locale';
 import { icons } from '../icons';
@@ -55,8 +56,13 @@ beforeAll(async () => {
 function missing(names: readonly string[]): string[] {
   return names.filter((name) => {
     const code = packageGlyphs[name];
-    const glyph = drawable.get(code);
-    return made.glyphMap[name] !== code || glyph === undefined || !hasOutline(made.font, glyph);
+    const glyph = code === undefined ? undefined : drawable.get(code);
+    return (
+      code === undefined ||
+      made.glyphMap[name] !== code ||
+      glyph === undefined ||
+      !hasOutline(made.font, glyph)
+    );
   });
 }
 
@@ -88,7 +94,7 @@ describe('the cut icon font', () => {
     const full = readFileSync(packageFont);
     const fullMap = characterMap(full);
     for (const name of ['magnify', 'chevron-left', 'truck-outline']) {
-      const glyph = fullMap.get(packageGlyphs[name]);
+      const glyph = fullMap.get(packageGlyphs[name] ?? -1);
       expect(glyph).toBeDefined();
       expect(hasOutline(full, glyph!)).toBe(true);
     }
@@ -130,7 +136,7 @@ describe('glyphs the date picker draws by itself', () => {
     const drawn = new Set(glyphsDrawn());
     // The year menu, then the typed date.
     await act(async () => {
-      fireEvent.press(screen.getAllByLabelText(/2026/)[0]);
+      fireEvent.press(itemAt(screen.getAllByLabelText(/2026/), 0));
     });
     glyphsDrawn().forEach((name) => drawn.add(name));
     await act(async () => {

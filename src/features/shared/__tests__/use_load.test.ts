@@ -1,18 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
+import { deferred, itemAt } from '../../../../jest/test_helpers';
 import { useBusyAction } from '../use_busy_action';
 import { useLoad } from '../use_load';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /**
  * Counts state updates of the hooks under test. React 19 no longer warns about updates after
@@ -34,43 +25,44 @@ function countStateUpdates() {
   return { updates: () => updates, restore: () => spy.mockRestore() };
 }
 
-/** A loader whose n-th call answers with the n-th deferred, resolved by the test. */
+/** A loader whose n-th call answers with `answer(n)`, which the test settles. */
 function scriptedLoader(count: number) {
   const answers = Array.from({ length: count }, () => deferred<string>());
+  const answer = (index: number) => itemAt(answers, index);
   let calls = 0;
-  const loader = jest.fn((..._args: unknown[]) => answers[calls++].promise);
-  return { loader, answers };
+  const loader = jest.fn((..._args: unknown[]) => answer(calls++).promise);
+  return { loader, answer };
 }
 
 describe('useLoad', () => {
   it('goes from loading to the value, and to the error on failure', async () => {
-    const { loader, answers } = scriptedLoader(2);
+    const { loader, answer } = scriptedLoader(2);
     const { result } = renderHook(() => useLoad(loader, []));
     expect(result.current.state).toEqual({ status: 'loading' });
 
-    await act(async () => answers[0].resolve('shop'));
+    await act(async () => answer(0).resolve('shop'));
     expect(result.current.state).toEqual({ status: 'done', value: 'shop' });
 
     const failure = new Error('down');
     act(() => result.current.reload());
     expect(result.current.state).toEqual({ status: 'loading' });
-    await act(async () => answers[1].reject(failure));
+    await act(async () => answer(1).reject(failure));
     expect(result.current.state).toEqual({ status: 'error', error: failure });
   });
 
   it('keeps the newest answer when an older request resolves last', async () => {
-    const { loader, answers } = scriptedLoader(2);
+    const { loader, answer } = scriptedLoader(2);
     const { result } = renderHook(() => useLoad(loader, []));
     act(() => result.current.reload());
 
-    await act(async () => answers[1].resolve('newer'));
-    await act(async () => answers[0].resolve('older'));
+    await act(async () => answer(1).resolve('newer'));
+    await act(async () => answer(0).resolve('older'));
 
     expect(result.current.state).toEqual({ status: 'done', value: 'newer' });
   });
 
   it('loads again when a dependency changes, dropping the superseded answer', async () => {
-    const { loader, answers } = scriptedLoader(2);
+    const { loader, answer } = scriptedLoader(2);
     const { result, rerender } = renderHook(
       ({ query }: { query: string }) => useLoad(() => loader(query), [query]),
       {
@@ -80,29 +72,29 @@ describe('useLoad', () => {
     rerender({ query: 'b' });
     expect(loader).toHaveBeenLastCalledWith('b');
 
-    await act(async () => answers[0].resolve('for a'));
+    await act(async () => answer(0).resolve('for a'));
     expect(result.current.state).toEqual({ status: 'loading' });
-    await act(async () => answers[1].resolve('for b'));
+    await act(async () => answer(1).resolve('for b'));
     expect(result.current.state).toEqual({ status: 'done', value: 'for b' });
   });
 
   it('drops an answer that arrives after unmount', async () => {
     const counter = countStateUpdates();
-    const { loader, answers } = scriptedLoader(1);
+    const { loader, answer } = scriptedLoader(1);
     const { unmount } = renderHook(() => useLoad(loader, []));
     const updatesAtUnmount = counter.updates();
     unmount();
 
-    await act(async () => answers[0].resolve('late'));
+    await act(async () => answer(0).resolve('late'));
 
     expect(counter.updates()).toBe(updatesAtUnmount);
     counter.restore();
   });
 
   it('refresh answers once its request has ended, success or failure', async () => {
-    const { loader, answers } = scriptedLoader(2);
+    const { loader, answer } = scriptedLoader(2);
     const { result } = renderHook(() => useLoad(loader, []));
-    await act(async () => answers[0].resolve('first'));
+    await act(async () => answer(0).resolve('first'));
 
     let ended = false;
     let refreshing!: Promise<void>;
@@ -116,7 +108,7 @@ describe('useLoad', () => {
     expect(ended).toBe(false);
 
     await act(async () => {
-      answers[1].reject(new Error('offline'));
+      answer(1).reject(new Error('offline'));
       await refreshing;
     });
     expect(ended).toBe(true);

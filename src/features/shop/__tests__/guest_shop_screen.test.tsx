@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { deferred } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
@@ -25,16 +26,6 @@ const shop: JsonMap = {
     { name: 'Тоос сорогч', brand: 'Bosch', category: 'Гэр ахуй', price_mnt: 1250000 },
   ],
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderShop(loadShop: () => Promise<JsonMap> = async () => shop) {
   const onSignIn = jest.fn();

@@ -1,0 +1,61 @@
+/**
+ * Helpers the app's tests share, free of rendering so that tests of pure rules can use them too:
+ * an answer a test holds back and settles itself, a signed-in session, and reads of a list or a
+ * fake's calls that fail with a clear message instead of handing `undefined` on.
+ */
+import type { AppRole } from '../src/domain/app_role';
+import { AppSession } from '../src/domain/app_session';
+
+/** A promise with its resolve and reject, so that a test decides when and how it settles. */
+export function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export type Deferred<T = unknown> = ReturnType<typeof deferred<T>>;
+
+export type SessionDetails = Partial<
+  Pick<AppSession, 'accessToken' | 'userId' | 'displayName' | 'email' | 'phone' | 'regionName'>
+>;
+
+/** A signed-in user of `role`; a test names only the details it looks at. */
+export function sessionOf(role: AppRole, details: SessionDetails = {}): AppSession {
+  const {
+    accessToken = 'token',
+    userId = 2,
+    displayName = 'Г. Сарангэрэл',
+    email = 'staff@zarn.mn',
+    phone,
+    regionName,
+  } = details;
+  return new AppSession(accessToken, userId, displayName, email, phone, role, regionName);
+}
+
+/** The item at `index` (negative counts from the end); fails the test when the list is shorter. */
+export function itemAt<T>(list: readonly T[], index: number): T {
+  const item = list.at(index);
+  if (item === undefined) throw new Error(`no item ${index} in a list of ${list.length}`);
+  return item;
+}
+
+/** The arguments of a fake's call number `index` (from 0); fails the test when it was not made. */
+export function callAt<Args extends unknown[]>(fake: { mock: { calls: Args[] } }, index: number) {
+  const call = fake.mock.calls[index];
+  if (call === undefined) {
+    throw new Error(`no call ${index} of a fake called ${fake.mock.calls.length} times`);
+  }
+  return call;
+}
+
+/** A JSON answer as the server sends one. */
+export function jsonResponse(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
