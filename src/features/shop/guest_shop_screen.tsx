@@ -54,7 +54,14 @@ export type GuestShopScreenProps = {
  * whose items are grid rows, so a long catalogue scrolls and filters without laying out every card.
  */
 export function GuestShopScreen({ loadShop, onSignIn, onSignInToOrder }: GuestShopScreenProps) {
-  const { state, reload, refresh } = useLoad(async () => readShop(await loadShop()), [loadShop]);
+  const {
+    state: loadState,
+    reload,
+    refresh,
+  } = useLoad(async () => readShop(await loadShop()), [loadShop]);
+  // The catalogue is drawn in a render React may interrupt: on a slow phone the first page of
+  // the shop never holds the main thread in one long task, and taps and paints get in between.
+  const state = useDeferredValue(loadState);
   const [filters, setFilters] = useState<ShopFilters>(noFilters);
   // The field's own text, blanks included: the list and its field are rebuilt after every
   // reload and must come back showing the search still in force. A ref, because keeping it
