@@ -2,18 +2,19 @@
 // screen pays to evaluate before it draws.
 //
 //   node bench/bundle_modules.mjs <web build made with --source-maps> [count]
-import { readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { bytesBySource } from './lib/bundle_map.mjs';
 
 const [webDir, count = '40'] = process.argv.slice(2);
 if (!webDir) throw new Error('usage: node bench/bundle_modules.mjs <web build> [count]');
-const jsDir = join(webDir, '_expo/static/js/web');
-// The entry bundle is the one named after the entry; the other chunks load later, on demand.
-const entry = readdirSync(jsDir).find((name) => /^index-[0-9a-f]+\.js$/.test(name));
-if (!entry) throw new Error(`${jsDir} holds no index-<hash>.js`);
-const files = bytesBySource(join(jsDir, entry), join(jsDir, `${entry}.map`), (source) =>
+// The script index.html loads; the other chunks load later, on demand.
+const entry = /<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(
+  readFileSync(join(webDir, 'index.html'), 'utf8'),
+)?.[1];
+if (!entry) throw new Error(`${webDir}/index.html loads no script of the build`);
+const files = bytesBySource(join(webDir, entry), join(webDir, `${entry}.map`), (source) =>
   source.replace(/^.*node_modules\//, ''),
 );
 const total = files.reduce((sum, [, bytes]) => sum + bytes, 0);
