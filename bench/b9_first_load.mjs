@@ -12,11 +12,36 @@ const BUDGET = { performance: 90, lcpMs: 2500, kib: 600 };
 
 const kib = (bytes) => `${Math.round(bytes / 1024)} KiB`;
 
+/**
+ * Waits until the server sends the page's scripts in brotli, which it makes in the background
+ * after a start: a first visit to a server that has been up a while, not one just started.
+ */
+async function brotliReady(url, log) {
+  const page = await (await fetch(url)).text();
+  const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map(
+    (match) => new URL(match[1], url),
+  );
+  const deadline = Date.now() + 60_000;
+  for (const script of scripts) {
+    for (;;) {
+      const answer = await fetch(script, { headers: { 'Accept-Encoding': 'br' } });
+      await answer.arrayBuffer();
+      if (answer.headers.get('content-encoding') === 'br') break;
+      if (Date.now() > deadline) {
+        log(`${script.pathname} still not in brotli after 60 s; measuring as it is`);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
 export default async function run(ctx) {
   const [appWeb, baselineWeb] = [await ctx.build.appWebDir(), await ctx.build.baselineWebDir()];
   // The app's build calls the API at the bench's address: its server listens there.
   const app = await startBenchServer({ port: ctx.port, webDir: appWeb, testHashCost: true });
   const baseline = await startBenchServer({ webDir: baselineWeb, testHashCost: true });
+  await Promise.all([brotliReady(app.url, ctx.log), brotliReady(baseline.url, ctx.log)]);
   // Lighthouse's own runs are many seconds each; the quick run proves the path with one.
   const runs = ctx.quick ? 1 : Math.min(ctx.runs, 3);
   let results;

@@ -41,6 +41,11 @@ export function packageOf(source) {
  * mapping (module wrappers, the runtime prelude) are counted as "(unmapped)".
  */
 export function bytesByPackage(jsPath, mapPath) {
+  return bytesBySource(jsPath, mapPath, packageOf);
+}
+
+/** Bytes of `jsPath` per `keyOf(source path)` (the source file itself by default), largest first. */
+export function bytesBySource(jsPath, mapPath, keyOf = (source) => source) {
   const code = readFileSync(jsPath, 'utf8');
   const map = JSON.parse(readFileSync(mapPath, 'utf8'));
   const lines = code.split('\n');
@@ -57,11 +62,11 @@ export function bytesByPackage(jsPath, mapPath) {
       column += columnDelta;
       const source = sourceDelta === undefined ? null : (sourceIndex += sourceDelta);
       const bytes = Buffer.byteLength(line.slice(previous.column, column));
-      add(previous.source === null ? '(unmapped)' : packageOf(map.sources[previous.source]), bytes);
+      add(previous.source === null ? '(unmapped)' : keyOf(map.sources[previous.source]), bytes);
       previous = { column, source };
     }
     const rest = Buffer.byteLength(line.slice(previous.column)) + 1;
-    add(previous.source === null ? '(unmapped)' : packageOf(map.sources[previous.source]), rest);
+    add(previous.source === null ? '(unmapped)' : keyOf(map.sources[previous.source]), rest);
   });
   return [...totals.entries()].sort((a, b) => b[1] - a[1]);
 }

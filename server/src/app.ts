@@ -21,7 +21,7 @@ import { FAULT_HTML, FAULT_MESSAGE, FaultInjector, type FaultSettings } from './
 import { registerIdempotency } from './http/idempotency';
 import { API_PREFIX, Router, type Services } from './http/routing';
 import { addSecurityHeaders, setSecurityHeaders } from './http/security_headers';
-import { resolveStatic, sendStatic } from './http/static';
+import { prepareBrotli, resolveStatic, sendStatic } from './http/static';
 import { nestsDeeperThan } from './http/validate';
 import { registerControl } from './routes/control';
 import { registerMedia } from './routes/media';
@@ -231,6 +231,8 @@ export function buildApp(db: Db, options: ServerOptions, faults: FaultInjector):
   });
 
   const webDir = options.webDir ?? DEFAULT_WEB_DIR;
+  // In the background: until it is done, browsers get the web build in gzip.
+  void prepareBrotli(webDir);
   app.setNotFoundHandler((request, reply) => {
     const isApi =
       request.url.startsWith('/api/') ||

@@ -5,7 +5,7 @@ import { gunzipSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
-import { acceptsGzip, COMPRESS_FROM_BYTES } from '../src/http/compression';
+import { acceptsBrotli, acceptsGzip, COMPRESS_FROM_BYTES } from '../src/http/compression';
 import { API, itemAt, startTestServer, type TestServer } from './helpers';
 
 let t: TestServer;
@@ -85,6 +85,20 @@ describe('Accept-Encoding', () => {
     [['deflate', 'gzip'], true],
   ])('%j admits gzip: %s', (header, expected) => {
     expect(acceptsGzip(header)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, false],
+    ['gzip, deflate, br, zstd', true],
+    ['BR', true],
+    ['gzip, deflate', false],
+    ['br;q=0, gzip', false],
+    ['*', true],
+    ['*, br;q=0', false],
+    // Only gzip has an alias.
+    ['x-br', false],
+  ])('%j admits brotli: %s', (header, expected) => {
+    expect(acceptsBrotli(header)).toBe(expected);
   });
 });
 

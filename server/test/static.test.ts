@@ -1,12 +1,13 @@
-// The web build as the server hands it out: compressed for a browser that accepts gzip, hashed
+// The web build as the server hands it out: compressed for a browser that accepts brotli or gzip, hashed
 // files kept for good, index.html asked for again each time.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { prepareBrotli } from '../src/http/static';
 import { startTestServer, type TestServer } from './helpers';
 
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -41,6 +42,8 @@ beforeAll(async () => {
     fs.writeFileSync(path.join(web, name), content);
   }
   t = await startTestServer({ webDir: web });
+  // The server makes it in the background at start; the cases below need it made.
+  await prepareBrotli(web);
 });
 afterAll(async () => {
   await t.close();
@@ -83,7 +86,7 @@ describe('files of the web build', () => {
   ])(
     'sends %s as gzip to a browser that asks for it',
     async (_case, urlPath, text, cache, type) => {
-      const answer = await get(urlPath, { 'Accept-Encoding': 'gzip, deflate, br' });
+      const answer = await get(urlPath, { 'Accept-Encoding': 'gzip, deflate' });
       expect(answer.status).toBe(200);
       expect(answer.headers).toMatchObject({
         'content-encoding': 'gzip',
@@ -98,13 +101,42 @@ describe('files of the web build', () => {
 
   it.each([
     ['no Accept-Encoding', {}],
-    ['gzip refused', { 'Accept-Encoding': 'gzip;q=0, br' }],
+    ['both refused', { 'Accept-Encoding': 'gzip;q=0, br;q=0, deflate' }],
   ])('sends the plain script to a client with %s', async (_case, headers) => {
     const answer = await get(`/${SCRIPT}`, headers);
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.headers['content-length']).toBe(String(Buffer.byteLength(script)));
     expect(answer.headers['cache-control']).toBe(FOR_GOOD);
     expect(answer.bytes.toString('utf8')).toBe(script);
+  });
+
+  it.each([
+    ['a browser', 'gzip, deflate, br, zstd'],
+    ['a client refusing gzip', 'gzip;q=0, br'],
+  ])('sends the script as brotli to %s, smaller than its gzip', async (_case, accepted) => {
+    const answer = await get(`/${SCRIPT}`, { 'Accept-Encoding': accepted });
+    expect(answer.headers).toMatchObject({
+      'content-encoding': 'br',
+      'cache-control': FOR_GOOD,
+      vary: 'Accept-Encoding',
+    });
+    expect(brotliDecompressSync(answer.bytes).toString('utf8')).toBe(script);
+    const zipped = await get(`/${SCRIPT}`, { 'Accept-Encoding': 'gzip' });
+    expect(answer.bytes.length).toBeLessThan(zipped.bytes.length);
+  });
+
+  it('sends gzip while the brotli of a new file is being made, brotli once it is', async () => {
+    const name = `_expo/static/js/web/later-${HASH}.js`;
+    fs.writeFileSync(path.join(web, name), script);
+    const first = await get(`/${name}`, { 'Accept-Encoding': 'gzip, br' });
+    expect(first.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(first.bytes).toString('utf8')).toBe(script);
+
+    await prepareBrotli(web);
+    const later = await get(`/${name}`, { 'Accept-Encoding': 'gzip, br' });
+    expect(later.headers['content-encoding']).toBe('br');
+    expect(later.headers.etag).not.toBe(first.headers.etag);
+    expect(brotliDecompressSync(later.bytes).toString('utf8')).toBe(script);
   });
 
   it.each([

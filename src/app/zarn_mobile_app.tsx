@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiSettings, ApiSettingsRepository } from '../core/api_settings';
 import { AppConfig } from '../core/app_config';
@@ -142,7 +142,11 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
           await withinTimeout(answer, shopWait).catch(() => undefined);
           if (!mounted.current) return;
         }
-        setState((current) => ({ ...current, settings, session, ready: true }));
+        // The first screen is drawn in a render React may interrupt, so the boot screen's
+        // spinner keeps turning and no long task holds a slow phone's main thread.
+        startTransition(() => {
+          setState((current) => ({ ...current, settings, session, ready: true }));
+        });
       });
     // Runs once: start-up reads the stores a single time.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -22,8 +22,17 @@ const BUILT_GZIP_LEVEL = 1;
 
 /** Whether an Accept-Encoding header admits gzip: `gzip` (or `*` when gzip is not named) with a q above 0. */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
+  return acceptsCoding(header, ['gzip', 'x-gzip']);
+}
+
+/** Whether an Accept-Encoding header admits brotli (`br`, or `*` when br is not named). */
+export function acceptsBrotli(header: string | string[] | undefined): boolean {
+  return acceptsCoding(header, ['br']);
+}
+
+function acceptsCoding(header: string | string[] | undefined, names: string[]): boolean {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-  let gzip: number | undefined;
+  let named: number | undefined;
   let any: number | undefined;
   for (const part of text.split(',')) {
     const [coding, ...params] = part.split(';').map((s) => s.trim().toLowerCase());
@@ -33,10 +42,10 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
       // An unreadable weight counts as a refusal rather than a guess.
       if (name === 'q') q = /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/.test(value ?? '') ? Number(value) : 0;
     }
-    if (coding === 'gzip' || coding === 'x-gzip') gzip = Math.max(gzip ?? 0, q);
+    if (coding !== undefined && names.includes(coding)) named = Math.max(named ?? 0, q);
     else if (coding === '*') any = q;
   }
-  return (gzip ?? any ?? 0) > 0;
+  return (named ?? any ?? 0) > 0;
 }
 
 /** Names Accept-Encoding in Vary, so a cache between keeps the encodings apart. */

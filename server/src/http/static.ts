@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { acceptsGzip, addVary } from './compression';
+import { acceptsBrotli, acceptsGzip, addVary } from './compression';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -91,18 +91,89 @@ export function resolveStatic(root: string, urlPath: string): StaticFile | undef
 }
 
 const gzipAsync = promisify(gzip);
-/** gzip of each compressible file, made once per version of the file (the build changes rarely). */
-const gzipped = new Map<string, { version: string; bytes: Promise<Buffer> }>();
+const brotliAsync = promisify(brotliCompress);
 
-function gzipOf(file: string, version: string): Promise<Buffer> {
-  const kept = gzipped.get(file);
-  if (kept?.version === version) return kept.bytes;
-  const bytes = fs.promises.readFile(file).then((plain) => gzipAsync(plain, { level: 9 }));
-  gzipped.set(file, { version, bytes });
+type Kept = Map<string, { version: string; bytes: Promise<Buffer> }>;
+
+/** The compressed bytes of `file`, made once per version of the file (the build changes rarely). */
+function keptOf(
+  kept: Kept,
+  file: string,
+  version: string,
+  compress: (plain: Buffer) => Promise<Buffer>,
+): Promise<Buffer> {
+  const found = kept.get(file);
+  if (found?.version === version) return found.bytes;
+  const bytes = fs.promises.readFile(file).then(compress);
+  kept.set(file, { version, bytes });
   bytes.catch(() => {
-    if (gzipped.get(file)?.bytes === bytes) gzipped.delete(file);
+    if (kept.get(file)?.bytes === bytes) kept.delete(file);
   });
   return bytes;
+}
+
+const gzipped: Kept = new Map();
+const gzipOf = (file: string, version: string) =>
+  keptOf(gzipped, file, version, (plain) => gzipAsync(plain, { level: 9 }));
+
+/**
+ * Brotli at its smallest level: the start-up script comes out a fifth smaller than in gzip, which
+ * a phone's network feels on the first visit, but it takes seconds for the large scripts. So it is
+ * made in the background (for the whole build when the server starts) and a browser gets gzip
+ * until it is ready.
+ */
+const brotlied: Kept = new Map();
+const settledBrotli = new Map<string, { version: string; bytes: Buffer }>();
+function brotliOf(file: string, version: string): Promise<Buffer> {
+  const bytes = keptOf(brotlied, file, version, (plain) =>
+    brotliAsync(plain, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length,
+      },
+    }),
+  );
+  bytes.then(
+    (done) => settledBrotli.set(file, { version, bytes: done }),
+    () => undefined,
+  );
+  return bytes;
+}
+
+/** The brotli of this version of `file` if it is made already; starts making it if not. */
+function readyBrotliOf(file: string, version: string): Buffer | undefined {
+  const settled = settledBrotli.get(file);
+  if (settled?.version === version) return settled.bytes;
+  void brotliOf(file, version).catch(() => undefined);
+  return undefined;
+}
+
+const versionOf = (stat: fs.Stats) =>
+  `${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}`;
+
+/**
+ * Makes the brotli of every compressible file of the build, so the first visitor after a start
+ * already gets it. Resolves when all are made; a file that cannot be read is skipped.
+ */
+export async function prepareBrotli(root: string): Promise<void> {
+  let entries: fs.Dirent[];
+  try {
+    entries = await fs.promises.readdir(root, { recursive: true, withFileTypes: true });
+  } catch {
+    return;
+  }
+  const files = entries
+    .filter((entry) => entry.isFile() && COMPRESSIBLE.has(path.extname(entry.name).toLowerCase()))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  await Promise.all(
+    files.map(async (file) => {
+      try {
+        await brotliOf(file, versionOf(await fs.promises.stat(file)));
+      } catch {
+        // Asked for later, it is tried again then.
+      }
+    }),
+  );
 }
 
 /** Whether If-None-Match names this tag (or any, `*`); weak and strong compare alike here. */
@@ -115,7 +186,7 @@ function matches(header: string | undefined, tag: string): boolean {
 }
 
 /**
- * Sends a file of the web build: gzip to a client that accepts it, cache headers by whether the
+ * Sends a file of the web build: brotli or gzip to a client that accepts it, cache headers by whether the
  * name carries a hash, and 304 for a copy the client already holds.
  */
 export async function sendStatic(
@@ -124,23 +195,27 @@ export async function sendStatic(
   found: StaticFile,
 ): Promise<FastifyReply> {
   const stat = await fs.promises.stat(found.file);
-  const version = `${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}`;
+  const version = versionOf(stat);
   reply.type(found.type);
   reply.header('Cache-Control', found.hashed ? FOR_GOOD : ASK_AGAIN);
 
-  let body: Buffer | undefined;
+  let body: { bytes: Buffer; coding: 'br' | 'gzip' } | undefined;
   if (COMPRESSIBLE.has(path.extname(found.file).toLowerCase())) {
     addVary(reply);
-    if (acceptsGzip(request.headers['accept-encoding'])) {
+    const accepted = request.headers['accept-encoding'];
+    const brotli = acceptsBrotli(accepted) ? readyBrotliOf(found.file, version) : undefined;
+    if (brotli && brotli.length < stat.size) {
+      body = { bytes: brotli, coding: 'br' };
+    } else if (acceptsGzip(accepted)) {
       const compressed = await gzipOf(found.file, version);
-      if (compressed.length < stat.size) body = compressed;
+      if (compressed.length < stat.size) body = { bytes: compressed, coding: 'gzip' };
     }
   }
   // Each encoding is a representation of its own, so it has a tag of its own.
-  const tag = `"${version}${body ? '-gz' : ''}"`;
+  const tag = `"${version}${body ? (body.coding === 'gzip' ? '-gz' : '-br') : ''}"`;
   reply.header('ETag', tag);
   if (matches(request.headers['if-none-match'], tag)) return reply.code(304).send();
-  if (body) return reply.header('Content-Encoding', 'gzip').send(body);
+  if (body) return reply.header('Content-Encoding', body.coding).send(body.bytes);
   return reply.header('Content-Length', stat.size).send(fs.createReadStream(found.file));
 }
 

@@ -1,0 +1,118 @@
+import { memo, useMemo } from 'react';
+import type { PressableStateCallbackType } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text as RNText, View } from 'react-native';
+
+import { appColors, cardStyle, seedScheme } from '../../app/theme';
+import { formatMnt } from '../../core/display_formatters';
+import type { JsonMap } from '../../core/records';
+import { nonEmptyTextOr, textOf } from '../../core/records';
+import { plainText } from '../shared/light_controls';
+import type { GridLayout, ShownProduct } from './guest_shop_rules';
+import { gridSpacing } from './guest_shop_rules';
+import { NetworkProductImage } from './product_picture';
+import { shopColors } from './shop_colors';
+import { shopTexts } from './shop_texts';
+
+type ProductRowProps = {
+  items: ShownProduct[];
+  layout: GridLayout;
+  onOpen: (product: JsonMap) => void;
+};
+
+/** One row of the shop's grid. */
+export const ProductRow = memo(function ProductRow({ items, layout, onOpen }: ProductRowProps) {
+  return (
+    <View style={styles.row}>
+      {items.map((item, column) => (
+        <ProductCard
+          key={column}
+          product={item.product}
+          index={item.index}
+          width={layout.cardWidth}
+          height={layout.cardHeight}
+          onOpen={onOpen}
+        />
+      ))}
+    </View>
+  );
+});
+
+// Paper's own ripple (on-surface at 12 %), given outright so no card works it out again.
+const cardRipple = `${seedScheme.onSurface}1f`;
+const cardAndroidRipple = { color: cardRipple, borderless: false };
+/** react-native-web reports hovering as well. */
+type PressState = PressableStateCallbackType & { hovered?: boolean };
+
+type ProductCardProps = {
+  product: JsonMap;
+  /** Position in the catalogue; the card's testID is `product-card-{index}`, stable under filtering. */
+  index: number;
+  width: number;
+  height: number;
+  onOpen: (product: JsonMap) => void;
+};
+
+/**
+ * A plain pressable and plain texts: a keystroke redraws every card on screen, and Paper's
+ * ripple and Text add a theme lookup and a wrapper each. Android draws the ripple itself; the
+ * web shows the same tint while pressed.
+ */
+const ProductCard = memo(function ProductCard({
+  product,
+  index,
+  width,
+  height,
+  onOpen,
+}: ProductCardProps) {
+  const warranty = textOf(product.warranty);
+  const brand = nonEmptyTextOr(product.brand, shopTexts.appName);
+  const name = nonEmptyTextOr(product.name, shopTexts.productFallback);
+  const price = formatMnt(product.price_mnt);
+  const size = useMemo(() => ({ width, height }), [width, height]);
+  return (
+    <Pressable
+      onPress={() => onOpen(product)}
+      // Named by what it shows (brand, name, price, warranty), so what a reader says and what
+      // the eye sees agree.
+      accessibilityRole="button"
+      android_ripple={cardAndroidRipple}
+      style={({ pressed, hovered }: PressState) => [
+        styles.card,
+        size,
+        pressed ? styles.cardPressed : hovered ? styles.cardHovered : null,
+      ]}
+      testID={`product-card-${index}`}
+    >
+      <NetworkProductImage imageUrl={textOf(product.image_url)} style={styles.cardImage} />
+      <View style={styles.cardText}>
+        <RNText numberOfLines={1} style={styles.cardBrand}>
+          {brand}
+        </RNText>
+        <RNText numberOfLines={2} style={styles.cardName}>
+          {name}
+        </RNText>
+        <RNText numberOfLines={1} style={styles.cardPrice}>
+          {price}
+        </RNText>
+        {warranty ? (
+          <RNText numberOfLines={1} style={styles.cardWarranty}>
+            {warranty}
+          </RNText>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: gridSpacing, marginBottom: gridSpacing },
+  card: { ...cardStyle, overflow: 'hidden', ...(Platform.OS === 'web' && { cursor: 'pointer' }) },
+  cardPressed: { backgroundColor: cardRipple },
+  cardHovered: { backgroundColor: `${seedScheme.onSurface}0f` },
+  cardImage: { flex: 1 },
+  cardText: { paddingHorizontal: 11, paddingTop: 10, paddingBottom: 12 },
+  cardBrand: { ...plainText, fontSize: 11, fontWeight: 'bold', color: shopColors.amberBrown },
+  cardName: { ...plainText, marginTop: 4, fontWeight: 'bold', color: appColors.text },
+  cardPrice: { ...plainText, marginTop: 8, fontWeight: 'bold', color: appColors.primary },
+  cardWarranty: { ...plainText, marginTop: 5, fontSize: 11, color: appColors.muted },
+});

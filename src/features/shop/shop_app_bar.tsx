@@ -1,0 +1,96 @@
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Menu, Text, Tooltip } from 'react-native-paper';
+
+import { appColors } from '../../app/theme';
+import { AppBar } from '../shared/app_bar';
+import { brandIcon, brandIconSide } from '../shared/brand_icon';
+import { icons } from '../shared/icons';
+import { toolkitTexts } from '../shared/toolkit_texts';
+import { AppIconButton } from '../shared/touch_target';
+import { shopTexts } from './shop_texts';
+
+const texts = {
+  appSubtitle: 'Онлайн дэлгүүр',
+  menu: 'Цэс',
+  signIn: 'Нэвтрэх',
+  signInSubtitle: 'Захиалга болон ажилтны систем',
+} as const;
+
+/** Drawn once: filtering redraws the page below it, never the bar. */
+export const ShopAppBar = memo(function ShopAppBar({ onSignIn }: { onSignIn: () => void }) {
+  return (
+    <AppBar title={<ShopTitle />}>
+      <ShopMenu onSignIn={onSignIn} />
+    </AppBar>
+  );
+});
+
+function ShopTitle() {
+  return (
+    <View style={styles.titleRow}>
+      {/* Decorative: the name follows it. */}
+      <Image source={brandIcon} style={styles.appIcon} contentFit="cover" accessibilityLabel="" />
+      <View>
+        <Text style={styles.appName}>{shopTexts.appName}</Text>
+        <Text style={styles.appSubtitle}>{texts.appSubtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+function ShopMenu({ onSignIn }: { onSignIn: () => void }) {
+  const [open, setOpen] = useState(false);
+  // Paper's Menu focuses its anchor when it first mounts hidden, which draws a focus ring on
+  // the web at page load; so it mounts on the first tap.
+  const [used, setUsed] = useState(false);
+  const anchor = (
+    <Tooltip title={texts.menu}>
+      <AppIconButton
+        icon={icons.menu}
+        accessibilityLabel={texts.menu}
+        onPress={() => {
+          setUsed(true);
+          setOpen(true);
+        }}
+        testID="guest-menu-button"
+      />
+    </Tooltip>
+  );
+  if (!used) return anchor;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={anchor}
+      overlayAccessibilityLabel={toolkitTexts.closeMenu}
+    >
+      {/* Paper's entries are menu items; a reader needs the menu around them. */}
+      <View role="menu">
+        <Menu.Item
+          leadingIcon={icons.login}
+          testID="guest-menu-login"
+          onPress={() => {
+            setOpen(false);
+            onSignIn();
+          }}
+          title={
+            <View>
+              <Text>{texts.signIn}</Text>
+              <Text style={styles.menuSubtitle}>{texts.signInSubtitle}</Text>
+            </View>
+          }
+        />
+      </View>
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  appIcon: { width: brandIconSide, height: brandIconSide, borderRadius: 9 },
+  appName: { fontWeight: 'bold', color: appColors.text, fontSize: 16 },
+  appSubtitle: { fontSize: 12, color: appColors.muted },
+  menuSubtitle: { fontSize: 12, color: appColors.muted },
+});
