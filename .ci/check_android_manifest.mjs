@@ -65,7 +65,10 @@ test('app data never leaves the phone through backup or device transfer', () => 
   assert.match(application, /android:allowBackup="false"/);
   assert.match(application, /android:fullBackupContent="false"/);
   assert.match(application, /android:dataExtractionRules="@xml\/data_extraction_rules"/);
-  const rules = readFileSync(join(androidDir, 'app/src/main/res/xml/data_extraction_rules.xml'), 'utf8');
+  const rules = readFileSync(
+    join(androidDir, 'app/src/main/res/xml/data_extraction_rules.xml'),
+    'utf8',
+  );
   assert.match(rules, /<cloud-backup>[\s\S]*<exclude domain="root"/);
   assert.match(rules, /<device-transfer>[\s\S]*<exclude domain="sharedpref"/);
 });
@@ -75,6 +78,12 @@ test('plain HTTP allowed for servers typed as a LAN address', () => {
 });
 
 test('package id and launcher label', () => {
-  assert.match(readFileSync(join(androidDir, 'app/build.gradle'), 'utf8'), /applicationId ['"]mn\.zarn\.revu['"]/);
-  assert.match(readFileSync(join(androidDir, 'app/src/main/res/values/strings.xml'), 'utf8'), /ZARN REVU/);
+  assert.match(
+    readFileSync(join(androidDir, 'app/build.gradle'), 'utf8'),
+    /applicationId ['"]mn\.zarn\.revu['"]/,
+  );
+  assert.match(
+    readFileSync(join(androidDir, 'app/src/main/res/values/strings.xml'), 'utf8'),
+    /ZARN REVU/,
+  );
 });

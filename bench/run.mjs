@@ -8,6 +8,8 @@ import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import * as prettier from 'prettier';
+
 import { findChromium } from '../e2e/browser.mjs';
 import { createBuilds, root } from './lib/build.mjs';
 
@@ -94,14 +96,19 @@ function table(rows) {
   return lines.join('\n');
 }
 
-/** Puts the run's section right under the marker, above the earlier runs. */
-function prependRun(section) {
+/**
+ * Puts the run's section right under the marker, above the earlier runs, formatted as
+ * `prettier --check` expects, so a bench run never leaves the docs failing the format check.
+ */
+async function prependRun(section) {
   const path = join(root, 'docs/performance.md');
   const text = readFileSync(path, 'utf8');
   const at = text.indexOf(RUNS_MARKER);
   if (at < 0) throw new Error(`docs/performance.md lacks the line ${RUNS_MARKER}`);
   const cut = at + RUNS_MARKER.length;
-  writeFileSync(path, `${text.slice(0, cut)}\n\n${section.trim()}\n${text.slice(cut)}`);
+  const joined = `${text.slice(0, cut)}\n\n${section.trim()}\n${text.slice(cut)}`;
+  const config = (await prettier.resolveConfig(path)) ?? {};
+  writeFileSync(path, await prettier.format(joined, { ...config, filepath: path }));
 }
 
 const options = parseArgs(process.argv.slice(2));
@@ -187,7 +194,7 @@ const section = sectionOf(rows);
 saveProgress(rows);
 console.log(`\n${section}\n`);
 if (!options.quick) {
-  prependRun(section);
+  await prependRun(section);
   log('docs/performance.md updated');
 }
 const missed = rows.filter((row) => row.met === false).length;

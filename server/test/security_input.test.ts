@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 
 import { normalizePhone } from '../src/auth/service';
-import { may, type Role,ROLES } from '../src/domain/roles';
+import { may, type Role, ROLES } from '../src/domain/roles';
 import { type Answer, API, row, startTestServer, type TestServer } from './helpers';
 import {
   customerBody,

@@ -65,7 +65,9 @@ export function nextCounter(db: Db, name: string): number {
  */
 export function changeMark(db: Db): string {
   const { own, other } = db
-    .prepare('SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS other')
+    .prepare(
+      'SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS other',
+    )
     .get() as { own: number; other: number };
   return `${own}:${other}`;
 }

@@ -46,9 +46,9 @@ export function registerPayments(router: Router): void {
           .run(amount, now.toISOString(), order.id, amount);
         if (changes === 0) {
           const balance = (
-            db
-              .prepare(`SELECT ${BALANCE_SQL} AS b FROM orders o WHERE o.id = ?`)
-              .get(order.id) as { b: number }
+            db.prepare(`SELECT ${BALANCE_SQL} AS b FROM orders o WHERE o.id = ?`).get(order.id) as {
+              b: number;
+            }
           ).b;
           throw balance <= 0
             ? conflict('Энэ захиалга бүрэн төлөгдсөн байна.')
