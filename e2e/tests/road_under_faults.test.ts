@@ -186,6 +186,19 @@ async function outcomeOf(page: Page, step: string, content: Locator): Promise<Ou
   throw new Error(`${step}: neither content nor an error within ${stuckAfterMs} ms`);
 }
 
+/**
+ * Presses the error view's retry. The view may leave before the press lands (the screen it was
+ * on gave way to the next one, just opened): then there is nothing to press, and the caller looks
+ * at the screen again.
+ */
+async function pressRetry(page: Page): Promise<void> {
+  try {
+    await retryButton(page).first().click({ timeout: 5_000 });
+  } catch (error) {
+    if ((await retryButton(page).count()) > 0) throw error;
+  }
+}
+
 /** Waits for a screen's content, pressing retry on its error view as a user would. */
 async function settle(page: Page, step: string, content: Locator): Promise<void> {
   for (let attempt = 0; attempt < maxAttempts; attempt++) {
@@ -193,7 +206,7 @@ async function settle(page: Page, step: string, content: Locator): Promise<void>
     if (outcome === 'content') return;
     if (outcome === 'error-view') {
       seen.errorViews++;
-      await retryButton(page).first().click();
+      await pressRetry(page);
     } else {
       // A message left from an earlier failure.
       await markRead(page);
@@ -244,7 +257,7 @@ async function persist(
     if (outcome === 'error-view') {
       // The press opened a screen whose load failed: its retry finishes the step.
       seen.errorViews++;
-      await retryButton(page).first().click();
+      await pressRetry(page);
       return settle(page, step, done);
     }
     if (outcome === 'snack-bar') {
