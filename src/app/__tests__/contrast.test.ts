@@ -11,7 +11,7 @@ import { join } from 'path';
 import { statusColors } from '../../core/display_formatters';
 import { dashboardMetrics } from '../../features/home/dashboard_rules';
 import { rolePresentation } from '../../features/home/workspace_modules';
-import { appColors, appTheme } from '../theme';
+import { appColors, appTheme } from '../../ui/theme';
 
 type Rgb = [number, number, number];
 

@@ -3,13 +3,13 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, TextInput } from 'react-native-paper';
 
-import { appColors, buttonShape, cardStyle } from '../../app/theme';
 import type { MobileApi } from '../../data/mobile_api';
 import { MobileApiException } from '../../data/mobile_api';
 import type { AppSession } from '../../domain/app_session';
-import { BusyButton, fieldIcon, FormTextField } from '../shared/form_controls';
-import { icons } from '../shared/icons';
-import { AppButton, touchStyles } from '../shared/touch_target';
+import { BusyButton, fieldIcon, FormTextField } from '../../ui/form_controls';
+import { icons } from '../../ui/icons';
+import { appColors, buttonShape, cardStyle } from '../../ui/theme';
+import { AppButton, touchStyles } from '../../ui/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useMounted } from '../shared/use_load';
 

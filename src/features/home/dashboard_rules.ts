@@ -12,8 +12,8 @@ import {
 } from '../../core/records';
 import type { AppRole } from '../../domain/app_role';
 import type { AppSession } from '../../domain/app_session';
-import type { IconName } from '../shared/icons';
-import { icons } from '../shared/icons';
+import type { IconName } from '../../ui/icons';
+import { icons } from '../../ui/icons';
 import type { WorkspaceModule } from './workspace_modules';
 
 export const recentOrderLimit = 5;

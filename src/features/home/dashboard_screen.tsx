@@ -1,15 +1,15 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { appColors, cardStyle, radii } from '../../app/theme';
 import type { JsonMap } from '../../core/records';
 import type { AppRole } from '../../domain/app_role';
 import type { AppSession } from '../../domain/app_session';
-import { ErrorView, LoadingView } from '../shared/async_state_views';
-import { icons } from '../shared/icons';
+import { ErrorView, LoadingView } from '../../ui/async_state_views';
+import { icons } from '../../ui/icons';
+import { StatusPill } from '../../ui/status_pill';
+import { appColors, cardStyle, radii } from '../../ui/theme';
+import { AppButton } from '../../ui/touch_target';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
-import { StatusPill } from '../shared/status_pill';
-import { AppButton } from '../shared/touch_target';
 import { useLoad } from '../shared/use_load';
 import type { Metric, QuickAction, TileLines } from './dashboard_rules';
 import {

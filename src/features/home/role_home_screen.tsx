@@ -10,7 +10,6 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { appColors } from '../../app/theme';
 import type { MobileApi } from '../../data/mobile_api';
 import { AppRoleInfo } from '../../domain/app_role';
 import type { AppSession } from '../../domain/app_session';
@@ -21,6 +20,11 @@ import {
   LocationTrackerState,
   LocationTrackingService,
 } from '../../services/location_tracking_service';
+import { AppBar } from '../../ui/app_bar';
+import { icons } from '../../ui/icons';
+import { appColors } from '../../ui/theme';
+import { toolkitTexts } from '../../ui/toolkit_texts';
+import { AppIconButton, touchTarget } from '../../ui/touch_target';
 import { CustomerListScreen } from '../customers/customer_list_screen';
 import { LoadPlannerScreen } from '../loads/load_planner_screen';
 import { LoadListScreen } from '../loads/load_screens';
@@ -30,12 +34,8 @@ import { OrderListScreen } from '../orders/order_list_screen';
 import type { OutboxSenderProps } from '../outbox/outbox_context';
 import { OutboxSender, useOutbox } from '../outbox/outbox_context';
 import { OutboxButton, useConfirmOutboxLoss } from '../outbox/outbox_page';
-import { AppBar } from '../shared/app_bar';
 import { useConfirm } from '../shared/confirm_host';
-import { icons } from '../shared/icons';
 import { useSnackbar } from '../shared/snackbar_host';
-import { toolkitTexts } from '../shared/toolkit_texts';
-import { AppIconButton, touchTarget } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 import { WorkspaceMemory } from '../shared/workspace_memory';
 import { DashboardHome } from './dashboard_screen';

@@ -3,8 +3,8 @@
  * that stand for each role in the account button and the dashboard banner.
  */
 import type { AppRole } from '../../domain/app_role';
-import type { IconName } from '../shared/icons';
-import { icons } from '../shared/icons';
+import type { IconName } from '../../ui/icons';
+import { icons } from '../../ui/icons';
 
 export const WorkspaceModule = {
   home: 'home',

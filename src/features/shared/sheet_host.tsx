@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appColors } from '../../app/theme';
+import { appColors } from '../../ui/theme';
 import type { OverlayEntry, RenderOverlay } from './overlay_stack';
 import { useOverlayStack } from './overlay_stack';
 import { overlayLayer, SnackbarLayer, useBottomBarLayout } from './snackbar_host';

@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../../jest/test_utils';
-import { statusColors } from '../../../core/display_formatters';
-import { MalformedRecordError } from '../../../core/records';
-import { MobileApiException } from '../../../data/mobile_api';
+import { renderScreen } from '../../../jest/test_utils';
+import { statusColors } from '../../core/display_formatters';
+import { MalformedRecordError } from '../../core/records';
+import { MobileApiException } from '../../data/mobile_api';
 import { EmptyView, ErrorView, LoadingView } from '../async_state_views';
 import { icons } from '../icons';
 import { StatusPill } from '../status_pill';

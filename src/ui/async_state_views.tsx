@@ -2,10 +2,10 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-import { appColors } from '../../app/theme';
-import { MobileApiException } from '../../data/mobile_api';
+import { MobileApiException } from '../data/mobile_api';
 import type { IconName } from './icons';
 import { icons } from './icons';
+import { appColors } from './theme';
 import { AppButton } from './touch_target';
 
 export const asyncStateTexts = {
