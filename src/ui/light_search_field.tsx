@@ -10,7 +10,8 @@ import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { icons } from './icons';
 import { GlyphText, glyphTextStyle } from './light_controls';
-import { appColors, appTheme, borders, radii } from './theme';
+import { appColors, appTheme } from './theme';
+import { borders, radii } from './tokens';
 
 export type LightSearchFieldProps = {
   placeholder: string;

@@ -7,7 +7,8 @@ import { HelperText, Menu, Text, TextInput, TouchableRipple } from 'react-native
 import { fieldIcon } from './form_controls';
 import type { IconName } from './icons';
 import { icons } from './icons';
-import { appColors, radii, textFieldProps } from './theme';
+import { appColors, textFieldProps } from './theme';
+import { radii } from './tokens';
 import { toolkitTexts } from './toolkit_texts';
 
 /** One entry of a drop-down: the field shows `label` and keeps `value`. */

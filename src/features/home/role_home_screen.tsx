@@ -22,7 +22,9 @@ import {
 } from '../../services/location_tracking_service';
 import { AppBar } from '../../ui/app_bar';
 import { icons } from '../../ui/icons';
+import { palette } from '../../ui/palette';
 import { appColors } from '../../ui/theme';
+import { typeRoles } from '../../ui/tokens';
 import { toolkitTexts } from '../../ui/toolkit_texts';
 import { AppIconButton, touchTarget } from '../../ui/touch_target';
 import { CustomerListScreen } from '../customers/customer_list_screen';
@@ -51,7 +53,7 @@ const texts = {
   signOut: 'Гарах',
 } as const;
 
-const locationColors = { active: '#15803D', inactive: '#B45309' } as const;
+const locationColors = { active: palette.green, inactive: palette.amber } as const;
 
 /** The part of the tracking service the workspace drives. */
 export type LocationTracker = Pick<LocationTrackingService, 'start' | 'dispose'>;
@@ -370,7 +372,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.background },
   body: { flex: 1 },
   brand: { fontSize: 18, fontWeight: '900', color: appColors.text, letterSpacing: 0.5 },
-  moduleLabel: { fontSize: 12, color: appColors.muted },
+  moduleLabel: typeRoles.caption,
   locationBusy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   // The 48 box holds the 38 circle with 5 to spare each side, taken from the old margins.
   accountAnchor: { marginRight: 3, marginLeft: -1 },
@@ -389,5 +391,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   menuName: { fontWeight: '800', color: appColors.text },
-  menuRole: { fontSize: 12, color: appColors.muted },
+  menuRole: typeRoles.caption,
 });

@@ -7,6 +7,7 @@ import type { OutboxEntry } from '../../data/outbox_store';
 import { EmptyView } from '../../ui/async_state_views';
 import { BusyButton } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
+import { palette } from '../../ui/palette';
 import { appColors, buttonShape, cardStyle } from '../../ui/theme';
 import { AppButton, AppIconButton } from '../../ui/touch_target';
 import { useConfirm } from '../shared/confirm_host';
@@ -16,7 +17,7 @@ import { useMounted } from '../shared/use_load';
 import { useOutbox } from './outbox_context';
 import { lossQuestion, outboxCard, outboxTexts } from './outbox_rules';
 
-const outboxColors = { badge: '#B45309', refused: '#BE123C' } as const;
+const outboxColors = { badge: palette.amber, refused: palette.rose } as const;
 
 /** Shown only while the outbox holds anything; the badge counts every entry, refused ones too. */
 export function OutboxButton() {

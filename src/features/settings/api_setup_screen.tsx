@@ -7,6 +7,7 @@ import { parseUri } from '../../core/uri';
 import type { OutboxEntry } from '../../data/outbox_store';
 import { BusyButton, fieldIcon, FormTextField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
+import { palette } from '../../ui/palette';
 import { appColors, buttonShape, cardStyle } from '../../ui/theme';
 import { AppButton } from '../../ui/touch_target';
 import { useConfirmOutboxLoss } from '../outbox/outbox_page';
@@ -77,7 +78,7 @@ export function ApiSetupScreen({
         <Card mode="contained" style={[cardStyle, styles.card]}>
           <Card.Content style={styles.content}>
             <View style={styles.badge}>
-              <Icon source={icons.settingsEthernet} size={28} color="#FFFFFF" />
+              <Icon source={icons.settingsEthernet} size={28} color={palette.white} />
             </View>
             <Text variant="titleLarge" style={styles.title}>
               {apiSetupTexts.title}

@@ -7,6 +7,7 @@ import { AppBar } from '../../ui/app_bar';
 import { brandIcon, brandIconSide } from '../../ui/brand_icon';
 import { icons } from '../../ui/icons';
 import { appColors } from '../../ui/theme';
+import { typeRoles } from '../../ui/tokens';
 import { toolkitTexts } from '../../ui/toolkit_texts';
 import { AppIconButton } from '../../ui/touch_target';
 import { shopTexts } from './shop_texts';
@@ -91,6 +92,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   appIcon: { width: brandIconSide, height: brandIconSide, borderRadius: 9 },
   appName: { fontWeight: 'bold', color: appColors.text, fontSize: 16 },
-  appSubtitle: { fontSize: 12, color: appColors.muted },
-  menuSubtitle: { fontSize: 12, color: appColors.muted },
+  appSubtitle: typeRoles.caption,
+  menuSubtitle: typeRoles.caption,
 });
