@@ -1,11 +1,10 @@
 /**
- * Every colour the app draws outside Paper's derived scheme, one name each. Screens name the
- * colour here, or give it a role in their own small table, instead of writing it out; two
- * colours that only look alike on paper stay two names.
+ * The app's colours beside Paper's derived scheme, one name each. Screens name a colour here, or
+ * give it a role in a small table of their own, instead of writing it out; colours that only
+ * look alike stay two names.
  */
 export const palette = {
   white: '#FFFFFF',
-  black: '#000000',
 
   // The brand teal and its light tints.
   teal: '#0F766E',
@@ -29,7 +28,6 @@ export const palette = {
   orange: '#C2410C',
   orangePale: '#FFEDD5',
   green: '#15803D',
-  greenPale: '#DCFCE7',
   emeraldPale: '#ECFDF5',
   rose: '#BE123C',
   roseDeep: '#9F1239',
