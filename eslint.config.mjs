@@ -27,6 +27,26 @@ function gitIgnored() {
     });
 }
 
+/**
+ * The layers of src, lowest first: core, domain, data and services know no screens; ui draws but
+ * knows no feature; features and app build on all of them. A layer's files import only from
+ * their own layer or below, and nothing in src reaches the server's code. Imports here are
+ * relative, so a pattern matches the climb to src (`../`, `../../`) and the folder above it.
+ */
+const lowerLayers = ['core', 'domain', 'data', 'services'];
+
+function layerRule(files, forbidden) {
+  const above = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+  const patterns = [{ regex: above(['server']), message: 'The app does not import the server.' }];
+  if (forbidden.length > 0) {
+    patterns.push({
+      regex: above(forbidden),
+      message: `This layer does not import ${forbidden.map((folder) => `src/${folder}`).join(', ')}.`,
+    });
+  }
+  return { files, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -66,5 +86,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  layerRule(['src/**/*.{ts,tsx}'], []),
+  layerRule(
+    lowerLayers.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+    ['ui', 'features', 'app'],
+  ),
+  layerRule(['src/ui/**/*.{ts,tsx}'], ['features', 'app']),
   prettier,
 );

@@ -20,8 +20,8 @@ const packageFont = path.join(vendor, 'Fonts/MaterialCommunityIcons.ttf');
 const packageGlyphMap = path.join(vendor, 'glyphmaps/MaterialCommunityIcons.json');
 
 /** Modules whose exported texts are glyph names: the icon table and the toolkit's own glyphs. */
-const glyphSources = ['src/features/shared/icons.ts', 'src/features/shared/toolkit_glyphs.ts'].map(
-  (file) => path.join(root, file),
+const glyphSources = ['src/ui/icons.ts', 'src/ui/toolkit_glyphs.ts'].map((file) =>
+  path.join(root, file),
 );
 const outDir = path.join(root, 'assets/generated');
 

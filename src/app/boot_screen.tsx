@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { appColors } from './theme';
+import { appColors } from '../ui/theme';
 
 /** Shown while the stored address and session load; the platform spinner needs no JS animation. */
 export function BootScreen() {

@@ -13,9 +13,9 @@ import { SignInScreen } from '../features/auth/sign_in_screen';
 import type { RoleHomeScreen as RoleHomeScreenType } from '../features/home/role_home_screen';
 import { ApiSetupScreen } from '../features/settings/api_setup_screen';
 import { AppProviders } from '../features/shared/app_providers';
-import { ErrorView } from '../features/shared/async_state_views';
 import { GuestShopScreen } from '../features/shop/guest_shop_screen';
 import { LocationTrackingService } from '../services/location_tracking_service';
+import { ErrorView } from '../ui/async_state_views';
 import { BootScreen } from './boot_screen';
 
 type Workspace = typeof RoleHomeScreenType;

@@ -1,4 +1,4 @@
-/** Status labels and colours, and the tögrög amount format shared by every screen. */
+/** Status labels, and the tögrög amount format shared by every screen. */
 import { isOwnKey } from './records';
 
 const statusLabels = {
@@ -22,42 +22,15 @@ const statusLabels = {
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A status the app has its own words for; the server may send others. */
-type KnownStatus = keyof typeof statusLabels;
+export type KnownStatus = keyof typeof statusLabels;
 
-export const statusColors = {
-  good: '#15803D',
-  bad: '#BE123C',
-  underWay: '#B45309',
-  neutral: '#475569',
-} as const;
-
-const colorByStatus: Readonly<Record<KnownStatus, string>> = {
-  delivered: statusColors.good,
-  paid: statusColors.good,
-  completed: statusColors.good,
-  closed: statusColors.good,
-  returned: statusColors.bad,
-  failed: statusColors.bad,
-  cancelled: statusColors.bad,
-  loaded: statusColors.underWay,
-  dispatched: statusColors.underWay,
-  in_transit: statusColors.underWay,
-  partial: statusColors.underWay,
-  draft: statusColors.neutral,
-  confirmed: statusColors.neutral,
-  pending: statusColors.neutral,
-  scheduled: statusColors.neutral,
-  warehouse_received: statusColors.neutral,
-  unpaid: statusColors.neutral,
-};
+export function isKnownStatus(code: string | null | undefined): code is KnownStatus {
+  return !!code && isOwnKey(statusLabels, code);
+}
 
 export function statusLabel(code: string | null | undefined): string {
   if (code === null || code === undefined || code === '') return '—';
-  return isOwnKey(statusLabels, code) ? statusLabels[code] : code.replaceAll('_', ' ');
-}
-
-export function statusColor(code: string | null | undefined): string {
-  return code && isOwnKey(statusLabels, code) ? colorByStatus[code] : statusColors.neutral;
+  return isKnownStatus(code) ? statusLabels[code] : code.replaceAll('_', ' ');
 }
 
 /** Rounds halves away from zero (2.5 → 3, −2.5 → −3), unlike Math.round. */

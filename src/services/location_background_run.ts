@@ -6,10 +6,10 @@
  */
 import { type ApiSettings, ApiSettingsRepository } from '../core/api_settings';
 import { HttpMobileApi } from '../data/mobile_api';
+import { sendPass } from '../data/outbox_pass';
 import { sharedOutboxStore } from '../data/outbox_store';
 import { sessionIssuedBy, SessionRepository, type StoredSession } from '../data/session_repository';
 import type { AppSession } from '../domain/app_session';
-import { sendPass } from '../features/outbox/outbox_pass';
 import {
   cancelLocationTask,
   defineLocationTask,

@@ -2,16 +2,17 @@
  * Text and icons against what they sit on, by the WCAG 2 contrast ratio: 4.5 for body text,
  * 3 for large text (24 px, or 18.66 px bold) and for icons that carry meaning. Pairs whose
  * colours the product's design prescribes are kept as given and only checked to be those
- * colours; every other pair must pass. Colours private to a screen are written out here and
- * checked to still be in that screen's source, so a changed colour cannot slip past.
+ * colours; every other pair must pass. The colours a screen picks itself are named here too and
+ * checked to still be the ones the screen's source picks, so a changed colour cannot slip past.
  */
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { statusColors } from '../../core/display_formatters';
 import { dashboardMetrics } from '../../features/home/dashboard_rules';
 import { rolePresentation } from '../../features/home/workspace_modules';
-import { appColors, appTheme } from '../theme';
+import { palette } from '../../ui/palette';
+import { statusColors } from '../../ui/status_colors';
+import { appColors, appTheme } from '../../ui/theme';
 
 type Rgb = [number, number, number];
 
@@ -56,7 +57,10 @@ type Pair = {
   size: Size;
   /** Both colours are prescribed by the product's design: kept, not judged. */
   prescribed?: boolean;
-  /** The screen that writes colours of this pair itself, and those colours. */
+  /**
+   * The screen that picks colours of this pair itself, and those colours: a palette name the
+   * screen must name, or a colour it writes out.
+   */
   source?: [file: string, ...colors: string[]];
 };
 
@@ -208,46 +212,46 @@ const appPairs: Pair[] = [
   {
     where: 'dashboard shortcut and tile icons',
     text: appColors.primary,
-    on: ['#EEF5F3'],
+    on: [palette.mist],
     size: 'icon',
-    source: ['src/features/home/dashboard_screen.tsx', '#EEF5F3'],
+    source: ['src/features/home/dashboard_screen.tsx', 'mist'],
   },
   {
     where: 'dashboard shortcut label',
     text: appColors.text,
-    on: ['#EEF5F3'],
+    on: [palette.mist],
     size: 'text',
-    source: ['src/features/home/dashboard_screen.tsx', '#EEF5F3'],
+    source: ['src/features/home/dashboard_screen.tsx', 'mist'],
   },
   {
     where: 'location icon, tracking',
-    text: '#15803D',
+    text: palette.green,
     on: [surface],
     size: 'icon',
     prescribed: true,
-    source: ['src/features/home/role_home_screen.tsx', '#15803D'],
+    source: ['src/features/home/role_home_screen.tsx', 'green'],
   },
   {
     where: 'location icon, not tracking',
-    text: '#B45309',
+    text: palette.amber,
     on: [surface],
     size: 'icon',
     prescribed: true,
-    source: ['src/features/home/role_home_screen.tsx', '#B45309'],
+    source: ['src/features/home/role_home_screen.tsx', 'amber'],
   },
   {
     where: 'sign-in error banner text',
-    text: '#9F1239',
-    on: ['#FFF1F2'],
+    text: palette.roseDeep,
+    on: [palette.rosePale],
     size: 'text',
-    source: ['src/features/auth/sign_in_screen.tsx', '#9F1239', '#FFF1F2'],
+    source: ['src/features/auth/sign_in_screen.tsx', 'roseDeep', 'rosePale'],
   },
   {
     where: 'sign-in error banner icon',
-    text: '#BE123C',
-    on: ['#FFF1F2'],
+    text: palette.rose,
+    on: [palette.rosePale],
     size: 'icon',
-    source: ['src/features/auth/sign_in_screen.tsx', '#BE123C', '#FFF1F2'],
+    source: ['src/features/auth/sign_in_screen.tsx', 'rose', 'rosePale'],
   },
   {
     where: 'server setup badge icon',
@@ -259,16 +263,16 @@ const appPairs: Pair[] = [
   {
     where: 'customer badge letter',
     text: appColors.primary,
-    on: ['#CCFBF1'],
+    on: [palette.tealPale],
     size: 'text',
-    source: ['src/features/customers/customer_list_screen.tsx', '#CCFBF1'],
+    source: ['src/features/customers/customer_list_screen.tsx', 'tealPale'],
   },
   {
     where: 'customer receivable',
-    text: '#92400E',
+    text: palette.amberDeep,
     on: [surface],
     size: 'text',
-    source: ['src/features/customers/customer_list_screen.tsx', '#92400E'],
+    source: ['src/features/customers/customer_list_screen.tsx', 'amberDeep'],
   },
   {
     where: 'order header number',
@@ -380,81 +384,81 @@ const appPairs: Pair[] = [
   {
     where: 'unread notification title',
     text: appColors.text,
-    on: ['#FFFBEB'],
+    on: [palette.amberPale],
     size: 'text',
     prescribed: true,
-    source: ['src/features/notifications/notification_screen.tsx', '#FFFBEB'],
+    source: ['src/features/notifications/notification_screen.tsx', 'amberPale'],
   },
   {
     where: 'unread notification message',
     text: appColors.muted,
-    on: ['#FFFBEB'],
+    on: [palette.amberPale],
     size: 'text',
-    source: ['src/features/notifications/notification_screen.tsx', '#FFFBEB'],
+    source: ['src/features/notifications/notification_screen.tsx', 'amberPale'],
   },
   {
     where: 'unread notification icon',
-    text: '#C2410C',
-    on: ['#FFEDD5'],
+    text: palette.orange,
+    on: [palette.orangePale],
     size: 'icon',
-    source: ['src/features/notifications/notification_screen.tsx', '#C2410C', '#FFEDD5'],
+    source: ['src/features/notifications/notification_screen.tsx', 'orange', 'orangePale'],
   },
   {
     where: 'read notification icon',
     text: statusColors.good,
-    on: ['#ECFDF5'],
+    on: [palette.emeraldPale],
     size: 'icon',
-    source: ['src/features/notifications/notification_screen.tsx', '#ECFDF5'],
+    source: ['src/features/notifications/notification_screen.tsx', 'emeraldPale'],
   },
   {
     where: 'shop banner brand, dark end',
-    text: '#E0B24F',
-    on: ['#071D38'],
+    text: palette.gold,
+    on: [palette.navy],
     size: 'text',
-    source: ['src/features/shop/shop_colors.ts', '#E0B24F', '#071D38'],
+    source: ['src/features/shop/shop_colors.ts', 'gold', 'navy'],
   },
   {
     where: 'shop banner brand, light end',
-    text: '#E0B24F',
-    on: ['#123F6F'],
+    text: palette.gold,
+    on: [palette.navyLight],
     size: 'text',
-    source: ['src/features/shop/shop_colors.ts', '#E0B24F', '#123F6F'],
+    source: ['src/features/shop/shop_colors.ts', 'gold', 'navyLight'],
   },
   {
     where: 'shop banner slogan',
     text: white,
-    on: ['#123F6F'],
+    on: [palette.navyLight],
     size: 'large',
     prescribed: true,
-    source: ['src/features/shop/shop_colors.ts', '#123F6F'],
+    source: ['src/features/shop/shop_colors.ts', 'navyLight'],
   },
   {
     where: 'shop banner message',
-    text: '#BFD6F2',
-    on: ['#123F6F'],
+    text: palette.skyPale,
+    on: [palette.navyLight],
     size: 'text',
-    source: ['src/features/shop/shop_colors.ts', '#BFD6F2', '#123F6F'],
+    source: ['src/features/shop/shop_colors.ts', 'skyPale', 'navyLight'],
   },
   {
     where: 'shop count',
-    text: '#B45309',
+    text: palette.amber,
     on: [page],
     size: 'text',
-    source: ['src/features/shop/shop_colors.ts', '#B45309'],
+    source: ['src/features/shop/shop_colors.ts', 'amber'],
   },
   {
     where: 'shop card brand',
-    text: '#92400E',
+    text: palette.amberDeep,
     on: [surface],
     size: 'text',
-    source: ['src/features/shop/shop_colors.ts', '#92400E'],
+    source: ['src/features/shop/shop_colors.ts', 'amberDeep'],
   },
   {
     where: 'shop picture placeholder icon',
-    text: '#74827B',
-    on: ['#EEF3F0'],
+    text: palette.sageGrey,
+    on: [palette.mist],
     size: 'icon',
-    source: ['src/features/shop/shop_colors.ts', '#74827B', '#EEF3F0'],
+    source: ['src/features/shop/shop_colors.ts', 'sageGrey', 'mist'],
   },
 ];
 
@@ -499,15 +503,25 @@ describe('contrast of text and icons against their background', () => {
       '#9F1239',
       '#8A9891',
     ]);
+    expect([palette.green, palette.amber, palette.amberPale, palette.navyLight]).toEqual([
+      '#15803D',
+      '#B45309',
+      '#FFFBEB',
+      '#123F6F',
+    ]);
   });
 
   const written = pairs.filter((pair) => pair.source !== undefined);
   it.each(written.map((pair) => [pair.where, pair.source!] as const))(
     '%s: its colours are still those of the screen',
-    (_where, [file, ...literals]) => {
-      const code = readFileSync(join(__dirname, '../../..', file), 'utf8').toUpperCase();
-      for (const color of literals) {
-        expect([color, code.includes(color.toUpperCase())]).toEqual([color, true]);
+    (_where, [file, ...colors]) => {
+      const code = readFileSync(join(__dirname, '../../..', file), 'utf8');
+      for (const color of colors) {
+        const named = color in palette;
+        const used = named
+          ? new RegExp(`\\bpalette\\.${color}\\b`).test(code)
+          : code.toUpperCase().includes(color.toUpperCase());
+        expect([color, used]).toEqual([color, true]);
       }
     },
   );

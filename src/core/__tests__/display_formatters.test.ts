@@ -1,9 +1,4 @@
-import { formatMnt, statusColor, statusLabel } from '../display_formatters';
-
-const green = '#15803D';
-const red = '#BE123C';
-const amber = '#B45309';
-const slate = '#475569';
+import { formatMnt, statusLabel } from '../display_formatters';
 
 describe('formatMnt', () => {
   it.each([
@@ -64,35 +59,5 @@ describe('statusLabel', () => {
     [undefined, '—'],
   ])('%p → %p', (code, expected) => {
     expect(statusLabel(code)).toBe(expected);
-  });
-});
-
-describe('statusColor', () => {
-  it.each([
-    ['delivered', green],
-    ['paid', green],
-    ['completed', green],
-    ['closed', green],
-    ['returned', red],
-    ['failed', red],
-    ['cancelled', red],
-    ['loaded', amber],
-    ['dispatched', amber],
-    ['in_transit', amber],
-    ['partial', amber],
-    ['draft', slate],
-    ['confirmed', slate],
-    ['pending', slate],
-    ['scheduled', slate],
-    ['warehouse_received', slate],
-    ['unpaid', slate],
-    ['ready_to_ship', slate],
-    ['PAID', slate],
-    ['toString', slate],
-    ['', slate],
-    [null, slate],
-    [undefined, slate],
-  ])('%p → %p', (code, expected) => {
-    expect(statusColor(code)).toBe(expected);
   });
 });

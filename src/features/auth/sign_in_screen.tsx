@@ -3,13 +3,15 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, TextInput } from 'react-native-paper';
 
-import { appColors, buttonShape, cardStyle } from '../../app/theme';
 import type { MobileApi } from '../../data/mobile_api';
 import { MobileApiException } from '../../data/mobile_api';
 import type { AppSession } from '../../domain/app_session';
-import { BusyButton, fieldIcon, FormTextField } from '../shared/form_controls';
-import { icons } from '../shared/icons';
-import { AppButton, touchStyles } from '../shared/touch_target';
+import { BusyButton, fieldIcon, FormTextField } from '../../ui/form_controls';
+import { icons } from '../../ui/icons';
+import { palette } from '../../ui/palette';
+import { appColors, buttonShape, cardStyle } from '../../ui/theme';
+import { spacing } from '../../ui/tokens';
+import { AppButton, touchStyles } from '../../ui/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useMounted } from '../shared/use_load';
 
@@ -183,7 +185,7 @@ export function SignInScreen({ apiBaseUrl, api, onSignedIn, onBrowseShop }: Sign
 function ErrorBanner({ message }: { message: string }) {
   return (
     <View style={styles.banner} testID="sign-in-error">
-      <Icon source={icons.error} size={20} color="#BE123C" />
+      <Icon source={icons.error} size={20} color={palette.rose} />
       <Text variant="bodyMedium" style={styles.bannerText}>
         {message}
       </Text>
@@ -206,13 +208,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 10,
-    padding: 12,
+    padding: spacing.m,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#FECDD3',
-    backgroundColor: '#FFF1F2',
+    borderColor: palette.roseLight,
+    backgroundColor: palette.rosePale,
   },
-  bannerText: { flex: 1, color: '#9F1239' },
+  bannerText: { flex: 1, color: palette.roseDeep },
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: 6, justifyContent: 'center' },
   address: { flexShrink: 1 },
 });

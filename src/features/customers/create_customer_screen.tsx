@@ -3,13 +3,13 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appColors } from '../../app/theme';
 import { MobileApiException } from '../../data/mobile_api';
-import { ErrorView, LoadingView } from '../shared/async_state_views';
-import { BusyButton, fieldIcon, FormTextField } from '../shared/form_controls';
-import { icons } from '../shared/icons';
+import { ErrorView, LoadingView } from '../../ui/async_state_views';
+import { BusyButton, fieldIcon, FormTextField } from '../../ui/form_controls';
+import { icons } from '../../ui/icons';
+import { SelectField } from '../../ui/select_field';
+import { appColors } from '../../ui/theme';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
-import { SelectField } from '../shared/select_field';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';

@@ -3,17 +3,19 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { appColors, cardStyle, textFieldProps } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { textOf, textOr } from '../../core/records';
 import { AppRoleInfo } from '../../domain/app_role';
-import { EmptyView, ErrorView, LoadingView } from '../shared/async_state_views';
-import { SearchField } from '../shared/form_controls';
-import { icons } from '../shared/icons';
+import { EmptyView, ErrorView, LoadingView } from '../../ui/async_state_views';
+import { SearchField } from '../../ui/form_controls';
+import { icons } from '../../ui/icons';
+import { palette } from '../../ui/palette';
+import { StatusPill } from '../../ui/status_pill';
+import { appColors, cardStyle, textFieldProps } from '../../ui/theme';
+import { typeRoles } from '../../ui/tokens';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
-import { StatusPill } from '../shared/status_pill';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { CreateCustomerScreen, createCustomerTexts } from './create_customer_screen';
@@ -30,9 +32,9 @@ const texts = {
 } as const;
 
 const customerColors = {
-  badgeBackground: '#CCFBF1',
+  badgeBackground: palette.tealPale,
   teal: appColors.primary,
-  receivable: '#92400E',
+  receivable: palette.amberDeep,
 } as const;
 
 export type CustomerListScreenProps = ModuleScreenProps;
@@ -188,7 +190,7 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, marginLeft: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, fontWeight: 'bold', fontSize: 16, color: appColors.text },
-  code: { color: customerColors.teal, fontWeight: 'bold', fontSize: 12 },
+  code: { ...typeRoles.figure, color: customerColors.teal },
   detail: { marginTop: 4, color: appColors.muted },
   address: { marginTop: 4, color: appColors.text },
   footer: {
@@ -199,5 +201,5 @@ const styles = StyleSheet.create({
     columnGap: 8,
     rowGap: 6,
   },
-  receivable: { color: customerColors.receivable, fontWeight: 'bold', fontSize: 12 },
+  receivable: { ...typeRoles.figure, color: customerColors.receivable },
 });

@@ -12,8 +12,9 @@ import {
 } from '../../core/records';
 import type { AppRole } from '../../domain/app_role';
 import type { AppSession } from '../../domain/app_session';
-import type { IconName } from '../shared/icons';
-import { icons } from '../shared/icons';
+import type { IconName } from '../../ui/icons';
+import { icons } from '../../ui/icons';
+import { palette } from '../../ui/palette';
 import type { WorkspaceModule } from './workspace_modules';
 
 export const recentOrderLimit = 5;
@@ -54,28 +55,28 @@ export function dashboardMetrics(role: AppRole, metrics: JsonMap): Metric[] {
       label: role === 'preSeller' ? 'Өнөөдрийн захиалга' : 'Өнөөдөр',
       value: textOr(metrics.today_orders, '0'),
       icon: icons.today,
-      color: '#0F766E',
+      color: palette.teal,
     },
     {
       id: 'pending-orders',
       label: 'Хүлээгдэж буй',
       value: textOr(metrics.pending_orders, '0'),
       icon: icons.pendingActions,
-      color: '#B45309',
+      color: palette.amber,
     },
     {
       id: 'open-loads',
       label: 'Нээлттэй ачилт',
       value: textOr(metrics.open_loads, '0'),
       icon: icons.localShipping,
-      color: '#2563EB',
+      color: palette.blue,
     },
     {
       id: 'receivable',
       label: 'Авлага',
       value: formatMnt(metrics.receivable_mnt),
       icon: icons.wallet,
-      color: '#BE123C',
+      color: palette.rose,
     },
   ];
 }

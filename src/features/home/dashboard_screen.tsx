@@ -1,15 +1,17 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { appColors, cardStyle, radii } from '../../app/theme';
 import type { JsonMap } from '../../core/records';
 import type { AppRole } from '../../domain/app_role';
 import type { AppSession } from '../../domain/app_session';
-import { ErrorView, LoadingView } from '../shared/async_state_views';
-import { icons } from '../shared/icons';
+import { ErrorView, LoadingView } from '../../ui/async_state_views';
+import { icons } from '../../ui/icons';
+import { palette } from '../../ui/palette';
+import { StatusPill } from '../../ui/status_pill';
+import { appColors, cardStyle } from '../../ui/theme';
+import { radii } from '../../ui/tokens';
+import { AppButton } from '../../ui/touch_target';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
-import { StatusPill } from '../shared/status_pill';
-import { AppButton } from '../shared/touch_target';
 import { useLoad } from '../shared/use_load';
 import type { Metric, QuickAction, TileLines } from './dashboard_rules';
 import {
@@ -111,7 +113,7 @@ function RoleHero({ session }: { session: AppSession }) {
   return (
     <View style={[styles.hero, { backgroundColor: color }]} testID="dashboard-hero">
       <View style={styles.heroIcon}>
-        <Icon source={icon} size={30} color="#FFFFFF" />
+        <Icon source={icon} size={30} color={palette.white} />
       </View>
       <View style={styles.heroText}>
         <Text variant="titleLarge" style={styles.heroTitle}>
@@ -269,14 +271,14 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: palette.whiteGlass,
     alignItems: 'center',
     justifyContent: 'center',
   },
   heroText: { flex: 1, gap: 6 },
-  heroTitle: { color: '#FFFFFF', fontWeight: '900' },
-  heroDescription: { color: '#FFFFFF', lineHeight: 20 },
-  heroIdentity: { color: '#FFFFFF', fontWeight: '700', marginTop: 2 },
+  heroTitle: { color: palette.white, fontWeight: '900' },
+  heroDescription: { color: palette.white, lineHeight: 20 },
+  heroIdentity: { color: palette.white, fontWeight: '700', marginTop: 2 },
   grid: { gap: gridGap },
   gridRow: { flexDirection: 'row', gap: gridGap },
   metric: { flex: 1, padding: 14, gap: 6 },
@@ -284,7 +286,7 @@ const styles = StyleSheet.create({
   metricLabel: { color: appColors.muted },
   actions: { padding: 14, gap: 12 },
   actionRow: { flexDirection: 'row', gap: 8 },
-  actionButton: { flex: 1, borderRadius: radii.button, backgroundColor: '#EEF5F3' },
+  actionButton: { flex: 1, borderRadius: radii.button, backgroundColor: palette.mist },
   actionInner: { alignItems: 'center', gap: 6, paddingVertical: 12, paddingHorizontal: 6 },
   actionLabel: { fontSize: 12, fontWeight: '700', color: appColors.text, textAlign: 'center' },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
@@ -294,7 +296,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 12,
-    backgroundColor: '#EEF5F3',
+    backgroundColor: palette.mist,
     alignItems: 'center',
     justifyContent: 'center',
   },

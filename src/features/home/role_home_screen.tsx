@@ -10,7 +10,6 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { appColors } from '../../app/theme';
 import type { MobileApi } from '../../data/mobile_api';
 import { AppRoleInfo } from '../../domain/app_role';
 import type { AppSession } from '../../domain/app_session';
@@ -21,6 +20,13 @@ import {
   LocationTrackerState,
   LocationTrackingService,
 } from '../../services/location_tracking_service';
+import { AppBar } from '../../ui/app_bar';
+import { icons } from '../../ui/icons';
+import { palette } from '../../ui/palette';
+import { appColors } from '../../ui/theme';
+import { typeRoles } from '../../ui/tokens';
+import { toolkitTexts } from '../../ui/toolkit_texts';
+import { AppIconButton, touchTarget } from '../../ui/touch_target';
 import { CustomerListScreen } from '../customers/customer_list_screen';
 import { LoadPlannerScreen } from '../loads/load_planner_screen';
 import { LoadListScreen } from '../loads/load_screens';
@@ -30,12 +36,8 @@ import { OrderListScreen } from '../orders/order_list_screen';
 import type { OutboxSenderProps } from '../outbox/outbox_context';
 import { OutboxSender, useOutbox } from '../outbox/outbox_context';
 import { OutboxButton, useConfirmOutboxLoss } from '../outbox/outbox_page';
-import { AppBar } from '../shared/app_bar';
 import { useConfirm } from '../shared/confirm_host';
-import { icons } from '../shared/icons';
 import { useSnackbar } from '../shared/snackbar_host';
-import { toolkitTexts } from '../shared/toolkit_texts';
-import { AppIconButton, touchTarget } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 import { WorkspaceMemory } from '../shared/workspace_memory';
 import { DashboardHome } from './dashboard_screen';
@@ -51,7 +53,7 @@ const texts = {
   signOut: 'Гарах',
 } as const;
 
-const locationColors = { active: '#15803D', inactive: '#B45309' } as const;
+const locationColors = { active: palette.green, inactive: palette.amber } as const;
 
 /** The part of the tracking service the workspace drives. */
 export type LocationTracker = Pick<LocationTrackingService, 'start' | 'dispose'>;
@@ -370,7 +372,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.background },
   body: { flex: 1 },
   brand: { fontSize: 18, fontWeight: '900', color: appColors.text, letterSpacing: 0.5 },
-  moduleLabel: { fontSize: 12, color: appColors.muted },
+  moduleLabel: typeRoles.caption,
   locationBusy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   // The 48 box holds the 38 circle with 5 to spare each side, taken from the old margins.
   accountAnchor: { marginRight: 3, marginLeft: -1 },
@@ -389,5 +391,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   menuName: { fontWeight: '800', color: appColors.text },
-  menuRole: { fontSize: 12, color: appColors.muted },
+  menuRole: typeRoles.caption,
 });

@@ -3,8 +3,9 @@
  * that stand for each role in the account button and the dashboard banner.
  */
 import type { AppRole } from '../../domain/app_role';
-import type { IconName } from '../shared/icons';
-import { icons } from '../shared/icons';
+import type { IconName } from '../../ui/icons';
+import { icons } from '../../ui/icons';
+import { palette } from '../../ui/palette';
 
 export const WorkspaceModule = {
   home: 'home',
@@ -108,12 +109,12 @@ export function tracksLocation(role: AppRole): boolean {
 export type RolePresentation = { color: string; icon: IconName };
 
 export const rolePresentation: Readonly<Record<AppRole, RolePresentation>> = {
-  preSeller: { color: '#0F766E', icon: icons.route },
-  seller: { color: '#2563EB', icon: icons.storefront },
-  agent: { color: '#7C3AED', icon: icons.hub },
-  driver: { color: '#B45309', icon: icons.localShipping },
-  warehouse: { color: '#4338CA', icon: icons.warehouse },
-  customer: { color: '#0757B8', icon: icons.shoppingBag },
-  manager: { color: '#BE123C', icon: icons.monitorHeart },
-  admin: { color: '#111827', icon: icons.adminPanelSettings },
+  preSeller: { color: palette.teal, icon: icons.route },
+  seller: { color: palette.blue, icon: icons.storefront },
+  agent: { color: palette.violet, icon: icons.hub },
+  driver: { color: palette.amber, icon: icons.localShipping },
+  warehouse: { color: palette.indigo, icon: icons.warehouse },
+  customer: { color: palette.royalBlue, icon: icons.shoppingBag },
+  manager: { color: palette.rose, icon: icons.monitorHeart },
+  admin: { color: palette.charcoal, icon: icons.adminPanelSettings },
 };

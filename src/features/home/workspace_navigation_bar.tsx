@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appColors, appTheme, navigationBar } from '../../app/theme';
+import { appColors, appTheme, navigationBar } from '../../ui/theme';
 import { useBottomBarLayout } from '../shared/snackbar_host';
 import type { WorkspaceModule } from './workspace_modules';
 import { moduleInfo, moduleTestId } from './workspace_modules';

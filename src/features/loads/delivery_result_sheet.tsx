@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
-import { buttonShape, textFieldProps } from '../../app/theme';
-import { fieldIcon, FormTextField } from '../shared/form_controls';
-import { icons } from '../shared/icons';
+import { fieldIcon, FormTextField } from '../../ui/form_controls';
+import { icons } from '../../ui/icons';
+import { buttonShape, textFieldProps } from '../../ui/theme';
+import { AppButton, touchStyles } from '../../ui/touch_target';
 import type { SheetRetry } from '../shared/sheet_retry';
 import { SheetRefusal, SheetSendLater } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
-import { AppButton, touchStyles } from '../shared/touch_target';
 import type { DeliveryResult, DeliveryResultCode, SheetEntry } from './load_rules';
 import { deliveryResultCodes, deliveryResultOf } from './load_rules';
 

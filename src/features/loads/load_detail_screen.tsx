@@ -1,7 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appColors, buttonShape, cardStyle } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { intOf, textOr } from '../../core/records';
@@ -9,15 +8,16 @@ import type { MobileApi } from '../../data/mobile_api';
 import { MobileApiException } from '../../data/mobile_api';
 import type { AppRole } from '../../domain/app_role';
 import type { AppSession } from '../../domain/app_session';
+import { ErrorView, LoadingView } from '../../ui/async_state_views';
+import { icons } from '../../ui/icons';
+import { StatusPill } from '../../ui/status_pill';
+import { appColors, buttonShape, cardStyle } from '../../ui/theme';
+import { AppButton } from '../../ui/touch_target';
 import { useOutbox, useReloadAfterOutboxSent } from '../outbox/outbox_context';
 import { hasUnsentResult, outboxTexts } from '../outbox/outbox_rules';
-import { ErrorView, LoadingView } from '../shared/async_state_views';
 import { useConfirm } from '../shared/confirm_host';
-import { icons } from '../shared/icons';
 import { useSheetUntilSent } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
-import { StatusPill } from '../shared/status_pill';
-import { AppButton } from '../shared/touch_target';
 import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';

@@ -3,14 +3,14 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import { appColors, cardStyle } from '../../app/theme';
 import type { JsonMap } from '../../core/records';
 import { textOr } from '../../core/records';
-import { EmptyView, ErrorView, LoadingView } from '../shared/async_state_views';
-import { icons } from '../shared/icons';
+import { EmptyView, ErrorView, LoadingView } from '../../ui/async_state_views';
+import { icons } from '../../ui/icons';
+import { StatusPill } from '../../ui/status_pill';
+import { appColors, cardStyle } from '../../ui/theme';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
-import { StatusPill } from '../shared/status_pill';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { LoadDetailScreen, loadDetailTexts } from './load_detail_screen';

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appColors, buttonShape } from '../../app/theme';
 import type { JsonMap } from '../../core/records';
 import { intOf, textOr } from '../../core/records';
-import { icons } from '../shared/icons';
-import { SelectField } from '../shared/select_field';
-import { AppButton } from '../shared/touch_target';
+import { icons } from '../../ui/icons';
+import { SelectField } from '../../ui/select_field';
+import { appColors, buttonShape } from '../../ui/theme';
+import { AppButton } from '../../ui/touch_target';
 import type { OrderAssignment } from './planner_state';
 
 const texts = {

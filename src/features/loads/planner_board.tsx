@@ -10,15 +10,17 @@ import { FlatList } from 'react-native-gesture-handler';
 import { Divider } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 
-import { appColors, appTheme, buttonShape, cardStyle, radii } from '../../app/theme';
-import { formatMnt, statusColors } from '../../core/display_formatters';
+import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { intOf, textOf, textOr } from '../../core/records';
-import { icons } from '../shared/icons';
-import { Glyph, plainText } from '../shared/light_controls';
-import { useMouseScroll } from '../shared/mouse_scroll';
-import { SelectField } from '../shared/select_field';
-import { AppButton } from '../shared/touch_target';
+import { icons } from '../../ui/icons';
+import { Glyph, plainText } from '../../ui/light_controls';
+import { useMouseScroll } from '../../ui/mouse_scroll';
+import { SelectField } from '../../ui/select_field';
+import { statusColors } from '../../ui/status_colors';
+import { appColors, appTheme, buttonShape, cardStyle } from '../../ui/theme';
+import { radii } from '../../ui/tokens';
+import { AppButton } from '../../ui/touch_target';
 import { DragArea, dragDelayMs, DraggableOrder, useDropTarget } from './planner_drag';
 import type { PlannerState } from './planner_state';
 import {

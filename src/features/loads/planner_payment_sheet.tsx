@@ -3,18 +3,18 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appColors, buttonShape } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { textOr } from '../../core/records';
+import { fieldIcon, FormTextField } from '../../ui/form_controls';
+import { icons } from '../../ui/icons';
+import { SelectField } from '../../ui/select_field';
+import { appColors, buttonShape } from '../../ui/theme';
+import { AppButton } from '../../ui/touch_target';
 import { paymentMethods } from '../orders/order_payment_rules';
-import { fieldIcon, FormTextField } from '../shared/form_controls';
-import { icons } from '../shared/icons';
-import { SelectField } from '../shared/select_field';
 import type { SheetRetry } from '../shared/sheet_retry';
 import { SheetRefusal } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
-import { AppButton } from '../shared/touch_target';
 import type { PlannerPayment, PlannerPaymentForm } from './planner_state';
 import {
   balanceOf,

@@ -3,15 +3,15 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { buttonShape } from '../../app/theme';
 import type { JsonMap } from '../../core/records';
 import { intOf, textOr } from '../../core/records';
-import { fieldIcon, FormTextField } from '../shared/form_controls';
-import { icons } from '../shared/icons';
-import { SelectField } from '../shared/select_field';
+import { fieldIcon, FormTextField } from '../../ui/form_controls';
+import { icons } from '../../ui/icons';
+import { SelectField } from '../../ui/select_field';
+import { buttonShape } from '../../ui/theme';
+import { AppButton } from '../../ui/touch_target';
 import type { SheetRetry } from '../shared/sheet_retry';
 import { SheetRefusal } from '../shared/sheet_retry';
-import { AppButton } from '../shared/touch_target';
 import type { QuickVehicleForm } from './planner_state';
 import { quickVehicleBody } from './planner_state';
 

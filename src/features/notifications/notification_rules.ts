@@ -1,8 +1,8 @@
 /** How a notification record is shown, without drawing anything. */
 import type { JsonMap } from '../../core/records';
 import { isExactlyTrue } from '../../core/records';
-import type { IconName } from '../shared/icons';
-import { icons } from '../shared/icons';
+import type { IconName } from '../../ui/icons';
+import { icons } from '../../ui/icons';
 
 /** Read only when the server says exactly true; a missing, null or text value is unread. */
 export function isRead(notification: JsonMap): boolean {

@@ -3,16 +3,17 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { appColors, buttonShape, cardStyle } from '../../app/theme';
-import { statusColors } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { textOr } from '../../core/records';
 import { MobileApiException } from '../../data/mobile_api';
-import { EmptyView, ErrorView, LoadingView } from '../shared/async_state_views';
-import { icons } from '../shared/icons';
+import { EmptyView, ErrorView, LoadingView } from '../../ui/async_state_views';
+import { icons } from '../../ui/icons';
+import { palette } from '../../ui/palette';
+import { statusColors } from '../../ui/status_colors';
+import { appColors, buttonShape, cardStyle } from '../../ui/theme';
+import { AppButton } from '../../ui/touch_target';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSnackbar } from '../shared/snackbar_host';
-import { AppButton } from '../shared/touch_target';
 import { useActionKey } from '../shared/use_action_key';
 import { useLoad, useMounted } from '../shared/use_load';
 import { isRead, notificationIcon } from './notification_rules';
@@ -25,10 +26,10 @@ const texts = {
 } as const;
 
 const notificationColors = {
-  unreadCard: '#FFFBEB',
-  unreadBadge: '#FFEDD5',
-  unreadIcon: '#C2410C',
-  readBadge: '#ECFDF5',
+  unreadCard: palette.amberPale,
+  unreadBadge: palette.orangePale,
+  unreadIcon: palette.orange,
+  readBadge: palette.emeraldPale,
   readIcon: statusColors.good,
 } as const;
 

@@ -8,11 +8,11 @@ import { ActivityIndicator, Linking, Platform, Pressable, StyleSheet, View } fro
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appColors, buttonShape } from '../../app/theme';
-import { icons } from '../shared/icons';
-import { GlyphText, glyphTextStyle } from '../shared/light_controls';
+import { icons } from '../../ui/icons';
+import { GlyphText, glyphTextStyle } from '../../ui/light_controls';
+import { appColors, buttonShape } from '../../ui/theme';
+import { AppButton, AppIconButton } from '../../ui/touch_target';
 import { useBottomBarLayout } from '../shared/snackbar_host';
-import { AppButton, AppIconButton } from '../shared/touch_target';
 import { useMounted } from '../shared/use_load';
 import { BarcodeCamera, requestCameraAccess, watchCameraPermission } from './barcode_camera';
 

@@ -23,7 +23,6 @@ import { Surface, Text, TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appColors, cardStyle, textFieldProps } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { intOf, isMap, textOf } from '../../core/records';
@@ -33,28 +32,29 @@ import {
   LocationCaptureException,
   LocationTrackingService,
 } from '../../services/location_tracking_service';
-import { useOutbox } from '../outbox/outbox_context';
-import { offersSendLater, outboxTexts } from '../outbox/outbox_rules';
-import { ErrorView, LoadingView } from '../shared/async_state_views';
-import { mongolianDatePicker } from '../shared/date_picker_locale';
-import { BusyButton, fieldIcon } from '../shared/form_controls';
-import { icons } from '../shared/icons';
+import { ErrorView, LoadingView } from '../../ui/async_state_views';
+import { mongolianDatePicker } from '../../ui/date_picker_locale';
+import { BusyButton, fieldIcon } from '../../ui/form_controls';
+import { icons } from '../../ui/icons';
 import {
   GlyphButton,
   glyphButtonStyles,
   GlyphText,
   glyphTextStyle,
   plainText,
-} from '../shared/light_controls';
-import { LightSearchField } from '../shared/light_search_field';
-import { ListTop, ListTopProvider } from '../shared/list_top';
+} from '../../ui/light_controls';
+import { LightSearchField } from '../../ui/light_search_field';
+import { ListTop, ListTopProvider } from '../../ui/list_top';
+import { useRowsOnScreen } from '../../ui/rows_on_screen';
+import type { SelectOption } from '../../ui/select_field';
+import { drawnLabel, FieldButton, OneLineValue, SelectField } from '../../ui/select_field';
+import { appColors, cardStyle, textFieldProps } from '../../ui/theme';
+import { AppIconButton } from '../../ui/touch_target';
+import { useOutbox } from '../outbox/outbox_context';
+import { offersSendLater, outboxTexts } from '../outbox/outbox_rules';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
-import { useRowsOnScreen } from '../shared/rows_on_screen';
-import type { SelectOption } from '../shared/select_field';
-import { drawnLabel, FieldButton, OneLineValue, SelectField } from '../shared/select_field';
 import { useBottomBarLayout, useSnackbar } from '../shared/snackbar_host';
-import { AppIconButton } from '../shared/touch_target';
 import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';

@@ -2,9 +2,9 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appColors, cardStyle } from '../../app/theme';
-import { plainText } from '../shared/light_controls';
-import { LightSearchField } from '../shared/light_search_field';
+import { plainText } from '../../ui/light_controls';
+import { LightSearchField } from '../../ui/light_search_field';
+import { appColors, cardStyle } from '../../ui/theme';
 import type { CustomerChoice } from './order_form_rules';
 import { filterCustomers } from './order_form_rules';
 

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { appColors, buttonShape } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
-import { fieldIcon, FormTextField } from '../shared/form_controls';
-import { icons } from '../shared/icons';
-import { SelectField } from '../shared/select_field';
+import { fieldIcon, FormTextField } from '../../ui/form_controls';
+import { icons } from '../../ui/icons';
+import { SelectField } from '../../ui/select_field';
+import { appColors, buttonShape } from '../../ui/theme';
+import { AppButton } from '../../ui/touch_target';
 import type { SheetRetry } from '../shared/sheet_retry';
 import { SheetRefusal, SheetSendLater } from '../shared/sheet_retry';
-import { AppButton } from '../shared/touch_target';
 import type { PaymentEntry, PaymentForm } from './order_payment_rules';
 import {
   emptyToNull,

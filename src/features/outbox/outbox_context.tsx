@@ -15,15 +15,16 @@ import {
 } from 'react';
 import { AppState } from 'react-native';
 
+import type { OutboxApi } from '../../data/outbox_pass';
+import { sendPass } from '../../data/outbox_pass';
+import { anyWaiting, withKept, without } from '../../data/outbox_queue';
 import type { OutboxEntry, OutboxOwner, OutboxRequest, OutboxStore } from '../../data/outbox_store';
 import type { AppSession } from '../../domain/app_session';
 import type { NetworkEvents } from '../../services/network_events';
 import { expoNetworkEvents } from '../../services/network_events';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useMounted } from '../shared/use_load';
-import type { OutboxApi } from './outbox_pass';
-import { sendPass } from './outbox_pass';
-import { anyWaiting, outboxTexts, outboxTickMs, withKept, without } from './outbox_rules';
+import { outboxTexts, outboxTickMs } from './outbox_rules';
 
 export type Outbox = {
   readonly entries: readonly OutboxEntry[];

@@ -3,20 +3,21 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text } from 'react-native-paper';
 
-import { appColors, buttonShape, cardStyle } from '../../app/theme';
 import type { OutboxEntry } from '../../data/outbox_store';
-import { EmptyView } from '../shared/async_state_views';
+import { EmptyView } from '../../ui/async_state_views';
+import { BusyButton } from '../../ui/form_controls';
+import { icons } from '../../ui/icons';
+import { palette } from '../../ui/palette';
+import { appColors, buttonShape, cardStyle } from '../../ui/theme';
+import { AppButton, AppIconButton } from '../../ui/touch_target';
 import { useConfirm } from '../shared/confirm_host';
-import { BusyButton } from '../shared/form_controls';
-import { icons } from '../shared/icons';
 import { usePages } from '../shared/page_host';
-import { AppButton, AppIconButton } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useMounted } from '../shared/use_load';
 import { useOutbox } from './outbox_context';
 import { lossQuestion, outboxCard, outboxTexts } from './outbox_rules';
 
-const outboxColors = { badge: '#B45309', refused: '#BE123C' } as const;
+const outboxColors = { badge: palette.amber, refused: palette.rose } as const;
 
 /** Shown only while the outbox holds anything; the badge counts every entry, refused ones too. */
 export function OutboxButton() {

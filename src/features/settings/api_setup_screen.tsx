@@ -2,15 +2,16 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import { appColors, buttonShape, cardStyle } from '../../app/theme';
 import { AppConfig } from '../../core/app_config';
 import { parseUri } from '../../core/uri';
 import type { OutboxEntry } from '../../data/outbox_store';
+import { BusyButton, fieldIcon, FormTextField } from '../../ui/form_controls';
+import { icons } from '../../ui/icons';
+import { palette } from '../../ui/palette';
+import { appColors, buttonShape, cardStyle } from '../../ui/theme';
+import { AppButton } from '../../ui/touch_target';
 import { useConfirmOutboxLoss } from '../outbox/outbox_page';
 import { useBack } from '../shared/back_navigation';
-import { BusyButton, fieldIcon, FormTextField } from '../shared/form_controls';
-import { icons } from '../shared/icons';
-import { AppButton } from '../shared/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 
 export type ApiSetupScreenProps = {
@@ -77,7 +78,7 @@ export function ApiSetupScreen({
         <Card mode="contained" style={[cardStyle, styles.card]}>
           <Card.Content style={styles.content}>
             <View style={styles.badge}>
-              <Icon source={icons.settingsEthernet} size={28} color="#FFFFFF" />
+              <Icon source={icons.settingsEthernet} size={28} color={palette.white} />
             </View>
             <Text variant="titleLarge" style={styles.title}>
               {apiSetupTexts.title}

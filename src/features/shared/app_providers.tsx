@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTheme } from '../../app/theme';
+import { paperSettings } from '../../ui/paper_icon';
+import { appTheme } from '../../ui/theme';
 import { OutboxHost } from '../outbox/outbox_context';
 import { ConfirmHost } from './confirm_host';
 import { PageHost } from './page_host';
-import { paperSettings } from './paper_icon';
 import { SheetHost } from './sheet_host';
 import { SnackbarHost } from './snackbar_host';
 

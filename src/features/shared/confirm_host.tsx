@@ -4,9 +4,9 @@ import { Platform, StyleSheet } from 'react-native';
 import { Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appTheme, buttonShape } from '../../app/theme';
-import { toolkitTexts } from './toolkit_texts';
-import { AppButton } from './touch_target';
+import { appTheme, buttonShape } from '../../ui/theme';
+import { toolkitTexts } from '../../ui/toolkit_texts';
+import { AppButton } from '../../ui/touch_target';
 
 export type ConfirmRequest = {
   title: string;

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { createContext, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appColors } from '../../app/theme';
-import { AppBar } from './app_bar';
+import { AppBar } from '../../ui/app_bar';
+import { appColors } from '../../ui/theme';
 import type { RenderOverlay } from './overlay_stack';
 import { useOverlayStack } from './overlay_stack';
 import { overlayLayer, SnackbarLayer } from './snackbar_host';

@@ -12,7 +12,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appColors } from '../../app/theme';
+import { palette } from '../../ui/palette';
+import { appColors } from '../../ui/theme';
 import type { OverlayEntry, RenderOverlay } from './overlay_stack';
 import { useOverlayStack } from './overlay_stack';
 import { overlayLayer, SnackbarLayer, useBottomBarLayout } from './snackbar_host';
@@ -168,7 +169,7 @@ function BottomSheet({
 }
 
 const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.32)' },
+  scrim: { backgroundColor: palette.scrim },
   column: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     flexShrink: 1,
@@ -181,6 +182,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 10 },
-  handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: '#79747E66' },
+  handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: palette.dragHandle },
   scroll: { flexGrow: 0 },
 });

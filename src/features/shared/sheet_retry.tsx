@@ -10,13 +10,13 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import { buttonShape } from '../../app/theme';
 import { MobileApiException } from '../../data/mobile_api';
+import { icons } from '../../ui/icons';
+import { buttonShape } from '../../ui/theme';
+import { AppButton } from '../../ui/touch_target';
 import { offersSendLater, outboxTexts } from '../outbox/outbox_rules';
-import { icons } from './icons';
 import type { SheetOptions } from './sheet_host';
 import { useSheets } from './sheet_host';
-import { AppButton } from './touch_target';
 import { useMounted } from './use_load';
 
 /**

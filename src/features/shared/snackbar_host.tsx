@@ -13,7 +13,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { touchStyles } from './touch_target';
+import { touchStyles } from '../../ui/touch_target';
 
 /** A button on the snack bar; it closes the snack bar as it runs. */
 export type SnackbarAction = { label: string; onPress: () => void; testID?: string };

@@ -9,14 +9,14 @@ import {
 } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { appColors, buttonShape, cardStyle } from '../../app/theme';
 import type { JsonMap } from '../../core/records';
-import { asyncStateTexts } from '../shared/async_state_views';
-import { icons } from '../shared/icons';
-import { ListTop, ListTopProvider } from '../shared/list_top';
-import { useRowsOnScreen } from '../shared/rows_on_screen';
+import { asyncStateTexts } from '../../ui/async_state_views';
+import { icons } from '../../ui/icons';
+import { ListTop, ListTopProvider } from '../../ui/list_top';
+import { useRowsOnScreen } from '../../ui/rows_on_screen';
+import { appColors, buttonShape, cardStyle } from '../../ui/theme';
+import { AppButton } from '../../ui/touch_target';
 import { useSheets } from '../shared/sheet_host';
-import { AppButton } from '../shared/touch_target';
 import { useLoad } from '../shared/use_load';
 import type { ShopCatalogue, ShopFilters, ShownProduct } from './guest_shop_rules';
 import {

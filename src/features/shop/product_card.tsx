@@ -2,11 +2,11 @@ import { memo, useMemo } from 'react';
 import type { PressableStateCallbackType } from 'react-native';
 import { Platform, Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 
-import { appColors, cardStyle, seedScheme } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { nonEmptyTextOr, textOf } from '../../core/records';
-import { plainText } from '../shared/light_controls';
+import { plainText } from '../../ui/light_controls';
+import { appColors, cardStyle, seedScheme } from '../../ui/theme';
 import type { GridLayout, ShownProduct } from './guest_shop_rules';
 import { gridSpacing } from './guest_shop_rules';
 import { NetworkProductImage } from './product_picture';

@@ -3,10 +3,10 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator as PlatformSpinner, StyleSheet, View } from 'react-native';
 
-import { appColors } from '../../app/theme';
-import { asyncStateTexts } from '../shared/async_state_views';
-import { icons } from '../shared/icons';
-import { Glyph } from '../shared/light_controls';
+import { asyncStateTexts } from '../../ui/async_state_views';
+import { icons } from '../../ui/icons';
+import { Glyph } from '../../ui/light_controls';
+import { appColors } from '../../ui/theme';
 import { shopColors } from './shop_colors';
 
 type ProductImageProps = {

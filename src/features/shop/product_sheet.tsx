@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { appColors, buttonShape } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { nonEmptyTextOr, textOf } from '../../core/records';
-import { icons } from '../shared/icons';
-import { AppButton } from '../shared/touch_target';
+import { icons } from '../../ui/icons';
+import { appColors, buttonShape } from '../../ui/theme';
+import { AppButton } from '../../ui/touch_target';
 import { brandAndCategoryLine } from './guest_shop_rules';
 import { NetworkProductImage } from './product_picture';
 import { shopColors } from './shop_colors';

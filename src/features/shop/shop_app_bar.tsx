@@ -3,12 +3,13 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text, Tooltip } from 'react-native-paper';
 
-import { appColors } from '../../app/theme';
-import { AppBar } from '../shared/app_bar';
-import { brandIcon, brandIconSide } from '../shared/brand_icon';
-import { icons } from '../shared/icons';
-import { toolkitTexts } from '../shared/toolkit_texts';
-import { AppIconButton } from '../shared/touch_target';
+import { AppBar } from '../../ui/app_bar';
+import { brandIcon, brandIconSide } from '../../ui/brand_icon';
+import { icons } from '../../ui/icons';
+import { appColors } from '../../ui/theme';
+import { typeRoles } from '../../ui/tokens';
+import { toolkitTexts } from '../../ui/toolkit_texts';
+import { AppIconButton } from '../../ui/touch_target';
 import { shopTexts } from './shop_texts';
 
 const texts = {
@@ -91,6 +92,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   appIcon: { width: brandIconSide, height: brandIconSide, borderRadius: 9 },
   appName: { fontWeight: 'bold', color: appColors.text, fontSize: 16 },
-  appSubtitle: { fontSize: 12, color: appColors.muted },
-  menuSubtitle: { fontSize: 12, color: appColors.muted },
+  appSubtitle: typeRoles.caption,
+  menuSubtitle: typeRoles.caption,
 });

@@ -1,11 +1,13 @@
+import { palette } from '../../ui/palette';
+
 /** The shop's own colours beside the theme: the banner's night blue and gold, the card accents. */
 export const shopColors = {
-  heroStart: '#071D38',
-  heroEnd: '#123F6F',
-  heroGold: '#E0B24F',
-  heroPaleBlue: '#BFD6F2',
-  amber: '#B45309',
-  amberBrown: '#92400E',
-  imageFallback: '#EEF3F0',
-  imageFallbackIcon: '#74827B',
+  heroStart: palette.navy,
+  heroEnd: palette.navyLight,
+  heroGold: palette.gold,
+  heroPaleBlue: palette.skyPale,
+  amber: palette.amber,
+  amberBrown: palette.amberDeep,
+  imageFallback: palette.mist,
+  imageFallbackIcon: palette.sageGrey,
 } as const;

@@ -3,11 +3,11 @@ import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 import { ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appColors } from '../../app/theme';
-import { FilterChip } from '../shared/filter_chip';
-import { plainText } from '../shared/light_controls';
-import { LightSearchField } from '../shared/light_search_field';
-import { useMouseScroll } from '../shared/mouse_scroll';
+import { FilterChip } from '../../ui/filter_chip';
+import { plainText } from '../../ui/light_controls';
+import { LightSearchField } from '../../ui/light_search_field';
+import { useMouseScroll } from '../../ui/mouse_scroll';
+import { appColors } from '../../ui/theme';
 import type { ShopCatalogue, ShopFilters } from './guest_shop_rules';
 import { shopColors } from './shop_colors';
 import { ShopHero } from './shop_hero';

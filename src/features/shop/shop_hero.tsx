@@ -3,9 +3,9 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appColors, buttonShape } from '../../app/theme';
-import { icons } from '../shared/icons';
-import { AppButton } from '../shared/touch_target';
+import { icons } from '../../ui/icons';
+import { appColors, buttonShape } from '../../ui/theme';
+import { AppButton } from '../../ui/touch_target';
 import { shopColors } from './shop_colors';
 import { shopTexts } from './shop_texts';
 

@@ -18,7 +18,7 @@ import { renderScreen } from '../../../../jest/test_utils';
 import { isMap, MalformedRecordError } from '../../../core/records';
 import type { HttpClient, MobileApi } from '../../../data/mobile_api';
 import { HttpMobileApi, MobileApiException } from '../../../data/mobile_api';
-import { asyncStateTexts } from '../../shared/async_state_views';
+import { asyncStateTexts } from '../../../ui/async_state_views';
 
 /** Cases per screen: 200 in every test run, more with `npm run fuzz -- --runs N`. */
 export const fuzzRuns = Number(process.env.FUZZ_RUNS) > 0 ? Number(process.env.FUZZ_RUNS) : 200;

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../core/records';
-import { icons } from '../../shared/icons';
+import { icons } from '../../../ui/icons';
 import { isRead, notificationIcon } from '../notification_rules';
 
 describe('notification look', () => {

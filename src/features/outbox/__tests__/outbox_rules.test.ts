@@ -1,20 +1,22 @@
 import { itemAt } from '../../../../jest/test_helpers';
 import { MalformedRecordError } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
-import type { OutboxEntry, OutboxRequest } from '../../../data/outbox_store';
-import { readEntries } from '../../../data/outbox_store';
 import {
   afterAttempt,
   backoffMs,
   failureOutcome,
-  hasUnsentResult,
-  lossQuestion,
   markSending,
   nextToSend,
+  withKept,
+} from '../../../data/outbox_queue';
+import type { OutboxEntry, OutboxRequest } from '../../../data/outbox_store';
+import { readEntries } from '../../../data/outbox_store';
+import {
+  hasUnsentResult,
+  lossQuestion,
   offersSendLater,
   outboxCard,
   unsentPaymentsOf,
-  withKept,
 } from '../outbox_rules';
 
 const order: OutboxRequest = {

@@ -8,6 +8,7 @@ import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
+import { withKept } from '../../../data/outbox_queue';
 import type { OutboxEntry, OutboxRequest } from '../../../data/outbox_store';
 import { OutboxStore } from '../../../data/outbox_store';
 import { RoleHomeScreen } from '../../home/role_home_screen';
@@ -19,7 +20,6 @@ import { OrderDetailScreen } from '../../orders/order_detail_screen';
 import { ApiSetupScreen } from '../../settings/api_setup_screen';
 import { OutboxSender } from '../outbox_context';
 import { OutboxButton } from '../outbox_page';
-import { withKept } from '../outbox_rules';
 
 const baseUrl = 'http://127.0.0.1:8080/api/mobile/v1';
 const session = sessionOf('seller');

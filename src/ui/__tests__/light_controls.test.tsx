@@ -4,7 +4,6 @@ import type * as ExpoFontModule from 'expo-font';
 import { isLoaded } from 'expo-font';
 import { StyleSheet } from 'react-native';
 
-import { appColors, appTheme } from '../../../app/theme';
 import {
   GlyphButton,
   glyphButtonStyles,
@@ -12,6 +11,7 @@ import {
   glyphTextStyle,
   LightIconButton,
 } from '../light_controls';
+import { appColors, appTheme } from '../theme';
 
 type ExpoFont = typeof ExpoFontModule;
 jest.mock('expo-font', () => {

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { statusColor, statusLabel } from '../../core/display_formatters';
+import { statusLabel } from '../core/display_formatters';
+import { statusColor } from './status_colors';
 
 /** `#RRGGBB` at 10 % opacity, as `#RRGGBBAA`. */
 function tenPercent(hex: string): string {

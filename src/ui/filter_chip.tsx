@@ -7,9 +7,9 @@ import { memo } from 'react';
 import type { PressableStateCallbackType } from 'react-native';
 import { Platform, Pressable, StyleSheet, Text as RNText } from 'react-native';
 
-import { appTheme } from '../../app/theme';
 import { icons } from './icons';
 import { GlyphText, glyphTextStyle } from './light_controls';
+import { appTheme } from './theme';
 
 const { colors } = appTheme;
 

@@ -4,10 +4,11 @@ import type { LayoutChangeEvent, TextStyle, ViewStyle } from 'react-native';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { HelperText, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { appColors, radii, textFieldProps } from '../../app/theme';
 import { fieldIcon } from './form_controls';
 import type { IconName } from './icons';
 import { icons } from './icons';
+import { appColors, textFieldProps } from './theme';
+import { radii } from './tokens';
 import { toolkitTexts } from './toolkit_texts';
 
 /** One entry of a drop-down: the field shows `label` and keeps `value`. */

@@ -3,11 +3,11 @@
  * were kept, each with its own idempotency key, until one fails in a way that says the network
  * or the server is down. The workspace and the background run both send through here.
  */
-import type { MobileApi } from '../../data/mobile_api';
-import type { OutboxEntry, OutboxOwner, OutboxStore } from '../../data/outbox_store';
-import type { AppSession } from '../../domain/app_session';
-import type { AttemptOutcome } from './outbox_rules';
-import { afterAttempt, failureOutcome, interrupted, markSending, nextToSend } from './outbox_rules';
+import type { AppSession } from '../domain/app_session';
+import type { MobileApi } from './mobile_api';
+import type { AttemptOutcome } from './outbox_queue';
+import { afterAttempt, failureOutcome, interrupted, markSending, nextToSend } from './outbox_queue';
+import type { OutboxEntry, OutboxOwner, OutboxStore } from './outbox_store';
 
 export type OutboxApi = Pick<MobileApi, 'createOrder' | 'recordPayment' | 'markDelivery'>;
 

@@ -10,16 +10,16 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { characterMap, hasOutline } from '../../../../jest/font_tables';
-import { itemAt } from '../../../../jest/test_helpers';
-import { renderScreen } from '../../../../jest/test_utils';
+import { characterMap, hasOutline } from '../../../jest/font_tables';
+import { itemAt } from '../../../jest/test_helpers';
+import { renderScreen } from '../../../jest/test_utils';
 import { mongolianDatePicker } from '../date_picker_locale';
 import { icons } from '../icons';
 import { toolkitGlyphs } from '../toolkit_glyphs';
 
 type Made = { font: Buffer; glyphMap: Record<string, number> };
 
-const generator = join(__dirname, '../../../../scripts/icon_font.js');
+const generator = join(__dirname, '../../../scripts/icon_font.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const packageFont = (require(generator) as { packageFont: string }).packageFont;
 

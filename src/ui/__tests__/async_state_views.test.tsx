@@ -1,11 +1,11 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../../jest/test_utils';
-import { statusColors } from '../../../core/display_formatters';
-import { MalformedRecordError } from '../../../core/records';
-import { MobileApiException } from '../../../data/mobile_api';
+import { renderScreen } from '../../../jest/test_utils';
+import { MalformedRecordError } from '../../core/records';
+import { MobileApiException } from '../../data/mobile_api';
 import { EmptyView, ErrorView, LoadingView } from '../async_state_views';
 import { icons } from '../icons';
+import { statusColors } from '../status_colors';
 import { StatusPill } from '../status_pill';
 
 describe('ErrorView', () => {

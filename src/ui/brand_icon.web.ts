@@ -6,6 +6,6 @@ import type { ImageProps } from 'expo-image';
  */
 // Metro bundles a picture only when it is required by its literal path.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-export const brandIcon: ImageProps['source'] = require('../../../assets/branding/zarn_zuve_app_icon_38.webp');
+export const brandIcon: ImageProps['source'] = require('../../assets/branding/zarn_zuve_app_icon_38.webp');
 
 export const brandIconSide = 38;

@@ -11,7 +11,7 @@ import { memo } from 'react';
 import type { PressableStateCallbackType, StyleProp, TextStyle } from 'react-native';
 import { Platform, Pressable, StyleSheet, Text as RNText } from 'react-native';
 
-import { appTheme } from '../../app/theme';
+import { appTheme } from './theme';
 
 type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

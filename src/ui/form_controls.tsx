@@ -8,9 +8,9 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
-import { buttonShape, textFieldProps } from '../../app/theme';
 import { asyncStateTexts } from './async_state_views';
 import { icons } from './icons';
+import { buttonShape, textFieldProps } from './theme';
 import { touchStyles } from './touch_target';
 
 export type FormTextFieldProps = ComponentProps<typeof TextInput> & {

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { renderScreen } from '../../../../jest/test_utils';
+import { renderScreen } from '../../../jest/test_utils';
 import { icons } from '../icons';
 import { SelectField } from '../select_field';
 

@@ -1,10 +1,10 @@
-import { sessionOf } from '../../../../jest/test_helpers';
-import { MobileApiException } from '../../../data/mobile_api';
-import type { OutboxEntry, OutboxKind, OutboxRequest } from '../../../data/outbox_store';
-import { OutboxStore } from '../../../data/outbox_store';
+import { sessionOf } from '../../../jest/test_helpers';
+import { MobileApiException } from '../mobile_api';
 import type { OutboxApi } from '../outbox_pass';
 import { sendPass } from '../outbox_pass';
-import { withKept } from '../outbox_rules';
+import { withKept } from '../outbox_queue';
+import type { OutboxEntry, OutboxKind, OutboxRequest } from '../outbox_store';
+import { OutboxStore } from '../outbox_store';
 
 const session = sessionOf('seller');
 const owner = { userId: session.userId, baseUrl: 'http://127.0.0.1/api/mobile/v1' };

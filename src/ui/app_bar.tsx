@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { appColors } from '../../app/theme';
 import { icons } from './icons';
+import { appColors } from './theme';
 import { toolkitTexts } from './toolkit_texts';
 import { touchStyles } from './touch_target';
 

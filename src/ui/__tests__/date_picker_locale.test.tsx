@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { renderScreen } from '../../../../jest/test_utils';
+import { renderScreen } from '../../../jest/test_utils';
 import { mongolianDatePicker, withMongolianDates } from '../date_picker_locale';
 
 /** Every text and accessibility label drawn, as the user and a screen reader meet them. */

@@ -2,10 +2,11 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-import { appColors } from '../../app/theme';
-import { MobileApiException } from '../../data/mobile_api';
+import { MobileApiException } from '../data/mobile_api';
 import type { IconName } from './icons';
 import { icons } from './icons';
+import { appColors } from './theme';
+import { spacing } from './tokens';
 import { AppButton } from './touch_target';
 
 export const asyncStateTexts = {
@@ -58,9 +59,9 @@ export function EmptyView({ icon, title, message }: EmptyViewProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorPadding: { padding: 24 },
+  errorPadding: { padding: spacing.xl },
   emptyPadding: { padding: 28 },
-  gap12: { marginTop: 12 },
+  gap12: { marginTop: spacing.m },
   errorText: { fontWeight: 'bold', textAlign: 'center' },
   emptyTitle: { fontWeight: '900', textAlign: 'center' },
   emptyMessage: { marginTop: 5, color: appColors.muted, textAlign: 'center' },

@@ -8,9 +8,10 @@ import { memo, useCallback, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import { appColors, appTheme, borders, radii } from '../../app/theme';
 import { icons } from './icons';
 import { GlyphText, glyphTextStyle } from './light_controls';
+import { appColors, appTheme } from './theme';
+import { borders, radii } from './tokens';
 
 export type LightSearchFieldProps = {
   placeholder: string;

@@ -1,31 +1,30 @@
 /**
- * The app's Material 3 look: the scheme of the brand teal, with the named brand colours
- * set on top, and the few shapes (radii, borders, navigation bar) that screens apply themselves
- * because Paper derives them from one `roundness` value that cannot express them all.
+ * The app's Material 3 look: the scheme of the brand teal, with the brand colours of the palette
+ * set on top, and the few shapes (cards, fields, buttons, navigation bar) that screens apply
+ * themselves because Paper derives them from one `roundness` value that cannot express them all.
  */
 import { Platform } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 // Paper's default theme is its Material 3 light theme.
 import { configureFonts, DefaultTheme as MD3LightTheme } from 'react-native-paper';
 
+import { palette } from './palette';
+import { borders, radii } from './tokens';
+
 export const appColors = {
-  seed: '#0F766E',
-  primary: '#0F766E',
-  secondary: '#B78624',
-  surface: '#FFFFFF',
-  background: '#F4F6F3',
-  text: '#18211F',
-  cardBorder: '#E1E6E2',
-  fieldBorder: '#DBE2DD',
-  navigationIndicator: '#DCEFEB',
-  errorIcon: '#9F1239',
-  emptyIcon: '#8A9891',
-  muted: '#66736D',
+  seed: palette.teal,
+  primary: palette.teal,
+  secondary: palette.ochre,
+  surface: palette.white,
+  background: palette.frost,
+  text: palette.ink,
+  cardBorder: palette.line,
+  fieldBorder: palette.fieldLine,
+  navigationIndicator: palette.tealTint,
+  errorIcon: palette.roseDeep,
+  emptyIcon: palette.sageLight,
+  muted: palette.sage,
 } as const;
-
-export const radii = { card: 16, field: 12, button: 12 } as const;
-
-export const borders = { card: 1, field: 1 } as const;
 
 export const navigationBar = {
   height: 72,

@@ -1,0 +1,124 @@
+/**
+ * The outbox as a queue, without storage or screens: which failures an entry waits through and
+ * which end it, how long it waits, and what goes next.
+ */
+import { MalformedRecordError } from '../core/records';
+import { outcomeUnknown } from './mobile_api';
+import type { OutboxEntry, OutboxRequest } from './outbox_store';
+
+/** The first wait after a failed try; each further failure doubles it, up to the longest. */
+export const firstBackoffMs = 30_000;
+export const longestBackoffMs = 10 * 60_000;
+/**
+ * What a try's failure means. "queue": the write may not have arrived, or the server could not
+ * take it now (no answer, a server fault, 408, 429, or the same key still being handled), so it
+ * waits and goes again with its key. "refuse": the server said no (any other 4xx), and sending it
+ * again would hear the same. "sent": the server took it and its answer only failed to read.
+ */
+export type AttemptOutcome = 'sent' | 'queue' | 'refuse';
+
+export function failureOutcome(error: unknown): AttemptOutcome {
+  if (error instanceof MalformedRecordError) return 'sent';
+  return outcomeUnknown(error) ? 'queue' : 'refuse';
+}
+
+/** The wait after the given number of failed tries. */
+export function backoffMs(failedTries: number): number {
+  if (failedTries <= 0) return 0;
+  return Math.min(longestBackoffMs, firstBackoffMs * 2 ** Math.min(failedTries - 1, 30));
+}
+
+/** The entries with `request` kept after them; a key already kept is not kept twice. */
+export function withKept(
+  entries: readonly OutboxEntry[],
+  request: OutboxRequest,
+  key: string,
+  now: number,
+): readonly OutboxEntry[] {
+  if (entries.some((entry) => entry.key === key)) return entries;
+  return [
+    ...entries,
+    { key, request, savedAt: now, state: 'waiting', failedTries: 0, nextTryAt: now },
+  ];
+}
+
+export function without(entries: readonly OutboxEntry[], key: string): readonly OutboxEntry[] {
+  return entries.some((entry) => entry.key === key)
+    ? entries.filter((entry) => entry.key !== key)
+    : entries;
+}
+
+/**
+ * The entry to send next: entries go one at a time in the order they were kept, refused ones
+ * are passed over, and nothing goes while one is on its way. The first waiting entry decides:
+ * while it is still waiting out its last failure nothing goes, unless the user asked (`force`).
+ */
+export function nextToSend(
+  entries: readonly OutboxEntry[],
+  now: number,
+  force: boolean,
+): OutboxEntry | undefined {
+  if (entries.some((entry) => entry.state === 'sending')) return undefined;
+  const first = entries.find((entry) => entry.state === 'waiting');
+  if (!first) return undefined;
+  return force || first.nextTryAt <= now ? first : undefined;
+}
+
+function replaced(
+  entries: readonly OutboxEntry[],
+  key: string,
+  change: (entry: OutboxEntry) => OutboxEntry | undefined,
+): readonly OutboxEntry[] {
+  if (!entries.some((entry) => entry.key === key)) return entries;
+  return entries.flatMap((entry) => {
+    if (entry.key !== key) return [entry];
+    const changed = change(entry);
+    return changed ? [changed] : [];
+  });
+}
+
+export function markSending(entries: readonly OutboxEntry[], key: string): readonly OutboxEntry[] {
+  return replaced(entries, key, (entry) => ({ ...entry, state: 'sending' }));
+}
+
+/**
+ * The entries after a try of `key` ended: a sent entry leaves, a refused one stays with the
+ * server's message until the user discards it, any other waits longer than the time before.
+ */
+export function afterAttempt(
+  entries: readonly OutboxEntry[],
+  key: string,
+  outcome: AttemptOutcome,
+  now: number,
+  message?: string,
+): readonly OutboxEntry[] {
+  return replaced(entries, key, (entry) => {
+    switch (outcome) {
+      case 'sent':
+        return undefined;
+      case 'refuse':
+        return { ...entry, state: 'refused', message };
+      case 'queue': {
+        const failedTries = entry.failedTries + 1;
+        return {
+          ...entry,
+          state: 'waiting',
+          failedTries,
+          nextTryAt: now + backoffMs(failedTries),
+          message,
+        };
+      }
+    }
+  });
+}
+
+/** A try that stopped without an outcome (the app closed, storage failed): it waits again. */
+export function interrupted(entries: readonly OutboxEntry[], key: string): readonly OutboxEntry[] {
+  return replaced(entries, key, (entry) =>
+    entry.state === 'sending' ? { ...entry, state: 'waiting' } : entry,
+  );
+}
+
+/** Whether any entry still waits to be sent (refused ones wait for the user instead). */
+export const anyWaiting = (entries: readonly OutboxEntry[]): boolean =>
+  entries.some((entry) => entry.state !== 'refused');

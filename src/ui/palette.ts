@@ -1,0 +1,57 @@
+/**
+ * The app's colours beside Paper's derived scheme, one name each. Screens name a colour here, or
+ * give it a role in a small table of their own, instead of writing it out; colours that only
+ * look alike stay two names.
+ */
+export const palette = {
+  white: '#FFFFFF',
+
+  // The brand teal and its light tints.
+  teal: '#0F766E',
+  tealTint: '#DCEFEB',
+  tealPale: '#CCFBF1',
+  ochre: '#B78624',
+
+  // The green-grey neutrals of text, lines and quiet backgrounds.
+  ink: '#18211F',
+  sage: '#66736D',
+  sageGrey: '#74827B',
+  sageLight: '#8A9891',
+  line: '#E1E6E2',
+  fieldLine: '#DBE2DD',
+  mist: '#EEF3F0',
+  frost: '#F4F6F3',
+
+  amber: '#B45309',
+  amberDeep: '#92400E',
+  amberPale: '#FFFBEB',
+  orange: '#C2410C',
+  orangePale: '#FFEDD5',
+  green: '#15803D',
+  emeraldPale: '#ECFDF5',
+  rose: '#BE123C',
+  roseDeep: '#9F1239',
+  roseLight: '#FECDD3',
+  rosePale: '#FFF1F2',
+  slate: '#475569',
+  charcoal: '#111827',
+
+  // The roles' own colours.
+  blue: '#2563EB',
+  royalBlue: '#0757B8',
+  violet: '#7C3AED',
+  indigo: '#4338CA',
+
+  // The shop's banner.
+  navy: '#071D38',
+  navyLight: '#123F6F',
+  skyPale: '#BFD6F2',
+  gold: '#E0B24F',
+
+  // Translucent layers.
+  scrim: 'rgba(0, 0, 0, 0.32)',
+  dragHandle: '#79747E66',
+  whiteGlass: 'rgba(255,255,255,0.18)',
+} as const;
+
+export type PaletteColor = keyof typeof palette;
