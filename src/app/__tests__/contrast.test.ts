@@ -214,14 +214,14 @@ const appPairs: Pair[] = [
     text: appColors.primary,
     on: [palette.mist],
     size: 'icon',
-    source: ['src/features/home/dashboard_screen.tsx', 'mist'],
+    source: ['src/features/home/dashboard_home.tsx', 'mist'],
   },
   {
     where: 'dashboard shortcut label',
     text: appColors.text,
     on: [palette.mist],
     size: 'text',
-    source: ['src/features/home/dashboard_screen.tsx', 'mist'],
+    source: ['src/features/home/dashboard_home.tsx', 'mist'],
   },
   {
     where: 'location icon, tracking',

@@ -40,7 +40,7 @@ import { useConfirm } from '../shared/confirm_host';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { WorkspaceMemory } from '../shared/workspace_memory';
-import { DashboardHome } from './dashboard_screen';
+import { DashboardHome } from './dashboard_home';
 import type { WorkspaceModule } from './workspace_modules';
 import { moduleInfo, modulesFor, rolePresentation, tracksLocation } from './workspace_modules';
 import { WorkspaceNavigationBar } from './workspace_navigation_bar';

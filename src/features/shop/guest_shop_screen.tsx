@@ -29,7 +29,7 @@ import {
   noFilters,
   readShop,
 } from './guest_shop_rules';
-import { ProductRow } from './product_card';
+import { ProductRow } from './product_row';
 import { ProductSheet } from './product_sheet';
 import { ShopAppBar } from './shop_app_bar';
 import { headerHeightGuess, ShopHeader } from './shop_header';

@@ -8,7 +8,7 @@ import { icons } from '../../ui/icons';
 import { appColors, buttonShape } from '../../ui/theme';
 import { AppButton } from '../../ui/touch_target';
 import { brandAndCategoryLine } from './guest_shop_rules';
-import { NetworkProductImage } from './product_picture';
+import { NetworkProductImage } from './network_product_image';
 import { shopColors } from './shop_colors';
 import { shopTexts } from './shop_texts';
 

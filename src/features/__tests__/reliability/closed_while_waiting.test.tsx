@@ -9,7 +9,7 @@ import type { ReactElement } from 'react';
 import { sessionOf } from '../../../../jest/test_helpers';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
-import { DashboardHome } from '../../home/dashboard_screen';
+import { DashboardHome } from '../../home/dashboard_home';
 import { LoadPlannerScreen } from '../../loads/load_planner_screen';
 import { LoadDetailScreen, LoadListScreen } from '../../loads/load_screens';
 import { NotificationScreen } from '../../notifications/notification_screen';

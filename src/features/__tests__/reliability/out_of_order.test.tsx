@@ -11,7 +11,7 @@ import { deferred, itemAt, sessionOf } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
-import { DashboardHome } from '../../home/dashboard_screen';
+import { DashboardHome } from '../../home/dashboard_home';
 import { LoadPlannerScreen } from '../../loads/load_planner_screen';
 import { LoadDetailScreen, LoadListScreen } from '../../loads/load_screens';
 import { NotificationScreen } from '../../notifications/notification_screen';

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
 import type { AppRole } from '../../../domain/app_role';
-import { DashboardHome } from '../dashboard_screen';
+import { DashboardHome } from '../dashboard_home';
 
 const orders = (count: number) =>
   Array.from({ length: count }, (_, i) => ({

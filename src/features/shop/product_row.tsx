@@ -9,7 +9,7 @@ import { plainText } from '../../ui/light_controls';
 import { appColors, cardStyle, seedScheme } from '../../ui/theme';
 import type { GridLayout, ShownProduct } from './guest_shop_rules';
 import { gridSpacing } from './guest_shop_rules';
-import { NetworkProductImage } from './product_picture';
+import { NetworkProductImage } from './network_product_image';
 import { shopColors } from './shop_colors';
 import { shopTexts } from './shop_texts';
 
