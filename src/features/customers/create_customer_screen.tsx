@@ -3,7 +3,6 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MobileApiException } from '../../data/mobile_api';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
 import { BusyButton, fieldIcon, FormTextField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
@@ -12,8 +11,8 @@ import { appColors } from '../../ui/theme';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
-import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
+import { useServerAction } from '../shared/use_server_action';
 import type {
   CustomerCatalog,
   CustomerField,
@@ -77,7 +76,7 @@ export function CreateCustomerScreen({ api, session, onCreated }: CreateCustomer
   const snackbar = useSnackbar();
   const [form, setForm] = useState<CustomerForm>(emptyForm);
   const [errors, setErrors] = useState<CustomerFormErrors>({});
-  const [saving, runSave] = useBusyAction();
+  const [saving, runSave] = useServerAction();
   const saveKey = useActionKey();
 
   const catalog = useLoad(async () => {
@@ -103,22 +102,19 @@ export function CreateCustomerScreen({ api, session, onCreated }: CreateCustomer
     setErrors(found);
     const payload = customerPayload(form);
     if (payload === undefined) return;
-    void runSave(async () => {
-      try {
-        await saveKey.send(payload, (key) => api.createCustomer(session, payload, key));
-        if (!mounted.current) return;
+    void runSave(() => saveKey.send(payload, (key) => api.createCustomer(session, payload, key)), {
+      done: () => {
         snackbar.show(texts.saved);
         onCreated();
-      } catch (error) {
-        if (!(error instanceof MobileApiException)) throw error;
-        if (!mounted.current) return;
+      },
+      failed: (error) => {
         // Every refused field shows its message under itself, all at once. The snack bar still
         // says a word, as a field may be scrolled out of sight: a message no field can show,
         // else the first one.
         const refused = serverFieldErrors(error.fieldMessages);
         setErrors(refused.errors);
         snackbar.show(refused.unplaced[0] ?? error.message);
-      }
+      },
     });
   };
 

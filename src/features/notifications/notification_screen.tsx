@@ -5,7 +5,6 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../core/records';
 import { textOr } from '../../core/records';
-import { MobileApiException } from '../../data/mobile_api';
 import { EmptyView, ErrorView, LoadingView } from '../../ui/async_state_views';
 import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
@@ -15,7 +14,8 @@ import { AppButton } from '../../ui/touch_target';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
-import { useLoad, useMounted } from '../shared/use_load';
+import { useLoad } from '../shared/use_load';
+import { useServerAction } from '../shared/use_server_action';
 import { isRead, notificationIcon } from './notification_rules';
 
 const texts = {
@@ -38,30 +38,29 @@ export type NotificationScreenProps = ModuleScreenProps;
 /** The notifications module: the user's notices of online orders, each accepted with a tap. */
 export function NotificationScreen({ api, session }: NotificationScreenProps) {
   const snackbar = useSnackbar();
-  const mounted = useMounted();
   const acceptKey = useActionKey();
   const { state, reload } = useLoad(
     async () => (await api.notifications(session)).data,
     [api, session],
   );
 
-  // Not guarded by a busy flag: accepting is idempotent on the server, and the reload after
-  // the first answer replaces the button anyway.
+  // Not one at a time: accepting is idempotent on the server, and the reload after the first
+  // answer replaces the button anyway.
+  const [, runAccept] = useServerAction({ concurrent: true });
   const acknowledge = useCallback(
-    async (notification: JsonMap) => {
-      try {
-        const id = textOr(notification.id, '');
-        await acceptKey.send(id, (key) => api.acknowledgeNotification(session, id, key));
-      } catch (error) {
-        if (!(error instanceof MobileApiException)) throw error;
-        if (mounted.current) snackbar.show(error.message);
-        return;
-      }
-      if (!mounted.current) return;
-      snackbar.show(texts.accepted, { long: true });
-      reload();
+    (notification: JsonMap) => {
+      const id = textOr(notification.id, '');
+      return runAccept(
+        () => acceptKey.send(id, (key) => api.acknowledgeNotification(session, id, key)),
+        {
+          done: () => {
+            snackbar.show(texts.accepted, { long: true });
+            reload();
+          },
+        },
+      );
     },
-    [api, session, mounted, snackbar, reload, acceptKey],
+    [api, session, snackbar, reload, acceptKey, runAccept],
   );
 
   const renderItem = useCallback<ListRenderItem<JsonMap>>(
