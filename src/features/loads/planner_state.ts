@@ -16,6 +16,7 @@ import {
   textOf,
 } from '../../core/records';
 import { wholeAmountOf } from '../orders/order_payment_rules';
+import type { PaymentFields } from '../shared/payment_form';
 
 export type PlannerState = {
   orders: readonly JsonMap[];
@@ -492,12 +493,7 @@ export function takesOnlinePayment(order: JsonMap): boolean {
   return order.order_type === 'online' && balanceOf(order) > 0;
 }
 
-export type PlannerPaymentForm = {
-  amount: string;
-  method: string;
-  reference: string;
-  note: string;
-};
+export type PlannerPaymentForm = PaymentFields;
 
 /** The payment to record, or why the sheet must stay open. */
 export function plannerPaymentOf(
@@ -510,7 +506,7 @@ export function plannerPaymentOf(
   if (amount === undefined || amount > paymentUpperBound(balance)) return 'amountOutOfRange';
   const reference = form.reference.trim();
   if (form.method !== 'cash' && reference === '') return 'referenceMissing';
-  const note = form.note.trim();
+  const note = form.notes.trim();
   return {
     amount,
     method: form.method,

@@ -490,7 +490,7 @@ describe('quick vehicle body', () => {
 });
 
 describe('planner payment', () => {
-  const form = { amount: '1000', method: 'bank_transfer', reference: ' TX-1 ', note: '' };
+  const form = { amount: '1000', method: 'bank_transfer', reference: ' TX-1 ', notes: '' };
 
   // Read as typed: a fraction, a sign or an exponent is no whole amount.
   it.each(['1000.5', '0', '', 'мянга', '-5', '0.5', '12.5', '1e3'])(
@@ -520,7 +520,7 @@ describe('planner payment', () => {
 
   it('takes cash without reference and prefixes a note', () => {
     expect(
-      plannerPaymentOf({ ...form, method: 'cash', reference: '', note: ' Дансаар ' }, 1000),
+      plannerPaymentOf({ ...form, method: 'cash', reference: '', notes: ' Дансаар ' }, 1000),
     ).toEqual({
       amount: 1000,
       method: 'cash',
