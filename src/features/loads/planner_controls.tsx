@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { buttonShape } from '../../app/theme';
+import { localDayText } from '../../core/calendar_date';
 import type { JsonMap } from '../../core/records';
 import { intOf, textOr } from '../../core/records';
 import { icons } from '../shared/icons';
@@ -10,7 +11,6 @@ import { SelectField } from '../shared/select_field';
 import { AppButton } from '../shared/touch_target';
 import { boardTints } from './planner_board_styles';
 import { boardTexts } from './planner_board_texts';
-import { dateText } from './planner_state';
 
 export type PlannerControlsProps = {
   warehouses: readonly JsonMap[];
@@ -54,7 +54,7 @@ export const PlannerControls = memo(function PlannerControls({
           style={[buttonShape, styles.half]}
           testID="planner-date-button"
         >
-          {dateText(scheduledDate)}
+          {localDayText(scheduledDate)}
         </AppButton>
         <AppButton
           mode="contained-tonal"
