@@ -9,8 +9,9 @@ import type { JsonMap } from '../../core/records';
 import { useMouseScroll } from '../shared/mouse_scroll';
 import { boardStyles, boardTints, poolCardWidth } from './planner_board_styles';
 import { boardTexts } from './planner_board_texts';
-import { dragDelayMs, useDropTarget } from './planner_drag';
+import { dragDelayMs } from './planner_drag_context';
 import { PlannerOrder } from './planner_order';
+import { useDropTarget } from './use_drop_target';
 
 const cardGap = 10;
 

@@ -9,11 +9,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { appColors, radii } from '../../app/theme';
 import type { JsonMap } from '../../core/records';
+import { DragArea } from './drag_area';
 import { OrderCard } from './order_card';
 import { OrderPool } from './order_pool';
 import { boardStyles, poolCardWidth } from './planner_board_styles';
 import { PlannerControls } from './planner_controls';
-import { DragArea } from './planner_drag';
 import type { PlannerState } from './planner_state';
 import { idOf, indexOrders, routeName, unassigned } from './planner_state';
 import { VehicleLane } from './vehicle_lane';

@@ -2,8 +2,8 @@
 import { memo } from 'react';
 
 import type { JsonMap } from '../../core/records';
+import { DraggableOrder } from './draggable_order';
 import { OrderCard } from './order_card';
-import { DraggableOrder } from './planner_drag';
 import { idOf } from './planner_state';
 
 export type PlannerOrderProps = {

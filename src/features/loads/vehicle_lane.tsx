@@ -12,7 +12,6 @@ import { Glyph } from '../shared/light_controls';
 import { AppButton } from '../shared/touch_target';
 import { boardStyles, boardTints } from './planner_board_styles';
 import { boardTexts } from './planner_board_texts';
-import { useDropTarget } from './planner_drag';
 import { PlannerOrder } from './planner_order';
 import {
   idOf,
@@ -24,6 +23,7 @@ import {
   quantityLabel,
   recordsOf,
 } from './planner_state';
+import { useDropTarget } from './use_drop_target';
 
 export type VehicleLaneProps = {
   vehicle: JsonMap;
