@@ -4,72 +4,22 @@
  * reports the user's actions back. Lanes and cards are memoised, so a drop redraws only the
  * pieces whose orders changed.
  */
-import { createContext, memo, useCallback, useContext, useMemo, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { FlatList } from 'react-native-gesture-handler';
-import { Divider } from 'react-native-paper';
-import Animated from 'react-native-reanimated';
+import { createContext, useCallback, useContext, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
-import { intOf, textOf, textOr } from '../../core/records';
-import { icons } from '../../ui/icons';
-import { Glyph, plainText } from '../../ui/light_controls';
-import { useMouseScroll } from '../../ui/mouse_scroll';
-import { SelectField } from '../../ui/select_field';
-import { statusColors } from '../../ui/status_colors';
-import { appColors, appTheme, buttonShape, cardStyle } from '../../ui/theme';
+import { appColors } from '../../ui/theme';
 import { radii } from '../../ui/tokens';
-import { AppButton } from '../../ui/touch_target';
-import { DragArea, dragDelayMs, DraggableOrder, useDropTarget } from './planner_drag';
+import { DragArea } from './drag_area';
+import { OrderCard } from './order_card';
+import { OrderPool } from './order_pool';
+import { boardStyles, poolCardWidth } from './planner_board_styles';
+import { PlannerControls } from './planner_controls';
 import type { PlannerState } from './planner_state';
-import {
-  dateText,
-  idOf,
-  indexOrders,
-  isOverCapacity,
-  laneCapacity,
-  laneLoad,
-  laneSavable,
-  orderFitsLane,
-  quantityLabel,
-  recordsOf,
-  routeName,
-  takesOnlinePayment,
-  unassigned,
-} from './planner_state';
+import { idOf, indexOrders, routeName, unassigned } from './planner_state';
+import { VehicleLane } from './vehicle_lane';
 
-export const boardTexts = {
-  warehouse: 'Гарах агуулах',
-  addVehicle: 'Машин нэмэх',
-  poolTitle: (count: number) => `Хуваарилаагүй · ${count}`,
-  poolHint: 'Захиалгыг 2 товшиж машин, явах чиг сонгоно.',
-  poolEmpty: 'Ачилтад бэлэн захиалга алга.',
-  laneCount: (count: number) => `${count} захиалга`,
-  noDriver: 'Жолоочгүй',
-  noDirection: 'Чиг сонгоогүй',
-  unlimited: '∞',
-  pieces: 'ш',
-  laneEmpty: 'Захиалгыг энд удаан дарж чирнэ үү.',
-  createLoad: 'Ачилт үүсгэх',
-  noRoute: 'Маршрутгүй',
-  takePayment: 'Төлбөр авах',
-  missing: '—',
-} as const;
-
-const tints = {
-  controls: '#E6F3F1',
-  // Pale enough that the muted hint of an empty lane stays readable on it.
-  accepting: '#ECF8F0',
-  overloaded: '#FCE4E8',
-  card: appColors.surface,
-} as const;
-
-const { fonts } = appTheme;
-
-const poolCardWidth = 232;
 const previewWidth = poolCardWidth + 24;
-const cardGap = 10;
 
 export type PlannerBoardProps = {
   plan: PlannerState;
@@ -142,7 +92,7 @@ export function PlannerBoard(props: PlannerBoardProps) {
           drag area's scrolling list around them. */}
       <LanesContext.Provider value={lanes}>
         <DragArea
-          style={styles.fill}
+          style={boardStyles.fill}
           contentStyle={styles.list}
           renderPreview={renderPreview}
           testID="planner-board"
@@ -212,347 +162,9 @@ const poolAndLanes = <PoolAndLanes />;
 
 const noIds: readonly number[] = [];
 
-/** Memoised: moving an order changes the lanes, not the warehouse, date or buttons. */
-const PlannerControls = memo(function PlannerControls({
-  warehouses,
-  warehouseId,
-  scheduledDate,
-  onWarehouseChosen,
-  onPickDate,
-  onAddVehicle,
-}: {
-  warehouses: readonly JsonMap[];
-  warehouseId: number | undefined;
-  scheduledDate: Date;
-  onWarehouseChosen: (warehouseId: number) => void;
-  onPickDate: () => void;
-  onAddVehicle: () => void;
-}) {
-  const options = warehouses.flatMap((warehouse) => {
-    const id = intOf(warehouse.id);
-    if (id === undefined) return [];
-    const name = textOr(warehouse.name, boardTexts.missing);
-    return [{ value: id, label: `${name} · ${textOr(warehouse.region_name, boardTexts.missing)}` }];
-  });
-  return (
-    <View style={styles.controls} testID="planner-controls">
-      <SelectField<number>
-        label={boardTexts.warehouse}
-        icon={icons.warehouse}
-        options={options}
-        value={warehouseId}
-        onSelect={onWarehouseChosen}
-        testID="planner-warehouse-field"
-      />
-      <View style={styles.controlButtons}>
-        <AppButton
-          mode="outlined"
-          icon={icons.calendar}
-          onPress={onPickDate}
-          style={[buttonShape, styles.half]}
-          testID="planner-date-button"
-        >
-          {dateText(scheduledDate)}
-        </AppButton>
-        <AppButton
-          mode="contained-tonal"
-          icon={icons.road}
-          onPress={onAddVehicle}
-          style={[buttonShape, styles.half]}
-          testID="planner-add-vehicle-button"
-        >
-          {boardTexts.addVehicle}
-        </AppButton>
-      </View>
-    </View>
-  );
-});
-
-const acceptsAll = () => true;
-const refusesNone = () => undefined;
-
-const poolKey = (order: JsonMap) => String(order.id);
-const poolItemLayout = (_data: ArrayLike<JsonMap> | null | undefined, index: number) => ({
-  length: poolCardWidth + cardGap,
-  offset: (poolCardWidth + cardGap) * index,
-  index,
-});
-
-const OrderPool = memo(function OrderPool({
-  orders,
-  busy,
-  onDropped,
-  onChooseAssignment,
-  onReceivePayment,
-}: {
-  orders: readonly JsonMap[];
-  /** A lane save or another payment runs: no payment can be taken now. */
-  busy: boolean;
-  onDropped: (orderId: number) => void;
-  onChooseAssignment: (order: JsonMap) => void;
-  onReceivePayment: (order: JsonMap) => void;
-}) {
-  const strip = useRef<FlatList<JsonMap>>(null);
-  // A press resting on a card before it moves is the card's drag, not the strip's.
-  useMouseScroll(strip, { restMs: dragDelayMs });
-  const { ref, tint } = useDropTarget('pool', acceptsAll, onDropped, refusesNone, {
-    base: tints.card,
-    accepting: tints.accepting,
-  });
-  // Kept from one drop to the next, so the strip's cards that stay are not drawn again.
-  const renderItem = useCallback(
-    ({ item }: { item: JsonMap }) => (
-      <View style={styles.poolItem}>
-        <PlannerOrder
-          order={item}
-          onChooseAssignment={onChooseAssignment}
-          onReceivePayment={onReceivePayment}
-          paymentDisabled={busy}
-        />
-      </View>
-    ),
-    [onChooseAssignment, onReceivePayment, busy],
-  );
-  return (
-    <Animated.View ref={ref} style={[cardStyle, styles.card, tint]} testID="planner-pool">
-      <Text style={styles.title}>{boardTexts.poolTitle(orders.length)}</Text>
-      <Text style={styles.smallMuted}>{boardTexts.poolHint}</Text>
-      {orders.length === 0 ? (
-        <Text style={styles.emptyText}>{boardTexts.poolEmpty}</Text>
-      ) : (
-        <FlatList
-          ref={strip}
-          horizontal
-          data={orders}
-          keyExtractor={poolKey}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.strip}
-          initialNumToRender={6}
-          windowSize={5}
-          getItemLayout={poolItemLayout}
-          renderItem={renderItem}
-        />
-      )}
-    </Animated.View>
-  );
-});
-
-const VehicleLane = memo(function VehicleLane({
-  vehicle,
-  orderIds,
-  ordersById,
-  laneRoute,
-  laneRouteName,
-  busy,
-  onMove,
-  onRefused,
-  onChooseAssignment,
-  onSaveLane,
-}: {
-  vehicle: JsonMap;
-  orderIds: readonly number[];
-  ordersById: ReadonlyMap<number, JsonMap>;
-  laneRoute: number | undefined;
-  laneRouteName: string | undefined;
-  busy: boolean;
-  onMove: (orderId: number, vehicleId: number | undefined) => void;
-  onRefused: (orderId: number, vehicle: JsonMap) => void;
-  onChooseAssignment: (order: JsonMap) => void;
-  onSaveLane: (vehicle: JsonMap) => void;
-}) {
-  const vehicleId = idOf(vehicle);
-  const orders = recordsOf(orderIds, ordersById);
-  const load = laneLoad(orders);
-  const capacity = laneCapacity(vehicle);
-  const over = isOverCapacity(load, capacity);
-  const savable = laneSavable({ orderCount: orderIds.length, laneRoute, overCapacity: over, busy });
-  const { ref, tint } = useDropTarget(
-    `lane-${vehicleId}`,
-    (orderId) => orderFitsLane(ordersById.get(orderId), vehicle, laneRoute),
-    (orderId) => onMove(orderId, vehicleId),
-    (orderId) => onRefused(orderId, vehicle),
-    {
-      base: over ? tints.overloaded : tints.card,
-      accepting: over ? tints.overloaded : tints.accepting,
-    },
-  );
-  const driver = textOr(vehicle.driver_name, boardTexts.noDriver);
-  const capacityText = capacity === undefined ? boardTexts.unlimited : quantityLabel(capacity);
-  const subtitle = `${driver} · ${laneRouteName ?? boardTexts.noDirection} · ${quantityLabel(load)} / ${capacityText}${boardTexts.pieces}`;
-
-  return (
-    <Animated.View
-      ref={ref}
-      style={[cardStyle, styles.card, tint]}
-      testID={`planner-lane-${vehicleId}`}
-    >
-      <View style={styles.laneHeader}>
-        <Glyph
-          icon={icons.localShipping}
-          size={22}
-          color={appColors.primary}
-          style={styles.laneGlyph}
-        />
-        <Text style={[styles.title, styles.fill]} numberOfLines={1}>
-          {textOr(vehicle.vehicle_number, boardTexts.missing)}
-        </Text>
-        <Text style={styles.label}>{boardTexts.laneCount(orders.length)}</Text>
-      </View>
-      <Text
-        style={over ? styles.smallOver : styles.smallMuted}
-        testID={`planner-lane-subtitle-${vehicleId}`}
-      >
-        {subtitle}
-      </Text>
-      <Divider style={styles.divider} />
-      {orders.length === 0 ? (
-        <Text style={[styles.emptyText, styles.centred]}>{boardTexts.laneEmpty}</Text>
-      ) : (
-        <View style={styles.laneOrders}>
-          {orders.map((order) => (
-            <PlannerOrder key={idOf(order)} order={order} onChooseAssignment={onChooseAssignment} />
-          ))}
-        </View>
-      )}
-      <SaveLaneButton vehicle={vehicle} disabled={!savable} onSaveLane={onSaveLane} />
-    </Animated.View>
-  );
-});
-
-/** Memoised: a lane that takes or loses an order redraws its cards, not Paper's button. */
-const SaveLaneButton = memo(function SaveLaneButton({
-  vehicle,
-  disabled,
-  onSaveLane,
-}: {
-  vehicle: JsonMap;
-  disabled: boolean;
-  onSaveLane: (vehicle: JsonMap) => void;
-}) {
-  return (
-    <AppButton
-      mode="contained"
-      icon={icons.checklist}
-      disabled={disabled}
-      onPress={() => onSaveLane(vehicle)}
-      style={saveButtonStyle}
-      testID={`planner-save-lane-${idOf(vehicle)}`}
-    >
-      {boardTexts.createLoad}
-    </AppButton>
-  );
-});
-
-/** An order card that drags and double-taps; pool cards also take payments. */
-const PlannerOrder = memo(function PlannerOrder({
-  order,
-  onChooseAssignment,
-  onReceivePayment,
-  paymentDisabled = false,
-}: {
-  order: JsonMap;
-  onChooseAssignment: (order: JsonMap) => void;
-  onReceivePayment?: (order: JsonMap) => void;
-  paymentDisabled?: boolean;
-}) {
-  const orderId = idOf(order);
-  return (
-    <DraggableOrder
-      orderId={orderId}
-      onDoubleTap={() => onChooseAssignment(order)}
-      testID={`planner-order-${orderId}`}
-    >
-      <OrderCard
-        order={order}
-        onPayment={onReceivePayment ? () => onReceivePayment(order) : undefined}
-        paymentDisabled={paymentDisabled}
-      />
-    </DraggableOrder>
-  );
-});
-
-function OrderCard({
-  order,
-  onPayment,
-  paymentDisabled = false,
-}: {
-  order: JsonMap;
-  onPayment?: () => void;
-  paymentDisabled?: boolean;
-}) {
-  const orderNo = textOr(order.order_no, boardTexts.missing);
-  const customer = textOr(order.customer_name, boardTexts.missing);
-  const type = textOr(order.order_type, boardTexts.missing);
-  const route = textOf(order.route_name) ?? boardTexts.noRoute;
-  const quantity = textOr(order.quantity, boardTexts.missing);
-  return (
-    <View style={styles.orderCard}>
-      <Text style={styles.cardTitle} numberOfLines={2} selectable={false}>
-        {`${orderNo} · ${customer}`}
-      </Text>
-      <Text style={styles.small} numberOfLines={2} selectable={false}>
-        {`${type} · ${route}`}
-      </Text>
-      <Text style={styles.smallMuted} selectable={false}>
-        {`${formatMnt(order.total_mnt)} · ${quantity}${boardTexts.pieces}`}
-      </Text>
-      {onPayment && takesOnlinePayment(order) && (
-        <AppButton
-          mode="text"
-          compact
-          icon={icons.card}
-          disabled={paymentDisabled}
-          onPress={onPayment}
-          style={styles.paymentButton}
-          testID={`planner-payment-button-${idOf(order)}`}
-        >
-          {boardTexts.takePayment}
-        </AppButton>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   board: { flex: 1, backgroundColor: appColors.background },
-  fill: { flex: 1 },
-  controls: {
-    backgroundColor: tints.controls,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 12,
-    gap: 10,
-  },
-  controlButtons: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
   list: { padding: 16, gap: 12 },
-  card: { padding: 14, gap: 4 },
-  // Plain texts in the theme's type scale, as Paper's Text draws them: the board draws many.
-  title: { ...plainText, ...fonts.titleMedium, fontWeight: '700' },
-  label: { ...plainText, ...fonts.labelLarge },
-  cardTitle: { ...plainText, fontWeight: '700' },
-  small: { ...plainText, ...fonts.bodySmall },
-  smallMuted: { ...plainText, ...fonts.bodySmall, color: appColors.muted },
-  smallOver: { ...plainText, ...fonts.bodySmall, color: statusColors.bad },
-  emptyText: { ...plainText, color: appColors.muted, paddingVertical: 14 },
-  laneGlyph: { lineHeight: 22 },
-  centred: { textAlign: 'center' },
-  strip: { paddingTop: 10 },
-  poolItem: { width: poolCardWidth, marginRight: cardGap },
-  laneHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  divider: { marginVertical: 8 },
-  laneOrders: { gap: 8 },
-  saveButton: { marginTop: 10 },
-  orderCard: {
-    backgroundColor: appColors.surface,
-    borderWidth: 1,
-    borderColor: appColors.cardBorder,
-    borderRadius: radii.field,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    gap: 2,
-  },
-  paymentButton: { alignSelf: 'flex-end', marginTop: 2 },
   preview: {
     width: previewWidth,
     borderRadius: radii.field,
@@ -564,5 +176,3 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
 });
-
-const saveButtonStyle = [buttonShape, styles.saveButton];

@@ -1,19 +1,14 @@
 /** Takes an online order's payment before it is put on a load; the planner records it. */
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { textOr } from '../../core/records';
-import { fieldIcon, FormTextField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
-import { SelectField } from '../../ui/select_field';
-import { appColors, buttonShape } from '../../ui/theme';
-import { AppButton } from '../../ui/touch_target';
 import { paymentMethods } from '../orders/order_payment_rules';
+import type { PaymentFields } from '../shared/payment_form';
+import { PaymentForm } from '../shared/payment_form';
 import type { SheetRetry } from '../shared/sheet_retry';
-import { SheetRefusal } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
 import type { PlannerPayment, PlannerPaymentForm } from './planner_state';
 import {
@@ -44,6 +39,17 @@ const methodOptions = plannerPaymentMethods.map((code) => ({
   label: paymentMethods.find((method) => method.code === code)?.label ?? code,
 }));
 
+const testIds = {
+  amount: 'planner-payment-amount',
+  method: 'planner-payment-method',
+  reference: 'planner-payment-reference',
+  notes: 'planner-payment-note',
+  save: 'planner-payment-save',
+} as const;
+
+const referenceLabel = (method: string) =>
+  method === 'cash' ? texts.referenceOptional : texts.reference;
+
 export type PlannerPaymentSheetProps = {
   order: JsonMap;
   /** Set when the server refused the payment last entered here. */
@@ -54,86 +60,43 @@ export type PlannerPaymentSheetProps = {
 export function PlannerPaymentSheet({ order, retry, onSave }: PlannerPaymentSheetProps) {
   const snackbar = useSnackbar();
   const balance = balanceOf(order);
-  const typed = retry?.form;
-  const [amount, setAmount] = useState(() => typed?.amount ?? wholeAmountText(balance));
-  const [method, setMethod] = useState<string>(typed?.method ?? 'bank_transfer');
-  const [reference, setReference] = useState(typed?.reference ?? '');
-  const [note, setNote] = useState(typed?.note ?? '');
-  // Set by the save button only, like the order's payment sheet.
-  const [amountError, setAmountError] = useState<string | undefined>(undefined);
 
-  const save = () => {
-    const form = { amount, method, reference, note };
+  const save = (form: PaymentFields) => {
     const payment = plannerPaymentOf(form, balance);
-    setAmountError(
-      payment === 'amountOutOfRange'
-        ? texts.amountOutOfRange(formatMnt(paymentUpperBound(balance)))
-        : undefined,
-    );
-    if (payment === 'amountOutOfRange') return;
+    if (payment === 'amountOutOfRange') {
+      return texts.amountOutOfRange(formatMnt(paymentUpperBound(balance)));
+    }
     if (payment === 'referenceMissing') snackbar.show(texts.referenceMissing);
     else onSave(payment, form);
+    return undefined;
   };
 
   return (
-    <View style={styles.sheet}>
-      <Text variant="titleLarge" style={styles.title}>
-        {texts.title(
+    <PaymentForm
+      texts={{
+        title: texts.title(
           textOr(order.order_no, texts.missing),
           textOr(order.customer_name, texts.missing),
-        )}
-      </Text>
-      <Text style={styles.balance}>{texts.balance(formatMnt(balance))}</Text>
-      <SheetRefusal retry={retry} />
-      <FormTextField
-        label={texts.amount}
-        value={amount}
-        onChangeText={setAmount}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        errorText={amountError}
-        left={fieldIcon(icons.payments)}
-        testID="planner-payment-amount"
-      />
-      <SelectField<string>
-        label={texts.method}
-        icon={icons.wallet}
-        options={methodOptions}
-        value={method}
-        onSelect={setMethod}
-        testID="planner-payment-method"
-      />
-      <FormTextField
-        label={method === 'cash' ? texts.referenceOptional : texts.reference}
-        value={reference}
-        onChangeText={setReference}
-        left={fieldIcon(icons.receiptLong)}
-        testID="planner-payment-reference"
-      />
-      <FormTextField
-        label={texts.note}
-        value={note}
-        onChangeText={setNote}
-        multiline
-        numberOfLines={2}
-        left={fieldIcon(icons.notes)}
-        testID="planner-payment-note"
-      />
-      <AppButton
-        mode="contained"
-        icon={icons.link}
-        onPress={save}
-        style={buttonShape}
-        testID="planner-payment-save"
-      >
-        {texts.save}
-      </AppButton>
-    </View>
+        ),
+        subtitle: texts.balance(formatMnt(balance)),
+        amount: texts.amount,
+        method: texts.method,
+        reference: referenceLabel,
+        notes: texts.note,
+        save: texts.save,
+      }}
+      testIds={testIds}
+      methodOptions={methodOptions}
+      initial={{ amount: wholeAmountText(balance), method: 'bank_transfer' }}
+      retry={retry}
+      referenceIcon={icons.receiptLong}
+      saveIcon={icons.link}
+      style={styles.sheet}
+      onSubmit={save}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 14 },
-  title: { fontWeight: '700' },
-  balance: { color: appColors.muted },
 });

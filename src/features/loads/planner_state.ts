@@ -6,6 +6,7 @@
  * there, and each with at most one route plan. An order id stands in at most one lane; the
  * pool is every order in no lane, in server order.
  */
+import { addDays, localDayText, parseCalendarDay } from '../../core/calendar_date';
 import type { JsonMap } from '../../core/records';
 import {
   firstPerId,
@@ -16,6 +17,7 @@ import {
   textOf,
 } from '../../core/records';
 import { wholeAmountOf } from '../orders/order_payment_rules';
+import type { PaymentFields } from '../shared/payment_form';
 
 export type PlannerState = {
   orders: readonly JsonMap[];
@@ -72,7 +74,7 @@ export function readPlanner(answer: JsonMap, kept: KeptChoices): PlannerState {
     drivers: mapsStrict(answer.drivers, 'drivers'),
     ...emptyLanes(vehicles),
     warehouseId: firstWarehouse ? idOf(firstWarehouse) : kept.warehouseId,
-    scheduledDate: parseCalendarDate(textOf(answer.scheduled_date) ?? '') ?? kept.scheduledDate,
+    scheduledDate: parseCalendarDay(textOf(answer.scheduled_date) ?? '') ?? kept.scheduledDate,
   };
 }
 
@@ -117,48 +119,11 @@ export function carryOver(fresh: PlannerState, previous: PlannerState | undefine
   };
 }
 
-const datePattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
-
-/**
- * An ISO 8601 date or date-time as a local date. A time with a zone is taken at that instant
- * in UTC, a date or a time without zone as written. Impossible days (02-30) do not parse.
- */
-export function parseCalendarDate(text: string): Date | undefined {
-  const match = datePattern.exec(text.trim());
-  if (!match) return undefined;
-  const [, year, month, day, hour, minute, , zone] = match;
-  let date = new Date(Number(year), Number(month) - 1, Number(day));
-  if (
-    date.getFullYear() !== Number(year) ||
-    date.getMonth() !== Number(month) - 1 ||
-    date.getDate() !== Number(day) ||
-    Number(hour ?? 0) > 23 ||
-    Number(minute ?? 0) > 59
-  ) {
-    return undefined;
-  }
-  if (zone) {
-    const instant = new Date(text.trim().replace(' ', 'T'));
-    if (Number.isNaN(instant.getTime())) return undefined;
-    date = new Date(instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate());
-  }
-  return date;
-}
-
-/** The calendar date as "YYYY-MM-DD", in the phone's own time zone. */
-export function dateText(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
-const dayMs = 24 * 60 * 60 * 1000;
-
 /** The days the date picker offers: from yesterday to a year ahead. */
 export function selectableDates(now: Date): { startDate: Date; endDate: Date } {
   return {
-    startDate: new Date(now.getTime() - dayMs),
-    endDate: new Date(now.getTime() + 365 * dayMs),
+    startDate: addDays(now, -1),
+    endDate: addDays(now, 365),
   };
 }
 
@@ -329,7 +294,7 @@ export function plannedLoadBody(state: PlannerState, vehicle: JsonMap): JsonMap 
     source_location_id: state.warehouseId,
     distribution_vehicle_id: vehicleId,
     route_plan_id: state.laneRoutes.get(vehicleId) ?? null,
-    scheduled_date: dateText(state.scheduledDate),
+    scheduled_date: localDayText(state.scheduledDate),
     order_ids: [...orderIds],
     notes: plannedLoadNote,
   };
@@ -492,12 +457,7 @@ export function takesOnlinePayment(order: JsonMap): boolean {
   return order.order_type === 'online' && balanceOf(order) > 0;
 }
 
-export type PlannerPaymentForm = {
-  amount: string;
-  method: string;
-  reference: string;
-  note: string;
-};
+export type PlannerPaymentForm = PaymentFields;
 
 /** The payment to record, or why the sheet must stay open. */
 export function plannerPaymentOf(
@@ -510,7 +470,7 @@ export function plannerPaymentOf(
   if (amount === undefined || amount > paymentUpperBound(balance)) return 'amountOutOfRange';
   const reference = form.reference.trim();
   if (form.method !== 'cash' && reference === '') return 'referenceMissing';
-  const note = form.note.trim();
+  const note = form.notes.trim();
   return {
     amount,
     method: form.method,

@@ -23,6 +23,7 @@ import { Surface, Text, TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { localDayText } from '../../core/calendar_date';
 import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { intOf, isMap, textOf } from '../../core/records';
@@ -67,7 +68,6 @@ import {
   defaultCustomerType,
   defaultPaymentTerm,
   deliveryDateRange,
-  deliveryDateText,
   filterProducts,
   indexProducts,
   nextQuantity,
@@ -505,7 +505,7 @@ const FormHeader = memo(function FormHeader({
         <Pressable
           onPress={onPickDate}
           accessibilityRole="button"
-          accessibilityLabel={`${texts.deliveryDate} ${deliveryDateText(deliveryDate)}`}
+          accessibilityLabel={`${texts.deliveryDate} ${localDayText(deliveryDate)}`}
           style={styles.fill}
           testID="order-delivery-date-field"
         >
@@ -514,7 +514,7 @@ const FormHeader = memo(function FormHeader({
             <TextInput
               {...textFieldProps}
               label={drawnLabel(texts.deliveryDate)}
-              value={deliveryDateText(deliveryDate)}
+              value={localDayText(deliveryDate)}
               editable={false}
               focusable={false}
               tabIndex={-1}

@@ -1,4 +1,10 @@
 /** The order form's rules: quantities, product search, totals, prefill and the order payload. */
+import {
+  addDays,
+  localDayText,
+  parseDateOrInstant,
+  startOfLocalDay,
+} from '../../core/calendar_date';
 import type { JsonMap } from '../../core/records';
 import {
   firstPerId,
@@ -87,48 +93,16 @@ export function orderTotal(products: JsonMap[], quantities: Quantities): number 
   return total;
 }
 
-/** "2026-03-05" from the date's own (local) calendar fields. */
-export function deliveryDateText(date: Date): string {
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
-
-const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/;
-const dateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
-
-/**
- * An ISO 8601 date or date-time, else undefined. A bare date is that local day (the platform
- * would read it as UTC midnight, the day before in the Americas); impossible dates are refused.
- */
-export function parseIsoDate(text: string | undefined): Date | undefined {
-  if (text === undefined) return undefined;
-  const trimmed = text.trim();
-  const day = dateOnly.exec(trimmed);
-  if (day) {
-    const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
-    const parsed = new Date(year, month - 1, date);
-    const sameDay =
-      parsed.getFullYear() === year && parsed.getMonth() === month - 1 && parsed.getDate() === date;
-    return sameDay ? parsed : undefined;
-  }
-  if (!dateTime.test(trimmed)) return undefined;
-  const parsed = new Date(trimmed.replace(' ', 'T'));
-  return Number.isNaN(parsed.getTime()) ? undefined : parsed;
-}
-
-const daySeconds = 86_400;
-
+/** The first delivery day a new order offers. */
 export function tomorrow(now: Date): Date {
-  return new Date(now.getTime() + daySeconds * 1000);
+  return addDays(now, 1);
 }
 
 /** The picker's first and last days: back 365 days when editing, today when creating; 180 ahead. */
 export function deliveryDateRange(now: Date, editing: boolean): { startDate: Date; endDate: Date } {
-  const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
-  const start = editing ? new Date(now.getTime() - 365 * daySeconds * 1000) : now;
   return {
-    startDate: startOfDay(start),
-    endDate: new Date(now.getTime() + 180 * daySeconds * 1000),
+    startDate: startOfLocalDay(editing ? addDays(now, -365) : now),
+    endDate: addDays(now, 180),
   };
 }
 
@@ -155,7 +129,7 @@ export function prefillFromOrder(order: JsonMap): OrderPrefill {
     customerId: isMap(customer) ? intOf(customer.id) : undefined,
     customerType: (isMap(customer) ? textOf(customer.type) : undefined) ?? defaultCustomerType,
     paymentTerm: textOf(order.payment_term) ?? defaultPaymentTerm,
-    deliveryDate: parseIsoDate(textOf(order.delivery_date)),
+    deliveryDate: parseDateOrInstant(textOf(order.delivery_date)),
     notes: textOf(order.notes) ?? '',
     quantities,
   };
@@ -248,7 +222,7 @@ export function orderPayload(
   const payload: JsonMap = {};
   if (!mode.editing) payload.customer_id = draft.customerId;
   payload.payment_term = draft.paymentTerm;
-  payload.delivery_date = deliveryDateText(draft.deliveryDate);
+  payload.delivery_date = localDayText(draft.deliveryDate);
   const notes = draft.notes.trim();
   if (notes !== '') payload.notes = notes;
   payload.order_items = [...draft.quantities].map(([productId, quantity]) => ({

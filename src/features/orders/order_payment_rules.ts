@@ -1,6 +1,7 @@
 /** Payment methods and the payment sheet's rules, shared by the order detail and its sheet. */
 import { roundHalfAwayFromZero } from '../../core/display_formatters';
 import { textOf } from '../../core/records';
+import type { PaymentFields } from '../shared/payment_form';
 
 /** The methods a payment is recorded with, in the order the sheet offers them. */
 export const paymentMethods = [
@@ -62,7 +63,7 @@ export function validateAmount(text: string | undefined, balance: number): strin
 }
 
 /** The payment sheet's fields as typed. */
-export type PaymentForm = { amount: string; method: string; reference: string; notes: string };
+export type PaymentForm = PaymentFields;
 
 /** What the sheet hands back; the detail sends it as the payment. */
 export type PaymentEntry = {

@@ -1,16 +1,11 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { formatMnt } from '../../core/display_formatters';
-import { fieldIcon, FormTextField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
-import { SelectField } from '../../ui/select_field';
-import { appColors, buttonShape } from '../../ui/theme';
-import { AppButton } from '../../ui/touch_target';
+import type { PaymentFields } from '../shared/payment_form';
+import { PaymentForm } from '../shared/payment_form';
 import type { SheetRetry } from '../shared/sheet_retry';
-import { SheetRefusal, SheetSendLater } from '../shared/sheet_retry';
-import type { PaymentEntry, PaymentForm } from './order_payment_rules';
+import type { PaymentEntry } from './order_payment_rules';
 import {
   emptyToNull,
   initialAmountText,
@@ -30,7 +25,15 @@ const texts = {
   save: 'Төлбөр хадгалах',
 } as const;
 
-const methodOptions = paymentMethods.map(({ code, label }) => ({ value: code, label }));
+const methodOptions = paymentMethods.map(({ code, label }) => ({ value: code as string, label }));
+
+const testIds = {
+  amount: 'payment-amount-field',
+  method: 'payment-method-field',
+  reference: 'payment-reference-field',
+  notes: 'payment-notes-field',
+  save: 'save-payment-button',
+} as const;
 
 export type OrderPaymentSheetProps = {
   orderNo: string;
@@ -38,12 +41,12 @@ export type OrderPaymentSheetProps = {
   balance: number;
   checkoutPaymentMethod: string | undefined;
   /** Set when the server refused the payment last entered here. */
-  retry?: SheetRetry<PaymentForm>;
+  retry?: SheetRetry<PaymentFields>;
   /**
    * Closes the sheet with the entry and the fields it came from; the opener records it, or with
    * `later` keeps it on the phone.
    */
-  onSubmit: (entry: PaymentEntry, form: PaymentForm, later?: boolean) => void;
+  onSubmit: (entry: PaymentEntry, form: PaymentFields, later?: boolean) => void;
 };
 
 /** The amount, method, reference and note of one payment; it sends nothing itself. */
@@ -54,86 +57,48 @@ export function OrderPaymentSheet({
   retry,
   onSubmit,
 }: OrderPaymentSheetProps) {
-  const typed = retry?.form;
-  const [amount, setAmount] = useState(() => typed?.amount ?? initialAmountText(balance));
-  const [method, setMethod] = useState(
-    () => typed?.method ?? initialPaymentMethod(checkoutPaymentMethod),
-  );
-  const [reference, setReference] = useState(typed?.reference ?? '');
-  const [notes, setNotes] = useState(typed?.notes ?? '');
-  // Set by the save button only: until then no field shows an error.
-  const [amountError, setAmountError] = useState<string | undefined>(undefined);
-
-  const submit = (later = false) => {
-    const error = validateAmount(amount, balance);
-    const value = wholeAmountOf(amount);
-    setAmountError(error);
-    if (error !== undefined || value === undefined) return;
+  const submit = (form: PaymentFields, later: boolean) => {
+    const error = validateAmount(form.amount, balance);
+    const value = wholeAmountOf(form.amount);
+    if (error !== undefined || value === undefined) return error;
     onSubmit(
-      { amount: value, method, referenceNo: emptyToNull(reference), notes: emptyToNull(notes) },
-      { amount, method, reference, notes },
+      {
+        amount: value,
+        method: form.method,
+        referenceNo: emptyToNull(form.reference),
+        notes: emptyToNull(form.notes),
+      },
+      form,
       later,
     );
+    return undefined;
   };
 
   return (
-    <View style={styles.sheet}>
-      <Text variant="titleLarge" style={styles.title}>
-        {texts.title}
-      </Text>
-      <Text style={styles.subtitle}>{texts.subtitle(orderNo, formatMnt(balance))}</Text>
-      <SheetRefusal retry={retry} />
-      <FormTextField
-        label={texts.amount}
-        value={amount}
-        onChangeText={setAmount}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        errorText={amountError}
-        left={fieldIcon(icons.payments)}
-        right={<TextInput.Affix text="₮" />}
-        testID="payment-amount-field"
-      />
-      <SelectField
-        label={texts.method}
-        icon={icons.wallet}
-        options={methodOptions}
-        value={method}
-        onSelect={(code) => setMethod(code ?? 'cash')}
-        testID="payment-method-field"
-      />
-      <FormTextField
-        label={texts.reference}
-        value={reference}
-        onChangeText={setReference}
-        left={fieldIcon(icons.tag)}
-        testID="payment-reference-field"
-      />
-      <FormTextField
-        label={texts.notes}
-        value={notes}
-        onChangeText={setNotes}
-        multiline
-        numberOfLines={2}
-        left={fieldIcon(icons.notes)}
-        testID="payment-notes-field"
-      />
-      <AppButton
-        mode="contained"
-        icon={icons.save}
-        onPress={() => submit()}
-        style={buttonShape}
-        testID="save-payment-button"
-      >
-        {texts.save}
-      </AppButton>
-      <SheetSendLater retry={retry} onPress={() => submit(true)} />
-    </View>
+    <PaymentForm
+      texts={{
+        ...texts,
+        subtitle: texts.subtitle(orderNo, formatMnt(balance)),
+        reference: () => texts.reference,
+      }}
+      testIds={testIds}
+      methodOptions={methodOptions}
+      initial={{
+        amount: initialAmountText(balance),
+        method: initialPaymentMethod(checkoutPaymentMethod),
+      }}
+      retry={retry}
+      referenceIcon={icons.tag}
+      saveIcon={icons.save}
+      amountAffix="₮"
+      style={styles.sheet}
+      subtitleStyle={styles.subtitle}
+      onSubmit={submit}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingBottom: 18, gap: 12 },
-  title: { fontWeight: 'bold' },
-  subtitle: { color: appColors.muted, marginTop: -6 },
+  subtitle: { marginTop: -6 },
 });

@@ -369,11 +369,16 @@ describe('online payment before loading', () => {
     await user.press(await screen.findByTestId('planner-payment-method-option-3'));
     await settle();
     expect(screen.getAllByText('Баримтын дугаар (заавал биш)').length).toBeGreaterThan(0);
+    await user.type(screen.getByTestId('planner-payment-note'), 'Хаан ');
     await user.press(screen.getByTestId('planner-payment-save'));
     await settle();
     expect(api.recordPayment).toHaveBeenCalledWith(
       session,
-      expect.objectContaining({ method: 'cash', referenceNo: undefined, notes: undefined }),
+      expect.objectContaining({
+        method: 'cash',
+        referenceNo: undefined,
+        notes: `${onlinePaymentNotePrefix}Хаан`,
+      }),
       expect.stringMatching(/^[0-9a-f-]{36}$/),
     );
     expect(api.loadPlanner).toHaveBeenCalledTimes(1);
@@ -383,6 +388,7 @@ describe('online payment before loading', () => {
       'Төлбөр бүртгэж чадсангүй.',
     );
     expect(screen.getByTestId('planner-payment-amount').props.value).toBe('1251');
+    expect(screen.getByTestId('planner-payment-note').props.value).toBe('Хаан ');
     expect(screen.getAllByText('Баримтын дугаар (заавал биш)').length).toBeGreaterThan(0);
     api.recordPayment.mockResolvedValueOnce({});
     await user.type(screen.getByTestId('planner-payment-note'), 'Дахин');
@@ -390,7 +396,7 @@ describe('online payment before loading', () => {
     expect(await screen.findByText('Онлайн төлбөр захиалгатай холбогдлоо.')).toBeOnTheScreen();
     expect(api.recordPayment).toHaveBeenLastCalledWith(
       session,
-      expect.objectContaining({ method: 'cash', notes: `${onlinePaymentNotePrefix}Дахин` }),
+      expect.objectContaining({ method: 'cash', notes: `${onlinePaymentNotePrefix}Хаан Дахин` }),
       expect.stringMatching(/^[0-9a-f-]{36}$/),
     );
   });

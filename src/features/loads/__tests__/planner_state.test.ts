@@ -1,3 +1,4 @@
+import { localDayText } from '../../../core/calendar_date';
 import type { JsonMap } from '../../../core/records';
 import { MalformedRecordError } from '../../../core/records';
 import type { PlannerState } from '../planner_state';
@@ -9,7 +10,6 @@ import {
   assignmentStart,
   canSaveLane,
   carryOver,
-  dateText,
   isOverCapacity,
   laneAccepts,
   laneCapacity,
@@ -18,7 +18,6 @@ import {
   laneOverload,
   laneRefusal,
   move,
-  parseCalendarDate,
   plannedLoadBody,
   plannedLoadNote,
   plannerPaymentOf,
@@ -161,7 +160,7 @@ describe('reading the planner answer', () => {
     expect(lanesOf(state)).toEqual({ 1: [], 2: [], 3: [] });
     expect(routesOf(state)).toEqual({ 1: undefined, 2: undefined, 3: undefined });
     expect(state.warehouseId).toBe(5);
-    expect(dateText(state.scheduledDate)).toBe('2026-12-21');
+    expect(localDayText(state.scheduledDate)).toBe('2026-12-21');
     expect(unassigned(state).map((o) => o.id)).toEqual([1]);
   });
 
@@ -202,25 +201,10 @@ describe('reading the planner answer', () => {
     expect(() => readPlanner(answer, kept)).toThrow(MalformedRecordError);
   });
 
-  it.each([
-    ['2026-12-21', '2026-12-21'],
-    ['2026-12-21T23:30:00', '2026-12-21'],
-    ['2026-12-21T23:30:00Z', '2026-12-21'],
-    ['2026-12-21T01:00:00+08:00', '2026-12-20'],
-  ])('reads %s as the day %s', (text, day) => {
-    expect(dateText(parseCalendarDate(text)!)).toBe(day);
-  });
-
-  it.each(['', 'tomorrow', '2026-02-30', '21.12.2026', '2026-12-21T25:00'])(
-    'does not read %j as a date',
-    (text) => expect(parseCalendarDate(text)).toBeUndefined(),
-  );
-
-  it('offers dates from yesterday to a year ahead and writes days with two digits', () => {
+  it('offers dates from yesterday to a year ahead', () => {
     const { startDate, endDate } = selectableDates(today);
-    expect(dateText(startDate)).toBe('2026-12-19');
-    expect(dateText(endDate)).toBe('2027-12-20');
-    expect(dateText(new Date(2027, 0, 5))).toBe('2027-01-05');
+    expect(localDayText(startDate)).toBe('2026-12-19');
+    expect(localDayText(endDate)).toBe('2027-12-20');
   });
 });
 
@@ -490,7 +474,7 @@ describe('quick vehicle body', () => {
 });
 
 describe('planner payment', () => {
-  const form = { amount: '1000', method: 'bank_transfer', reference: ' TX-1 ', note: '' };
+  const form = { amount: '1000', method: 'bank_transfer', reference: ' TX-1 ', notes: '' };
 
   // Read as typed: a fraction, a sign or an exponent is no whole amount.
   it.each(['1000.5', '0', '', 'мянга', '-5', '0.5', '12.5', '1e3'])(
@@ -520,7 +504,7 @@ describe('planner payment', () => {
 
   it('takes cash without reference and prefixes a note', () => {
     expect(
-      plannerPaymentOf({ ...form, method: 'cash', reference: '', note: ' Дансаар ' }, 1000),
+      plannerPaymentOf({ ...form, method: 'cash', reference: '', notes: ' Дансаар ' }, 1000),
     ).toEqual({
       amount: 1000,
       method: 'cash',

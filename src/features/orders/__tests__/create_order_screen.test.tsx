@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { callAt, deferred, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
+import { localDayText } from '../../../core/calendar_date';
 import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
 import type { AppRole } from '../../../domain/app_role';
 import { LocationCaptureException } from '../../../services/location_tracking_service';
 import { CreateOrderScreen } from '../create_order_screen';
-import { deliveryDateText, tomorrow } from '../order_form_rules';
+import { tomorrow } from '../order_form_rules';
 import {
   catalog,
   customers,
@@ -64,7 +65,7 @@ describe('CreateOrderScreen', () => {
       customerId: undefined,
     });
     expect(screen.getByTestId('order-delivery-date-field')).toHaveTextContent(
-      deliveryDateText(tomorrow(new Date())),
+      localDayText(tomorrow(new Date())),
       { exact: false },
     );
     expect(screen.getByText('POT-24 · 1,000 ₮ · доод 6 · алхам 3')).toBeOnTheScreen();
@@ -262,7 +263,7 @@ describe('CreateOrderScreen', () => {
     expect(payload).toStrictEqual({
       customer_id: 7,
       payment_term: 'cash',
-      delivery_date: deliveryDateText(tomorrow(new Date())),
+      delivery_date: localDayText(tomorrow(new Date())),
       notes: 'Өглөө',
       order_items: [
         { product_id: 1, quantity: 6 },
@@ -359,7 +360,7 @@ describe('CreateOrderScreen', () => {
     expect(api.createOrder.mock.calls[0][1]).toStrictEqual({
       customer_id: 7,
       payment_term: 'cash',
-      delivery_date: deliveryDateText(tomorrow(new Date())),
+      delivery_date: localDayText(tomorrow(new Date())),
       order_items: [{ product_id: 2, quantity: 1 }],
     });
   });

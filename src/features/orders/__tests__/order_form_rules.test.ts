@@ -1,11 +1,11 @@
 import { itemAt } from '../../../../jest/test_helpers';
+import { localDayText } from '../../../core/calendar_date';
 import { AppRole } from '../../../domain/app_role';
 import type { QuantityRule } from '../order_form_rules';
 import {
   customerChoices,
   customerTypeOf,
   deliveryDateRange,
-  deliveryDateText,
   filterCustomers,
   filterProducts,
   indexProducts,
@@ -13,7 +13,6 @@ import {
   nextQuantity,
   orderPayload,
   orderTotal,
-  parseIsoDate,
   prefillFromOrder,
   quantityRule,
   readFormData,
@@ -133,34 +132,13 @@ describe('customer picker', () => {
 });
 
 describe('delivery date', () => {
-  it('writes the local calendar day padded', () => {
-    expect(deliveryDateText(new Date(2026, 2, 5, 23, 59))).toBe('2026-03-05');
-    expect(deliveryDateText(new Date(987, 11, 31))).toBe('0987-12-31');
-  });
-
-  it.each([
-    ['2026-03-05', '2026-03-05'],
-    ['2026-03-05T10:30:00', '2026-03-05'],
-    [' 2026-12-01 ', '2026-12-01'],
-  ])('parses %j', (text, day) => {
-    const parsed = parseIsoDate(text);
-    expect(parsed && deliveryDateText(parsed)).toBe(day);
-  });
-
-  it.each([[undefined], [''], ['tomorrow'], ['2026-02-30'], ['05/03/2026']])(
-    'refuses %j',
-    (text) => {
-      expect(parseIsoDate(text)).toBeUndefined();
-    },
-  );
-
   it('reaches 180 days ahead, and back to today or, when editing, 365 days', () => {
     const now = new Date(2026, 2, 5, 15, 0);
     const create = deliveryDateRange(now, false);
     const edit = deliveryDateRange(now, true);
-    expect(deliveryDateText(create.startDate)).toBe('2026-03-05');
-    expect(deliveryDateText(edit.startDate)).toBe('2025-03-05');
-    expect(deliveryDateText(create.endDate)).toBe('2026-09-01');
+    expect(localDayText(create.startDate)).toBe('2026-03-05');
+    expect(localDayText(edit.startDate)).toBe('2025-03-05');
+    expect(localDayText(create.endDate)).toBe('2026-09-01');
   });
 });
 
@@ -185,7 +163,7 @@ describe('prefill from an edited order', () => {
     expect(prefill.customerId).toBe(12);
     expect(prefill.customerType).toBe('wholesale');
     expect(prefill.paymentTerm).toBe('credit');
-    expect(prefill.deliveryDate && deliveryDateText(prefill.deliveryDate)).toBe('2026-04-01');
+    expect(prefill.deliveryDate && localDayText(prefill.deliveryDate)).toBe('2026-04-01');
     expect(prefill.notes).toBe('Өглөө');
     expect([...prefill.quantities]).toEqual([
       [3, 9],

@@ -90,4 +90,29 @@ describe('OrderPaymentSheet', () => {
     renderSheet(5000, 'crypto');
     expect(methodField().getByText('Бэлэн мөнгө')).toBeOnTheScreen();
   });
+
+  it('opens again as it was typed, with the refusal, and keeps it for later', async () => {
+    const onSubmit = jest.fn();
+    const form = { amount: '4000', method: 'card', reference: 'RRN-7', notes: 'Касс 2' };
+    const { user } = renderScreen(
+      <OrderPaymentSheet
+        orderNo="SO-2026-0041"
+        balance={5000}
+        checkoutPaymentMethod="qpay"
+        retry={{ form, refusal: 'Сервертэй холбогдож чадсангүй.', canSendLater: true }}
+        onSubmit={onSubmit}
+      />,
+    );
+    expect(screen.getByTestId('sheet-refusal')).toHaveTextContent('Сервертэй холбогдож чадсангүй.');
+    expect(amountField()).toHaveDisplayValue('4000');
+    expect(methodField().getByText('Карт')).toBeOnTheScreen();
+    expect(screen.getByTestId('payment-reference-field')).toHaveDisplayValue('RRN-7');
+    expect(screen.getByTestId('payment-notes-field')).toHaveDisplayValue('Касс 2');
+    await user.press(screen.getByTestId('send-later-button'));
+    expect(onSubmit).toHaveBeenCalledWith(
+      { amount: 4000, method: 'card', referenceNo: 'RRN-7', notes: 'Касс 2' },
+      form,
+      true,
+    );
+  });
 });

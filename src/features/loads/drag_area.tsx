@@ -7,25 +7,10 @@
  * drop. The board's React tree is not redrawn while an order moves.
  */
 import type { ReactNode, RefObject } from 'react';
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import {
-  Gesture,
-  GestureDetector,
-  GestureHandlerRootView,
-  ScrollView,
-} from 'react-native-gesture-handler';
+import { GestureHandlerRootView, ScrollView } from 'react-native-gesture-handler';
 import type { SharedValue } from 'react-native-reanimated';
 import Animated, {
   scrollTo,
@@ -35,56 +20,9 @@ import Animated, {
   useFrameCallback,
   useSharedValue,
 } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
-/** Rest before a press turns into a drag. */
-export const dragDelayMs = 500;
-
-type Point = { x: number; y: number };
-type TargetRect = {
-  key: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  accepts: boolean;
-};
-
-type DropTarget = {
-  view: RefObject<View | null>;
-  accepts: RefObject<(orderId: number) => boolean>;
-  onDrop: RefObject<(orderId: number) => void>;
-  /** An order let go over the target that does not take it: the user is told why. */
-  onRefuse: RefObject<(orderId: number) => void>;
-};
-
-type DragContextValue = {
-  draggingId: SharedValue<number>;
-  hoverKey: SharedValue<string>;
-  /** The target under the finger, whether it accepts the order or not. */
-  underKey: SharedValue<string>;
-  finger: SharedValue<Point>;
-  grab: SharedValue<Point>;
-  rects: SharedValue<TargetRect[]>;
-  /** Starts a drag on the UI thread, and finds the target under the finger. */
-  startDrag: (orderId: number, grabAt: Point, fingerAt: Point) => void;
-  hitTest: () => void;
-  register: (key: string, target: DropTarget) => () => void;
-  begin: (orderId: number) => void;
-  drop: (orderId: number, key: string) => void;
-  refuse: (orderId: number, key: string) => void;
-  end: () => void;
-};
-
-const DragContext = createContext<DragContextValue | null>(null);
-
-function useDrag(): DragContextValue {
-  const drag = useContext(DragContext);
-  if (!drag) throw new Error('planner drag pieces need a DragArea');
-  return drag;
-}
-
-const noOrder = -1;
+import type { DropTarget, Point, TargetRect } from './planner_drag_context';
+import { DragContext, noOrder } from './planner_drag_context';
 
 type Rect = { x: number; y: number; width: number; height: number };
 
@@ -357,124 +295,6 @@ function DragPreview({
     <Animated.View pointerEvents="none" style={[styles.preview, previewStyle]}>
       {previewId !== undefined && renderPreview(previewId)}
     </Animated.View>
-  );
-}
-
-/**
- * Makes a view a drop target. `accepts` is asked when a drag starts (for the tint) and again at
- * the drop; the returned style tints the view while an accepted order is over it.
- */
-export function useDropTarget(
-  key: string,
-  accepts: (orderId: number) => boolean,
-  onDrop: (orderId: number) => void,
-  onRefuse: (orderId: number) => void,
-  colors: { base: string; accepting: string },
-) {
-  const drag = useDrag();
-  const view = useRef<View>(null);
-  const acceptsRef = useRef(accepts);
-  const onDropRef = useRef(onDrop);
-  const onRefuseRef = useRef(onRefuse);
-  useEffect(() => {
-    acceptsRef.current = accepts;
-    onDropRef.current = onDrop;
-    onRefuseRef.current = onRefuse;
-  });
-  const { register, hoverKey } = drag;
-  useEffect(
-    () => register(key, { view, accepts: acceptsRef, onDrop: onDropRef, onRefuse: onRefuseRef }),
-    [register, key],
-  );
-
-  const { base, accepting } = colors;
-  const tint = useAnimatedStyle(() => ({
-    backgroundColor: hoverKey.value === key ? accepting : base,
-  }));
-  return { ref: view, tint };
-}
-
-/**
- * An order card that can be dragged after a 500 ms rest and double-tapped. A short tap does
- * nothing. While it is dragged the card left behind is faded.
- */
-export function DraggableOrder({
-  orderId,
-  onDoubleTap,
-  testID,
-  children,
-}: {
-  orderId: number;
-  onDoubleTap: () => void;
-  testID: string;
-  children: ReactNode;
-}) {
-  const { draggingId, hoverKey, underKey, finger, startDrag, hitTest, begin, drop, refuse, end } =
-    useDrag();
-  const doubleTapRef = useRef(onDoubleTap);
-  useEffect(() => {
-    doubleTapRef.current = onDoubleTap;
-  });
-
-  const gesture = useMemo(() => {
-    const pan = Gesture.Pan()
-      .activateAfterLongPress(dragDelayMs)
-      .withTestId(`${testID}-drag`)
-      .onStart((event) => {
-        'worklet';
-        startDrag(orderId, { x: event.x, y: event.y }, { x: event.absoluteX, y: event.absoluteY });
-        scheduleOnRN(begin, orderId);
-      })
-      .onUpdate((event) => {
-        'worklet';
-        finger.value = { x: event.absoluteX, y: event.absoluteY };
-        hitTest();
-      })
-      .onEnd((_event, success) => {
-        'worklet';
-        if (!success) return;
-        if (hoverKey.value !== '') scheduleOnRN(drop, orderId, hoverKey.value);
-        else if (underKey.value !== '') scheduleOnRN(refuse, orderId, underKey.value);
-      })
-      .onFinalize(() => {
-        'worklet';
-        if (draggingId.value !== orderId) return;
-        draggingId.value = noOrder;
-        hoverKey.value = '';
-        underKey.value = '';
-        scheduleOnRN(end);
-      });
-    const doubleTap = Gesture.Tap()
-      .numberOfTaps(2)
-      .runOnJS(true)
-      .withTestId(`${testID}-double-tap`)
-      .onEnd((_event, success) => {
-        if (success) doubleTapRef.current();
-      });
-    return Gesture.Race(pan, doubleTap);
-  }, [
-    orderId,
-    testID,
-    draggingId,
-    hoverKey,
-    underKey,
-    finger,
-    startDrag,
-    hitTest,
-    begin,
-    drop,
-    refuse,
-    end,
-  ]);
-
-  const faded = useAnimatedStyle(() => ({ opacity: draggingId.value === orderId ? 0.35 : 1 }));
-
-  return (
-    <GestureDetector gesture={gesture}>
-      <Animated.View testID={testID} style={faded} collapsable={false}>
-        {children}
-      </Animated.View>
-    </GestureDetector>
   );
 }
 

@@ -1,0 +1,83 @@
+/** The board's control band: the warehouse, the date and the button that adds a vehicle. */
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { localDayText } from '../../core/calendar_date';
+import type { JsonMap } from '../../core/records';
+import { intOf, textOr } from '../../core/records';
+import { icons } from '../../ui/icons';
+import { SelectField } from '../../ui/select_field';
+import { buttonShape } from '../../ui/theme';
+import { AppButton } from '../../ui/touch_target';
+import { boardTints } from './planner_board_styles';
+import { boardTexts } from './planner_board_texts';
+
+export type PlannerControlsProps = {
+  warehouses: readonly JsonMap[];
+  warehouseId: number | undefined;
+  scheduledDate: Date;
+  onWarehouseChosen: (warehouseId: number) => void;
+  onPickDate: () => void;
+  onAddVehicle: () => void;
+};
+
+/** Memoised: moving an order changes the lanes, not the warehouse, date or buttons. */
+export const PlannerControls = memo(function PlannerControls({
+  warehouses,
+  warehouseId,
+  scheduledDate,
+  onWarehouseChosen,
+  onPickDate,
+  onAddVehicle,
+}: PlannerControlsProps) {
+  const options = warehouses.flatMap((warehouse) => {
+    const id = intOf(warehouse.id);
+    if (id === undefined) return [];
+    const name = textOr(warehouse.name, boardTexts.missing);
+    return [{ value: id, label: `${name} · ${textOr(warehouse.region_name, boardTexts.missing)}` }];
+  });
+  return (
+    <View style={styles.controls} testID="planner-controls">
+      <SelectField<number>
+        label={boardTexts.warehouse}
+        icon={icons.warehouse}
+        options={options}
+        value={warehouseId}
+        onSelect={onWarehouseChosen}
+        testID="planner-warehouse-field"
+      />
+      <View style={styles.controlButtons}>
+        <AppButton
+          mode="outlined"
+          icon={icons.calendar}
+          onPress={onPickDate}
+          style={[buttonShape, styles.half]}
+          testID="planner-date-button"
+        >
+          {localDayText(scheduledDate)}
+        </AppButton>
+        <AppButton
+          mode="contained-tonal"
+          icon={icons.road}
+          onPress={onAddVehicle}
+          style={[buttonShape, styles.half]}
+          testID="planner-add-vehicle-button"
+        >
+          {boardTexts.addVehicle}
+        </AppButton>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  controls: {
+    backgroundColor: boardTints.controls,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 12,
+    gap: 10,
+  },
+  controlButtons: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+});
