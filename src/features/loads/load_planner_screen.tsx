@@ -20,7 +20,7 @@ import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { useWorkspaceMemory } from '../shared/workspace_memory';
-import { OrderAssignmentSheet } from './planner_assignment_sheet';
+import { OrderAssignmentSheet } from './order_assignment_sheet';
 import { PlannerBoard } from './planner_board';
 import { PlannerPaymentSheet } from './planner_payment_sheet';
 import type {
@@ -48,7 +48,7 @@ import {
   selectableDates,
   selectedWarehouse,
 } from './planner_state';
-import { QuickVehicleSheet } from './planner_vehicle_sheet';
+import { QuickVehicleSheet } from './quick_vehicle_sheet';
 
 export const plannerTexts = {
   loadCreated: (batchNo: string) => `${batchNo} үүслээ.`,

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { sessionOf } from '../../../../jest/test_helpers';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
-import { LoadListScreen } from '../../loads/load_screens';
+import { LoadListScreen } from '../../loads/load_list_screen';
 import { NotificationScreen } from '../../notifications/notification_screen';
 import { orderSummary } from '../../orders/__tests__/order_test_fixtures';
 import { OrderListScreen } from '../../orders/order_list_screen';

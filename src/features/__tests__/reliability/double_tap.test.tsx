@@ -9,7 +9,7 @@ import type { ReactElement } from 'react';
 
 import { sessionOf } from '../../../../jest/test_helpers';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
-import { LoadListScreen } from '../../loads/load_screens';
+import { LoadListScreen } from '../../loads/load_list_screen';
 import { CreateOrderScreen } from '../../orders/create_order_screen';
 import { OrderDetailScreen } from '../../orders/order_detail_screen';
 import { OrderListScreen } from '../../orders/order_list_screen';

@@ -10,8 +10,8 @@ import { LocationTrackerState } from '../../../services/location_tracking_servic
 import { SignInScreen } from '../../auth/sign_in_screen';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
 import { RoleHomeScreen } from '../../home/role_home_screen';
+import { LoadDetailScreen } from '../../loads/load_detail_screen';
 import { LoadPlannerScreen } from '../../loads/load_planner_screen';
-import { LoadDetailScreen } from '../../loads/load_screens';
 import { NotificationScreen } from '../../notifications/notification_screen';
 import { CreateOrderScreen } from '../../orders/create_order_screen';
 import { OrderDetailScreen } from '../../orders/order_detail_screen';

@@ -39,7 +39,7 @@ jest.mock('../../notifications/notification_screen', () => ({
 jest.mock('../../loads/load_planner_screen', () => ({
   LoadPlannerScreen: mockModule('loadPlanner'),
 }));
-jest.mock('../../loads/load_screens', () => ({ LoadListScreen: mockModule('loads') }));
+jest.mock('../../loads/load_list_screen', () => ({ LoadListScreen: mockModule('loads') }));
 
 type Listener = (state: AppStateStatus) => void;
 const appStateListeners = new Set<Listener>();

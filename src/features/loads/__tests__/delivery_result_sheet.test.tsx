@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../jest/test_utils';
-import { DeliveryResultSheet } from '../load_screens';
+import { DeliveryResultSheet } from '../delivery_result_sheet';
 
 function renderSheet() {
   const onSave = jest.fn();

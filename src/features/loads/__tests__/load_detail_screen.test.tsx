@@ -5,7 +5,8 @@ import { pressAndroidBack, renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
 import type { AppRole } from '../../../domain/app_role';
-import { LoadDetailScreen, LoadListScreen } from '../load_screens';
+import { LoadDetailScreen } from '../load_detail_screen';
+import { LoadListScreen } from '../load_list_screen';
 import { fakeLoadsApi, loadRecord } from './load_test_fixtures';
 
 function renderDetail(load: JsonMap, role: AppRole = 'manager') {

@@ -4,7 +4,7 @@ import { deferred, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
-import { LoadListScreen } from '../load_screens';
+import { LoadListScreen } from '../load_list_screen';
 import { fakeLoadsApi, loadRecord } from './load_test_fixtures';
 
 const fullSummary: JsonMap = {

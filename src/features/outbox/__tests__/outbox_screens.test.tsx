@@ -13,7 +13,7 @@ import type { OutboxEntry, OutboxRequest } from '../../../data/outbox_store';
 import { OutboxStore } from '../../../data/outbox_store';
 import { RoleHomeScreen } from '../../home/role_home_screen';
 import { loadRecord } from '../../loads/__tests__/load_test_fixtures';
-import { LoadDetailScreen } from '../../loads/load_screens';
+import { LoadDetailScreen } from '../../loads/load_detail_screen';
 import { catalog, customers } from '../../orders/__tests__/order_test_fixtures';
 import { CreateOrderScreen } from '../../orders/create_order_screen';
 import { OrderDetailScreen } from '../../orders/order_detail_screen';

@@ -16,11 +16,6 @@ import { useLoad, useMounted } from '../shared/use_load';
 import { LoadDetailScreen, loadDetailTexts } from './load_detail_screen';
 import { driverRow, loadDetailLine, loadIdOf, loadRecordTexts } from './load_rules';
 
-export type { DeliveryResultSheetProps } from './delivery_result_sheet';
-export { DeliveryResultSheet } from './delivery_result_sheet';
-export type { LoadDetailScreenProps } from './load_detail_screen';
-export { LoadDetailScreen } from './load_detail_screen';
-
 const texts = {
   emptyTitle: 'Нээлттэй ачилт алга',
   emptyMessage: 'Таны эрх болон бүсэд хамаарах ачилтын хуудас алга байна.',
