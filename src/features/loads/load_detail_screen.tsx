@@ -5,7 +5,6 @@ import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
 import { intOf, textOr } from '../../core/records';
 import type { MobileApi } from '../../data/mobile_api';
-import { MobileApiException } from '../../data/mobile_api';
 import type { AppRole } from '../../domain/app_role';
 import type { AppSession } from '../../domain/app_session';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
@@ -21,6 +20,7 @@ import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
+import { useServerAction } from '../shared/use_server_action';
 import { DeliveryResultSheet } from './delivery_result_sheet';
 import type { DeliveryResult, SheetEntry } from './load_rules';
 import {
@@ -82,7 +82,7 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
   const confirm = useConfirm();
   const snackbar = useSnackbar();
   const openUntilSent = useSheetUntilSent();
-  const [busy, runStatusChange] = useBusyAction();
+  const [busy, runStatusChange] = useServerAction();
   const [marking, runMark] = useBusyAction();
   const statusKey = useActionKey();
   const markKey = useActionKey();
@@ -98,19 +98,18 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
       cancelLabel: loadDetailTexts.cancel,
     });
     if (answer !== true || !mounted.current) return;
-    await runStatusChange(async () => {
-      try {
-        await statusKey.send({ loadId, dispatch }, (key) =>
+    await runStatusChange(
+      () =>
+        statusKey.send({ loadId, dispatch }, (key) =>
           dispatch ? api.dispatchLoad(session, loadId, key) : api.confirmLoad(session, loadId, key),
-        );
-        if (!mounted.current) return;
-        snackbar.show(dialog.done);
-        reload();
-      } catch (error) {
-        if (!(error instanceof MobileApiException)) throw error;
-        if (mounted.current) snackbar.show(error.message);
-      }
-    });
+        ),
+      {
+        done: () => {
+          snackbar.show(dialog.done);
+          reload();
+        },
+      },
+    );
   };
 
   // Results have their own flag: the sheet closes before its request is sent, and a tap on a

@@ -9,7 +9,6 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import type { JsonMap } from '../../core/records';
 import { intOf, nonEmptyTextOr, textOr } from '../../core/records';
-import { MobileApiException } from '../../data/mobile_api';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
 import { mongolianDatePicker } from '../../ui/date_picker_locale';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
@@ -19,6 +18,7 @@ import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
+import { useServerAction } from '../shared/use_server_action';
 import { useWorkspaceMemory } from '../shared/workspace_memory';
 import { OrderAssignmentSheet } from './order_assignment_sheet';
 import { PlannerBoard } from './planner_board';
@@ -104,7 +104,7 @@ function Planner({
     board.current = plan;
   }, [board, plan]);
 
-  const [busy, run] = useBusyAction();
+  const [busy, run] = useServerAction();
   // Not the lanes' flag, which would disable their save buttons: it only keeps a second vehicle
   // from being sent while the first one's request runs.
   const [, runAddVehicle] = useBusyAction();
@@ -178,23 +178,16 @@ function Planner({
         return;
       }
       const savedIds = body.order_ids as number[];
-      void run(async () => {
-        try {
-          const created = await laneKey.send(body, (key) =>
-            api.createPlannedLoad(session, body, key),
-          );
-          if (!mounted.current) return;
+      void run(() => laneKey.send(body, (key) => api.createPlannedLoad(session, body, key)), {
+        done: (created) => {
           snackbar.show(
             plannerTexts.loadCreated(nonEmptyTextOr(created.batch_no, plannerTexts.loadFallback)),
           );
           setPlan((current) => afterLaneSaved(current, vehicleId, savedIds));
-        } catch (error) {
-          if (!(error instanceof MobileApiException)) throw error;
-          if (mounted.current) snackbar.show(error.message);
-        }
+        },
       });
     },
-    [api, session, run, mounted, snackbar, laneKey],
+    [api, session, run, snackbar, laneKey],
   );
 
   const onChooseAssignment = useCallback(
@@ -258,8 +251,8 @@ function Planner({
   // saved, nor a lane saved while the payment's sheet is open or its request runs.
   const onReceivePayment = useCallback(
     (order: JsonMap) =>
-      void run(async () => {
-        await openUntilSent<PlannerPayment, PlannerPaymentForm>(
+      void run(() =>
+        openUntilSent<PlannerPayment, PlannerPaymentForm>(
           (retry, close) => (
             <PlannerPaymentSheet
               order={order}
@@ -281,8 +274,8 @@ function Planner({
             snackbar.show(plannerTexts.paymentLinked);
             onRefetch();
           },
-        );
-      }),
+        ),
+      ),
     [api, session, openUntilSent, snackbar, mounted, run, onRefetch, paymentKey],
   );
 
