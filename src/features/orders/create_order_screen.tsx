@@ -26,7 +26,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appColors, cardStyle, textFieldProps } from '../../app/theme';
 import { formatMnt } from '../../core/display_formatters';
 import type { JsonMap } from '../../core/records';
-import { intOf, isMap, textOf } from '../../core/records';
 import { MobileApiException } from '../../data/mobile_api';
 import { AppRole } from '../../domain/app_role';
 import {
@@ -61,23 +60,23 @@ import { useLoad, useMounted } from '../shared/use_load';
 import { CustomerPicker, customerPickerTexts } from './customer_picker';
 import type { IndexedProduct, OrderDraft, OrderFormData, Quantities } from './order_form_rules';
 import {
-  customerChoices,
-  customerOptionText,
   customerTypeOf,
-  defaultCustomerType,
   defaultPaymentTerm,
   deliveryDateRange,
   deliveryDateText,
   filterProducts,
   indexProducts,
   nextQuantity,
-  orderPayload,
+  orderCreateBody,
   orderTotal,
+  orderUpdateBody,
   prefillFromOrder,
   readFormData,
   tomorrow,
   withQuantity,
 } from './order_form_rules';
+import type { CatalogProduct, OrderDetail } from './order_record';
+import { customerTitle, defaultCustomerType } from './order_record';
 import { barcodeScanTexts, useBarcodeScan } from './use_barcode_scan';
 
 const texts = {
@@ -90,7 +89,6 @@ const texts = {
   deliveryDate: 'Хүргэх өдөр',
   notes: 'Тэмдэглэл',
   productSearch: 'Бүтээгдэхүүн, SKU, баркодоор хайх',
-  productFallback: '—',
   adminLine: (sku: string, price: string) => `${sku} · ${price} · админ: дурын бүхэл тоо`,
   ruleLine: (sku: string, price: string, minimum: number, step: number) =>
     `${sku} · ${price} · доод ${minimum} · алхам ${step}`,
@@ -111,7 +109,7 @@ const chosenLineColor = '#F2FAF8';
 
 export type CreateOrderScreenProps = ModuleScreenProps & {
   /** The order to edit; without it the form takes a new order. */
-  initialOrder?: JsonMap;
+  initialOrder?: OrderDetail;
   /** Runs after every successful save (the detail closes the editor page with it). */
   onSaved?: () => void;
   /** Reads the position sent with a new order; tests give their own in place of the GPS. */
@@ -126,7 +124,7 @@ type SearchFill = { text: string; key: number };
 /** A line to bring into view; each request has its own `seq`, also for the same product. */
 type LineFocus = { productId: number; seq: number };
 
-const noProducts: JsonMap[] = [];
+const noProducts: CatalogProduct[] = [];
 
 /** Takes a new order for a customer, or edits the order it is given. */
 export function CreateOrderScreen({
@@ -167,10 +165,10 @@ export function CreateOrderScreen({
   const ownOrder = session.role === AppRole.customer;
   const { state } = useLoad(async (): Promise<OrderFormData> => {
     if (ownOrder) {
-      const catalog = await api.catalog(session, target);
-      const own = intOf(catalog.customer_id);
+      const formData = readFormData([], await api.catalog(session, target));
+      const own = formData.customerId;
       if (mounted.current && own !== undefined) setCustomerId(own);
-      return readFormData([], catalog);
+      return formData;
     }
     const [customers, catalog] = await Promise.all([
       api.customers(session),
@@ -188,12 +186,11 @@ export function CreateOrderScreen({
   const formData = state.status === 'done' ? state.value : undefined;
 
   // What an order kept for later shows on its card: the customer and the total at the tap.
-  const choices = useMemo(() => customerChoices(formData?.customers ?? []), [formData]);
   const summary = useRef({ customerName: '', total: 0 });
   useLayoutEffect(() => {
     const customerName = ownOrder
       ? session.displayName
-      : (choices.find((choice) => choice.id === customerId)?.title ?? '');
+      : (formData?.customers.find((choice) => choice.id === customerId)?.title ?? '');
     summary.current = {
       customerName,
       total: formData ? orderTotal(formData.products, quantities) : 0,
@@ -259,7 +256,7 @@ export function CreateOrderScreen({
       let locationProblem: string | undefined;
       // Customers are never tracked: their own orders go without a position.
       // The key follows what the user chose; a retry resends the position of the first attempt.
-      const input = orderPayload(draft.current, editing ? { editing: true } : { editing: false });
+      const input = editing ? orderUpdateBody(draft.current) : orderCreateBody(draft.current);
       orderKey.keyFor(input);
       if (!editing && !ownOrder) {
         try {
@@ -273,21 +270,21 @@ export function CreateOrderScreen({
             error instanceof LocationCaptureException ? error.message : texts.locationUnreadable;
         }
       }
-      const payload = orderPayload(
-        draft.current,
-        editing ? { editing: true } : { editing: false, location },
-      );
+      // An update carries neither the customer (it cannot change) nor a position.
+      const body = editing
+        ? ({ editing: true, update: orderUpdateBody(draft.current) } as const)
+        : ({ editing: false, create: orderCreateBody(draft.current, location) } as const);
       let usedKey = '';
       const { customerName, total: totalMnt } = summary.current;
       try {
         const saved = await orderKey.send(input, (key) => {
           usedKey = key;
-          return editing
-            ? api.updateOrder(session, intOf(initialOrder.id) ?? Number.NaN, payload, key)
-            : api.createOrder(session, payload, key);
+          return body.editing
+            ? api.updateOrder(session, initialOrder?.id ?? Number.NaN, body.update, key)
+            : api.createOrder(session, body.create, key);
         });
         if (!mounted.current) return;
-        const orderNo = textOf(saved.order_no) ?? '—';
+        const { orderNo } = saved;
         const message = editing ? texts.updated(orderNo) : texts.created(orderNo);
         snackbar.show(
           locationProblem === undefined
@@ -302,14 +299,14 @@ export function CreateOrderScreen({
       } catch (error) {
         if (!(error instanceof MobileApiException)) throw error;
         if (!mounted.current) return;
-        if (editing || !outbox || !offersSendLater(error)) {
+        if (body.editing || !outbox || !offersSendLater(error)) {
           snackbar.show(error.message);
           return;
         }
         // The order as this attempt sent it, position included, under the key it used.
         const keepForLater = async () => {
           const kept = await outbox.keep(
-            { kind: 'order', payload, customerName, totalMnt },
+            { kind: 'order', payload: body.create, customerName, totalMnt },
             usedKey,
           );
           if (!kept) return;
@@ -407,7 +404,7 @@ export function CreateOrderScreen({
 
 type FormHeaderProps = {
   editing: boolean;
-  initialOrder: JsonMap | undefined;
+  initialOrder: OrderDetail | undefined;
   /** A customer's own order: the field shows their name and cannot change. */
   ownCustomerName: string | undefined;
   formData: OrderFormData;
@@ -442,21 +439,14 @@ const FormHeader = memo(function FormHeader({
   searchFill,
   onScan,
 }: FormHeaderProps) {
-  const choices = useMemo(() => customerChoices(formData.customers), [formData.customers]);
-  const termOptions = useMemo<SelectOption<string>[]>(
-    () =>
-      formData.paymentTerms.map((term) => ({
-        value: textOf(term.value) ?? '',
-        label: textOf(term.label) ?? '',
-      })),
-    [formData.paymentTerms],
-  );
+  const choices = formData.customers;
+  const termOptions: SelectOption<string>[] = formData.paymentTerms;
   // An edited order's customer may lie outside the first 50: the field still names it.
-  const orderCustomer = isMap(initialOrder?.customer) ? initialOrder.customer : undefined;
+  const orderCustomer = initialOrder?.customer;
   const customerText =
     ownCustomerName ??
     choices.find((choice) => choice.id === customerId)?.title ??
-    (orderCustomer ? customerOptionText(orderCustomer) : '');
+    (orderCustomer ? customerTitle(orderCustomer) : '');
 
   const pages = usePages();
   const mounted = useMounted();
@@ -477,7 +467,7 @@ const FormHeader = memo(function FormHeader({
   return (
     <View style={styles.header}>
       <Text variant="headlineSmall" style={styles.title}>
-        {editing ? texts.editOrder(textOf(initialOrder?.order_no) ?? '—') : texts.newOrder}
+        {editing ? texts.editOrder(initialOrder?.orderNo ?? '—') : texts.newOrder}
       </Text>
       <Text style={styles.subtitle}>{editing ? texts.editSubtitle : texts.newSubtitle}</Text>
       <FieldButton
@@ -752,9 +742,9 @@ const ProductLine = memo(function ProductLine({
   onPlaceLayout,
 }: ProductLineProps) {
   const { product, rule } = item;
-  const sku = textOf(product.sku) ?? '';
-  const price = formatMnt(product.price_mnt);
-  const testID = `order-product-${textOf(product.id) ?? ''}`;
+  const sku = product.sku ?? '';
+  const price = product.priceText;
+  const testID = `order-product-${product.idText}`;
   const decrease = useCallback(() => onChange(item, -1), [item, onChange]);
   const increase = useCallback(() => onChange(item, 1), [item, onChange]);
   const layout = useCallback(
@@ -773,7 +763,7 @@ const ProductLine = memo(function ProductLine({
       <GlyphText icon={icons.inventory} style={styles.productIcon} />
       <View style={styles.fill}>
         <RNText numberOfLines={2} style={styles.productName}>
-          {textOf(product.name) ?? texts.productFallback}
+          {product.name}
         </RNText>
         <RNText style={styles.productRule}>
           {isAdmin

@@ -5,8 +5,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { appColors, cardStyle } from '../../app/theme';
 import { plainText } from '../shared/light_controls';
 import { LightSearchField } from '../shared/light_search_field';
-import type { CustomerChoice } from './order_form_rules';
 import { filterCustomers } from './order_form_rules';
+import type { CustomerChoice } from './order_record';
 
 export const customerPickerTexts = {
   title: 'Харилцагч',

@@ -5,8 +5,6 @@
  */
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
-import type { JsonMap } from '../../core/records';
-import { textOf } from '../../core/records';
 import type { AppRole } from '../../domain/app_role';
 import { usePages } from '../shared/page_host';
 import { useSnackbar } from '../shared/snackbar_host';
@@ -16,6 +14,7 @@ import { RepeatFilter, scanOutcome } from './barcode_scan_rules';
 import type { BarcodeScannerPage as BarcodeScannerPageType } from './barcode_scanner_page';
 import type { Quantities } from './order_form_rules';
 import { indexProducts, nextQuantity, withQuantity } from './order_form_rules';
+import type { CatalogProduct } from './order_record';
 
 export const barcodeScanTexts = {
   scan: 'Баркод уншуулах',
@@ -25,7 +24,6 @@ export const barcodeScanTexts = {
     `Энэ баркод ${count} бүтээгдэхүүнд бүртгэлтэй: жагсаалтаас сонгоно уу.`,
   atLimit: (name: string) => `${name}: тоо хэмжээ дээд хязгаартаа хүрсэн.`,
   unavailable: 'Сканнер ачаалагдсангүй. Сүлжээгээ шалгаад дахин оролдоно уу.',
-  unnamed: '—',
 } as const;
 
 type ScannerPage = typeof BarcodeScannerPageType;
@@ -45,7 +43,7 @@ function loadScannerPage(): Promise<ScannerPage> {
 }
 
 export type BarcodeScanTarget = {
-  products: JsonMap[];
+  products: CatalogProduct[];
   role: AppRole;
   quantities: Quantities;
   setQuantities: (update: (current: Quantities) => Quantities) => void;
@@ -91,9 +89,9 @@ export function useBarcodeScan({
         return;
       }
       const { item, productId } = outcome;
-      const name = textOf(item.product.name) ?? barcodeScanTexts.unnamed;
+      const { name } = item.product;
       // The product's own spelling: the list finds it even when the read had a leading 0 more.
-      fillSearch(textOf(item.product.barcode) ?? code.trim());
+      fillSearch(item.product.barcode ?? code.trim());
       showLine(productId);
       if (outcome.kind === 'atLimit') {
         snackbar.show(barcodeScanTexts.atLimit(name));

@@ -18,6 +18,7 @@ import { NotificationScreen } from '../../notifications/notification_screen';
 import { CreateOrderScreen } from '../../orders/create_order_screen';
 import { OrderDetailScreen } from '../../orders/order_detail_screen';
 import { OrderListScreen } from '../../orders/order_list_screen';
+import { readOrderDetail, readOrderSummary } from '../../orders/order_record';
 import { GuestShopScreen } from '../../shop/guest_shop_screen';
 import type { FakeApi } from './screen_harness';
 import {
@@ -50,7 +51,7 @@ const screens = {
     screen: 'order list',
     render: (api) => <OrderListScreen api={api} session={seller} embedded />,
     operation: 'orders',
-    answer: (label) => [records.orderSummary(label)],
+    answer: (label) => [readOrderSummary(records.orderSummary(label))],
   },
   customerList: {
     screen: 'customer list',
@@ -86,7 +87,7 @@ const screens = {
     screen: 'order detail',
     render: (api) => <OrderDetailScreen api={api} session={seller} orderId={41} />,
     operation: 'order',
-    answer: (label) => records.order(label),
+    answer: (label) => readOrderDetail(records.order(label)),
   },
   loadDetail: {
     screen: 'load detail',

@@ -15,6 +15,7 @@ import { LoadDetailScreen } from '../../loads/load_screens';
 import { NotificationScreen } from '../../notifications/notification_screen';
 import { CreateOrderScreen } from '../../orders/create_order_screen';
 import { OrderDetailScreen } from '../../orders/order_detail_screen';
+import { readOrderDetail } from '../../orders/order_record';
 import { ApiSetupScreen } from '../../settings/api_setup_screen';
 import type { FakeApi, fakeApi, mountScreen } from './screen_harness';
 import { assignToFirstLane } from './screen_harness';
@@ -67,12 +68,12 @@ const orderForm = (api: Api, callbacks: Callbacks, edit: boolean) => (
     session={seller}
     initialOrder={
       edit
-        ? {
+        ? readOrderDetail({
             id: 41,
             order_no: 'SO-41',
             customer: { id: 7, type: 'retail' },
             items: [{ product_id: 1, quantity: 2 }],
-          }
+          })
         : undefined
     }
     onSaved={callbacks.navigation.onSaved}

@@ -8,10 +8,11 @@ import type { AppRole } from '../../../domain/app_role';
 import { LocationCaptureException } from '../../../services/location_tracking_service';
 import { CreateOrderScreen } from '../create_order_screen';
 import { deliveryDateText, tomorrow } from '../order_form_rules';
+import { readOrderDetail } from '../order_record';
 import {
   catalog,
   customers,
-  editedOrder,
+  editedOrderRecord,
   fakeOrdersApi,
   paymentTerms,
   quantityOf,
@@ -40,7 +41,7 @@ function renderForm({
     <CreateOrderScreen
       api={fake.asMobileApi}
       session={sessionOf(role)}
-      initialOrder={initialOrder}
+      initialOrder={initialOrder && readOrderDetail(initialOrder)}
       onSaved={onSaved}
       captureOrderLocation={capture}
     />,
@@ -427,7 +428,7 @@ describe('CreateOrderScreen', () => {
 
     it.each([
       ['a new order', undefined, 'createOrder', 1],
-      ['an edit', editedOrder, 'updateOrder', 2],
+      ['an edit', editedOrderRecord, 'updateOrder', 2],
     ] as const)(
       'sends %s under the same key while the lines stay, and under a new key once they change',
       async (_case, initialOrder, operation, payloadAt) => {

@@ -2,7 +2,6 @@ import { itemAt } from '../../../../jest/test_helpers';
 import { AppRole } from '../../../domain/app_role';
 import type { QuantityRule } from '../order_form_rules';
 import {
-  customerChoices,
   customerTypeOf,
   deliveryDateRange,
   deliveryDateText,
@@ -11,14 +10,16 @@ import {
   indexProducts,
   maxQuantity,
   nextQuantity,
-  orderPayload,
+  orderCreateBody,
   orderTotal,
+  orderUpdateBody,
   parseIsoDate,
   prefillFromOrder,
   quantityRule,
   readFormData,
   withQuantity,
 } from '../order_form_rules';
+import { readCatalogProduct, readCustomerChoices, readOrderDetail } from '../order_record';
 
 const stepped = { id: 1, quantity_step: 3, minimum_order_quantity: 6 };
 
@@ -30,7 +31,7 @@ describe('quantity rule', () => {
     ['a fractional step', { quantity_step: 2.9 }, AppRole.agent, { step: 2, minimum: 2 }],
     ['an admin', stepped, AppRole.admin, { step: 1, minimum: 1 }],
   ])('%s', (_case, product, role, rule) => {
-    expect(quantityRule(product, role)).toEqual(rule);
+    expect(quantityRule(readCatalogProduct(product), role)).toEqual(rule);
   });
 
   const walk = (rule: QuantityRule, deltas: number[]) => {
@@ -75,7 +76,7 @@ describe('product filter and total', () => {
     { id: 2, name: 'Халбага', sku: 'xabc-1', barcode: '8650001', price_mnt: 250.5 },
     { id: 3, sku: 'LID', price_mnt: 400 },
     { id: 4, name: 'Үнэгүй' },
-  ];
+  ].map(readCatalogProduct);
   const indexed = indexProducts(products, AppRole.seller);
   const shownIds = (search: string) => filterProducts(indexed, search).map((item) => item.id);
 
@@ -109,7 +110,7 @@ describe('customer picker', () => {
     { id: 9.8, code: 'C-009', name: 'Говь бөөний төв' },
     { id: 12, name: 'Кодгүй', phone: '88001234' },
   ];
-  const choices = customerChoices(customers);
+  const choices = readCustomerChoices(customers);
 
   it('offers the customers with an id, in the order received, by their place', () => {
     expect(choices.map(({ id, place, title, phone }) => ({ id, place, title, phone }))).toEqual([
@@ -166,22 +167,24 @@ describe('delivery date', () => {
 
 describe('prefill from an edited order', () => {
   it('reads customer, term, date, notes and the lines', () => {
-    const prefill = prefillFromOrder({
-      customer: { id: 12.7, type: 'wholesale' },
-      payment_term: 'credit',
-      delivery_date: '2026-04-01',
-      notes: 'Өглөө',
-      items: [
-        { product_id: 3, quantity: 2 },
-        { product_id: 5, quantity: 0 },
-        { quantity: 4 },
-        'not a line',
-        { product_id: 8, quantity: 6 },
-        { product_id: 3, quantity: 9 },
-        { product_id: 3, quantity: 0 },
-        { product_id: 404, quantity: 1 },
-      ],
-    });
+    const prefill = prefillFromOrder(
+      readOrderDetail({
+        customer: { id: 12.7, type: 'wholesale' },
+        payment_term: 'credit',
+        delivery_date: '2026-04-01',
+        notes: 'Өглөө',
+        items: [
+          { product_id: 3, quantity: 2 },
+          { product_id: 5, quantity: 0 },
+          { quantity: 4 },
+          'not a line',
+          { product_id: 8, quantity: 6 },
+          { product_id: 3, quantity: 9 },
+          { product_id: 3, quantity: 0 },
+          { product_id: 404, quantity: 1 },
+        ],
+      }),
+    );
     expect(prefill.customerId).toBe(12);
     expect(prefill.customerType).toBe('wholesale');
     expect(prefill.paymentTerm).toBe('credit');
@@ -195,7 +198,7 @@ describe('prefill from an edited order', () => {
   });
 
   it('falls back when the order lacks them', () => {
-    const prefill = prefillFromOrder({ customer: 'Номин', delivery_date: 'soon' });
+    const prefill = prefillFromOrder(readOrderDetail({ customer: 'Номин', delivery_date: 'soon' }));
     expect(prefill).toEqual({
       customerId: undefined,
       customerType: 'retail',
@@ -209,20 +212,33 @@ describe('prefill from an edited order', () => {
 
 describe('form data', () => {
   it('copies the lists and fails on a catalogue list that is not one', () => {
-    const data = readFormData([{ id: 1 }], { products: [{ id: 2 }], payment_terms: [] });
-    expect(data).toEqual({ customers: [{ id: 1 }], products: [{ id: 2 }], paymentTerms: [] });
+    const data = readFormData([{ id: 1 }, { code: 'C-2' }], {
+      products: [{ id: 2 }],
+      payment_terms: [{ value: 'cash' }, { label: 5 }],
+      customer_id: '7',
+    });
+    expect(data.customers.map((customer) => customer.id)).toEqual([1]);
+    expect(data.products.map((product) => product.id)).toEqual([2]);
+    expect(data.paymentTerms).toEqual([
+      { value: 'cash', label: '' },
+      { value: '', label: '5' },
+    ]);
+    expect(data.customerId).toBeUndefined();
     expect(() => readFormData([], { products: 'many' })).toThrow('catalog.products');
+    expect(() => readFormData([], { products: [], payment_terms: [1] })).toThrow(
+      'catalog.payment_terms',
+    );
   });
 
   it('lists and counts a product sent twice once', () => {
     const product = { id: 0, sku: 0, price_mnt: 1000, minimum_order_quantity: 6 };
     const { products } = readFormData([], { products: [product, product], payment_terms: [] });
-    expect(products).toEqual([product]);
+    expect(products.map((read) => read.idText)).toEqual(['0']);
     expect(orderTotal(products, new Map([[0, 6]]))).toBe(6000);
   });
 
   it('finds the catalogue type of a chosen customer, retail when unknown', () => {
-    const customers = [{ id: 1, type: 'wholesale' }, { id: 2 }];
+    const customers = readCustomerChoices([{ id: 1, type: 'wholesale' }, { id: 2 }]);
     expect(customerTypeOf(customers, 1)).toBe('wholesale');
     expect(customerTypeOf(customers, 2)).toBe('retail');
     expect(customerTypeOf(customers, 3)).toBe('retail');
@@ -243,7 +259,7 @@ describe('order payload', () => {
   const location = { latitude: 47.9, longitude: 106.9 };
 
   it('creates with the keys in order, notes trimmed, and the location last', () => {
-    const payload = orderPayload(draft, { editing: false, location });
+    const payload = orderCreateBody(draft, location);
     expect(Object.keys(payload)).toEqual([
       'customer_id',
       'payment_term',
@@ -263,14 +279,11 @@ describe('order payload', () => {
       ],
       location,
     });
-    expect(Object.keys(itemAt(payload.order_items as object[], 0))).toEqual([
-      'product_id',
-      'quantity',
-    ]);
+    expect(Object.keys(itemAt(payload.order_items, 0))).toEqual(['product_id', 'quantity']);
   });
 
   it('leaves out blank notes and a location that was not captured', () => {
-    const payload = orderPayload({ ...draft, notes: ' \n ' }, { editing: false });
+    const payload = orderCreateBody({ ...draft, notes: ' \n ' });
     expect(Object.keys(payload)).toEqual([
       'customer_id',
       'payment_term',
@@ -280,7 +293,7 @@ describe('order payload', () => {
   });
 
   it('never sends the customer or a location when editing', () => {
-    const payload = orderPayload(draft, { editing: true });
+    const payload = orderUpdateBody(draft);
     expect(Object.keys(payload)).toEqual(['payment_term', 'delivery_date', 'notes', 'order_items']);
   });
 });
