@@ -7,6 +7,8 @@
 import { isMap, type JsonMap, MalformedRecordError, mapsStrict, textOf } from '../core/records';
 import { decodeBody } from '../core/text_codec';
 import { AppSession } from '../domain/app_session';
+import type { CustomerCreateBody, CustomerRecord } from '../features/customers/customer_record';
+import { readCustomer } from '../features/customers/customer_record';
 import type {
   OrderCreateBody,
   OrderDetail,
@@ -154,8 +156,12 @@ export interface MobileApi {
     idempotencyKey: string,
   ): Promise<JsonMap>;
   catalog(session: AppSession, options?: CatalogArgs): Promise<JsonMap>;
-  customers(session: AppSession, query?: string): Promise<JsonMap[]>;
-  createCustomer(session: AppSession, payload: JsonMap, idempotencyKey: string): Promise<JsonMap>;
+  customers(session: AppSession, query?: string): Promise<CustomerRecord[]>;
+  createCustomer(
+    session: AppSession,
+    payload: CustomerCreateBody,
+    idempotencyKey: string,
+  ): Promise<CustomerRecord>;
   notifications(session: AppSession): Promise<NotificationsAnswer>;
   acknowledgeNotification(
     session: AppSession,
@@ -277,6 +283,8 @@ export const answerReaders = {
   updateOrder: readOrderDetail,
   sendOrder: readOrderDetail,
   recallOrder: readOrderDetail,
+  customers: (data: JsonMap[]) => data.map(readCustomer),
+  createCustomer: readCustomer,
 } satisfies { [K in keyof MobileApi]?: (data: never) => Awaited<ReturnType<MobileApi[K]>> };
 
 export class HttpMobileApi implements MobileApi {
@@ -508,16 +516,18 @@ export class HttpMobileApi implements MobileApi {
     return dataMap(await this.get('/catalog', session, query));
   }
 
-  async customers(session: AppSession, query = ''): Promise<JsonMap[]> {
-    return dataList(await this.get('/customers/search', session, { q: query, limit: '50' }));
+  async customers(session: AppSession, query = ''): Promise<CustomerRecord[]> {
+    const answer = await this.get('/customers/search', session, { q: query, limit: '50' });
+    return answerReaders.customers(dataList(answer));
   }
 
   async createCustomer(
     session: AppSession,
-    payload: JsonMap,
+    payload: CustomerCreateBody,
     idempotencyKey: string,
-  ): Promise<JsonMap> {
-    return dataMap(await this.write('POST', '/customers', session, idempotencyKey, payload));
+  ): Promise<CustomerRecord> {
+    const answer = await this.write('POST', '/customers', session, idempotencyKey, payload);
+    return answerReaders.createCustomer(dataMap(answer));
   }
 
   async notifications(session: AppSession): Promise<NotificationsAnswer> {

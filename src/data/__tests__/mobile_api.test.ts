@@ -89,6 +89,14 @@ const api = () => new HttpMobileApi(base(), nodeFetch);
 const session = new AppSession('tok-9', 1, 'Нараа', '', undefined, AppRole.seller, undefined);
 /** The key of one user action, as the screens make it. */
 const key = '3f2b8c1e-9d4a-4e7b-a6c5-1d2e3f4a5b6c';
+const customerBody = {
+  route_plan_id: 5,
+  sales_visit_weekday: null,
+  name: 'Номин',
+  type: 'retail',
+  phone: '99112233',
+  address: '3-р хороо',
+};
 const orderBody = {
   customer_id: 7,
   payment_term: 'cash',
@@ -503,7 +511,7 @@ describe('operations', () => {
     ],
     [
       'createCustomer',
-      (client: HttpMobileApi) => client.createCustomer(session, {}, key),
+      (client: HttpMobileApi) => client.createCustomer(session, customerBody, key),
       'POST',
       '/customers',
     ],
@@ -589,7 +597,7 @@ describe('Idempotency-Key', () => {
     ['markDelivery', (c) => c.markDelivery(session, delivery, key)],
     ['createPlannedLoad', (c) => c.createPlannedLoad(session, {}, key)],
     ['createPlannerVehicle', (c) => c.createPlannerVehicle(session, {}, key)],
-    ['createCustomer', (c) => c.createCustomer(session, {}, key)],
+    ['createCustomer', (c) => c.createCustomer(session, customerBody, key)],
     ['acknowledgeNotification', (c) => c.acknowledgeNotification(session, 'n', key)],
     ['recordLocation', (c) => c.recordLocation(session, {}, 'periodic', key)],
   ];

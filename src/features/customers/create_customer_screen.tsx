@@ -14,18 +14,14 @@ import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
-import type {
-  CustomerCatalog,
-  CustomerField,
-  CustomerForm,
-  CustomerFormErrors,
-} from './customer_rules';
+import type { CustomerCatalog } from './customer_record';
+import { readCustomerCatalog } from './customer_record';
+import type { CustomerField, CustomerForm, CustomerFormErrors } from './customer_rules';
 import {
   checkCustomerForm,
   chooseRoute,
   customerPayload,
   presetRouteChoice,
-  readCustomerCatalog,
   routeChoices,
   serverFieldErrors,
 } from './customer_rules';

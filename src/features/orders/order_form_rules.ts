@@ -1,6 +1,7 @@
 /** The order form's rules: quantities, product search, totals, prefill and the order payload. */
 import type { JsonMap } from '../../core/records';
 import { AppRole } from '../../domain/app_role';
+import type { CustomerRecord } from '../customers/customer_record';
 import type {
   CatalogProduct,
   CustomerChoice,
@@ -9,7 +10,7 @@ import type {
   OrderDetail,
   OrderUpdateBody,
 } from './order_record';
-import { defaultCustomerType, readCustomerChoices, readOrderCatalog } from './order_record';
+import { customerChoices, defaultCustomerType, readOrderCatalog } from './order_record';
 
 /** No plus press takes a quantity above this. */
 export const maxQuantity = 999_999;
@@ -153,8 +154,8 @@ export function prefillFromOrder(order: OrderDetail): OrderPrefill {
 export type OrderFormData = OrderCatalog & { customers: CustomerChoice[] };
 
 /** A catalogue whose lists are not lists of records fails the load rather than showing half. */
-export function readFormData(customers: JsonMap[], catalog: JsonMap): OrderFormData {
-  return { ...readOrderCatalog(catalog), customers: readCustomerChoices(customers) };
+export function readFormData(customers: CustomerRecord[], catalog: JsonMap): OrderFormData {
+  return { ...readOrderCatalog(catalog), customers: customerChoices(customers) };
 }
 
 /** The catalogue's customer type for a customer of the list; "retail" when unknown. */

@@ -20,6 +20,7 @@ import {
   textOf,
   textOr,
 } from '../../core/records';
+import type { CustomerRecord } from '../customers/customer_record';
 
 export const orderRecordTexts = {
   noOrderNo: '—',
@@ -283,13 +284,9 @@ export function customerTitle(customer: { code: string | undefined; name: string
 }
 
 /** The customers that can be chosen (those with an id), in the order received. */
-export function readCustomerChoices(customers: JsonMap[]): CustomerChoice[] {
-  return customers.flatMap((customer, place) => {
-    const id = intOf(customer.id);
+export function customerChoices(customers: CustomerRecord[]): CustomerChoice[] {
+  return customers.flatMap(({ id, code, name, phone, type }, place) => {
     if (id === undefined) return [];
-    const code = textOf(customer.code);
-    const name = textOf(customer.name);
-    const phone = textOf(customer.phone);
     const texts = [code, name, phone];
     // A phone typed without its blanks or dashes still finds "9911-2233".
     if (phone !== undefined) texts.push(phone.replace(/\D/g, ''));
@@ -299,7 +296,7 @@ export function readCustomerChoices(customers: JsonMap[]): CustomerChoice[] {
         place,
         title: customerTitle({ code, name }),
         phone,
-        type: textOf(customer.type) ?? defaultCustomerType,
+        type: type ?? defaultCustomerType,
         searchTexts: texts
           .filter((text): text is string => text !== undefined && text !== '')
           .map((text) => text.toLowerCase()),

@@ -11,6 +11,7 @@ import { deferred, itemAt, sessionOf } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
+import { readCustomer } from '../../customers/customer_record';
 import { DashboardHome } from '../../home/dashboard_screen';
 import { LoadPlannerScreen } from '../../loads/load_planner_screen';
 import { LoadDetailScreen, LoadListScreen } from '../../loads/load_screens';
@@ -57,7 +58,7 @@ const screens = {
     screen: 'customer list',
     render: (api) => <CustomerListScreen api={api} session={seller} />,
     operation: 'customers',
-    answer: (label) => [records.customer(label)],
+    answer: (label) => [readCustomer(records.customer(label))],
   },
   loadList: {
     screen: 'load list',

@@ -13,6 +13,7 @@ import { deferred, sessionOf } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
+import { readCustomer } from '../../customers/customer_record';
 import { readOrderDetail, readOrderSummary } from '../../orders/order_record';
 import { AppProviders } from '../../shared/app_providers';
 
@@ -108,8 +109,8 @@ const defaults: { [K in Operation]: () => unknown } = {
   createPlannerVehicle: () => ({ id: 9, vehicle_number: '90-12 УНА', region_id: 1 }),
   // The order form and the customer form read different keys of the same operation.
   catalog: () => ({ ...records.catalog('Тогоо'), ...records.customerCatalog('Зүүн 1') }),
-  customers: () => records.customers,
-  createCustomer: () => ({ id: 99 }),
+  customers: () => records.customers.map(readCustomer),
+  createCustomer: () => readCustomer({ id: 99 }),
   notifications: () => ({ data: [records.notification('Онлайн захиалга')], unread_count: 1 }),
   acknowledgeNotification: () => ({}),
   guestShop: () => records.shop('Тогоо'),

@@ -1,5 +1,6 @@
 import { itemAt } from '../../../../jest/test_helpers';
 import { AppRole } from '../../../domain/app_role';
+import { readCustomer } from '../../customers/customer_record';
 import type { QuantityRule } from '../order_form_rules';
 import {
   customerTypeOf,
@@ -19,7 +20,7 @@ import {
   readFormData,
   withQuantity,
 } from '../order_form_rules';
-import { readCatalogProduct, readCustomerChoices, readOrderDetail } from '../order_record';
+import { customerChoices, readCatalogProduct, readOrderDetail } from '../order_record';
 
 const stepped = { id: 1, quantity_step: 3, minimum_order_quantity: 6 };
 
@@ -110,7 +111,7 @@ describe('customer picker', () => {
     { id: 9.8, code: 'C-009', name: 'Говь бөөний төв' },
     { id: 12, name: 'Кодгүй', phone: '88001234' },
   ];
-  const choices = readCustomerChoices(customers);
+  const choices = customerChoices(customers.map(readCustomer));
 
   it('offers the customers with an id, in the order received, by their place', () => {
     expect(choices.map(({ id, place, title, phone }) => ({ id, place, title, phone }))).toEqual([
@@ -212,7 +213,7 @@ describe('prefill from an edited order', () => {
 
 describe('form data', () => {
   it('copies the lists and fails on a catalogue list that is not one', () => {
-    const data = readFormData([{ id: 1 }, { code: 'C-2' }], {
+    const data = readFormData([{ id: 1 }, { code: 'C-2' }].map(readCustomer), {
       products: [{ id: 2 }],
       payment_terms: [{ value: 'cash' }, { label: 5 }],
       customer_id: '7',
@@ -238,7 +239,7 @@ describe('form data', () => {
   });
 
   it('finds the catalogue type of a chosen customer, retail when unknown', () => {
-    const customers = readCustomerChoices([{ id: 1, type: 'wholesale' }, { id: 2 }]);
+    const customers = customerChoices([{ id: 1, type: 'wholesale' }, { id: 2 }].map(readCustomer));
     expect(customerTypeOf(customers, 1)).toBe('wholesale');
     expect(customerTypeOf(customers, 2)).toBe('retail');
     expect(customerTypeOf(customers, 3)).toBe('retail');
