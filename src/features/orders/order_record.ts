@@ -317,10 +317,9 @@ export type OrderUpdateBody = {
   order_items: OrderItemBody[];
 };
 
-/** The body of a new order, members in the server's order. */
-export type OrderCreateBody = {
+/** The body of a new order; `orderCreateBody` puts the members in the server's order. */
+export type OrderCreateBody = OrderUpdateBody & {
   customer_id: number | undefined;
-} & OrderUpdateBody & {
-    /** The position where the order was taken, as the location service captured it. */
-    location?: JsonMap;
-  };
+  /** The position where the order was taken, as the location service captured it. */
+  location?: JsonMap;
+};
