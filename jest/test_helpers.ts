@@ -3,6 +3,8 @@
  * an answer a test holds back and settles itself, a signed-in session, and reads of a list or a
  * fake's calls that fail with a clear message instead of handing `undefined` on.
  */
+import type { MobileApi } from '../src/data/mobile_api';
+import { answerReaders } from '../src/data/mobile_api';
 import type { AppRole } from '../src/domain/app_role';
 import { AppSession } from '../src/domain/app_session';
 
@@ -58,4 +60,21 @@ export function jsonResponse(body: unknown, status = 200): Response {
     status,
     headers: { 'Content-Type': 'application/json' },
   });
+}
+
+/**
+ * A fake whose operations answer server JSON (the answer's `data`), handed to screens as
+ * `HttpMobileApi` would hand it: operations that answer typed records read it with the same
+ * readers. Tests keep the fake to look at its calls and change its answers.
+ */
+export function readingAnswers<Fake extends object>(fake: Fake): MobileApi {
+  const readers: Record<string, (data: never) => unknown> = answerReaders;
+  return new Proxy(fake, {
+    get(target, key, receiver) {
+      const operation: unknown = Reflect.get(target, key, receiver);
+      const read = typeof key === 'string' ? readers[key] : undefined;
+      if (read === undefined || typeof operation !== 'function') return operation;
+      return async (...args: unknown[]) => read((await operation(...args)) as never);
+    },
+  }) as unknown as MobileApi;
 }

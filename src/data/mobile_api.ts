@@ -7,6 +7,15 @@
 import { isMap, type JsonMap, MalformedRecordError, mapsStrict, textOf } from '../core/records';
 import { decodeBody } from '../core/text_codec';
 import { AppSession } from '../domain/app_session';
+import type { CustomerCreateBody, CustomerRecord } from '../domain/customer_record';
+import { readCustomer } from '../domain/customer_record';
+import type {
+  OrderCreateBody,
+  OrderDetail,
+  OrderSummary,
+  OrderUpdateBody,
+} from '../domain/order_record';
+import { readOrderDetail, readOrderSummary } from '../domain/order_record';
 
 export const mobileApiTexts = {
   connectionFailed: 'Сервертэй холбогдож чадсангүй. API хаяг болон сүлжээг шалгана уу.',
@@ -106,17 +115,21 @@ export interface MobileApi {
   login(login: string, password: string): Promise<AppSession>;
   logout(session: AppSession): Promise<void>;
   dashboard(session: AppSession): Promise<JsonMap>;
-  orders(session: AppSession, search: string): Promise<JsonMap[]>;
-  order(session: AppSession, orderId: number): Promise<JsonMap>;
-  createOrder(session: AppSession, payload: JsonMap, idempotencyKey: string): Promise<JsonMap>;
+  orders(session: AppSession, search: string): Promise<OrderSummary[]>;
+  order(session: AppSession, orderId: number): Promise<OrderDetail>;
+  createOrder(
+    session: AppSession,
+    payload: OrderCreateBody,
+    idempotencyKey: string,
+  ): Promise<OrderDetail>;
   updateOrder(
     session: AppSession,
     orderId: number,
-    payload: JsonMap,
+    payload: OrderUpdateBody,
     idempotencyKey: string,
-  ): Promise<JsonMap>;
-  sendOrder(session: AppSession, orderId: number, idempotencyKey: string): Promise<JsonMap>;
-  recallOrder(session: AppSession, orderId: number, idempotencyKey: string): Promise<JsonMap>;
+  ): Promise<OrderDetail>;
+  sendOrder(session: AppSession, orderId: number, idempotencyKey: string): Promise<OrderDetail>;
+  recallOrder(session: AppSession, orderId: number, idempotencyKey: string): Promise<OrderDetail>;
   recordPayment(
     session: AppSession,
     payment: RecordPaymentArgs,
@@ -143,8 +156,12 @@ export interface MobileApi {
     idempotencyKey: string,
   ): Promise<JsonMap>;
   catalog(session: AppSession, options?: CatalogArgs): Promise<JsonMap>;
-  customers(session: AppSession, query?: string): Promise<JsonMap[]>;
-  createCustomer(session: AppSession, payload: JsonMap, idempotencyKey: string): Promise<JsonMap>;
+  customers(session: AppSession, query?: string): Promise<CustomerRecord[]>;
+  createCustomer(
+    session: AppSession,
+    payload: CustomerCreateBody,
+    idempotencyKey: string,
+  ): Promise<CustomerRecord>;
   notifications(session: AppSession): Promise<NotificationsAnswer>;
   acknowledgeNotification(
     session: AppSession,
@@ -162,7 +179,8 @@ export interface MobileApi {
 }
 
 interface RequestOptions {
-  body?: JsonMap;
+  /** Sent as JSON: a record of the server's own member names. */
+  body?: object;
   /** Sent as `Idempotency-Key`, so the server runs one user action once however often it is sent. */
   idempotencyKey?: string;
   query?: Readonly<Record<string, string>>;
@@ -254,6 +272,21 @@ function dataList(answer: JsonMap): JsonMap[] {
   return mapsStrict(data, 'data');
 }
 
+/**
+ * How the operations that answer typed records read the `data` of their answer. Test fakes that
+ * answer server JSON go through the same readers, so they hand screens what this client would.
+ */
+export const answerReaders = {
+  orders: (data: JsonMap[]) => data.map(readOrderSummary),
+  order: readOrderDetail,
+  createOrder: readOrderDetail,
+  updateOrder: readOrderDetail,
+  sendOrder: readOrderDetail,
+  recallOrder: readOrderDetail,
+  customers: (data: JsonMap[]) => data.map(readCustomer),
+  createCustomer: readCustomer,
+} satisfies { [K in keyof MobileApi]?: (data: never) => Awaited<ReturnType<MobileApi[K]>> };
+
 export class HttpMobileApi implements MobileApi {
   constructor(
     readonly baseUrl: string,
@@ -322,7 +355,7 @@ export class HttpMobileApi implements MobileApi {
     path: string,
     session: AppSession,
     idempotencyKey: string,
-    body?: JsonMap,
+    body?: object,
   ): Promise<JsonMap> {
     return this.request(method, path, { session, body, idempotencyKey });
   }
@@ -346,35 +379,43 @@ export class HttpMobileApi implements MobileApi {
     return dataMap(await this.get('/dashboard', session));
   }
 
-  async orders(session: AppSession, search: string): Promise<JsonMap[]> {
-    return dataList(await this.get('/orders', session, { q: search, limit: '50' }));
+  async orders(session: AppSession, search: string): Promise<OrderSummary[]> {
+    const answer = await this.get('/orders', session, { q: search, limit: '50' });
+    return answerReaders.orders(dataList(answer));
   }
 
-  async order(session: AppSession, orderId: number): Promise<JsonMap> {
-    return dataMap(await this.get(`/orders/${idSegment(orderId)}`, session));
+  async order(session: AppSession, orderId: number): Promise<OrderDetail> {
+    return answerReaders.order(dataMap(await this.get(`/orders/${idSegment(orderId)}`, session)));
   }
 
   async createOrder(
     session: AppSession,
-    payload: JsonMap,
+    payload: OrderCreateBody,
     idempotencyKey: string,
-  ): Promise<JsonMap> {
-    return dataMap(await this.write('POST', '/orders', session, idempotencyKey, payload));
+  ): Promise<OrderDetail> {
+    const answer = await this.write('POST', '/orders', session, idempotencyKey, payload);
+    return answerReaders.createOrder(dataMap(answer));
   }
 
   async updateOrder(
     session: AppSession,
     orderId: number,
-    payload: JsonMap,
+    payload: OrderUpdateBody,
     idempotencyKey: string,
-  ): Promise<JsonMap> {
+  ): Promise<OrderDetail> {
     const path = `/orders/${idSegment(orderId)}`;
-    return dataMap(await this.write('PUT', path, session, idempotencyKey, payload));
+    const answer = await this.write('PUT', path, session, idempotencyKey, payload);
+    return answerReaders.updateOrder(dataMap(answer));
   }
 
-  async sendOrder(session: AppSession, orderId: number, idempotencyKey: string): Promise<JsonMap> {
-    return dataMap(
-      await this.write('POST', `/orders/${idSegment(orderId)}/send`, session, idempotencyKey),
+  async sendOrder(
+    session: AppSession,
+    orderId: number,
+    idempotencyKey: string,
+  ): Promise<OrderDetail> {
+    const path = `/orders/${idSegment(orderId)}/send`;
+    return answerReaders.sendOrder(
+      dataMap(await this.write('POST', path, session, idempotencyKey)),
     );
   }
 
@@ -382,10 +423,10 @@ export class HttpMobileApi implements MobileApi {
     session: AppSession,
     orderId: number,
     idempotencyKey: string,
-  ): Promise<JsonMap> {
-    return dataMap(
-      await this.write('POST', `/orders/${idSegment(orderId)}/recall`, session, idempotencyKey),
-    );
+  ): Promise<OrderDetail> {
+    const path = `/orders/${idSegment(orderId)}/recall`;
+    const answer = await this.write('POST', path, session, idempotencyKey);
+    return answerReaders.recallOrder(dataMap(answer));
   }
 
   async recordPayment(
@@ -475,16 +516,18 @@ export class HttpMobileApi implements MobileApi {
     return dataMap(await this.get('/catalog', session, query));
   }
 
-  async customers(session: AppSession, query = ''): Promise<JsonMap[]> {
-    return dataList(await this.get('/customers/search', session, { q: query, limit: '50' }));
+  async customers(session: AppSession, query = ''): Promise<CustomerRecord[]> {
+    const answer = await this.get('/customers/search', session, { q: query, limit: '50' });
+    return answerReaders.customers(dataList(answer));
   }
 
   async createCustomer(
     session: AppSession,
-    payload: JsonMap,
+    payload: CustomerCreateBody,
     idempotencyKey: string,
-  ): Promise<JsonMap> {
-    return dataMap(await this.write('POST', '/customers', session, idempotencyKey, payload));
+  ): Promise<CustomerRecord> {
+    const answer = await this.write('POST', '/customers', session, idempotencyKey, payload);
+    return answerReaders.createCustomer(dataMap(answer));
   }
 
   async notifications(session: AppSession): Promise<NotificationsAnswer> {

@@ -6,8 +6,8 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { JsonMap } from '../core/records';
 import { intOf, isMap, numberOf, textOf } from '../core/records';
+import type { OrderCreateBody } from '../domain/order_record';
 import type { MarkDeliveryArgs, RecordPaymentArgs } from './mobile_api';
 import { isSealedText, type SessionCipher } from './sealed_text';
 import { createSessionCipher } from './session_cipher';
@@ -15,7 +15,7 @@ import type { SessionStore } from './session_repository';
 
 /** What an entry sends, with what its card shows beside it. */
 export type OutboxRequest =
-  | { kind: 'order'; payload: JsonMap; customerName: string; totalMnt: number }
+  | { kind: 'order'; payload: OrderCreateBody; customerName: string; totalMnt: number }
   | { kind: 'payment'; payment: RecordPaymentArgs; orderNo: string }
   | { kind: 'delivery'; delivery: MarkDeliveryArgs; orderNo: string; customerName: string };
 
@@ -64,7 +64,8 @@ function readRequest(value: unknown): OutboxRequest | undefined {
       return isMap(value.payload)
         ? {
             kind: 'order',
-            payload: value.payload,
+            // The body this app built and sealed, sent back as kept: the server judges it.
+            payload: value.payload as OrderCreateBody,
             customerName: textOf(value.customerName) ?? '',
             totalMnt: numberOf(value.totalMnt),
           }

@@ -337,14 +337,14 @@ const appPairs: Pair[] = [
     on: ['#F2FAF8'],
     size: 'text',
     prescribed: true,
-    source: ['src/features/orders/create_order_screen.tsx', '#F2FAF8'],
+    source: ['src/features/orders/order_product_line.tsx', '#F2FAF8'],
   },
   {
     where: 'chosen product line rule',
     text: appColors.muted,
     on: ['#F2FAF8'],
     size: 'text',
-    source: ['src/features/orders/create_order_screen.tsx', '#F2FAF8'],
+    source: ['src/features/orders/order_product_line.tsx', '#F2FAF8'],
   },
   {
     where: 'load header text',

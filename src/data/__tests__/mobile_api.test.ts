@@ -89,6 +89,20 @@ const api = () => new HttpMobileApi(base(), nodeFetch);
 const session = new AppSession('tok-9', 1, 'Нараа', '', undefined, AppRole.seller, undefined);
 /** The key of one user action, as the screens make it. */
 const key = '3f2b8c1e-9d4a-4e7b-a6c5-1d2e3f4a5b6c';
+const customerBody = {
+  route_plan_id: 5,
+  sales_visit_weekday: null,
+  name: 'Номин',
+  type: 'retail',
+  phone: '99112233',
+  address: '3-р хороо',
+};
+const orderBody = {
+  customer_id: 7,
+  payment_term: 'cash',
+  delivery_date: '2026-03-05',
+  order_items: [{ product_id: 1, quantity: 2 }],
+};
 const lastRequest = () => itemAt(seen, -1);
 const lastBody = () => JSON.parse(lastRequest().body) as Record<string, unknown>;
 
@@ -105,7 +119,7 @@ async function failureOf(operation: Promise<unknown>): Promise<unknown> {
 describe('request', () => {
   it('joins the path to the base address and sends the JSON headers with the token', async () => {
     reply = { body: '{"data":{"id":15}}' };
-    expect(await api().order(session, 15)).toEqual({ id: 15 });
+    expect(await api().order(session, 15)).toMatchObject({ id: 15 });
     expect(lastRequest()).toMatchObject({
       method: 'GET',
       url: '/api/mobile/v1/orders/15',
@@ -130,8 +144,17 @@ describe('request', () => {
   });
 
   it('sends PUT with the payload as UTF-8 JSON', async () => {
-    await api().updateOrder(session, 8, { notes: 'Хурдан ₮' }, key);
-    expect(lastRequest()).toMatchObject({ method: 'PUT', body: '{"notes":"Хурдан ₮"}' });
+    const body = {
+      payment_term: 'cash',
+      delivery_date: '2026-03-05',
+      notes: 'Хурдан ₮',
+      order_items: [],
+    };
+    await api().updateOrder(session, 8, body, key);
+    expect(lastRequest()).toMatchObject({
+      method: 'PUT',
+      body: '{"payment_term":"cash","delivery_date":"2026-03-05","notes":"Хурдан ₮","order_items":[]}',
+    });
   });
 
   it.each([
@@ -325,7 +348,7 @@ describe('time limit', () => {
 
   it('leaves a request that answers in time alone, and clears its timer', async () => {
     reply = { body: '{"data":{"id":3}}' };
-    expect(await api().order(session, 3)).toEqual({ id: 3 });
+    expect(await api().order(session, 3)).toMatchObject({ id: 3 });
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -482,13 +505,13 @@ describe('operations', () => {
     ],
     [
       'createOrder',
-      (client: HttpMobileApi) => client.createOrder(session, {}, key),
+      (client: HttpMobileApi) => client.createOrder(session, orderBody, key),
       'POST',
       '/orders',
     ],
     [
       'createCustomer',
-      (client: HttpMobileApi) => client.createCustomer(session, {}, key),
+      (client: HttpMobileApi) => client.createCustomer(session, customerBody, key),
       'POST',
       '/customers',
     ],
@@ -564,8 +587,8 @@ describe('Idempotency-Key', () => {
   const payment = { orderId: 1, amount: 10, method: 'cash' };
   type Operation = (client: HttpMobileApi) => Promise<unknown>;
   const writes: [string, Operation][] = [
-    ['createOrder', (c) => c.createOrder(session, {}, key)],
-    ['updateOrder', (c) => c.updateOrder(session, 1, {}, key)],
+    ['createOrder', (c) => c.createOrder(session, orderBody, key)],
+    ['updateOrder', (c) => c.updateOrder(session, 1, orderBody, key)],
     ['sendOrder', (c) => c.sendOrder(session, 1, key)],
     ['recallOrder', (c) => c.recallOrder(session, 1, key)],
     ['recordPayment', (c) => c.recordPayment(session, payment, key)],
@@ -574,7 +597,7 @@ describe('Idempotency-Key', () => {
     ['markDelivery', (c) => c.markDelivery(session, delivery, key)],
     ['createPlannedLoad', (c) => c.createPlannedLoad(session, {}, key)],
     ['createPlannerVehicle', (c) => c.createPlannerVehicle(session, {}, key)],
-    ['createCustomer', (c) => c.createCustomer(session, {}, key)],
+    ['createCustomer', (c) => c.createCustomer(session, customerBody, key)],
     ['acknowledgeNotification', (c) => c.acknowledgeNotification(session, 'n', key)],
     ['recordLocation', (c) => c.recordLocation(session, {}, 'periodic', key)],
   ];

@@ -1,4 +1,5 @@
 import { sessionOf } from '../../../jest/test_helpers';
+import { readOrderDetail } from '../../domain/order_record';
 import { MobileApiException } from '../mobile_api';
 import type { OutboxApi } from '../outbox_pass';
 import { sendPass } from '../outbox_pass';
@@ -10,7 +11,12 @@ const session = sessionOf('seller');
 const owner = { userId: session.userId, baseUrl: 'http://127.0.0.1/api/mobile/v1' };
 
 const requests = {
-  order: { kind: 'order', payload: { customer_id: 1 }, customerName: 'А', totalMnt: 100 },
+  order: {
+    kind: 'order',
+    payload: { customer_id: 1, payment_term: 'cash', delivery_date: '2026-03-05', order_items: [] },
+    customerName: 'А',
+    totalMnt: 100,
+  },
   payment: {
     kind: 'payment',
     payment: { orderId: 3, amount: 500, method: 'cash' },
@@ -31,7 +37,7 @@ function server(answers: Record<string, Error | 'ok'>) {
     sent.push(key);
     const outcome = answers[key] ?? 'ok';
     if (outcome !== 'ok') throw outcome;
-    return { id: 1 };
+    return readOrderDetail({ id: 1 });
   };
   const api: jest.Mocked<OutboxApi> = {
     createOrder: jest.fn((_session, _payload, key) => answer(key)),
@@ -62,7 +68,7 @@ describe('sendPass', () => {
     const { api, sent } = server({});
     expect(await sendPass({ store, owner, api, session })).toEqual({ sent: 3 });
     expect(sent).toEqual(['k1', 'k2', 'k3']);
-    expect(api.createOrder).toHaveBeenCalledWith(session, { customer_id: 1 }, 'k1');
+    expect(api.createOrder).toHaveBeenCalledWith(session, requests.order.payload, 'k1');
     expect(api.recordPayment).toHaveBeenCalledWith(session, requests.payment.payment, 'k2');
     expect(api.markDelivery).toHaveBeenCalledWith(
       session,

@@ -12,7 +12,13 @@ const kept: OutboxEntry = {
   key: '0b7e6c1e-8d9a-4c43-9a57-5d2f1f3c9a10',
   request: {
     kind: 'order',
-    payload: { customer_id: 12, notes: 'Арын хаалгаар', order_items: [] },
+    payload: {
+      customer_id: 12,
+      payment_term: 'cash',
+      delivery_date: '2026-03-05',
+      notes: 'Арын хаалгаар',
+      order_items: [],
+    },
     customerName: 'Нарны дэлгүүр',
     totalMnt: 48000,
   },

@@ -3,6 +3,8 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { CustomerCatalog } from '../../domain/customer_record';
+import { readCustomerCatalog } from '../../domain/customer_record';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
 import { BusyButton, fieldIcon, FormTextField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
@@ -13,18 +15,12 @@ import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
 import { useLoad, useMounted } from '../shared/use_load';
 import { useServerAction } from '../shared/use_server_action';
-import type {
-  CustomerCatalog,
-  CustomerField,
-  CustomerForm,
-  CustomerFormErrors,
-} from './customer_rules';
+import type { CustomerField, CustomerForm, CustomerFormErrors } from './customer_rules';
 import {
   checkCustomerForm,
   chooseRoute,
   customerPayload,
   presetRouteChoice,
-  readCustomerCatalog,
   routeChoices,
   serverFieldErrors,
 } from './customer_rules';

@@ -3,10 +3,9 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { formatMnt } from '../../core/display_formatters';
-import type { JsonMap } from '../../core/records';
-import { textOf, textOr } from '../../core/records';
 import { AppRoleInfo } from '../../domain/app_role';
+import type { CustomerRecord } from '../../domain/customer_record';
+import { customerRecordTexts } from '../../domain/customer_record';
 import { EmptyView, ErrorView, LoadingView } from '../../ui/async_state_views';
 import { SearchField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
@@ -19,7 +18,6 @@ import { usePages } from '../shared/page_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { CreateCustomerScreen, createCustomerTexts } from './create_customer_screen';
-import { customerBadge, customerDetailLine } from './customer_rules';
 
 const texts = {
   searchHint: 'Нэр, код, утас, регистрээр хайх',
@@ -27,7 +25,6 @@ const texts = {
   newCustomer: 'Шинэ харилцагч',
   emptyTitle: 'Харилцагч олдсонгүй',
   emptyMessage: 'Хайлтын нөхцөлөө өөрчлөх эсвэл шинэ харилцагч нэмнэ үү.',
-  noName: '—',
   receivable: (amount: string) => `Авлага ${amount}`,
 } as const;
 
@@ -110,10 +107,10 @@ export function CustomerListScreen({ api, session }: CustomerListScreenProps) {
   );
 }
 
-type CustomerListProps = { customers: JsonMap[]; onRefresh: () => void };
+type CustomerListProps = { customers: CustomerRecord[]; onRefresh: () => void };
 
 function CustomerList({ customers, onRefresh }: CustomerListProps) {
-  const renderItem = useCallback<ListRenderItem<JsonMap>>(
+  const renderItem = useCallback<ListRenderItem<CustomerRecord>>(
     ({ item }) => <CustomerCard customer={item} />,
     [],
   );
@@ -121,7 +118,7 @@ function CustomerList({ customers, onRefresh }: CustomerListProps) {
     <FlatList
       data={customers}
       renderItem={renderItem}
-      keyExtractor={(customer, index) => `${textOr(customer.id, '')}#${index}`}
+      keyExtractor={(customer, index) => `${customer.idText}#${index}`}
       ItemSeparatorComponent={Separator}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
@@ -138,27 +135,27 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-function CustomerCard({ customer }: { customer: JsonMap }) {
-  const address = textOf(customer.address);
+function CustomerCard({ customer }: { customer: CustomerRecord }) {
+  const { address } = customer;
   return (
-    <View style={[cardStyle, styles.card]} testID={`customer-card-${textOr(customer.id, '')}`}>
+    <View style={[cardStyle, styles.card]} testID={`customer-card-${customer.idText}`}>
       <View style={styles.badge}>
-        <Text style={styles.badgeLetter}>{customerBadge(customer)}</Text>
+        <Text style={styles.badgeLetter}>{customer.badge}</Text>
       </View>
       <View style={styles.cardBody}>
         <View style={styles.titleRow}>
-          <Text style={styles.name}>{textOr(customer.name, texts.noName)}</Text>
-          <Text style={styles.code}>{textOr(customer.code, '')}</Text>
+          <Text style={styles.name}>{customer.name ?? customerRecordTexts.noName}</Text>
+          <Text style={styles.code}>{customer.code ?? ''}</Text>
         </View>
-        <Text style={styles.detail}>{customerDetailLine(customer)}</Text>
+        <Text style={styles.detail}>{customer.detailLine}</Text>
         {address !== undefined ? (
           <Text style={styles.address} numberOfLines={2} ellipsizeMode="tail">
             {address}
           </Text>
         ) : null}
         <View style={styles.footer}>
-          <StatusPill status={textOf(customer.status)} />
-          <Text style={styles.receivable}>{texts.receivable(formatMnt(customer.balance_mnt))}</Text>
+          <StatusPill status={customer.status} />
+          <Text style={styles.receivable}>{texts.receivable(customer.balanceText)}</Text>
         </View>
       </View>
     </View>

@@ -1,64 +1,24 @@
 /** What the customer screens derive from customer and catalog records, without drawing anything. */
-import type { JsonMap } from '../../core/records';
-import { decimalOf, intOf, isMap, mapsStrict, textOf, textOr } from '../../core/records';
-
-/** The badge letter: the trimmed name's first character, upper-cased; "?" when there is none. */
-export function customerBadge(customer: JsonMap): string {
-  const first = Array.from(textOf(customer.name)?.trim() ?? '')[0];
-  return first === undefined ? '?' : first.toUpperCase();
-}
-
-/** Phone, route plan name and region name, those present and not empty, joined with " • ". */
-export function customerDetailLine(customer: JsonMap): string {
-  const nameOf = (value: unknown) => (isMap(value) ? textOf(value.name) : undefined);
-  return [textOf(customer.phone), nameOf(customer.route_plan), nameOf(customer.region)]
-    .filter((part): part is string => part !== undefined && part !== '')
-    .join(' • ');
-}
-
-/** One entry of a drop-down field: the value it keeps and the text it shows. */
-export type Choice<T> = { value: T; label: string };
-
-/** The parts of the catalog the create-customer form uses. */
-export type CustomerCatalog = {
-  routes: JsonMap[];
-  defaultRouteId: number | undefined;
-  defaultVisitWeekday: number | undefined;
-  customerTypes: Choice<string>[];
-  weekdays: Choice<number>[];
-};
+import { decimalOf } from '../../core/records';
+import type {
+  Choice,
+  CustomerCatalog,
+  CustomerCreateBody,
+  CustomerRoute,
+} from '../../domain/customer_record';
 
 /** The route and visit weekday a field selects; both may be none. */
 export type RouteChoice = { routeId: number | undefined; weekday: number | undefined };
 
-export function readCustomerCatalog(catalog: JsonMap): CustomerCatalog {
-  return {
-    routes: mapsStrict(catalog.routes, 'routes'),
-    defaultRouteId: intOf(catalog.default_route_id),
-    defaultVisitWeekday: intOf(catalog.default_visit_weekday),
-    customerTypes: mapsStrict(catalog.customer_types, 'customer_types').map((option) => ({
-      value: textOr(option.value, ''),
-      label: textOr(option.label, ''),
-    })),
-    // A weekday without a whole-number value could never be sent, so it is not offered.
-    weekdays: mapsStrict(catalog.weekdays, 'weekdays').flatMap((option) => {
-      const value = intOf(option.value);
-      return value === undefined ? [] : [{ value, label: textOr(option.label, '') }];
-    }),
-  };
-}
-
 /** The route field's entries: id and "{code} · {name}"; a route without an id cannot be sent. */
-export function routeChoices(routes: JsonMap[]): Choice<number>[] {
-  return routes.flatMap((route) => {
-    const value = intOf(route.id);
-    if (value === undefined) return [];
-    return [{ value, label: `${textOr(route.code, '')} · ${textOr(route.name, '')}` }];
-  });
+export function routeChoices(routes: CustomerRoute[]): Choice<number>[] {
+  return routes.flatMap(({ id, code, name }) =>
+    id === undefined ? [] : [{ value: id, label: `${code} · ${name}` }],
+  );
 }
 
-function routeById(routes: JsonMap[], id: number): JsonMap | undefined {
-  return routes.find((route) => intOf(route.id) === id);
+function routeById(routes: CustomerRoute[], id: number): CustomerRoute | undefined {
+  return routes.find((route) => route.id === id);
 }
 
 /**
@@ -67,17 +27,20 @@ function routeById(routes: JsonMap[], id: number): JsonMap | undefined {
  */
 export function presetRouteChoice(catalog: CustomerCatalog): RouteChoice {
   const { routes } = catalog;
-  const routeId =
-    catalog.defaultRouteId ?? (routes.length === 1 ? intOf(routes[0]!.id) : undefined);
+  const routeId = catalog.defaultRouteId ?? (routes.length === 1 ? routes[0]!.id : undefined);
   const route = routeId === undefined ? undefined : routeById(routes, routeId);
   if (route === undefined) return { routeId: undefined, weekday: undefined };
-  return { routeId, weekday: catalog.defaultVisitWeekday ?? intOf(route.sales_weekday) };
+  return { routeId, weekday: catalog.defaultVisitWeekday ?? route.salesWeekday };
 }
 
 /** Choosing a route brings its usual weekday; a route without one keeps the chosen weekday. */
-export function chooseRoute(routes: JsonMap[], routeId: number, current: RouteChoice): RouteChoice {
+export function chooseRoute(
+  routes: CustomerRoute[],
+  routeId: number,
+  current: RouteChoice,
+): RouteChoice {
   const route = routeById(routes, routeId);
-  return { routeId, weekday: intOf(route?.sales_weekday) ?? current.weekday };
+  return { routeId, weekday: route?.salesWeekday ?? current.weekday };
 }
 
 export const customerFormTexts = {
@@ -176,11 +139,11 @@ export function checkCustomerForm(form: CustomerForm): CustomerFormErrors {
  * weekday is null when none is chosen, and the coordinates are JSON numbers. Undefined when a
  * check fails, so an unchecked form can never be sent.
  */
-export function customerPayload(form: CustomerForm): JsonMap | undefined {
+export function customerPayload(form: CustomerForm): CustomerCreateBody | undefined {
   if (Object.keys(checkCustomerForm(form)).length > 0 || form.routeId === undefined) {
     return undefined;
   }
-  const payload: JsonMap = {
+  const payload: CustomerCreateBody = {
     route_plan_id: form.routeId,
     sales_visit_weekday: form.weekday ?? null,
     name: form.name.trim(),

@@ -1,5 +1,4 @@
 /** What a barcode read from the camera does to the order: which product it names, and by how much. */
-import { textOf } from '../../core/records';
 import type { IndexedProduct, Quantities } from './order_form_rules';
 import { nextQuantity } from './order_form_rules';
 
@@ -33,7 +32,7 @@ export function scanOutcome(
   const key = barcodeKey(code);
   if (key === '') return { kind: 'none' };
   const matches = indexed.filter((item) => {
-    const barcode = textOf(item.product.barcode);
+    const { barcode } = item.product;
     return item.id !== undefined && barcode !== undefined && barcodeKey(barcode) === key;
   });
   if (matches.length > 1) return { kind: 'several', count: matches.length };

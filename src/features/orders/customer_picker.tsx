@@ -2,10 +2,10 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { CustomerChoice } from '../../domain/order_record';
 import { plainText } from '../../ui/light_controls';
 import { LightSearchField } from '../../ui/light_search_field';
 import { appColors, cardStyle } from '../../ui/theme';
-import type { CustomerChoice } from './order_form_rules';
 import { filterCustomers } from './order_form_rules';
 
 export const customerPickerTexts = {

@@ -1,8 +1,8 @@
-/** The order detail's reading of an order record. */
-import type { JsonMap } from '../../core/records';
-import { isExactlyTrue, isOwnKey, mapOf, numberOf, presentText, textOf } from '../../core/records';
+/** What the order detail derives from an order record. */
+import { isOwnKey } from '../../core/records';
 import type { AppRole } from '../../domain/app_role';
 import { AppRoleInfo } from '../../domain/app_role';
+import type { NextAction, OrderDetail, OrderPayment } from '../../domain/order_record';
 import { paymentMethodLabel } from './order_payment_rules';
 
 const actionTexts = {
@@ -19,52 +19,36 @@ const actionTexts = {
 const viewOrder = 'Захиалгыг харах';
 
 /** Known steps get the app's own words; others show the server's label. */
-export function actionLabel(next: JsonMap): string {
-  const key = textOf(next.action_key);
+export function actionLabel(next: NextAction): string {
+  const key = next.actionKey;
   if (key !== undefined && isOwnKey(actionTexts, key)) return actionTexts[key];
-  return textOf(next.label) ?? viewOrder;
-}
-
-export type OrderAbilities = { canRecall: boolean; canEdit: boolean; canSend: boolean };
-
-/** Only the boolean true grants an action: "true" as text or 1 grant nothing. */
-export function orderAbilities(order: JsonMap): OrderAbilities {
-  const abilities = mapOf(order.abilities);
-  return {
-    canRecall: isExactlyTrue(abilities.can_recall),
-    canEdit: isExactlyTrue(abilities.can_edit),
-    canSend: isExactlyTrue(abilities.can_send),
-  };
-}
-
-export function balanceOf(order: JsonMap): number {
-  return numberOf(order.balance_mnt);
+  return next.label ?? viewOrder;
 }
 
 export function mayRecordPayment(balance: number, role: AppRole): boolean {
   return balance > 0 && AppRoleInfo.canRecordPayments(role);
 }
 
+const present = (text: string | undefined) => {
+  const trimmed = text?.trim();
+  return trimmed === undefined || trimmed === '' ? undefined : trimmed;
+};
+
 /** Phone and shipping address, the present ones, joined; undefined when neither is there. */
-export function contactLine(customer: JsonMap, order: JsonMap): string | undefined {
-  const parts = [presentText(customer.phone), presentText(order.shipping_address)].filter(
+export function contactLine(order: OrderDetail): string | undefined {
+  const parts = [present(order.customer?.phone), present(order.shippingAddress)].filter(
     (part): part is string => part !== undefined,
   );
   return parts.length === 0 ? undefined : parts.join(' • ');
 }
 
 /** Method, date and reference of one payment, the present ones, joined. */
-export function paymentSubtitle(payment: JsonMap): string {
-  const date = textOf(payment.payment_date);
-  return [
-    paymentMethodLabel(payment.method),
-    date !== undefined && date.trim() !== '' ? date : undefined,
-    presentText(payment.reference_no),
-  ]
+export function paymentSubtitle(payment: OrderPayment): string {
+  return [paymentMethodLabel(payment.method), payment.paymentDate, payment.referenceNo]
     .filter((part): part is string => part !== undefined)
     .join(' • ');
 }
 
-export function paymentTermLabel(term: unknown): string {
-  return textOf(term) === 'credit' ? 'Зээл' : 'Бэлэн төлөлт';
+export function paymentTermLabel(term: string | undefined): string {
+  return term === 'credit' ? 'Зээл' : 'Бэлэн төлөлт';
 }

@@ -3,9 +3,10 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { formatMnt, statusLabel } from '../../core/display_formatters';
-import type { JsonMap } from '../../core/records';
-import { mapOf, mapsLenient, presentText, quantityText, textOf } from '../../core/records';
+import { presentText } from '../../core/records';
 import { MobileApiException } from '../../data/mobile_api';
+import type { NextAction, OrderDetail, OrderLine, OrderPayment } from '../../domain/order_record';
+import { orderRecordTexts } from '../../domain/order_record';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
 import type { IconName } from '../../ui/icons';
 import { icons } from '../../ui/icons';
@@ -25,10 +26,8 @@ import { useLoad, useMounted } from '../shared/use_load';
 import { CreateOrderScreen } from './create_order_screen';
 import {
   actionLabel,
-  balanceOf,
   contactLine,
   mayRecordPayment,
-  orderAbilities,
   paymentSubtitle,
   paymentTermLabel,
 } from './order_detail_rules';
@@ -45,7 +44,6 @@ const texts = {
   total: 'Нийт',
   paid: 'Төлсөн',
   balance: 'Үлдэгдэл',
-  noCustomer: 'Харилцагчгүй',
   requested: (label: string) => `Хүсэлт: ${label}`,
   paymentStatus: (label: string) => `Төлөв: ${label}`,
   due: (date: string) => `Төлөх: ${date}`,
@@ -61,8 +59,6 @@ const texts = {
   transactions: (count: number) => `${count} гүйлгээ`,
   noPayments: 'Төлбөр бүртгэгдээгүй байна.',
   recordPayment: (amount: string) => `Төлбөр бүртгэх · ${amount}`,
-  productFallback: 'Бараа',
-  unitFallback: 'ш',
   itemLine: (quantity: string, unit: string, price: string) => `${quantity} ${unit} × ${price}`,
   sent: 'Захиалга хүргэлтийн төлөвлөлтөд дахин илгээгдлээ.',
   paymentRecorded: 'Төлбөр амжилттай бүртгэгдлээ.',
@@ -114,7 +110,7 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
   // One editor at a time: a second one underneath could save the same order again.
   const [, runEdit] = useBusyAction();
   const openEditor = useCallback(
-    (order: JsonMap) =>
+    (order: OrderDetail) =>
       runEdit(async () => {
         await pages.push<void>(
           (close) => (
@@ -144,15 +140,15 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
       }
     });
 
-  const recallAndEdit = async (order: JsonMap) => {
+  const recallAndEdit = async (order: OrderDetail) => {
     const answer = await confirm({
       title: texts.recallTitle,
-      message: texts.recallMessage(textOf(order.order_no) ?? '—'),
+      message: texts.recallMessage(order.orderNo),
       confirmLabel: texts.recallConfirm,
       cancelLabel: texts.recallCancel,
     });
     if (answer !== true || !mounted.current) return;
-    let recalled: JsonMap | undefined;
+    let recalled: OrderDetail | undefined;
     await runBusy(async () => {
       try {
         recalled = await recallKey.send(orderId, (key) => api.recallOrder(session, orderId, key));
@@ -164,15 +160,15 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
     if (recalled !== undefined && mounted.current) await openEditor(recalled);
   };
 
-  const recordPayment = (order: JsonMap) =>
+  const recordPayment = (order: OrderDetail) =>
     runPayment(async () => {
-      const balance = balanceOf(order);
+      const { balance } = order;
       await openUntilSent<PaymentEntry, PaymentForm>(
         (retry, close) => (
           <OrderPaymentSheet
-            orderNo={textOf(order.order_no) ?? '—'}
+            orderNo={order.orderNo}
             balance={balance}
-            checkoutPaymentMethod={textOf(order.checkout_payment_method)}
+            checkoutPaymentMethod={order.checkoutPaymentMethod}
             retry={retry}
             onSubmit={(value, form, later) => close({ value, form, later })}
           />
@@ -189,7 +185,7 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
           ? async (entry) => {
               // Under the key of the failed attempt while the payment is unchanged.
               const payment = { orderId, ...entry };
-              const orderNo = textOf(order.order_no) ?? '—';
+              const { orderNo } = order;
               const kept = await outbox.keep(
                 { kind: 'payment', payment, orderNo },
                 paymentKey.keyFor(payment),
@@ -205,11 +201,8 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
   if (state.status === 'error') return <ErrorView error={state.error} onRetry={reload} />;
 
   const order = state.value;
-  const items = mapsLenient(order.items);
-  const payments = mapsLenient(order.payments);
-  const next = mapOf(order.next_action);
-  const { canRecall, canEdit, canSend } = orderAbilities(order);
-  const balance = balanceOf(order);
+  const { items, payments, nextAction: next, balance } = order;
+  const { canRecall, canEdit, canSend } = order.abilities;
   const unsentPayments = outbox ? unsentPaymentsOf(outbox.entries, orderId) : undefined;
 
   return (
@@ -220,9 +213,9 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
       testID="order-detail"
     >
       <OrderHeader order={order} />
-      <CustomerCard customer={mapOf(order.customer)} order={order} />
+      <CustomerCard order={order} />
       <NotesCard notes={presentText(order.notes)} />
-      {Object.keys(next).length > 0 ? <NextActionCard next={next} /> : null}
+      {next !== undefined ? <NextActionCard next={next} /> : null}
       {canRecall || canEdit || canSend ? (
         <View style={[cardStyle, styles.actions]}>
           {canRecall ? (
@@ -301,24 +294,24 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
   );
 }
 
-function OrderHeader({ order }: { order: JsonMap }) {
+function OrderHeader({ order }: { order: OrderDetail }) {
   return (
     <View style={styles.header} testID="order-header">
       <View style={styles.row}>
         <View style={styles.fill}>
-          <Text style={styles.headerTitle}>{textOf(order.order_no) ?? '—'}</Text>
+          <Text style={styles.headerTitle}>{order.orderNo}</Text>
           <Text style={styles.headerDates}>
-            {texts.delivery(textOf(order.order_date) ?? '—', textOf(order.delivery_date) ?? '—')}
+            {texts.delivery(order.orderDate ?? '—', order.deliveryDate ?? '—')}
           </Text>
         </View>
         <View style={styles.headerPill}>
-          <StatusPill status={textOf(order.delivery_status)} />
+          <StatusPill status={order.deliveryStatus} />
         </View>
       </View>
       <View style={styles.headerMetrics}>
-        <HeaderMetric label={texts.total} value={formatMnt(order.total_mnt)} />
-        <HeaderMetric label={texts.paid} value={formatMnt(order.paid_mnt)} />
-        <HeaderMetric label={texts.balance} value={formatMnt(order.balance_mnt)} />
+        <HeaderMetric label={texts.total} value={order.totalText} />
+        <HeaderMetric label={texts.paid} value={order.paidText} />
+        <HeaderMetric label={texts.balance} value={order.balanceText} />
       </View>
     </View>
   );
@@ -335,22 +328,21 @@ function HeaderMetric({ label, value }: { label: string; value: string }) {
   );
 }
 
-function CustomerCard({ customer, order }: { customer: JsonMap; order: JsonMap }) {
-  const contact = contactLine(customer, order);
-  const checkout = textOf(order.checkout_payment_method);
-  const due = textOf(order.due_date);
+function CustomerCard({ order }: { order: OrderDetail }) {
+  const contact = contactLine(order);
+  const { checkoutPaymentMethod: checkout, dueDate: due } = order;
   return (
     <View style={[cardStyle, styles.cardRow]} testID="order-customer-card">
       <IconBox icon={icons.storefront} />
       <View style={styles.fill}>
-        <Text style={styles.bold}>{textOf(customer.name) ?? texts.noCustomer}</Text>
+        <Text style={styles.bold}>{order.customer?.name ?? orderRecordTexts.noCustomer}</Text>
         {contact !== undefined ? <Text style={styles.muted}>{contact}</Text> : null}
         <View style={styles.chips}>
-          <MetaChip label={paymentTermLabel(order.payment_term)} />
+          <MetaChip label={paymentTermLabel(order.paymentTerm)} />
           {checkout !== undefined ? (
             <MetaChip label={texts.requested(paymentMethodLabel(checkout))} />
           ) : null}
-          <MetaChip label={texts.paymentStatus(statusLabel(textOf(order.payment_status)))} />
+          <MetaChip label={texts.paymentStatus(statusLabel(order.paymentStatus))} />
           {due !== undefined ? <MetaChip label={texts.due(due)} /> : null}
         </View>
       </View>
@@ -380,7 +372,7 @@ function MetaChip({ label }: { label: string }) {
   );
 }
 
-function NextActionCard({ next }: { next: JsonMap }) {
+function NextActionCard({ next }: { next: NextAction }) {
   return (
     <View style={styles.nextStep} testID="order-next-action">
       <Icon source={icons.route} size={22} color={detailColors.nextStepIcon} />
@@ -403,33 +395,29 @@ function SectionTitle({ title, trailing }: { title: string; trailing: string }) 
   );
 }
 
-function OrderItemCard({ item }: { item: JsonMap }) {
+function OrderItemCard({ item }: { item: OrderLine }) {
   return (
     <View style={[cardStyle, styles.cardRow]} testID="order-item">
       <IconBox icon={icons.inventory} />
       <View style={styles.fill}>
-        <Text style={styles.bold}>{textOf(item.product_name) ?? texts.productFallback}</Text>
+        <Text style={styles.bold}>{item.productName}</Text>
         <Text style={styles.muted}>
-          {texts.itemLine(
-            quantityText(item.quantity),
-            textOf(item.unit) ?? texts.unitFallback,
-            formatMnt(item.unit_price_mnt),
-          )}
+          {texts.itemLine(item.quantityText, item.unit, item.unitPriceText)}
         </Text>
       </View>
-      <Text style={styles.bold}>{formatMnt(item.line_total_mnt)}</Text>
+      <Text style={styles.bold}>{item.lineTotalText}</Text>
     </View>
   );
 }
 
-function PaymentTile({ payment }: { payment: JsonMap }) {
+function PaymentTile({ payment }: { payment: OrderPayment }) {
   return (
     <View style={[cardStyle, styles.cardRow]} testID="order-payment">
       <View style={[styles.iconBox, { backgroundColor: detailColors.tickBackground }]}>
         <Icon source={icons.check} size={22} color={detailColors.tick} />
       </View>
       <View style={styles.fill}>
-        <Text style={styles.bold}>{formatMnt(payment.amount_mnt)}</Text>
+        <Text style={styles.bold}>{payment.amountText}</Text>
         <Text style={styles.muted}>{paymentSubtitle(payment)}</Text>
       </View>
     </View>

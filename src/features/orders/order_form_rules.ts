@@ -6,22 +6,21 @@ import {
   startOfLocalDay,
 } from '../../core/calendar_date';
 import type { JsonMap } from '../../core/records';
-import {
-  firstPerId,
-  intOf,
-  intOr,
-  isMap,
-  mapsLenient,
-  mapsStrict,
-  numberOf,
-  textOf,
-} from '../../core/records';
 import { AppRole } from '../../domain/app_role';
+import type { CustomerRecord } from '../../domain/customer_record';
+import type {
+  CatalogProduct,
+  CustomerChoice,
+  OrderCatalog,
+  OrderCreateBody,
+  OrderDetail,
+  OrderUpdateBody,
+} from '../../domain/order_record';
+import { customerChoices, defaultCustomerType, readOrderCatalog } from '../../domain/order_record';
 
 /** No plus press takes a quantity above this. */
 export const maxQuantity = 999_999;
 
-export const defaultCustomerType = 'retail';
 export const defaultPaymentTerm = 'cash';
 
 /** Product id → quantity (never 0), in the order the lines were first chosen. */
@@ -30,10 +29,10 @@ export type Quantities = ReadonlyMap<number, number>;
 export type QuantityRule = { step: number; minimum: number };
 
 /** An admin orders any whole number; everyone else keeps to the product's step and minimum. */
-export function quantityRule(product: JsonMap, role: AppRole): QuantityRule {
+export function quantityRule(product: CatalogProduct, role: AppRole): QuantityRule {
   if (role === AppRole.admin) return { step: 1, minimum: 1 };
-  const step = intOf(product.quantity_step) ?? 1;
-  return { step, minimum: intOf(product.minimum_order_quantity) ?? step };
+  const step = product.quantityStep ?? 1;
+  return { step, minimum: product.minimumOrderQuantity ?? step };
 }
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
@@ -56,22 +55,16 @@ export function withQuantity(quantities: Quantities, productId: number, next: nu
 
 /** A catalogue product with what the list needs of it, computed once per catalogue. */
 export type IndexedProduct = {
-  product: JsonMap;
+  product: CatalogProduct;
   id: number | undefined;
   rule: QuantityRule;
-  /** The present texts of name, SKU and barcode, lower-cased. */
-  searchTexts: string[];
 };
 
-export function indexProducts(products: JsonMap[], role: AppRole): IndexedProduct[] {
+export function indexProducts(products: CatalogProduct[], role: AppRole): IndexedProduct[] {
   return products.map((product) => ({
     product,
-    id: intOf(product.id),
+    id: product.id,
     rule: quantityRule(product, role),
-    searchTexts: [product.name, product.sku, product.barcode]
-      .map(textOf)
-      .filter((text): text is string => text !== undefined)
-      .map((text) => text.toLowerCase()),
   }));
 }
 
@@ -79,16 +72,15 @@ export function indexProducts(products: JsonMap[], role: AppRole): IndexedProduc
 export function filterProducts(indexed: IndexedProduct[], search: string): IndexedProduct[] {
   const query = search.trim().toLowerCase();
   if (query === '') return indexed;
-  return indexed.filter((item) => item.searchTexts.some((text) => text.includes(query)));
+  return indexed.filter((item) => item.product.searchTexts.some((text) => text.includes(query)));
 }
 
 /** The total of every catalogue product, shown or not; lines outside the catalogue add nothing. */
-export function orderTotal(products: JsonMap[], quantities: Quantities): number {
+export function orderTotal(products: CatalogProduct[], quantities: Quantities): number {
   let total = 0;
-  for (const product of products) {
-    const id = intOf(product.id);
+  for (const { id, price } of products) {
     const quantity = id === undefined ? undefined : quantities.get(id);
-    if (quantity !== undefined) total += quantity * numberOf(product.price_mnt);
+    if (quantity !== undefined) total += quantity * price;
   }
   return total;
 }
@@ -116,84 +108,33 @@ export type OrderPrefill = {
   quantities: Quantities;
 };
 
-export function prefillFromOrder(order: JsonMap): OrderPrefill {
-  const customer = order.customer;
+export function prefillFromOrder(order: OrderDetail): OrderPrefill {
   const quantities = new Map<number, number>();
-  for (const item of mapsLenient(order.items)) {
-    const productId = intOf(item.product_id);
-    const quantity = intOr(item.quantity, 0);
+  for (const { productId, quantity } of order.items) {
     // Map.set keeps a repeated product at its first place and takes its last quantity.
     if (productId !== undefined && quantity > 0) quantities.set(productId, quantity);
   }
   return {
-    customerId: isMap(customer) ? intOf(customer.id) : undefined,
-    customerType: (isMap(customer) ? textOf(customer.type) : undefined) ?? defaultCustomerType,
-    paymentTerm: textOf(order.payment_term) ?? defaultPaymentTerm,
-    deliveryDate: parseDateOrInstant(textOf(order.delivery_date)),
-    notes: textOf(order.notes) ?? '',
+    customerId: order.customer?.id,
+    customerType: order.customer?.type ?? defaultCustomerType,
+    paymentTerm: order.paymentTerm ?? defaultPaymentTerm,
+    deliveryDate: parseDateOrInstant(order.deliveryDate),
+    notes: order.notes,
     quantities,
   };
 }
 
 /** One load of the form: the customers and the catalogue priced for the chosen customer. */
-export type OrderFormData = {
-  customers: JsonMap[];
-  products: JsonMap[];
-  paymentTerms: JsonMap[];
-};
+export type OrderFormData = OrderCatalog & { customers: CustomerChoice[] };
 
-/**
- * A catalogue whose lists are not lists of records fails the load rather than showing half. A
- * product sent twice is listed and counted in the total once.
- */
-export function readFormData(customers: JsonMap[], catalog: JsonMap): OrderFormData {
-  return {
-    customers: customers.map((customer) => ({ ...customer })),
-    products: firstPerId(mapsStrict(catalog.products, 'catalog.products')),
-    paymentTerms: mapsStrict(catalog.payment_terms, 'catalog.payment_terms'),
-  };
+/** A catalogue whose lists are not lists of records fails the load rather than showing half. */
+export function readFormData(customers: CustomerRecord[], catalog: JsonMap): OrderFormData {
+  return { ...readOrderCatalog(catalog), customers: customerChoices(customers) };
 }
 
 /** The catalogue's customer type for a customer of the list; "retail" when unknown. */
-export function customerTypeOf(customers: JsonMap[], customerId: number): string {
-  const customer = customers.find((candidate) => intOf(candidate.id) === customerId);
-  return (customer ? textOf(customer.type) : undefined) ?? defaultCustomerType;
-}
-
-export function customerOptionText(customer: JsonMap): string {
-  return `${textOf(customer.code) ?? ''} · ${textOf(customer.name) ?? ''}`;
-}
-
-/** One customer the picker offers: its place in the list the server sent, and what it shows. */
-export type CustomerChoice = {
-  id: number;
-  place: number;
-  title: string;
-  phone: string | undefined;
-  searchTexts: string[];
-};
-
-/** The customers that can be chosen (those with an id), in the order received. */
-export function customerChoices(customers: JsonMap[]): CustomerChoice[] {
-  return customers.flatMap((customer, place) => {
-    const id = intOf(customer.id);
-    if (id === undefined) return [];
-    const phone = textOf(customer.phone);
-    const texts = [textOf(customer.code), textOf(customer.name), phone];
-    // A phone typed without its blanks or dashes still finds "9911-2233".
-    if (phone !== undefined) texts.push(phone.replace(/\D/g, ''));
-    return [
-      {
-        id,
-        place,
-        title: customerOptionText(customer),
-        phone,
-        searchTexts: texts
-          .filter((text): text is string => text !== undefined && text !== '')
-          .map((text) => text.toLowerCase()),
-      },
-    ];
-  });
+export function customerTypeOf(customers: CustomerChoice[], customerId: number): string {
+  return customers.find((customer) => customer.id === customerId)?.type ?? defaultCustomerType;
 }
 
 /** The choices whose code, name or phone holds the typed text, ignoring case and outer blanks. */
@@ -211,24 +152,23 @@ export type OrderDraft = {
   quantities: Quantities;
 };
 
-/**
- * The body of a create or an update, members in the server's order. An update never carries
- * the customer (it cannot change) nor a location.
- */
-export function orderPayload(
-  draft: OrderDraft,
-  mode: { editing: true } | { editing: false; location?: JsonMap },
-): JsonMap {
-  const payload: JsonMap = {};
-  if (!mode.editing) payload.customer_id = draft.customerId;
-  payload.payment_term = draft.paymentTerm;
-  payload.delivery_date = localDayText(draft.deliveryDate);
+/** The body of an update: members in the server's order, notes trimmed and left out when blank. */
+export function orderUpdateBody(draft: OrderDraft): OrderUpdateBody {
   const notes = draft.notes.trim();
-  if (notes !== '') payload.notes = notes;
-  payload.order_items = [...draft.quantities].map(([productId, quantity]) => ({
-    product_id: productId,
-    quantity,
-  }));
-  if (!mode.editing && mode.location !== undefined) payload.location = mode.location;
-  return payload;
+  return {
+    payment_term: draft.paymentTerm,
+    delivery_date: localDayText(draft.deliveryDate),
+    ...(notes === '' ? {} : { notes }),
+    order_items: [...draft.quantities].map(([productId, quantity]) => ({
+      product_id: productId,
+      quantity,
+    })),
+  };
+}
+
+/** The body of a new order: the customer first and the position, when there is one, last. */
+export function orderCreateBody(draft: OrderDraft, location?: JsonMap): OrderCreateBody {
+  const body: OrderCreateBody = { customer_id: draft.customerId, ...orderUpdateBody(draft) };
+  if (location !== undefined) body.location = location;
+  return body;
 }

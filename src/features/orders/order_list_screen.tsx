@@ -3,9 +3,7 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { formatMnt } from '../../core/display_formatters';
-import type { JsonMap } from '../../core/records';
-import { intOf, isMap, mapOf, textOf } from '../../core/records';
+import type { OrderSummary } from '../../domain/order_record';
 import { EmptyView, ErrorView, LoadingView } from '../../ui/async_state_views';
 import { SearchField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
@@ -20,7 +18,6 @@ import { OrderDetailScreen, orderDetailTitle } from './order_detail_screen';
 const texts = {
   search: 'Захиалга, харилцагч, утсаар хайх',
   searchButton: 'Хайх',
-  noCustomer: 'Харилцагчгүй',
   total: 'Нийт',
   balance: 'Үлдэгдэл',
   deliveryDate: 'Хүргэх өдөр',
@@ -90,13 +87,13 @@ export function OrderListScreen({ api, session }: OrderListScreenProps) {
 }
 
 type OrderCardsProps = {
-  orders: JsonMap[];
+  orders: OrderSummary[];
   onOpen: (orderId: number) => void;
   onRefresh: () => void;
 };
 
 function OrderCards({ orders, onOpen, onRefresh }: OrderCardsProps) {
-  const renderCard = useCallback<ListRenderItem<JsonMap>>(
+  const renderCard = useCallback<ListRenderItem<OrderSummary>>(
     ({ item }) => <OrderCard order={item} onOpen={onOpen} />,
     [onOpen],
   );
@@ -124,14 +121,11 @@ const OrderCard = memo(function OrderCard({
   order,
   onOpen,
 }: {
-  order: JsonMap;
+  order: OrderSummary;
   onOpen: (orderId: number) => void;
 }) {
-  const id = intOf(order.id);
-  const customer = mapOf(order.customer);
-  const phone = textOf(customer.phone);
-  const next = order.next_action;
-  const nextLabel = isMap(next) ? textOf(next.label) : undefined;
+  const { id, customerPhone: phone } = order;
+  const nextLabel = order.nextAction?.label;
   return (
     <View style={[cardStyle, styles.card]}>
       {/* Without a numeric id there is no order to open, so the card does not react. */}
@@ -140,27 +134,27 @@ const OrderCard = memo(function OrderCard({
         disabled={id === undefined}
         accessibilityRole="button"
         style={styles.cardPress}
-        testID={`order-card-${textOf(order.id) ?? ''}`}
+        testID={`order-card-${order.idText}`}
       >
         <View style={styles.cardContent}>
           <View style={styles.cardTop}>
             <View style={styles.fill}>
-              <Text style={styles.orderNo}>{textOf(order.order_no) ?? '—'}</Text>
+              <Text style={styles.orderNo}>{order.orderNo}</Text>
               <Text variant="titleMedium" style={styles.customerName}>
-                {textOf(customer.name) ?? texts.noCustomer}
+                {order.customerName}
               </Text>
               {phone !== undefined ? <Text style={styles.phone}>{phone}</Text> : null}
             </View>
             <View style={styles.cardEnd}>
-              <StatusPill status={textOf(order.delivery_status)} />
+              <StatusPill status={order.deliveryStatus} />
               <Icon source={icons.chevronRight} size={22} color={appColors.muted} />
             </View>
           </View>
           <Divider style={styles.divider} />
           <View style={styles.metrics}>
-            <SmallMetric label={texts.total} value={formatMnt(order.total_mnt)} />
-            <SmallMetric label={texts.balance} value={formatMnt(order.balance_mnt)} />
-            <SmallMetric label={texts.deliveryDate} value={textOf(order.delivery_date) ?? '—'} />
+            <SmallMetric label={texts.total} value={order.totalText} />
+            <SmallMetric label={texts.balance} value={order.balanceText} />
+            <SmallMetric label={texts.deliveryDate} value={order.deliveryDate ?? '—'} />
           </View>
           {nextLabel !== undefined ? (
             <View style={styles.nextStep}>

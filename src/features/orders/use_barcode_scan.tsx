@@ -5,9 +5,8 @@
  */
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
-import type { JsonMap } from '../../core/records';
-import { textOf } from '../../core/records';
 import type { AppRole } from '../../domain/app_role';
+import type { CatalogProduct } from '../../domain/order_record';
 import { usePages } from '../shared/page_host';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useBusyAction } from '../shared/use_busy_action';
@@ -25,7 +24,6 @@ export const barcodeScanTexts = {
     `Энэ баркод ${count} бүтээгдэхүүнд бүртгэлтэй: жагсаалтаас сонгоно уу.`,
   atLimit: (name: string) => `${name}: тоо хэмжээ дээд хязгаартаа хүрсэн.`,
   unavailable: 'Сканнер ачаалагдсангүй. Сүлжээгээ шалгаад дахин оролдоно уу.',
-  unnamed: '—',
 } as const;
 
 type ScannerPage = typeof BarcodeScannerPageType;
@@ -45,7 +43,7 @@ function loadScannerPage(): Promise<ScannerPage> {
 }
 
 export type BarcodeScanTarget = {
-  products: JsonMap[];
+  products: CatalogProduct[];
   role: AppRole;
   quantities: Quantities;
   setQuantities: (update: (current: Quantities) => Quantities) => void;
@@ -91,9 +89,9 @@ export function useBarcodeScan({
         return;
       }
       const { item, productId } = outcome;
-      const name = textOf(item.product.name) ?? barcodeScanTexts.unnamed;
+      const { name } = item.product;
       // The product's own spelling: the list finds it even when the read had a leading 0 more.
-      fillSearch(textOf(item.product.barcode) ?? code.trim());
+      fillSearch(item.product.barcode ?? code.trim());
       showLine(productId);
       if (outcome.kind === 'atLimit') {
         snackbar.show(barcodeScanTexts.atLimit(name));

@@ -9,6 +9,8 @@ import type { ReactElement } from 'react';
 import type { Deferred } from '../../../../jest/test_helpers';
 import { deferred, itemAt, sessionOf } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
+import { readCustomer } from '../../../domain/customer_record';
+import { readOrderDetail, readOrderSummary } from '../../../domain/order_record';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
 import { DashboardHome } from '../../home/dashboard_home';
@@ -51,13 +53,13 @@ const screens = {
     screen: 'order list',
     render: (api) => <OrderListScreen api={api} session={seller} embedded />,
     operation: 'orders',
-    answer: (label) => [records.orderSummary(label)],
+    answer: (label) => [readOrderSummary(records.orderSummary(label))],
   },
   customerList: {
     screen: 'customer list',
     render: (api) => <CustomerListScreen api={api} session={seller} />,
     operation: 'customers',
-    answer: (label) => [records.customer(label)],
+    answer: (label) => [readCustomer(records.customer(label))],
   },
   loadList: {
     screen: 'load list',
@@ -87,7 +89,7 @@ const screens = {
     screen: 'order detail',
     render: (api) => <OrderDetailScreen api={api} session={seller} orderId={41} />,
     operation: 'order',
-    answer: (label) => records.order(label),
+    answer: (label) => readOrderDetail(records.order(label)),
   },
   loadDetail: {
     screen: 'load detail',

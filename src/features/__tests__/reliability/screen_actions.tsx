@@ -6,6 +6,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { sessionOf } from '../../../../jest/test_helpers';
+import { readOrderDetail } from '../../../domain/order_record';
 import { LocationTrackerState } from '../../../services/location_tracking_service';
 import { SignInScreen } from '../../auth/sign_in_screen';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
@@ -67,12 +68,12 @@ const orderForm = (api: Api, callbacks: Callbacks, edit: boolean) => (
     session={seller}
     initialOrder={
       edit
-        ? {
+        ? readOrderDetail({
             id: 41,
             order_no: 'SO-41',
             customer: { id: 7, type: 'retail' },
             items: [{ product_id: 1, quantity: 2 }],
-          }
+          })
         : undefined
     }
     onSaved={callbacks.navigation.onSaved}

@@ -13,6 +13,8 @@ import { deferred, sessionOf } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
+import { readCustomer } from '../../../domain/customer_record';
+import { readOrderDetail, readOrderSummary } from '../../../domain/order_record';
 import { AppProviders } from '../../shared/app_providers';
 
 export type Operation = keyof MobileApi;
@@ -90,12 +92,12 @@ const defaults: { [K in Operation]: () => unknown } = {
   login: () => sessionOf('seller'),
   logout: () => undefined,
   dashboard: () => records.dashboard('SO-1'),
-  orders: () => [records.orderSummary('SO-1')],
-  order: () => records.order('SO-41'),
-  createOrder: () => ({ order_no: 'SO-NEW' }),
-  updateOrder: () => ({ order_no: 'SO-41' }),
-  sendOrder: () => ({}),
-  recallOrder: () => records.order('SO-41'),
+  orders: () => [readOrderSummary(records.orderSummary('SO-1'))],
+  order: () => readOrderDetail(records.order('SO-41')),
+  createOrder: () => readOrderDetail({ order_no: 'SO-NEW' }),
+  updateOrder: () => readOrderDetail({ order_no: 'SO-41' }),
+  sendOrder: () => readOrderDetail({}),
+  recallOrder: () => readOrderDetail(records.order('SO-41')),
   recordPayment: () => ({}),
   loads: () => [records.load('ACH-1')],
   load: () => records.load('ACH-1'),
@@ -107,8 +109,8 @@ const defaults: { [K in Operation]: () => unknown } = {
   createPlannerVehicle: () => ({ id: 9, vehicle_number: '90-12 УНА', region_id: 1 }),
   // The order form and the customer form read different keys of the same operation.
   catalog: () => ({ ...records.catalog('Тогоо'), ...records.customerCatalog('Зүүн 1') }),
-  customers: () => records.customers,
-  createCustomer: () => ({ id: 99 }),
+  customers: () => records.customers.map(readCustomer),
+  createCustomer: () => readCustomer({ id: 99 }),
   notifications: () => ({ data: [records.notification('Онлайн захиалга')], unread_count: 1 }),
   acknowledgeNotification: () => ({}),
   guestShop: () => records.shop('Тогоо'),
@@ -116,7 +118,10 @@ const defaults: { [K in Operation]: () => unknown } = {
   trackingStatus: () => ({}),
 };
 
-/** Every operation answers its default at once unless a test holds it back with `hold`. */
+/**
+ * Every operation answers its default at once, typed as the HTTP client answers it, unless a
+ * test holds it back with `hold`.
+ */
 export function fakeApi(): FakeApi & MobileApi {
   const api = {} as FakeApi;
   for (const operation of Object.keys(defaults) as Operation[]) {

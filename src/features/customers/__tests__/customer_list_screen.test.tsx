@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { sessionOf } from '../../../../jest/test_helpers';
+import { readingAnswers, sessionOf } from '../../../../jest/test_helpers';
 import { pressAndroidBack, renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
-import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
 import type { AppRole } from '../../../domain/app_role';
 import { AppSession } from '../../../domain/app_session';
@@ -28,14 +27,17 @@ const catalog: JsonMap = {
   weekdays: [{ value: 2, label: 'Мягмар' }],
 };
 
-function renderList(role: AppRole, customers: MobileApi['customers']) {
+/** What the customer search answers, as the server's JSON. */
+type CustomersAnswer = (session: AppSession, query?: string) => Promise<JsonMap[]>;
+
+function renderList(role: AppRole, customers: CustomersAnswer) {
   const api = {
     customers: jest.fn(customers),
     catalog: jest.fn(async () => catalog),
     createCustomer: jest.fn(async () => ({ id: 99 })),
   };
   const view = renderScreen(
-    <CustomerListScreen api={api as unknown as MobileApi} session={sessionOf(role)} />,
+    <CustomerListScreen api={readingAnswers(api)} session={sessionOf(role)} />,
   );
   return { ...view, api };
 }

@@ -1,43 +1,15 @@
 import type { JsonMap } from '../../../core/records';
 import { MalformedRecordError } from '../../../core/records';
+import { readCustomerCatalog } from '../../../domain/customer_record';
 import type { CustomerForm } from '../customer_rules';
 import {
   checkCustomerForm,
   chooseRoute,
-  customerBadge,
-  customerDetailLine,
   customerPayload,
   presetRouteChoice,
-  readCustomerCatalog,
   routeChoices,
   serverFieldErrors,
 } from '../customer_rules';
-
-describe('customer card', () => {
-  it.each<[string, JsonMap, string, string]>([
-    [
-      'all three parts',
-      { name: ' сарнай', phone: '99112233', route_plan: { name: 'Зүүн' }, region: { name: 'УБ' } },
-      'С',
-      '99112233 • Зүүн • УБ',
-    ],
-    ['only a region', { name: 'Bolor', region: { name: 'Дархан' } }, 'B', 'Дархан'],
-    ['nothing for the line', { name: 'ёргөө' }, 'Ё', ''],
-    ['records that are not records', { name: 'A', route_plan: 7, region: 'УБ' }, 'A', ''],
-    [
-      'empty texts left out',
-      { name: 'A', phone: '', route_plan: { name: '' }, region: { name: 'УБ' } },
-      'A',
-      'УБ',
-    ],
-    ['a numeric phone', { name: 'A', phone: 88001122 }, 'A', '88001122'],
-    ['a blank name', { name: '   ' }, '?', ''],
-    ['no name', {}, '?', ''],
-  ])('%s', (_case, customer, badge, line) => {
-    expect(customerBadge(customer)).toBe(badge);
-    expect(customerDetailLine(customer)).toBe(line);
-  });
-});
 
 const route = (id: unknown, salesWeekday?: number): JsonMap => ({
   id,
@@ -110,7 +82,7 @@ describe('catalog', () => {
   });
 
   it('choosing a route brings its weekday, or keeps the chosen one when it has none', () => {
-    const routes = [route(5, 2), route(6)];
+    const { routes } = catalogWith({ routes: [route(5, 2), route(6)] });
     expect(chooseRoute(routes, 5, { routeId: 6, weekday: 7 })).toEqual({ routeId: 5, weekday: 2 });
     expect(chooseRoute(routes, 6, { routeId: 5, weekday: 2 })).toEqual({ routeId: 6, weekday: 2 });
   });

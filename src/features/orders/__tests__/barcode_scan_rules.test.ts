@@ -1,9 +1,9 @@
-import type { JsonMap } from '../../../core/records';
 import { AppRole } from '../../../domain/app_role';
+import { readCatalogProduct } from '../../../domain/order_record';
 import { barcodeKey, RepeatFilter, scanOutcome } from '../barcode_scan_rules';
 import { indexProducts, maxQuantity } from '../order_form_rules';
 
-const shelf: JsonMap[] = [
+const shelf = [
   // Minimum 6, step 3.
   {
     id: 1,
@@ -23,7 +23,7 @@ const shelf: JsonMap[] = [
   { name: 'Дугаргүй', barcode: '7700000000007' },
   // Its SKU holds another product's barcode: a search would show it, a scan must not count it.
   { id: 6, name: 'Таг', sku: 'LID-4006381333931' },
-];
+].map(readCatalogProduct);
 
 describe('scanOutcome', () => {
   const indexed = indexProducts(shelf, AppRole.seller);

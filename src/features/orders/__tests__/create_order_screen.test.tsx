@@ -6,13 +6,14 @@ import { localDayText } from '../../../core/calendar_date';
 import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
 import type { AppRole } from '../../../domain/app_role';
+import { readOrderDetail } from '../../../domain/order_record';
 import { LocationCaptureException } from '../../../services/location_tracking_service';
 import { CreateOrderScreen } from '../create_order_screen';
 import { tomorrow } from '../order_form_rules';
 import {
   catalog,
   customers,
-  editedOrder,
+  editedOrderRecord,
   fakeOrdersApi,
   paymentTerms,
   quantityOf,
@@ -41,7 +42,7 @@ function renderForm({
     <CreateOrderScreen
       api={fake.asMobileApi}
       session={sessionOf(role)}
-      initialOrder={initialOrder}
+      initialOrder={initialOrder && readOrderDetail(initialOrder)}
       onSaved={onSaved}
       captureOrderLocation={capture}
     />,
@@ -428,7 +429,7 @@ describe('CreateOrderScreen', () => {
 
     it.each([
       ['a new order', undefined, 'createOrder', 1],
-      ['an edit', editedOrder, 'updateOrder', 2],
+      ['an edit', editedOrderRecord, 'updateOrder', 2],
     ] as const)(
       'sends %s under the same key while the lines stay, and under a new key once they change',
       async (_case, initialOrder, operation, payloadAt) => {

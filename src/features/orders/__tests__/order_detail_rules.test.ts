@@ -1,11 +1,9 @@
-import { quantityText } from '../../../core/records';
 import { AppRole } from '../../../domain/app_role';
+import { readOrderDetail } from '../../../domain/order_record';
 import {
   actionLabel,
-  balanceOf,
   contactLine,
   mayRecordPayment,
-  orderAbilities,
   paymentSubtitle,
   paymentTermLabel,
 } from '../order_detail_rules';
@@ -31,32 +29,8 @@ describe('order detail rules', () => {
     [{ label: 'Шошго' }, 'Шошго'],
     [{ action_key: 'unknown' }, 'Захиалгыг харах'],
   ])('action label of %j is %j', (next, text) => {
-    expect(actionLabel(next)).toBe(text);
-  });
-
-  it.each([
-    [{}, { canRecall: false, canEdit: false, canSend: false }],
-    [{ abilities: 'all' }, { canRecall: false, canEdit: false, canSend: false }],
-    [
-      { abilities: { can_recall: 'true', can_edit: 1, can_send: true } },
-      { canRecall: false, canEdit: false, canSend: true },
-    ],
-    [
-      { abilities: { can_recall: true, can_edit: true, can_send: false } },
-      { canRecall: true, canEdit: true, canSend: false },
-    ],
-  ])('abilities of %j must be exactly true', (order, abilities) => {
-    expect(orderAbilities(order)).toEqual(abilities);
-  });
-
-  it.each([
-    [{ balance_mnt: 1500.5 }, 1500.5],
-    [{ balance_mnt: ' 2500 ' }, 2500],
-    [{ balance_mnt: '12.5' }, 12.5],
-    [{ balance_mnt: 'арван' }, 0],
-    [{}, 0],
-  ])('balance of %j is %d', (order, balance) => {
-    expect(balanceOf(order)).toBe(balance);
+    const { nextAction } = readOrderDetail({ next_action: next });
+    expect(nextAction && actionLabel(nextAction)).toBe(text);
   });
 
   it.each([
@@ -72,29 +46,25 @@ describe('order detail rules', () => {
   });
 
   it.each([
-    [3.0, '3'],
-    ['2.5', '2.5'],
-    [12, '12'],
-    [undefined, '0'],
-  ])('quantity %j is written %j', (value, text) => {
-    expect(quantityText(value)).toBe(text);
+    [{ customer: { phone: '99112233' }, shipping_address: ' 3-р хороо ' }, '99112233 • 3-р хороо'],
+    [{ customer: { phone: '  ' }, shipping_address: 'Дархан' }, 'Дархан'],
+    [{ customer: 'Номин', shipping_address: 7 }, '7'],
+    [{}, undefined],
+  ])('joins the present contact parts of %j', (order, line) => {
+    expect(contactLine(readOrderDetail(order))).toBe(line);
   });
 
-  it('joins the present contact parts', () => {
-    expect(contactLine({ phone: '99112233' }, { shipping_address: ' 3-р хороо ' })).toBe(
-      '99112233 • 3-р хороо',
-    );
-    expect(contactLine({ phone: '  ' }, { shipping_address: 'Дархан' })).toBe('Дархан');
-    expect(contactLine({}, {})).toBeUndefined();
-  });
-
-  it('describes a payment by method, date and reference', () => {
-    expect(
-      paymentSubtitle({ method: 'qpay', payment_date: '2026-03-05', reference_no: ' TX-1 ' }),
-    ).toBe('QPAY • 2026-03-05 • TX-1');
-    expect(paymentSubtitle({ method: 'cash' })).toBe('Бэлэн мөнгө');
-    expect(paymentSubtitle({ method: 'barter', reference_no: '   ' })).toBe('barter');
-    expect(paymentSubtitle({})).toBe('Төлбөр');
+  it.each([
+    [
+      { method: 'qpay', payment_date: '2026-03-05', reference_no: ' TX-1 ' },
+      'QPAY • 2026-03-05 • TX-1',
+    ],
+    [{ method: 'cash', payment_date: '  ' }, 'Бэлэн мөнгө'],
+    [{ method: 'barter', reference_no: '   ' }, 'barter'],
+    [{}, 'Төлбөр'],
+  ])('describes the payment %j by method, date and reference', (payment, subtitle) => {
+    const [read] = readOrderDetail({ payments: [payment] }).payments;
+    expect(read && paymentSubtitle(read)).toBe(subtitle);
   });
 
   it('labels the payment term', () => {

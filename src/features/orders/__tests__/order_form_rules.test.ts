@@ -1,9 +1,10 @@
 import { itemAt } from '../../../../jest/test_helpers';
 import { localDayText } from '../../../core/calendar_date';
 import { AppRole } from '../../../domain/app_role';
+import { readCustomer } from '../../../domain/customer_record';
+import { customerChoices, readCatalogProduct, readOrderDetail } from '../../../domain/order_record';
 import type { QuantityRule } from '../order_form_rules';
 import {
-  customerChoices,
   customerTypeOf,
   deliveryDateRange,
   filterCustomers,
@@ -11,8 +12,9 @@ import {
   indexProducts,
   maxQuantity,
   nextQuantity,
-  orderPayload,
+  orderCreateBody,
   orderTotal,
+  orderUpdateBody,
   prefillFromOrder,
   quantityRule,
   readFormData,
@@ -29,7 +31,7 @@ describe('quantity rule', () => {
     ['a fractional step', { quantity_step: 2.9 }, AppRole.agent, { step: 2, minimum: 2 }],
     ['an admin', stepped, AppRole.admin, { step: 1, minimum: 1 }],
   ])('%s', (_case, product, role, rule) => {
-    expect(quantityRule(product, role)).toEqual(rule);
+    expect(quantityRule(readCatalogProduct(product), role)).toEqual(rule);
   });
 
   const walk = (rule: QuantityRule, deltas: number[]) => {
@@ -74,7 +76,7 @@ describe('product filter and total', () => {
     { id: 2, name: 'Халбага', sku: 'xabc-1', barcode: '8650001', price_mnt: 250.5 },
     { id: 3, sku: 'LID', price_mnt: 400 },
     { id: 4, name: 'Үнэгүй' },
-  ];
+  ].map(readCatalogProduct);
   const indexed = indexProducts(products, AppRole.seller);
   const shownIds = (search: string) => filterProducts(indexed, search).map((item) => item.id);
 
@@ -108,7 +110,7 @@ describe('customer picker', () => {
     { id: 9.8, code: 'C-009', name: 'Говь бөөний төв' },
     { id: 12, name: 'Кодгүй', phone: '88001234' },
   ];
-  const choices = customerChoices(customers);
+  const choices = customerChoices(customers.map(readCustomer));
 
   it('offers the customers with an id, in the order received, by their place', () => {
     expect(choices.map(({ id, place, title, phone }) => ({ id, place, title, phone }))).toEqual([
@@ -144,22 +146,24 @@ describe('delivery date', () => {
 
 describe('prefill from an edited order', () => {
   it('reads customer, term, date, notes and the lines', () => {
-    const prefill = prefillFromOrder({
-      customer: { id: 12.7, type: 'wholesale' },
-      payment_term: 'credit',
-      delivery_date: '2026-04-01',
-      notes: 'Өглөө',
-      items: [
-        { product_id: 3, quantity: 2 },
-        { product_id: 5, quantity: 0 },
-        { quantity: 4 },
-        'not a line',
-        { product_id: 8, quantity: 6 },
-        { product_id: 3, quantity: 9 },
-        { product_id: 3, quantity: 0 },
-        { product_id: 404, quantity: 1 },
-      ],
-    });
+    const prefill = prefillFromOrder(
+      readOrderDetail({
+        customer: { id: 12.7, type: 'wholesale' },
+        payment_term: 'credit',
+        delivery_date: '2026-04-01',
+        notes: 'Өглөө',
+        items: [
+          { product_id: 3, quantity: 2 },
+          { product_id: 5, quantity: 0 },
+          { quantity: 4 },
+          'not a line',
+          { product_id: 8, quantity: 6 },
+          { product_id: 3, quantity: 9 },
+          { product_id: 3, quantity: 0 },
+          { product_id: 404, quantity: 1 },
+        ],
+      }),
+    );
     expect(prefill.customerId).toBe(12);
     expect(prefill.customerType).toBe('wholesale');
     expect(prefill.paymentTerm).toBe('credit');
@@ -173,7 +177,7 @@ describe('prefill from an edited order', () => {
   });
 
   it('falls back when the order lacks them', () => {
-    const prefill = prefillFromOrder({ customer: 'Номин', delivery_date: 'soon' });
+    const prefill = prefillFromOrder(readOrderDetail({ customer: 'Номин', delivery_date: 'soon' }));
     expect(prefill).toEqual({
       customerId: undefined,
       customerType: 'retail',
@@ -187,20 +191,33 @@ describe('prefill from an edited order', () => {
 
 describe('form data', () => {
   it('copies the lists and fails on a catalogue list that is not one', () => {
-    const data = readFormData([{ id: 1 }], { products: [{ id: 2 }], payment_terms: [] });
-    expect(data).toEqual({ customers: [{ id: 1 }], products: [{ id: 2 }], paymentTerms: [] });
+    const data = readFormData([{ id: 1 }, { code: 'C-2' }].map(readCustomer), {
+      products: [{ id: 2 }],
+      payment_terms: [{ value: 'cash' }, { label: 5 }],
+      customer_id: '7',
+    });
+    expect(data.customers.map((customer) => customer.id)).toEqual([1]);
+    expect(data.products.map((product) => product.id)).toEqual([2]);
+    expect(data.paymentTerms).toEqual([
+      { value: 'cash', label: '' },
+      { value: '', label: '5' },
+    ]);
+    expect(data.customerId).toBeUndefined();
     expect(() => readFormData([], { products: 'many' })).toThrow('catalog.products');
+    expect(() => readFormData([], { products: [], payment_terms: [1] })).toThrow(
+      'catalog.payment_terms',
+    );
   });
 
   it('lists and counts a product sent twice once', () => {
     const product = { id: 0, sku: 0, price_mnt: 1000, minimum_order_quantity: 6 };
     const { products } = readFormData([], { products: [product, product], payment_terms: [] });
-    expect(products).toEqual([product]);
+    expect(products.map((read) => read.idText)).toEqual(['0']);
     expect(orderTotal(products, new Map([[0, 6]]))).toBe(6000);
   });
 
   it('finds the catalogue type of a chosen customer, retail when unknown', () => {
-    const customers = [{ id: 1, type: 'wholesale' }, { id: 2 }];
+    const customers = customerChoices([{ id: 1, type: 'wholesale' }, { id: 2 }].map(readCustomer));
     expect(customerTypeOf(customers, 1)).toBe('wholesale');
     expect(customerTypeOf(customers, 2)).toBe('retail');
     expect(customerTypeOf(customers, 3)).toBe('retail');
@@ -221,7 +238,7 @@ describe('order payload', () => {
   const location = { latitude: 47.9, longitude: 106.9 };
 
   it('creates with the keys in order, notes trimmed, and the location last', () => {
-    const payload = orderPayload(draft, { editing: false, location });
+    const payload = orderCreateBody(draft, location);
     expect(Object.keys(payload)).toEqual([
       'customer_id',
       'payment_term',
@@ -241,14 +258,11 @@ describe('order payload', () => {
       ],
       location,
     });
-    expect(Object.keys(itemAt(payload.order_items as object[], 0))).toEqual([
-      'product_id',
-      'quantity',
-    ]);
+    expect(Object.keys(itemAt(payload.order_items, 0))).toEqual(['product_id', 'quantity']);
   });
 
   it('leaves out blank notes and a location that was not captured', () => {
-    const payload = orderPayload({ ...draft, notes: ' \n ' }, { editing: false });
+    const payload = orderCreateBody({ ...draft, notes: ' \n ' });
     expect(Object.keys(payload)).toEqual([
       'customer_id',
       'payment_term',
@@ -258,7 +272,7 @@ describe('order payload', () => {
   });
 
   it('never sends the customer or a location when editing', () => {
-    const payload = orderPayload(draft, { editing: true });
+    const payload = orderUpdateBody(draft);
     expect(Object.keys(payload)).toEqual(['payment_term', 'delivery_date', 'notes', 'order_items']);
   });
 });

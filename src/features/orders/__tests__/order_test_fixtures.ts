@@ -1,7 +1,10 @@
 import { screen } from '@testing-library/react-native';
 
+import { readingAnswers } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
+import type { OrderDetail } from '../../../domain/order_record';
+import { readOrderDetail } from '../../../domain/order_record';
 
 type OrdersApi = Pick<
   MobileApi,
@@ -16,11 +19,14 @@ type OrdersApi = Pick<
   | 'catalog'
 >;
 
-/** A fake operation answering `answer`; tests read its calls and replace its answers. */
-const mock = <K extends keyof OrdersApi>(answer: Awaited<ReturnType<OrdersApi[K]>>) =>
+/** A fake operation answering `answer` as the server's JSON; tests read its calls and replace its answers. */
+const mock = <K extends keyof OrdersApi>(answer: unknown) =>
   jest.fn(async (..._args: Parameters<OrdersApi[K]>) => answer) as jest.Mock;
 
-/** A fake of the order operations; each answers an empty record or list unless a test says more. */
+/**
+ * A fake of the order operations answering server JSON, read for the screen as the HTTP client
+ * reads it; each answers an empty record or list unless a test says more.
+ */
 export function fakeOrdersApi(overrides: Partial<{ [K in keyof OrdersApi]: jest.Mock }> = {}) {
   const api = {
     orders: mock<'orders'>([]),
@@ -34,7 +40,7 @@ export function fakeOrdersApi(overrides: Partial<{ [K in keyof OrdersApi]: jest.
     catalog: mock<'catalog'>({ products: [], payment_terms: [] }),
     ...overrides,
   };
-  return { api, asMobileApi: api as unknown as MobileApi };
+  return { api, asMobileApi: readingAnswers(api) };
 }
 
 export const customers: JsonMap[] = [
@@ -108,8 +114,8 @@ export const orderRecord: JsonMap = {
   ],
 };
 
-/** An order opened in the form to be changed. */
-export const editedOrder: JsonMap = {
+/** An order opened in the form to be changed, as the server sends it. */
+export const editedOrderRecord: JsonMap = {
   id: 41,
   order_no: 'SO-2026-0041',
   customer: { id: 9, code: 'C-009', name: 'Говь бөөний төв', type: 'wholesale' },
@@ -120,3 +126,6 @@ export const editedOrder: JsonMap = {
 
 /** The quantity the order form shows for a product. */
 export const quantityOf = (id: number) => screen.getByTestId(`order-product-${id}-quantity`);
+
+/** The order opened in the form, as the detail hands it over. */
+export const editedOrder: OrderDetail = readOrderDetail(editedOrderRecord);

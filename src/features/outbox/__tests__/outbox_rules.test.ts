@@ -21,7 +21,12 @@ import {
 
 const order: OutboxRequest = {
   kind: 'order',
-  payload: { customer_id: 7, order_items: [{ product_id: 1, quantity: 2 }] },
+  payload: {
+    customer_id: 7,
+    payment_term: 'cash',
+    delivery_date: '2026-03-05',
+    order_items: [{ product_id: 1, quantity: 2 }],
+  },
   customerName: 'C-7 · Нарны дэлгүүр',
   totalMnt: 12500,
 };

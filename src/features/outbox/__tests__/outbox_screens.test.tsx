@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import type { AppStateStatus } from 'react-native';
 import { AppState } from 'react-native';
 
-import { callAt, itemAt, sessionOf } from '../../../../jest/test_helpers';
+import { callAt, itemAt, readingAnswers, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
@@ -49,12 +49,18 @@ function fakeApi(overrides: Partial<Record<keyof MobileApi, jest.Mock>> = {}) {
     dashboard: jest.fn(async () => ({ metrics: {}, recent_orders: [], open_loads: [] })),
     ...overrides,
   };
-  return { api, asMobileApi: api as unknown as MobileApi };
+  return { api, asMobileApi: readingAnswers(api) };
 }
 
+const orderPayload = {
+  customer_id: 7,
+  payment_term: 'cash',
+  delivery_date: '2026-03-05',
+  order_items: [{ product_id: 2, quantity: 1 }],
+};
 const orderRequest: OutboxRequest = {
   kind: 'order',
-  payload: { customer_id: 7, order_items: [{ product_id: 2, quantity: 1 }] },
+  payload: orderPayload,
   customerName: 'C-007 · Номин хүнсний дэлгүүр',
   totalMnt: 250,
 };
@@ -292,7 +298,7 @@ describe('the outbox button and the page "Илгээгдээгүй"', () => {
 
     await user.press(screen.getByTestId('outbox-send-now'));
     expect(await screen.findByText('2 бичлэг илгээгдлээ.')).toBeOnTheScreen();
-    expect(createOrder).toHaveBeenLastCalledWith(session, orderRequest.payload, 'k-order');
+    expect(createOrder).toHaveBeenLastCalledWith(session, orderPayload, 'k-order');
     expect(api.recordPayment).toHaveBeenCalledWith(
       session,
       expect.objectContaining({ amount: 700 }),

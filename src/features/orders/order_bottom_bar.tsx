@@ -1,0 +1,78 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Surface, Text } from 'react-native-paper';
+
+import { formatMnt } from '../../core/display_formatters';
+import { BusyButton } from '../../ui/form_controls';
+import { icons } from '../../ui/icons';
+import { appColors } from '../../ui/theme';
+import { useBottomBarLayout } from '../shared/snackbar_host';
+
+const texts = {
+  kinds: (count: number) => `${count} нэр төрөл`,
+  send: 'Илгээх',
+  saveChanges: 'Өөрчлөлт хадгалах',
+} as const;
+
+export type OrderBottomBarProps = {
+  kinds: number;
+  total: number;
+  editing: boolean;
+  submitting: boolean;
+  bottomInset: number;
+  onSubmit: () => void;
+};
+
+/** The order form's foot: how many products, the total, and send. Memoised: a keystroke in the product search leaves it alone. */
+export const OrderBottomBar = memo(function OrderBottomBar({
+  kinds,
+  total,
+  editing,
+  submitting,
+  bottomInset,
+  onSubmit,
+}: OrderBottomBarProps) {
+  const barLayout = useBottomBarLayout();
+  return (
+    <Surface
+      elevation={4}
+      style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]}
+      onLayout={barLayout}
+    >
+      <View style={styles.fill}>
+        <Text style={styles.kinds}>{texts.kinds(kinds)}</Text>
+        <Text style={styles.total} numberOfLines={1} testID="order-total">
+          {formatMnt(total)}
+        </Text>
+      </View>
+      <BusyButton
+        icon={editing ? icons.save : icons.send}
+        busy={submitting}
+        onPress={onSubmit}
+        contentStyle={styles.submitContent}
+        testID="submit-order-button"
+      >
+        {editing ? texts.saveChanges : texts.send}
+      </BusyButton>
+    </Surface>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: appColors.surface,
+  },
+  kinds: { fontSize: 12, color: appColors.muted },
+  total: { fontSize: 22, fontWeight: 'bold' },
+  submitContent: { paddingHorizontal: 4 },
+});

@@ -1,0 +1,124 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import type { OrderDetail } from '../../domain/order_record';
+import { customerTitle } from '../../domain/order_record';
+import { fieldIcon } from '../../ui/form_controls';
+import { icons } from '../../ui/icons';
+import { SelectField } from '../../ui/select_field';
+import { appColors, textFieldProps } from '../../ui/theme';
+import { DeliveryDateField } from './delivery_date_field';
+import { OrderCustomerField } from './order_customer_field';
+import type { OrderFormData } from './order_form_rules';
+import type { SearchFill } from './product_search_row';
+import { ProductSearchRow } from './product_search_row';
+
+const texts = {
+  newOrder: 'Шинэ захиалга',
+  editOrder: (orderNo: string) => `${orderNo} захиалга засах`,
+  newSubtitle: 'Захиалгын өдөр өнөөдөр, хүргэх өдөр маргаашаар автоматаар сонгогдоно.',
+  editSubtitle: 'Өөрчлөлт хадгалагдсаны дараа захиалгыг дахин илгээнэ.',
+  payment: 'Төлбөр',
+  notes: 'Тэмдэглэл',
+} as const;
+
+export type OrderFormHeaderProps = {
+  editing: boolean;
+  initialOrder: OrderDetail | undefined;
+  /** A customer's own order: the field shows their name and cannot change. */
+  ownCustomerName: string | undefined;
+  formData: OrderFormData;
+  customerId: number | undefined;
+  paymentTerm: string;
+  deliveryDate: Date;
+  notes: string;
+  onCustomerChange: (id: number) => void;
+  onPaymentTermChange: (value: string) => void;
+  onPickDate: () => void;
+  onNotesChange: (text: string) => void;
+  onSearchChange: (text: string) => void;
+  searchFill: SearchFill;
+  onScan: () => void;
+};
+
+/**
+ * The order form above the product lines: title, customer, payment term, delivery date, notes
+ * and the product search. Memoised: a keystroke in the product search redraws the list, not
+ * these fields.
+ */
+export const OrderFormHeader = memo(function OrderFormHeader({
+  editing,
+  initialOrder,
+  ownCustomerName,
+  formData,
+  customerId,
+  paymentTerm,
+  deliveryDate,
+  notes,
+  onCustomerChange,
+  onPaymentTermChange,
+  onPickDate,
+  onNotesChange,
+  onSearchChange,
+  searchFill,
+  onScan,
+}: OrderFormHeaderProps) {
+  const choices = formData.customers;
+  // An edited order's customer may lie outside the first 50: the field still names it.
+  const orderCustomer = initialOrder?.customer;
+  const customerText =
+    ownCustomerName ??
+    choices.find((choice) => choice.id === customerId)?.title ??
+    (orderCustomer ? customerTitle(orderCustomer) : '');
+
+  return (
+    <View style={styles.header}>
+      <Text variant="headlineSmall" style={styles.title}>
+        {editing ? texts.editOrder(initialOrder?.orderNo ?? '—') : texts.newOrder}
+      </Text>
+      <Text style={styles.subtitle}>{editing ? texts.editSubtitle : texts.newSubtitle}</Text>
+      <OrderCustomerField
+        choices={choices}
+        customerId={customerId}
+        valueText={customerText}
+        disabled={editing || ownCustomerName !== undefined}
+        onCustomerChange={onCustomerChange}
+      />
+      <View style={styles.halves}>
+        <View style={styles.fill}>
+          <SelectField
+            label={texts.payment}
+            icon={icons.payments}
+            options={formData.paymentTerms}
+            value={paymentTerm}
+            fallbackText={paymentTerm}
+            onSelect={onPaymentTermChange}
+            testID="order-payment-term-field"
+          />
+        </View>
+        <DeliveryDateField deliveryDate={deliveryDate} onPickDate={onPickDate} />
+      </View>
+      <TextInput
+        {...textFieldProps}
+        label={texts.notes}
+        accessibilityLabel={texts.notes}
+        value={notes}
+        onChangeText={onNotesChange}
+        multiline
+        numberOfLines={2}
+        left={fieldIcon(icons.notes)}
+        testID="order-notes-field"
+      />
+      <ProductSearchRow searchFill={searchFill} onSearchChange={onSearchChange} onScan={onScan} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { gap: 12, marginBottom: 12 },
+  title: { fontWeight: 'bold' },
+  subtitle: { color: appColors.muted, marginTop: -6 },
+  halves: { flexDirection: 'row', gap: 10 },
+  fill: { flex: 1 },
+});
