@@ -4,7 +4,6 @@ import { Icon, Text } from 'react-native-paper';
 
 import { formatMnt, statusLabel } from '../../core/display_formatters';
 import { presentText } from '../../core/records';
-import { MobileApiException } from '../../data/mobile_api';
 import type { NextAction, OrderDetail, OrderLine, OrderPayment } from '../../domain/order_record';
 import { orderRecordTexts } from '../../domain/order_record';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
@@ -23,6 +22,7 @@ import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
+import { useServerAction } from '../shared/use_server_action';
 import { CreateOrderScreen } from './create_order_screen';
 import {
   actionLabel,
@@ -84,7 +84,7 @@ export type OrderDetailScreenProps = ModuleScreenProps & { orderId: number };
 /** One order in full, with the actions the server allows on it and its payments. */
 export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenProps) {
   const { state, reload } = useLoad(() => api.order(session, orderId), [api, session, orderId]);
-  const [busy, runBusy] = useBusyAction();
+  const [busy, runBusy] = useServerAction();
   // Payments have their own flag, so one payment cannot be sent twice by quick taps.
   const [paying, runPayment] = useBusyAction();
   const sendKey = useActionKey();
@@ -97,15 +97,6 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
   const openUntilSent = useSheetUntilSent();
   const outbox = useOutbox();
   useReloadAfterOutboxSent(reload);
-
-  /** A server refusal is shown; anything else is not ours to handle. */
-  const report = useCallback(
-    (error: unknown) => {
-      if (!(error instanceof MobileApiException)) throw error;
-      if (mounted.current) snackbar.show(error.message);
-    },
-    [mounted, snackbar],
-  );
 
   // One editor at a time: a second one underneath could save the same order again.
   const [, runEdit] = useBusyAction();
@@ -129,15 +120,11 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
   );
 
   const sendOrder = () =>
-    runBusy(async () => {
-      try {
-        await sendKey.send(orderId, (key) => api.sendOrder(session, orderId, key));
-        if (!mounted.current) return;
+    runBusy(() => sendKey.send(orderId, (key) => api.sendOrder(session, orderId, key)), {
+      done: () => {
         snackbar.show(texts.sent, { long: true });
         reload();
-      } catch (error) {
-        report(error);
-      }
+      },
     });
 
   const recallAndEdit = async (order: OrderDetail) => {
@@ -149,12 +136,10 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
     });
     if (answer !== true || !mounted.current) return;
     let recalled: OrderDetail | undefined;
-    await runBusy(async () => {
-      try {
-        recalled = await recallKey.send(orderId, (key) => api.recallOrder(session, orderId, key));
-      } catch (error) {
-        report(error);
-      }
+    await runBusy(() => recallKey.send(orderId, (key) => api.recallOrder(session, orderId, key)), {
+      done: (order) => {
+        recalled = order;
+      },
     });
     // The busy flag is cleared by now: the buttons are usable again once the editor closes.
     if (recalled !== undefined && mounted.current) await openEditor(recalled);
