@@ -3,9 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '../../core/records';
-import { MobileApiException } from '../../data/mobile_api';
 import { AppRole } from '../../domain/app_role';
-import type { CatalogProduct, OrderDetail } from '../../domain/order_record';
+import type { CatalogProduct, OrderCreateBody, OrderDetail } from '../../domain/order_record';
 import { defaultCustomerType } from '../../domain/order_record';
 import {
   LocationCaptureException,
@@ -18,8 +17,8 @@ import { offersSendLater, outboxTexts } from '../outbox/outbox_rules';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
-import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
+import { useServerAction } from '../shared/use_server_action';
 import { DeliveryDatePicker } from './delivery_date_picker';
 import { OrderBottomBar } from './order_bottom_bar';
 import { OrderFormHeader } from './order_form_header';
@@ -85,7 +84,7 @@ export function CreateOrderScreen({
   const [searchFill, setSearchFill] = useState<SearchFill>({ text: '', key: 0 });
   const [lineFocus, setLineFocus] = useState<LineFocus | undefined>(undefined);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [submitting, runSubmit] = useBusyAction();
+  const [submitting, runSubmit] = useServerAction();
   const orderKey = useActionKey();
   const mounted = useMounted();
   const snackbar = useSnackbar();
@@ -188,80 +187,85 @@ export function CreateOrderScreen({
       snackbar.show(texts.chooseProduct);
       return;
     }
-    void runSubmit(async () => {
-      let location: JsonMap | undefined;
-      let locationProblem: string | undefined;
-      // Customers are never tracked: their own orders go without a position.
-      // The key follows what the user chose; a retry resends the position of the first attempt.
-      const input = editing ? orderUpdateBody(draft.current) : orderCreateBody(draft.current);
-      orderKey.keyFor(input);
-      if (!editing && !ownOrder) {
-        try {
-          location = await orderKey.keep(() =>
-            captureOrderLocation
-              ? captureOrderLocation()
-              : new LocationTrackingService(api, session).captureOrderLocation(),
-          );
-        } catch (error) {
-          locationProblem =
-            error instanceof LocationCaptureException ? error.message : texts.locationUnreadable;
+    let locationProblem: string | undefined;
+    // A new order as this attempt sent it, position included, and the key it used: what the
+    // outbox keeps when the user sends it later.
+    let attempt: { create: OrderCreateBody; key: string } | undefined;
+    const { customerName, total: totalMnt } = summary.current;
+    void runSubmit(
+      async () => {
+        let location: JsonMap | undefined;
+        // Customers are never tracked: their own orders go without a position.
+        // The key follows what the user chose; a retry resends the position of the first attempt.
+        const input = editing ? orderUpdateBody(draft.current) : orderCreateBody(draft.current);
+        orderKey.keyFor(input);
+        if (!editing && !ownOrder) {
+          try {
+            location = await orderKey.keep(() =>
+              captureOrderLocation
+                ? captureOrderLocation()
+                : new LocationTrackingService(api, session).captureOrderLocation(),
+            );
+          } catch (error) {
+            locationProblem =
+              error instanceof LocationCaptureException ? error.message : texts.locationUnreadable;
+          }
         }
-      }
-      // An update carries neither the customer (it cannot change) nor a position.
-      const body = editing
-        ? ({ editing: true, update: orderUpdateBody(draft.current) } as const)
-        : ({ editing: false, create: orderCreateBody(draft.current, location) } as const);
-      let usedKey = '';
-      const { customerName, total: totalMnt } = summary.current;
-      try {
-        const saved = await orderKey.send(input, (key) => {
-          usedKey = key;
-          return body.editing
-            ? api.updateOrder(session, initialOrder?.id ?? Number.NaN, body.update, key)
-            : api.createOrder(session, body.create, key);
+        // An update carries neither the customer (it cannot change) nor a position.
+        const body = editing
+          ? ({ editing: true, update: orderUpdateBody(draft.current) } as const)
+          : ({ editing: false, create: orderCreateBody(draft.current, location) } as const);
+        return orderKey.send(input, (key) => {
+          if (body.editing) {
+            return api.updateOrder(session, initialOrder?.id ?? Number.NaN, body.update, key);
+          }
+          attempt = { create: body.create, key };
+          return api.createOrder(session, body.create, key);
         });
-        if (!mounted.current) return;
-        const { orderNo } = saved;
-        const message = editing ? texts.updated(orderNo) : texts.created(orderNo);
-        snackbar.show(
-          locationProblem === undefined
-            ? message
-            : message + texts.locationProblem(locationProblem),
-        );
-        if (!editing) {
-          setQuantities(new Map());
-          setNotes('');
-        }
-        onSaved?.();
-      } catch (error) {
-        if (!(error instanceof MobileApiException)) throw error;
-        if (!mounted.current) return;
-        if (body.editing || !outbox || !offersSendLater(error)) {
-          snackbar.show(error.message);
-          return;
-        }
-        // The order as this attempt sent it, position included, under the key it used.
-        const keepForLater = async () => {
-          const kept = await outbox.keep(
-            { kind: 'order', payload: body.create, customerName, totalMnt },
-            usedKey,
+      },
+      {
+        done: (saved) => {
+          const { orderNo } = saved;
+          const message = editing ? texts.updated(orderNo) : texts.created(orderNo);
+          snackbar.show(
+            locationProblem === undefined
+              ? message
+              : message + texts.locationProblem(locationProblem),
           );
-          if (!kept) return;
-          // The same lines taken again later are a new order, with a key of their own.
-          orderKey.settle();
-          if (!mounted.current) return;
-          setQuantities(new Map());
-          setNotes('');
-        };
-        snackbar.show(error.message, {
-          action: {
-            label: outboxTexts.sendLater,
-            onPress: () => void keepForLater(),
-            testID: 'send-later-button',
-          },
-        });
-      }
-    });
+          if (!editing) {
+            setQuantities(new Map());
+            setNotes('');
+          }
+          onSaved?.();
+        },
+        failed: (error) => {
+          const sent = attempt;
+          if (sent === undefined || !outbox || !offersSendLater(error)) {
+            snackbar.show(error.message);
+            return;
+          }
+          const keepForLater = async () => {
+            const kept = await outbox.keep(
+              { kind: 'order', payload: sent.create, customerName, totalMnt },
+              sent.key,
+            );
+            if (!kept) return;
+            // The same lines taken again later are a new order, with a key of their own.
+            orderKey.settle();
+            if (!mounted.current) return;
+            setQuantities(new Map());
+            setNotes('');
+          };
+          snackbar.show(error.message, {
+            action: {
+              label: outboxTexts.sendLater,
+              onPress: () => void keepForLater(),
+              testID: 'send-later-button',
+            },
+          });
+        },
+      },
+    );
   }, [
     api,
     captureOrderLocation,
