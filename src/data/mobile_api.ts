@@ -9,6 +9,8 @@ import { decodeBody } from '../core/text_codec';
 import { AppSession } from '../domain/app_session';
 import type { CustomerCreateBody, CustomerRecord } from '../domain/customer_record';
 import { readCustomer } from '../domain/customer_record';
+import type { DeliveryResult, LoadDetail, LoadSummary } from '../domain/load_record';
+import { deliveryResultBody, readLoadDetail, readLoadSummary } from '../domain/load_record';
 import type {
   OrderCreateBody,
   OrderDetail,
@@ -91,13 +93,8 @@ export interface RecordPaymentArgs {
   beforeLoadAssignment?: boolean;
 }
 
-export interface MarkDeliveryArgs {
-  loadId: number;
-  itemId: number;
-  status: string;
-  receivedBy?: string;
-  returnNotes?: string;
-}
+/** One delivery's result: the outbox keeps it as it is until it is sent. */
+export type MarkDeliveryArgs = { loadId: number; itemId: number } & DeliveryResult;
 
 export interface CatalogArgs {
   customerType?: string;
@@ -135,8 +132,8 @@ export interface MobileApi {
     payment: RecordPaymentArgs,
     idempotencyKey: string,
   ): Promise<JsonMap>;
-  loads(session: AppSession): Promise<JsonMap[]>;
-  load(session: AppSession, loadId: number): Promise<JsonMap>;
+  loads(session: AppSession): Promise<LoadSummary[]>;
+  load(session: AppSession, loadId: number): Promise<LoadDetail>;
   confirmLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<JsonMap>;
   dispatchLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<JsonMap>;
   markDelivery(
@@ -285,6 +282,9 @@ export const answerReaders = {
   recallOrder: readOrderDetail,
   customers: (data: JsonMap[]) => data.map(readCustomer),
   createCustomer: readCustomer,
+
+  loads: (data: JsonMap[]) => data.map(readLoadSummary),
+  load: readLoadDetail,
 } satisfies { [K in keyof MobileApi]?: (data: never) => Awaited<ReturnType<MobileApi[K]>> };
 
 export class HttpMobileApi implements MobileApi {
@@ -447,12 +447,12 @@ export class HttpMobileApi implements MobileApi {
     );
   }
 
-  async loads(session: AppSession): Promise<JsonMap[]> {
-    return dataList(await this.get('/loads', session, { limit: '50' }));
+  async loads(session: AppSession): Promise<LoadSummary[]> {
+    return answerReaders.loads(dataList(await this.get('/loads', session, { limit: '50' })));
   }
 
-  async load(session: AppSession, loadId: number): Promise<JsonMap> {
-    return dataMap(await this.get(`/loads/${idSegment(loadId)}`, session));
+  async load(session: AppSession, loadId: number): Promise<LoadDetail> {
+    return answerReaders.load(dataMap(await this.get(`/loads/${idSegment(loadId)}`, session)));
   }
 
   async confirmLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<JsonMap> {
@@ -476,9 +476,7 @@ export class HttpMobileApi implements MobileApi {
     delivery: MarkDeliveryArgs,
     idempotencyKey: string,
   ): Promise<JsonMap> {
-    const body: JsonMap = { status: delivery.status };
-    if (delivery.receivedBy !== undefined) body.received_by = delivery.receivedBy;
-    if (delivery.returnNotes !== undefined) body.return_notes = delivery.returnNotes;
+    const body = deliveryResultBody(delivery);
     const path = `/loads/${idSegment(delivery.loadId)}/items/${idSegment(delivery.itemId)}/delivery`;
     return dataMap(await this.write('POST', path, session, idempotencyKey, body));
   }

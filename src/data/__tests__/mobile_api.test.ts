@@ -13,6 +13,7 @@ import { callAt, itemAt } from '../../../jest/test_helpers';
 import { MalformedRecordError } from '../../core/records';
 import { AppRole } from '../../domain/app_role';
 import { AppSession } from '../../domain/app_session';
+import type { DeliveryResult } from '../../domain/load_record';
 import {
   formQuery,
   HttpMobileApi,
@@ -408,7 +409,7 @@ describe('operations', () => {
     expect(Object.entries(lastBody())).toEqual(members);
   });
 
-  it.each([
+  it.each<[string, DeliveryResult, [string, string][]]>([
     ['with only a status', { status: 'delivered' }, [['status', 'delivered']]],
     [
       'with every member',
@@ -583,7 +584,7 @@ describe('formQuery', () => {
 });
 
 describe('Idempotency-Key', () => {
-  const delivery = { loadId: 5, itemId: 7, status: 'delivered' };
+  const delivery = { loadId: 5, itemId: 7, status: 'delivered' } as const;
   const payment = { orderId: 1, amount: 10, method: 'cash' };
   type Operation = (client: HttpMobileApi) => Promise<unknown>;
   const writes: [string, Operation][] = [

@@ -10,6 +10,7 @@ import type { Deferred } from '../../../../jest/test_helpers';
 import { deferred, itemAt, sessionOf } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import { readCustomer } from '../../../domain/customer_record';
+import { readLoadDetail, readLoadSummary } from '../../../domain/load_record';
 import { readOrderDetail, readOrderSummary } from '../../../domain/order_record';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
@@ -65,7 +66,7 @@ const screens = {
     screen: 'load list',
     render: (api) => <LoadListScreen api={api} session={driver} />,
     operation: 'loads',
-    answer: (label) => [records.load(label)],
+    answer: (label) => [readLoadSummary(records.load(label))],
   },
   notifications: {
     screen: 'notifications',
@@ -95,7 +96,7 @@ const screens = {
     screen: 'load detail',
     render: (api) => <LoadDetailScreen api={api} session={driver} loadId={12} />,
     operation: 'load',
-    answer: (label) => records.load(label),
+    answer: (label) => readLoadDetail(records.load(label)),
   },
   planner: {
     screen: 'load planner',

@@ -14,6 +14,7 @@ import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
 import { readCustomer } from '../../../domain/customer_record';
+import { readLoadDetail, readLoadSummary } from '../../../domain/load_record';
 import { readOrderDetail, readOrderSummary } from '../../../domain/order_record';
 import { AppProviders } from '../../shared/app_providers';
 
@@ -99,8 +100,8 @@ const defaults: { [K in Operation]: () => unknown } = {
   sendOrder: () => readOrderDetail({}),
   recallOrder: () => readOrderDetail(records.order('SO-41')),
   recordPayment: () => ({}),
-  loads: () => [records.load('ACH-1')],
-  load: () => records.load('ACH-1'),
+  loads: () => [readLoadSummary(records.load('ACH-1'))],
+  load: () => readLoadDetail(records.load('ACH-1')),
   confirmLoad: () => ({}),
   dispatchLoad: () => ({}),
   markDelivery: () => ({}),
