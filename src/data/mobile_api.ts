@@ -11,6 +11,8 @@ import type { CustomerCreateBody, CustomerRecord } from '../domain/customer_reco
 import { readCustomer } from '../domain/customer_record';
 import type { DeliveryResult, LoadDetail, LoadSummary } from '../domain/load_record';
 import { deliveryResultBody, readLoadDetail, readLoadSummary } from '../domain/load_record';
+import type { NotificationList } from '../domain/notification_record';
+import { readNotificationList } from '../domain/notification_record';
 import type {
   OrderCreateBody,
   OrderDetail,
@@ -101,12 +103,6 @@ export interface CatalogArgs {
   customerId?: number;
 }
 
-export interface NotificationsAnswer {
-  data: JsonMap[];
-  /** The server's `unread_count` as sent, or 0 when it sent none. */
-  unread_count: unknown;
-}
-
 /** The operations screens use; screen tests give a fake in place of `HttpMobileApi`. */
 export interface MobileApi {
   login(login: string, password: string): Promise<AppSession>;
@@ -159,7 +155,7 @@ export interface MobileApi {
     payload: CustomerCreateBody,
     idempotencyKey: string,
   ): Promise<CustomerRecord>;
-  notifications(session: AppSession): Promise<NotificationsAnswer>;
+  notifications(session: AppSession): Promise<NotificationList>;
   acknowledgeNotification(
     session: AppSession,
     notificationId: string,
@@ -285,6 +281,8 @@ export const answerReaders = {
 
   loads: (data: JsonMap[]) => data.map(readLoadSummary),
   load: readLoadDetail,
+
+  notifications: readNotificationList,
 } satisfies { [K in keyof MobileApi]?: (data: never) => Awaited<ReturnType<MobileApi[K]>> };
 
 export class HttpMobileApi implements MobileApi {
@@ -528,9 +526,12 @@ export class HttpMobileApi implements MobileApi {
     return answerReaders.createCustomer(dataMap(answer));
   }
 
-  async notifications(session: AppSession): Promise<NotificationsAnswer> {
+  async notifications(session: AppSession): Promise<NotificationList> {
     const answer = await this.get('/notifications', session);
-    return { data: dataList(answer), unread_count: answer.unread_count ?? 0 };
+    return answerReaders.notifications({
+      data: dataList(answer),
+      unread_count: answer.unread_count,
+    });
   }
 
   async acknowledgeNotification(

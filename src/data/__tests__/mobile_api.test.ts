@@ -440,7 +440,7 @@ describe('operations', () => {
     ['sent', '{"data":[],"unread_count":4}', 4],
   ])('notifications with unread_count %s', async (_case, body, unread) => {
     reply = { body };
-    expect((await api().notifications(session)).unread_count).toBe(unread);
+    expect((await api().notifications(session)).unreadCount).toBe(unread);
   });
 
   it.each([

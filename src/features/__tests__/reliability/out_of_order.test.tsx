@@ -11,6 +11,7 @@ import { deferred, itemAt, sessionOf } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import { readCustomer } from '../../../domain/customer_record';
 import { readLoadDetail, readLoadSummary } from '../../../domain/load_record';
+import { readNotificationList } from '../../../domain/notification_record';
 import { readOrderDetail, readOrderSummary } from '../../../domain/order_record';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
@@ -72,7 +73,8 @@ const screens = {
     screen: 'notifications',
     render: (api) => <NotificationScreen api={api} session={manager} />,
     operation: 'notifications',
-    answer: (label) => ({ data: [records.notification(label)], unread_count: 1 }),
+    answer: (label) =>
+      readNotificationList({ data: [records.notification(label)], unread_count: 1 }),
   },
   dashboard: {
     screen: 'dashboard',

@@ -15,6 +15,7 @@ import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
 import { readCustomer } from '../../../domain/customer_record';
 import { readLoadDetail, readLoadSummary } from '../../../domain/load_record';
+import { readNotificationList } from '../../../domain/notification_record';
 import { readOrderDetail, readOrderSummary } from '../../../domain/order_record';
 import { AppProviders } from '../../shared/app_providers';
 
@@ -112,7 +113,8 @@ const defaults: { [K in Operation]: () => unknown } = {
   catalog: () => ({ ...records.catalog('Тогоо'), ...records.customerCatalog('Зүүн 1') }),
   customers: () => records.customers.map(readCustomer),
   createCustomer: () => readCustomer({ id: 99 }),
-  notifications: () => ({ data: [records.notification('Онлайн захиалга')], unread_count: 1 }),
+  notifications: () =>
+    readNotificationList({ data: [records.notification('Онлайн захиалга')], unread_count: 1 }),
   acknowledgeNotification: () => ({}),
   guestShop: () => records.shop('Тогоо'),
   recordLocation: () => ({}),
