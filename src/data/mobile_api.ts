@@ -9,6 +9,8 @@ import { decodeBody } from '../core/text_codec';
 import { AppSession } from '../domain/app_session';
 import type { CustomerCreateBody, CustomerRecord } from '../domain/customer_record';
 import { readCustomer } from '../domain/customer_record';
+import type { DashboardRecord } from '../domain/dashboard_record';
+import { readDashboard } from '../domain/dashboard_record';
 import type { DeliveryResult, LoadDetail, LoadSummary } from '../domain/load_record';
 import { deliveryResultBody, readLoadDetail, readLoadSummary } from '../domain/load_record';
 import type { NotificationList } from '../domain/notification_record';
@@ -107,7 +109,7 @@ export interface CatalogArgs {
 export interface MobileApi {
   login(login: string, password: string): Promise<AppSession>;
   logout(session: AppSession): Promise<void>;
-  dashboard(session: AppSession): Promise<JsonMap>;
+  dashboard(session: AppSession): Promise<DashboardRecord>;
   orders(session: AppSession, search: string): Promise<OrderSummary[]>;
   order(session: AppSession, orderId: number): Promise<OrderDetail>;
   createOrder(
@@ -283,6 +285,8 @@ export const answerReaders = {
   load: readLoadDetail,
 
   notifications: readNotificationList,
+
+  dashboard: readDashboard,
 } satisfies { [K in keyof MobileApi]?: (data: never) => Awaited<ReturnType<MobileApi[K]>> };
 
 export class HttpMobileApi implements MobileApi {
@@ -373,8 +377,8 @@ export class HttpMobileApi implements MobileApi {
     await this.request('POST', '/auth/logout', { session });
   }
 
-  async dashboard(session: AppSession): Promise<JsonMap> {
-    return dataMap(await this.get('/dashboard', session));
+  async dashboard(session: AppSession): Promise<DashboardRecord> {
+    return answerReaders.dashboard(dataMap(await this.get('/dashboard', session)));
   }
 
   async orders(session: AppSession, search: string): Promise<OrderSummary[]> {

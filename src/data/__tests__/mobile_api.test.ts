@@ -87,6 +87,8 @@ afterEach(() => {
 const { nodeFetch } = globalThis as unknown as { nodeFetch: typeof fetch };
 const base = () => `${origin}/api/mobile/v1`;
 const api = () => new HttpMobileApi(base(), nodeFetch);
+/** The smallest dashboard the client reads: its three members, empty. */
+const dashboardBody = '{"data":{"metrics":{},"recent_orders":[],"open_loads":[]}}';
 const session = new AppSession('tok-9', 1, 'Нараа', '', undefined, AppRole.seller, undefined);
 /** The key of one user action, as the screens make it. */
 const key = '3f2b8c1e-9d4a-4e7b-a6c5-1d2e3f4a5b6c';
@@ -530,7 +532,9 @@ describe('operations', () => {
     ],
   ])('%s uses the right method and path', async (_case, operation, method, path) => {
     const answersList = path === '/loads?limit=50' || path === '/notifications';
-    reply = { body: answersList ? '{"data":[]}' : '{"data":{}}' };
+    reply = {
+      body: answersList ? '{"data":[]}' : path === '/dashboard' ? dashboardBody : '{"data":{}}',
+    };
     await operation(api());
     expect(lastRequest()).toMatchObject({ method, url: `/api/mobile/v1${path}` });
   });
@@ -606,7 +610,7 @@ describe('Idempotency-Key', () => {
   const unkeyed: [string, Operation, string][] = [
     ['login', (c) => c.login('a', 'b'), '{"access_token":"t","user":{"id":1,"role":"driver"}}'],
     ['logout', (c) => c.logout(session), '{}'],
-    ['dashboard', (c) => c.dashboard(session), '{"data":{}}'],
+    ['dashboard', (c) => c.dashboard(session), dashboardBody],
     ['orders', (c) => c.orders(session, ''), '{"data":[]}'],
     ['order', (c) => c.order(session, 1), '{"data":{}}'],
     ['loads', (c) => c.loads(session), '{"data":[]}'],

@@ -10,6 +10,7 @@ import type { Deferred } from '../../../../jest/test_helpers';
 import { deferred, itemAt, sessionOf } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import { readCustomer } from '../../../domain/customer_record';
+import { readDashboard } from '../../../domain/dashboard_record';
 import { readLoadDetail, readLoadSummary } from '../../../domain/load_record';
 import { readNotificationList } from '../../../domain/notification_record';
 import { readOrderDetail, readOrderSummary } from '../../../domain/order_record';
@@ -80,7 +81,7 @@ const screens = {
     screen: 'dashboard',
     render: (api) => <DashboardHome api={api} session={seller} onOpenModule={jest.fn()} />,
     operation: 'dashboard',
-    answer: (label) => records.dashboard(label),
+    answer: (label) => readDashboard(records.dashboard(label)),
   },
   guestShop: {
     screen: 'guest shop',

@@ -14,6 +14,7 @@ import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
 import { readCustomer } from '../../../domain/customer_record';
+import { readDashboard } from '../../../domain/dashboard_record';
 import { readLoadDetail, readLoadSummary } from '../../../domain/load_record';
 import { readNotificationList } from '../../../domain/notification_record';
 import { readOrderDetail, readOrderSummary } from '../../../domain/order_record';
@@ -93,7 +94,7 @@ export const records = {
 const defaults: { [K in Operation]: () => unknown } = {
   login: () => sessionOf('seller'),
   logout: () => undefined,
-  dashboard: () => records.dashboard('SO-1'),
+  dashboard: () => readDashboard(records.dashboard('SO-1')),
   orders: () => [readOrderSummary(records.orderSummary('SO-1'))],
   order: () => readOrderDetail(records.order('SO-41')),
   createOrder: () => readOrderDetail({ order_no: 'SO-NEW' }),
