@@ -9,6 +9,12 @@ import { decodeBody } from '../core/text_codec';
 import { AppSession } from '../domain/app_session';
 import type { CustomerCreateBody, CustomerRecord } from '../domain/customer_record';
 import { readCustomer } from '../domain/customer_record';
+import type { DashboardRecord } from '../domain/dashboard_record';
+import { readDashboard } from '../domain/dashboard_record';
+import type { DeliveryResult, LoadDetail, LoadSummary } from '../domain/load_record';
+import { deliveryResultBody, readLoadDetail, readLoadSummary } from '../domain/load_record';
+import type { NotificationList } from '../domain/notification_record';
+import { readNotificationList } from '../domain/notification_record';
 import type {
   OrderCreateBody,
   OrderDetail,
@@ -91,30 +97,19 @@ export interface RecordPaymentArgs {
   beforeLoadAssignment?: boolean;
 }
 
-export interface MarkDeliveryArgs {
-  loadId: number;
-  itemId: number;
-  status: string;
-  receivedBy?: string;
-  returnNotes?: string;
-}
+/** One delivery's result: the outbox keeps it as it is until it is sent. */
+export type MarkDeliveryArgs = { loadId: number; itemId: number } & DeliveryResult;
 
 export interface CatalogArgs {
   customerType?: string;
   customerId?: number;
 }
 
-export interface NotificationsAnswer {
-  data: JsonMap[];
-  /** The server's `unread_count` as sent, or 0 when it sent none. */
-  unread_count: unknown;
-}
-
 /** The operations screens use; screen tests give a fake in place of `HttpMobileApi`. */
 export interface MobileApi {
   login(login: string, password: string): Promise<AppSession>;
   logout(session: AppSession): Promise<void>;
-  dashboard(session: AppSession): Promise<JsonMap>;
+  dashboard(session: AppSession): Promise<DashboardRecord>;
   orders(session: AppSession, search: string): Promise<OrderSummary[]>;
   order(session: AppSession, orderId: number): Promise<OrderDetail>;
   createOrder(
@@ -135,8 +130,8 @@ export interface MobileApi {
     payment: RecordPaymentArgs,
     idempotencyKey: string,
   ): Promise<JsonMap>;
-  loads(session: AppSession): Promise<JsonMap[]>;
-  load(session: AppSession, loadId: number): Promise<JsonMap>;
+  loads(session: AppSession): Promise<LoadSummary[]>;
+  load(session: AppSession, loadId: number): Promise<LoadDetail>;
   confirmLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<JsonMap>;
   dispatchLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<JsonMap>;
   markDelivery(
@@ -162,7 +157,7 @@ export interface MobileApi {
     payload: CustomerCreateBody,
     idempotencyKey: string,
   ): Promise<CustomerRecord>;
-  notifications(session: AppSession): Promise<NotificationsAnswer>;
+  notifications(session: AppSession): Promise<NotificationList>;
   acknowledgeNotification(
     session: AppSession,
     notificationId: string,
@@ -285,6 +280,13 @@ export const answerReaders = {
   recallOrder: readOrderDetail,
   customers: (data: JsonMap[]) => data.map(readCustomer),
   createCustomer: readCustomer,
+
+  loads: (data: JsonMap[]) => data.map(readLoadSummary),
+  load: readLoadDetail,
+
+  notifications: readNotificationList,
+
+  dashboard: readDashboard,
 } satisfies { [K in keyof MobileApi]?: (data: never) => Awaited<ReturnType<MobileApi[K]>> };
 
 export class HttpMobileApi implements MobileApi {
@@ -375,8 +377,8 @@ export class HttpMobileApi implements MobileApi {
     await this.request('POST', '/auth/logout', { session });
   }
 
-  async dashboard(session: AppSession): Promise<JsonMap> {
-    return dataMap(await this.get('/dashboard', session));
+  async dashboard(session: AppSession): Promise<DashboardRecord> {
+    return answerReaders.dashboard(dataMap(await this.get('/dashboard', session)));
   }
 
   async orders(session: AppSession, search: string): Promise<OrderSummary[]> {
@@ -447,12 +449,12 @@ export class HttpMobileApi implements MobileApi {
     );
   }
 
-  async loads(session: AppSession): Promise<JsonMap[]> {
-    return dataList(await this.get('/loads', session, { limit: '50' }));
+  async loads(session: AppSession): Promise<LoadSummary[]> {
+    return answerReaders.loads(dataList(await this.get('/loads', session, { limit: '50' })));
   }
 
-  async load(session: AppSession, loadId: number): Promise<JsonMap> {
-    return dataMap(await this.get(`/loads/${idSegment(loadId)}`, session));
+  async load(session: AppSession, loadId: number): Promise<LoadDetail> {
+    return answerReaders.load(dataMap(await this.get(`/loads/${idSegment(loadId)}`, session)));
   }
 
   async confirmLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<JsonMap> {
@@ -476,9 +478,7 @@ export class HttpMobileApi implements MobileApi {
     delivery: MarkDeliveryArgs,
     idempotencyKey: string,
   ): Promise<JsonMap> {
-    const body: JsonMap = { status: delivery.status };
-    if (delivery.receivedBy !== undefined) body.received_by = delivery.receivedBy;
-    if (delivery.returnNotes !== undefined) body.return_notes = delivery.returnNotes;
+    const body = deliveryResultBody(delivery);
     const path = `/loads/${idSegment(delivery.loadId)}/items/${idSegment(delivery.itemId)}/delivery`;
     return dataMap(await this.write('POST', path, session, idempotencyKey, body));
   }
@@ -530,9 +530,12 @@ export class HttpMobileApi implements MobileApi {
     return answerReaders.createCustomer(dataMap(answer));
   }
 
-  async notifications(session: AppSession): Promise<NotificationsAnswer> {
+  async notifications(session: AppSession): Promise<NotificationList> {
     const answer = await this.get('/notifications', session);
-    return { data: dataList(answer), unread_count: answer.unread_count ?? 0 };
+    return answerReaders.notifications({
+      data: dataList(answer),
+      unread_count: answer.unread_count,
+    });
   }
 
   async acknowledgeNotification(

@@ -8,6 +8,7 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
+import { readDashboardMetrics } from '../../domain/dashboard_record';
 import { dashboardMetrics } from '../../features/home/dashboard_rules';
 import { rolePresentation } from '../../features/home/workspace_modules';
 import { palette } from '../../ui/palette';
@@ -202,7 +203,7 @@ const appPairs: Pair[] = [
       size: 'icon' as const,
     },
   ]),
-  ...dashboardMetrics('seller', {}).map((metric) => ({
+  ...dashboardMetrics('seller', readDashboardMetrics({})).map((metric) => ({
     where: `dashboard figure icon, ${metric.id}`,
     text: metric.color,
     on: [surface],
@@ -487,12 +488,9 @@ describe('contrast of text and icons against their background', () => {
       '#BE123C',
       '#111827',
     ]);
-    expect(dashboardMetrics('seller', {}).map((metric) => metric.color)).toEqual([
-      '#0F766E',
-      '#B45309',
-      '#2563EB',
-      '#BE123C',
-    ]);
+    expect(
+      dashboardMetrics('seller', readDashboardMetrics({})).map((metric) => metric.color),
+    ).toEqual(['#0F766E', '#B45309', '#2563EB', '#BE123C']);
     expect([appColors.primary, appColors.background, appColors.surface]).toEqual([
       '#0F766E',
       '#F4F6F3',

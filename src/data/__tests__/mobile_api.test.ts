@@ -13,6 +13,7 @@ import { callAt, itemAt } from '../../../jest/test_helpers';
 import { MalformedRecordError } from '../../core/records';
 import { AppRole } from '../../domain/app_role';
 import { AppSession } from '../../domain/app_session';
+import type { DeliveryResult } from '../../domain/load_record';
 import {
   formQuery,
   HttpMobileApi,
@@ -86,6 +87,8 @@ afterEach(() => {
 const { nodeFetch } = globalThis as unknown as { nodeFetch: typeof fetch };
 const base = () => `${origin}/api/mobile/v1`;
 const api = () => new HttpMobileApi(base(), nodeFetch);
+/** The smallest dashboard the client reads: its three members, empty. */
+const dashboardBody = '{"data":{"metrics":{},"recent_orders":[],"open_loads":[]}}';
 const session = new AppSession('tok-9', 1, 'Нараа', '', undefined, AppRole.seller, undefined);
 /** The key of one user action, as the screens make it. */
 const key = '3f2b8c1e-9d4a-4e7b-a6c5-1d2e3f4a5b6c';
@@ -408,7 +411,7 @@ describe('operations', () => {
     expect(Object.entries(lastBody())).toEqual(members);
   });
 
-  it.each([
+  it.each<[string, DeliveryResult, [string, string][]]>([
     ['with only a status', { status: 'delivered' }, [['status', 'delivered']]],
     [
       'with every member',
@@ -439,7 +442,7 @@ describe('operations', () => {
     ['sent', '{"data":[],"unread_count":4}', 4],
   ])('notifications with unread_count %s', async (_case, body, unread) => {
     reply = { body };
-    expect((await api().notifications(session)).unread_count).toBe(unread);
+    expect((await api().notifications(session)).unreadCount).toBe(unread);
   });
 
   it.each([
@@ -529,7 +532,9 @@ describe('operations', () => {
     ],
   ])('%s uses the right method and path', async (_case, operation, method, path) => {
     const answersList = path === '/loads?limit=50' || path === '/notifications';
-    reply = { body: answersList ? '{"data":[]}' : '{"data":{}}' };
+    reply = {
+      body: answersList ? '{"data":[]}' : path === '/dashboard' ? dashboardBody : '{"data":{}}',
+    };
     await operation(api());
     expect(lastRequest()).toMatchObject({ method, url: `/api/mobile/v1${path}` });
   });
@@ -583,7 +588,7 @@ describe('formQuery', () => {
 });
 
 describe('Idempotency-Key', () => {
-  const delivery = { loadId: 5, itemId: 7, status: 'delivered' };
+  const delivery = { loadId: 5, itemId: 7, status: 'delivered' } as const;
   const payment = { orderId: 1, amount: 10, method: 'cash' };
   type Operation = (client: HttpMobileApi) => Promise<unknown>;
   const writes: [string, Operation][] = [
@@ -605,7 +610,7 @@ describe('Idempotency-Key', () => {
   const unkeyed: [string, Operation, string][] = [
     ['login', (c) => c.login('a', 'b'), '{"access_token":"t","user":{"id":1,"role":"driver"}}'],
     ['logout', (c) => c.logout(session), '{}'],
-    ['dashboard', (c) => c.dashboard(session), '{"data":{}}'],
+    ['dashboard', (c) => c.dashboard(session), dashboardBody],
     ['orders', (c) => c.orders(session, ''), '{"data":[]}'],
     ['order', (c) => c.order(session, 1), '{"data":{}}'],
     ['loads', (c) => c.loads(session), '{"data":[]}'],

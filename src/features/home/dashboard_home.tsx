@@ -1,7 +1,6 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import type { JsonMap } from '../../core/records';
 import type { AppRole } from '../../domain/app_role';
 import type { AppSession } from '../../domain/app_session';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
@@ -20,7 +19,6 @@ import {
   identityLine,
   openLoadLines,
   quickActionsFor,
-  readDashboard,
   recentOrderLines,
   roleHeroes,
 } from './dashboard_rules';
@@ -44,10 +42,7 @@ export type DashboardHomeProps = ModuleScreenProps & {
 
 /** The home module: the role's banner, key figures, shortcuts, recent orders and open loads. */
 export function DashboardHome({ api, session, onOpenModule }: DashboardHomeProps) {
-  const { state, reload } = useLoad(
-    async () => readDashboard(await api.dashboard(session)),
-    [api, session],
-  );
+  const { state, reload } = useLoad(() => api.dashboard(session), [api, session]);
 
   if (state.status === 'loading') return <LoadingView />;
   if (state.status === 'error') return <ErrorView error={state.error} onRetry={reload} />;
@@ -77,7 +72,7 @@ export function DashboardHome({ api, session, onOpenModule }: DashboardHomeProps
       ) : (
         recentOrders.map((order, index) => (
           <Tile
-            key={`${index}-${String(order.id)}`}
+            key={`${index}-${order.idText}`}
             icon={icons.receiptLong}
             lines={recentOrderLines(order)}
             testID="dashboard-recent-order"
@@ -92,9 +87,9 @@ export function DashboardHome({ api, session, onOpenModule }: DashboardHomeProps
             onAction={() => onOpenModule('loads')}
             testID="dashboard-open-loads-all"
           />
-          {openLoads.map((load: JsonMap, index) => (
+          {openLoads.map((load, index) => (
             <Tile
-              key={`${index}-${String(load.id)}`}
+              key={`${index}-${load.idText}`}
               icon={icons.localShipping}
               lines={openLoadLines(load)}
               testID="dashboard-open-load"

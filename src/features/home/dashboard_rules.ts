@@ -1,17 +1,12 @@
 /** What the dashboard shows of its record, by role: figures, shortcuts, recent orders, open loads. */
-import { formatMnt } from '../../core/display_formatters';
-import type { JsonMap } from '../../core/records';
-import {
-  isMap,
-  MalformedRecordError,
-  mapOf,
-  mapsStrict,
-  nonEmptyTextOr,
-  textOf,
-  textOr,
-} from '../../core/records';
 import type { AppRole } from '../../domain/app_role';
 import type { AppSession } from '../../domain/app_session';
+import type {
+  DashboardLoad,
+  DashboardMetrics,
+  DashboardOrder,
+  DashboardRecord,
+} from '../../domain/dashboard_record';
 import type { IconName } from '../../ui/icons';
 import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
@@ -20,61 +15,36 @@ import type { WorkspaceModule } from './workspace_modules';
 export const recentOrderLimit = 5;
 export const openLoadLimit = 3;
 
-export type Dashboard = {
-  metrics: JsonMap;
-  recentOrders: JsonMap[];
-  openLoads: JsonMap[];
-};
-
-/**
- * The three members the page is built from must be there with the right type; a record without
- * them fails the load like any other bad answer, so the user gets the error view and a retry.
- */
-export function readDashboard(record: unknown): Dashboard {
-  const map = mapOf(record);
-  if (!isMap(map.metrics)) throw new MalformedRecordError('dashboard.metrics is not an object');
-  return {
-    metrics: { ...map.metrics },
-    recentOrders: requiredMaps(map.recent_orders, 'dashboard.recent_orders'),
-    openLoads: requiredMaps(map.open_loads, 'dashboard.open_loads'),
-  };
-}
-
-function requiredMaps(value: unknown, what: string): JsonMap[] {
-  if (!Array.isArray(value)) throw new MalformedRecordError(`${what} is not a list`);
-  return mapsStrict(value, what);
-}
-
 /** `id` names the figure in its test id. */
 export type Metric = { id: string; label: string; value: string; icon: IconName; color: string };
 
-export function dashboardMetrics(role: AppRole, metrics: JsonMap): Metric[] {
+export function dashboardMetrics(role: AppRole, metrics: DashboardMetrics): Metric[] {
   return [
     {
       id: 'today-orders',
       label: role === 'preSeller' ? 'Өнөөдрийн захиалга' : 'Өнөөдөр',
-      value: textOr(metrics.today_orders, '0'),
+      value: metrics.todayOrders,
       icon: icons.today,
       color: palette.teal,
     },
     {
       id: 'pending-orders',
       label: 'Хүлээгдэж буй',
-      value: textOr(metrics.pending_orders, '0'),
+      value: metrics.pendingOrders,
       icon: icons.pendingActions,
       color: palette.amber,
     },
     {
       id: 'open-loads',
       label: 'Нээлттэй ачилт',
-      value: textOr(metrics.open_loads, '0'),
+      value: metrics.openLoads,
       icon: icons.localShipping,
       color: palette.blue,
     },
     {
       id: 'receivable',
       label: 'Авлага',
-      value: formatMnt(metrics.receivable_mnt),
+      value: metrics.receivableText,
       icon: icons.wallet,
       color: palette.rose,
     },
@@ -168,25 +138,24 @@ export function identityLine(session: Pick<AppSession, 'displayName' | 'regionNa
 /** Title, second line and status of one tile. */
 export type TileLines = { title: string; subtitle: string; status: string | undefined };
 
-export function recentOrderLines(order: JsonMap): TileLines {
+export function recentOrderLines(order: DashboardOrder): TileLines {
   return {
-    // A blank name would leave the tile without a title, so it counts as missing.
-    title: nonEmptyTextOr(mapOf(order.customer).name, 'Харилцагчгүй'),
-    subtitle: `${textOr(order.order_no, '—')} · ${formatMnt(order.total_mnt)}`,
-    status: textOf(order.delivery_status),
+    title: order.customerName,
+    subtitle: `${order.orderNo} · ${order.totalText}`,
+    status: order.deliveryStatus,
   };
 }
 
-export function openLoadLines(load: JsonMap): TileLines {
+export function openLoadLines(load: DashboardLoad): TileLines {
   return {
-    title: textOr(load.batch_no, '—'),
-    subtitle: `${textOr(load.scheduled_date, '—')} · ${textOr(load.vehicle_number, 'Машингүй')}`,
-    status: textOf(load.status),
+    title: load.batchNo,
+    subtitle: `${load.scheduledDate} · ${load.vehicleNumber}`,
+    status: load.status,
   };
 }
 
 /** The page's sections from one record: at most five orders, and loads only for whom they concern. */
-export function dashboardSections(role: AppRole, dashboard: Dashboard) {
+export function dashboardSections(role: AppRole, dashboard: DashboardRecord) {
   return {
     recentOrders: dashboard.recentOrders.slice(0, recentOrderLimit),
     openLoads: showsOpenLoads(role) ? dashboard.openLoads.slice(0, openLoadLimit) : [],

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
+import type { DeliveryResult, DeliveryResultCode } from '../../domain/load_record';
+import { deliveryResultCodes } from '../../domain/load_record';
 import { fieldIcon, FormTextField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
 import { buttonShape, textFieldProps } from '../../ui/theme';
@@ -9,8 +11,8 @@ import { AppButton, touchStyles } from '../../ui/touch_target';
 import type { SheetRetry } from '../shared/sheet_retry';
 import { SheetRefusal, SheetSendLater } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
-import type { DeliveryResult, DeliveryResultCode, SheetEntry } from './load_rules';
-import { deliveryResultCodes, deliveryResultOf } from './load_rules';
+import type { SheetEntry } from './load_rules';
+import { deliveryResultOf } from './load_rules';
 
 const texts = {
   results: {

@@ -1,14 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { formatMnt } from '../../core/display_formatters';
-import type { JsonMap } from '../../core/records';
-import { intOf, textOr } from '../../core/records';
 import type { MobileApi } from '../../data/mobile_api';
 import type { AppRole } from '../../domain/app_role';
 import type { AppSession } from '../../domain/app_session';
+import type { DeliveryItem, DeliveryResult, LoadDetail } from '../../domain/load_record';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
 import { icons } from '../../ui/icons';
+import { palette } from '../../ui/palette';
 import { StatusPill } from '../../ui/status_pill';
 import { appColors, buttonShape, cardStyle } from '../../ui/theme';
 import { AppButton } from '../../ui/touch_target';
@@ -22,16 +21,8 @@ import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { useServerAction } from '../shared/use_server_action';
 import { DeliveryResultSheet } from './delivery_result_sheet';
-import type { DeliveryResult, SheetEntry } from './load_rules';
-import {
-  batchSubtitle,
-  canRecordResult,
-  deliveryItemsOf,
-  deliveryItemView,
-  loadAbilitiesOf,
-  loadRecordTexts,
-  sheetCustomerName,
-} from './load_rules';
+import type { SheetEntry } from './load_rules';
+import { canRecordResult } from './load_rules';
 
 export const loadDetailTexts = {
   title: 'Ачилтын хуудас',
@@ -60,11 +51,7 @@ export const loadDetailTexts = {
   resultSaved: 'Хүргэлтийн үр дүн хадгалагдлаа.',
 } as const;
 
-const unsentColor = '#B45309';
-
-const headerColors = { background: '#0E3F39', label: '#A9D9D0', text: '#FFFFFF' } as const;
-
-type LoadDetail = { load: JsonMap; items: JsonMap[] };
+const headerColors = { background: '#0E3F39', label: '#A9D9D0', text: palette.white } as const;
 
 export type LoadDetailScreenProps = {
   api: MobileApi;
@@ -74,10 +61,7 @@ export type LoadDetailScreenProps = {
 
 /** One load sheet: its money, the confirm and dispatch steps the server allows, its deliveries. */
 export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps) {
-  const { state, reload } = useLoad(async (): Promise<LoadDetail> => {
-    const load = await api.load(session, loadId);
-    return { load, items: deliveryItemsOf(load) };
-  }, [api, session, loadId]);
+  const { state, reload } = useLoad(() => api.load(session, loadId), [api, session, loadId]);
   const mounted = useMounted();
   const confirm = useConfirm();
   const snackbar = useSnackbar();
@@ -114,12 +98,12 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
 
   // Results have their own flag: the sheet closes before its request is sent, and a tap on a
   // result button meanwhile must not send a second result.
-  const mark = (item: JsonMap, itemId: number) =>
+  const mark = (item: DeliveryItem, itemId: number) =>
     runMark(async () => {
       await openUntilSent<DeliveryResult, SheetEntry>(
         (retry, close) => (
           <DeliveryResultSheet
-            customerName={sheetCustomerName(item)}
+            customerName={item.sheetTitle}
             retry={retry}
             onSave={(value, form, later) => close({ value, form, later })}
           />
@@ -136,13 +120,12 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
           ? async (result) => {
               // Under the key of the failed attempt while the result is unchanged.
               const delivery = { loadId, itemId, ...result };
-              const view = deliveryItemView(item);
               const kept = await outbox.keep(
                 {
                   kind: 'delivery',
                   delivery,
-                  orderNo: view.orderNo,
-                  customerName: view.customerName,
+                  orderNo: item.orderNo,
+                  customerName: item.customerName,
                 },
                 markKey.keyFor(delivery),
               );
@@ -156,8 +139,8 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
   if (state.status === 'loading') return <LoadingView />;
   if (state.status === 'error') return <ErrorView error={state.error} onRetry={reload} />;
 
-  const { load, items } = state.value;
-  const abilities = loadAbilitiesOf(load);
+  const load = state.value;
+  const { abilities, items } = load;
   return (
     // Focusable, so the page scrolls from the keyboard too.
     <ScrollView contentContainerStyle={styles.column} focusable testID="load-detail">
@@ -194,13 +177,11 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
       {items.map((item, index) => (
         <DeliveryItemCard
           // The position as well: a server may send one id twice.
-          key={`${textOr(item.id, '')}#${index}`}
+          key={`${item.idText}#${index}`}
           item={item}
           role={session.role}
           marking={marking}
-          unsent={
-            outbox !== null && hasUnsentResult(outbox.entries, loadId, intOf(item.id) ?? Number.NaN)
-          }
+          unsent={outbox !== null && hasUnsentResult(outbox.entries, loadId, item.id ?? Number.NaN)}
           onMark={mark}
         />
       ))}
@@ -208,79 +189,77 @@ export function LoadDetailScreen({ api, session, loadId }: LoadDetailScreenProps
   );
 }
 
-function BatchHeader({ load }: { load: JsonMap }) {
+function BatchHeader({ load }: { load: LoadDetail }) {
   return (
     <View style={styles.header} testID="load-detail-header">
       <Text variant="headlineSmall" style={styles.batchNo}>
-        {textOr(load.batch_no, loadRecordTexts.missing)}
+        {load.batchNo}
       </Text>
-      <Text style={styles.subtitle}>{batchSubtitle(load)}</Text>
+      <Text style={styles.subtitle}>{load.subtitle}</Text>
       <View style={styles.metrics}>
-        <HeaderMetric label={loadDetailTexts.cash} value={load.cash_received_mnt} />
-        <HeaderMetric label={loadDetailTexts.bank} value={load.bank_received_mnt} />
-        <HeaderMetric label={loadDetailTexts.returns} value={load.return_mnt} />
+        <HeaderMetric label={loadDetailTexts.cash} value={load.cashReceivedText} />
+        <HeaderMetric label={loadDetailTexts.bank} value={load.bankReceivedText} />
+        <HeaderMetric label={loadDetailTexts.returns} value={load.returnText} />
       </View>
     </View>
   );
 }
 
-function HeaderMetric({ label, value }: { label: string; value: unknown }) {
+function HeaderMetric({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.metric}>
       <Text variant="labelMedium" style={styles.metricLabel}>
         {label}
       </Text>
       <Text variant="titleMedium" style={styles.metricValue}>
-        {formatMnt(value)}
+        {value}
       </Text>
     </View>
   );
 }
 
 type DeliveryItemCardProps = {
-  item: JsonMap;
+  item: DeliveryItem;
   role: AppRole;
   /** A result is being recorded: every result button waits for it. */
   marking: boolean;
   /** A result of this delivery waits on the phone to be sent. */
   unsent: boolean;
-  onMark: (item: JsonMap, itemId: number) => Promise<void>;
+  onMark: (item: DeliveryItem, itemId: number) => Promise<void>;
 };
 
 function DeliveryItemCard({ item, role, marking, unsent, onMark }: DeliveryItemCardProps) {
-  const view = deliveryItemView(item);
-  const itemId = intOf(item.id);
-  const status = typeof item.status === 'string' ? item.status : undefined;
+  const itemId = item.id;
   const suffix = itemId ?? 'unknown';
   return (
     <View style={[cardStyle, styles.card]} testID={`delivery-item-card-${suffix}`}>
       <View style={styles.titleRow}>
         <Text variant="titleSmall" style={styles.orderNo}>
-          {view.orderNo}
+          {item.orderNo}
         </Text>
         {unsent ? (
           <Text style={styles.unsent} testID={`delivery-item-unsent-${suffix}`}>
             {outboxTexts.unsentResult}
           </Text>
         ) : null}
-        <StatusPill status={status} />
+        <StatusPill status={item.status} />
       </View>
       <Text variant="titleMedium" style={styles.customer}>
-        {view.customerName}
+        {item.customerName}
       </Text>
-      {view.contactLine !== '' ? (
+      {item.contactLine !== '' ? (
         <Text style={styles.contact} numberOfLines={2} ellipsizeMode="tail">
-          {view.contactLine}
+          {item.contactLine}
         </Text>
       ) : null}
-      {view.notes !== undefined ? (
+      {item.notes !== undefined ? (
         <Text style={styles.notes} testID={`delivery-item-notes-${suffix}`}>
-          {loadDetailTexts.notes(view.notes)}
+          {loadDetailTexts.notes(item.notes)}
         </Text>
       ) : null}
       <View style={styles.bottomRow}>
         <Text variant="titleMedium" style={styles.balance}>
-          {formatMnt(view.balance)}
+          {item.balanceText}
         </Text>
         {itemId !== undefined && canRecordResult(role, item) ? (
           <AppButton
@@ -323,5 +302,5 @@ const styles = StyleSheet.create({
   notes: { color: appColors.text, fontStyle: 'italic' },
   bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   balance: { flex: 1, fontWeight: '800' },
-  unsent: { color: unsentColor, fontWeight: '800', fontSize: 12 },
+  unsent: { color: palette.amber, fontWeight: '800', fontSize: 12 },
 });

@@ -3,8 +3,7 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import type { JsonMap } from '../../core/records';
-import { textOr } from '../../core/records';
+import type { LoadSummary } from '../../domain/load_record';
 import { EmptyView, ErrorView, LoadingView } from '../../ui/async_state_views';
 import { icons } from '../../ui/icons';
 import { StatusPill } from '../../ui/status_pill';
@@ -14,9 +13,9 @@ import { usePages } from '../shared/page_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useLoad, useMounted } from '../shared/use_load';
 import { LoadDetailScreen, loadDetailTexts } from './load_detail_screen';
-import { driverRow, loadDetailLine, loadIdOf, loadRecordTexts } from './load_rules';
 
 const texts = {
+  documents: (count: number) => `${count} баримт`,
   emptyTitle: 'Нээлттэй ачилт алга',
   emptyMessage: 'Таны эрх болон бүсэд хамаарах ачилтын хуудас алга байна.',
 } as const;
@@ -43,7 +42,7 @@ export function LoadListScreen({ api, session }: LoadListScreenProps) {
     [api, session, pages, mounted, reload, runOpen],
   );
 
-  const renderLoad = useCallback<ListRenderItem<JsonMap>>(
+  const renderLoad = useCallback<ListRenderItem<LoadSummary>>(
     ({ item }) => <LoadCard load={item} onOpen={openLoad} />,
     [openLoad],
   );
@@ -60,7 +59,7 @@ export function LoadListScreen({ api, session }: LoadListScreenProps) {
     <FlatList
       data={loads}
       renderItem={renderLoad}
-      keyExtractor={(load, index) => `${textOr(load.id, '')}#${index}`}
+      keyExtractor={(load, index) => `${load.idText}#${index}`}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={CardGap}
       // The loading view takes over at once, so the indicator itself never needs to show.
@@ -74,11 +73,8 @@ function CardGap() {
   return <View style={styles.gap} />;
 }
 
-function LoadCard({ load, onOpen }: { load: JsonMap; onOpen: (loadId: number) => void }) {
-  const loadId = loadIdOf(load);
-  const detailLine = loadDetailLine(load);
-  const { driver, documents } = driverRow(load);
-  const status = typeof load.status === 'string' ? load.status : undefined;
+function LoadCard({ load, onOpen }: { load: LoadSummary; onOpen: (loadId: number) => void }) {
+  const loadId = load.id;
   return (
     <Card
       mode="contained"
@@ -89,17 +85,17 @@ function LoadCard({ load, onOpen }: { load: JsonMap; onOpen: (loadId: number) =>
       <View style={styles.card}>
         <View style={styles.row}>
           <Text variant="titleMedium" style={styles.batchNo}>
-            {textOr(load.batch_no, loadRecordTexts.missing)}
+            {load.batchNo}
           </Text>
-          <StatusPill status={status} />
+          <StatusPill status={load.status} />
         </View>
-        <Text style={styles.detailLine}>{detailLine}</Text>
+        <Text style={styles.detailLine}>{load.detailLine}</Text>
         <View style={styles.row}>
           <Icon source={icons.person} size={18} color={appColors.muted} />
           <Text style={styles.driver} numberOfLines={1}>
-            {driver}
+            {load.driverName}
           </Text>
-          <Text style={styles.documents}>{documents}</Text>
+          <Text style={styles.documents}>{texts.documents(load.documentCount)}</Text>
           <Icon source={icons.chevronRight} size={22} color={appColors.muted} />
         </View>
       </View>

@@ -3,8 +3,7 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { JsonMap } from '../../core/records';
-import { textOr } from '../../core/records';
+import type { NotificationRecord } from '../../domain/notification_record';
 import { EmptyView, ErrorView, LoadingView } from '../../ui/async_state_views';
 import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
@@ -16,7 +15,7 @@ import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
 import { useLoad } from '../shared/use_load';
 import { useServerAction } from '../shared/use_server_action';
-import { isRead, notificationIcon } from './notification_rules';
+import { notificationIcon } from './notification_rules';
 
 const texts = {
   emptyTitle: 'Мэдэгдэл алга',
@@ -40,7 +39,7 @@ export function NotificationScreen({ api, session }: NotificationScreenProps) {
   const snackbar = useSnackbar();
   const acceptKey = useActionKey();
   const { state, reload } = useLoad(
-    async () => (await api.notifications(session)).data,
+    async () => (await api.notifications(session)).notifications,
     [api, session],
   );
 
@@ -48,22 +47,17 @@ export function NotificationScreen({ api, session }: NotificationScreenProps) {
   // answer replaces the button anyway.
   const [, runAccept] = useServerAction({ concurrent: true });
   const acknowledge = useCallback(
-    (notification: JsonMap) => {
-      const id = textOr(notification.id, '');
-      return runAccept(
-        () => acceptKey.send(id, (key) => api.acknowledgeNotification(session, id, key)),
-        {
-          done: () => {
-            snackbar.show(texts.accepted, { long: true });
-            reload();
-          },
+    ({ id }: NotificationRecord) =>
+      runAccept(() => acceptKey.send(id, (key) => api.acknowledgeNotification(session, id, key)), {
+        done: () => {
+          snackbar.show(texts.accepted, { long: true });
+          reload();
         },
-      );
-    },
+      }),
     [api, session, snackbar, reload, acceptKey, runAccept],
   );
 
-  const renderItem = useCallback<ListRenderItem<JsonMap>>(
+  const renderItem = useCallback<ListRenderItem<NotificationRecord>>(
     ({ item }) => <NotificationCard notification={item} onAccept={() => void acknowledge(item)} />,
     [acknowledge],
   );
@@ -79,7 +73,7 @@ export function NotificationScreen({ api, session }: NotificationScreenProps) {
     <FlatList
       data={state.value}
       renderItem={renderItem}
-      keyExtractor={(notification, index) => `${textOr(notification.id, '')}#${index}`}
+      keyExtractor={(notification, index) => `${notification.id}#${index}`}
       ItemSeparatorComponent={Separator}
       contentContainerStyle={styles.list}
       // The indicator ends at once: the loading view takes the list's place instead.
@@ -93,11 +87,10 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-type NotificationCardProps = { notification: JsonMap; onAccept: () => void };
+type NotificationCardProps = { notification: NotificationRecord; onAccept: () => void };
 
 function NotificationCard({ notification, onAccept }: NotificationCardProps) {
-  const read = isRead(notification);
-  const id = textOr(notification.id, '');
+  const { id, read } = notification;
   return (
     <View
       style={[cardStyle, styles.card, !read && styles.unreadCard]}
@@ -111,8 +104,8 @@ function NotificationCard({ notification, onAccept }: NotificationCardProps) {
         />
       </View>
       <View style={styles.content}>
-        <Text style={styles.title}>{textOr(notification.title, '')}</Text>
-        <Text style={styles.message}>{textOr(notification.message, '')}</Text>
+        <Text style={styles.title}>{notification.title}</Text>
+        <Text style={styles.message}>{notification.message}</Text>
       </View>
       {read ? (
         <View testID={`notification-read-${id}`}>

@@ -8,7 +8,7 @@ import { isOwnKey } from '../../core/records';
 import { MobileApiException } from '../../data/mobile_api';
 import { failureOutcome } from '../../data/outbox_queue';
 import type { OutboxEntry, OutboxKind, OutboxRequest, OutboxState } from '../../data/outbox_store';
-import type { DeliveryResultCode } from '../loads/load_rules';
+import type { DeliveryResultCode } from '../../domain/load_record';
 import { paymentMethodLabel } from '../orders/order_payment_rules';
 
 export const outboxTexts = {

@@ -10,6 +10,9 @@ import type { Deferred } from '../../../../jest/test_helpers';
 import { deferred, itemAt, sessionOf } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import { readCustomer } from '../../../domain/customer_record';
+import { readDashboard } from '../../../domain/dashboard_record';
+import { readLoadDetail, readLoadSummary } from '../../../domain/load_record';
+import { readNotificationList } from '../../../domain/notification_record';
 import { readOrderDetail, readOrderSummary } from '../../../domain/order_record';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
@@ -65,19 +68,20 @@ const screens = {
     screen: 'load list',
     render: (api) => <LoadListScreen api={api} session={driver} />,
     operation: 'loads',
-    answer: (label) => [records.load(label)],
+    answer: (label) => [readLoadSummary(records.load(label))],
   },
   notifications: {
     screen: 'notifications',
     render: (api) => <NotificationScreen api={api} session={manager} />,
     operation: 'notifications',
-    answer: (label) => ({ data: [records.notification(label)], unread_count: 1 }),
+    answer: (label) =>
+      readNotificationList({ data: [records.notification(label)], unread_count: 1 }),
   },
   dashboard: {
     screen: 'dashboard',
     render: (api) => <DashboardHome api={api} session={seller} onOpenModule={jest.fn()} />,
     operation: 'dashboard',
-    answer: (label) => records.dashboard(label),
+    answer: (label) => readDashboard(records.dashboard(label)),
   },
   guestShop: {
     screen: 'guest shop',
@@ -95,7 +99,7 @@ const screens = {
     screen: 'load detail',
     render: (api) => <LoadDetailScreen api={api} session={driver} loadId={12} />,
     operation: 'load',
-    answer: (label) => records.load(label),
+    answer: (label) => readLoadDetail(records.load(label)),
   },
   planner: {
     screen: 'load planner',

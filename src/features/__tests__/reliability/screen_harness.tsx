@@ -14,6 +14,9 @@ import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
 import { readCustomer } from '../../../domain/customer_record';
+import { readDashboard } from '../../../domain/dashboard_record';
+import { readLoadDetail, readLoadSummary } from '../../../domain/load_record';
+import { readNotificationList } from '../../../domain/notification_record';
 import { readOrderDetail, readOrderSummary } from '../../../domain/order_record';
 import { AppProviders } from '../../shared/app_providers';
 
@@ -91,7 +94,7 @@ export const records = {
 const defaults: { [K in Operation]: () => unknown } = {
   login: () => sessionOf('seller'),
   logout: () => undefined,
-  dashboard: () => records.dashboard('SO-1'),
+  dashboard: () => readDashboard(records.dashboard('SO-1')),
   orders: () => [readOrderSummary(records.orderSummary('SO-1'))],
   order: () => readOrderDetail(records.order('SO-41')),
   createOrder: () => readOrderDetail({ order_no: 'SO-NEW' }),
@@ -99,8 +102,8 @@ const defaults: { [K in Operation]: () => unknown } = {
   sendOrder: () => readOrderDetail({}),
   recallOrder: () => readOrderDetail(records.order('SO-41')),
   recordPayment: () => ({}),
-  loads: () => [records.load('ACH-1')],
-  load: () => records.load('ACH-1'),
+  loads: () => [readLoadSummary(records.load('ACH-1'))],
+  load: () => readLoadDetail(records.load('ACH-1')),
   confirmLoad: () => ({}),
   dispatchLoad: () => ({}),
   markDelivery: () => ({}),
@@ -111,7 +114,8 @@ const defaults: { [K in Operation]: () => unknown } = {
   catalog: () => ({ ...records.catalog('Тогоо'), ...records.customerCatalog('Зүүн 1') }),
   customers: () => records.customers.map(readCustomer),
   createCustomer: () => readCustomer({ id: 99 }),
-  notifications: () => ({ data: [records.notification('Онлайн захиалга')], unread_count: 1 }),
+  notifications: () =>
+    readNotificationList({ data: [records.notification('Онлайн захиалга')], unread_count: 1 }),
   acknowledgeNotification: () => ({}),
   guestShop: () => records.shop('Тогоо'),
   recordLocation: () => ({}),

@@ -1,10 +1,9 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { sessionOf } from '../../../../jest/test_helpers';
+import { readingAnswers, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
-import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
 import type { AppRole } from '../../../domain/app_role';
 import { DashboardHome } from '../dashboard_home';
@@ -28,13 +27,11 @@ const loads = (count: number) =>
 const metrics = { today_orders: 4, pending_orders: 2, open_loads: 1, receivable_mnt: 250000 };
 
 function renderDashboard(role: AppRole, dashboard: () => Promise<JsonMap>, regionName?: string) {
-  const api = { dashboard: jest.fn(dashboard) } as unknown as MobileApi & {
-    dashboard: jest.Mock;
-  };
+  const api = { dashboard: jest.fn(dashboard) };
   const onOpenModule = jest.fn();
   const view = renderScreen(
     <DashboardHome
-      api={api}
+      api={readingAnswers(api)}
       session={sessionOf(role, { displayName: 'Сараа', regionName })}
       onOpenModule={onOpenModule}
     />,

@@ -1,47 +1,26 @@
 import { itemAt } from '../../../../jest/test_helpers';
-import { MalformedRecordError } from '../../../core/records';
+import type { JsonMap } from '../../../core/records';
 import { appRoles } from '../../../domain/app_role';
+import { readDashboard, readDashboardMetrics } from '../../../domain/dashboard_record';
 import {
   dashboardMetrics,
   identityLine,
   openLoadLines,
   quickActionsFor,
-  readDashboard,
   recentOrderLines,
 } from '../dashboard_rules';
 import { modulesFor } from '../workspace_modules';
 
-describe('readDashboard', () => {
-  it.each([
-    ['metrics missing', { recent_orders: [], open_loads: [] }],
-    ['metrics a list', { metrics: [], recent_orders: [], open_loads: [] }],
-    ['recent orders missing', { metrics: {}, open_loads: [] }],
-    ['open loads null', { metrics: {}, recent_orders: [], open_loads: null }],
-    ['open loads a map', { metrics: {}, recent_orders: [], open_loads: {} }],
-    ['a recent order that is not a record', { metrics: {}, recent_orders: [3], open_loads: [] }],
-  ])('refuses a record with %s', (_case, record) => {
-    expect(() => readDashboard(record)).toThrow(MalformedRecordError);
-  });
-
-  it('copies what it reads', () => {
-    const record = { metrics: { today_orders: 2 }, recent_orders: [{ id: 1 }], open_loads: [] };
-    const dashboard = readDashboard(record);
-    expect(dashboard).toEqual({
-      metrics: { today_orders: 2 },
-      recentOrders: [{ id: 1 }],
-      openLoads: [],
-    });
-    expect(dashboard.recentOrders[0]).not.toBe(record.recent_orders[0]);
-  });
-});
+/** One recent order or open load as the server sends it, read as the API client reads it. */
+const read = (record: JsonMap) =>
+  readDashboard({ metrics: {}, recent_orders: [], open_loads: [], ...record });
 
 describe('figures', () => {
   it('shows counts as sent, 0 for a missing one, and the receivable in tögrög', () => {
-    const values = dashboardMetrics('seller', {
-      pending_orders: ' 7',
-      open_loads: 0,
-      receivable_mnt: 1234567.6,
-    }).map((metric) => metric.value);
+    const values = dashboardMetrics(
+      'seller',
+      readDashboardMetrics({ pending_orders: ' 7', open_loads: 0, receivable_mnt: 1234567.6 }),
+    ).map((metric) => metric.value);
     expect(values).toEqual(['0', ' 7', '0', '1,234,568 ₮']);
   });
 
@@ -55,11 +34,11 @@ describe('figures', () => {
     ['manager', 'Өнөөдөр'],
     ['admin', 'Өнөөдөр'],
   ] as const)('labels the first figure of a %s "%s"', (role, label) => {
-    expect(itemAt(dashboardMetrics(role, {}), 0).label).toBe(label);
+    expect(itemAt(dashboardMetrics(role, readDashboardMetrics({})), 0).label).toBe(label);
   });
 });
 describe('tiles and banner', () => {
-  it.each([
+  it.each<[JsonMap, object]>([
     [{}, { title: 'Харилцагчгүй', subtitle: '— · 0 ₮', status: undefined }],
     [
       { customer: 'Номин', order_no: 'SO-1', total_mnt: 45000, delivery_status: 'pending' },
@@ -69,15 +48,24 @@ describe('tiles and banner', () => {
       { customer: { name: 'Номин' }, order_no: 17 },
       { title: 'Номин', subtitle: '17 · 0 ₮', status: undefined },
     ],
+    [
+      { customer: { name: '' }, delivery_status: 5 },
+      { title: 'Харилцагчгүй', status: '5' },
+    ],
   ])('recent order %j', (order, lines) => {
-    expect(recentOrderLines(order)).toEqual(lines);
+    expect(
+      recentOrderLines(itemAt(read({ recent_orders: [order] }).recentOrders, 0)),
+    ).toMatchObject(lines);
   });
 
-  it.each([
+  it.each<[JsonMap, string, string]>([
     [{ batch_no: 'L-9', scheduled_date: '2026-03-04' }, 'L-9', '2026-03-04 · Машингүй'],
     [{ vehicle_number: '12-34 УБА', status: 'planned' }, '—', '— · 12-34 УБА'],
   ])('open load %j', (load, title, subtitle) => {
-    expect(openLoadLines(load)).toMatchObject({ title, subtitle });
+    expect(openLoadLines(itemAt(read({ open_loads: [load] }).openLoads, 0))).toMatchObject({
+      title,
+      subtitle,
+    });
   });
 
   it.each([

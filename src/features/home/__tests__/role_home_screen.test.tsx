@@ -4,9 +4,8 @@ import type * as ReactNativeModule from 'react-native';
 import type { AppStateStatus } from 'react-native';
 import { AppState, StyleSheet } from 'react-native';
 
-import { deferred, sessionOf } from '../../../../jest/test_helpers';
+import { deferred, readingAnswers, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
-import type { MobileApi } from '../../../data/mobile_api';
 import type { AppRole } from '../../../domain/app_role';
 import type { LocationTrackerResult } from '../../../services/location_tracking_service';
 import type { LocationTracker } from '../role_home_screen';
@@ -81,7 +80,7 @@ function renderWorkspace(
   const session = sessionOf(role, { displayName: 'Сараа' });
   const api = {
     dashboard: jest.fn(async () => ({ metrics: {}, recent_orders: [], open_loads: [] })),
-  } as unknown as MobileApi & { dashboard: jest.Mock };
+  };
   const tracker: jest.Mocked<LocationTracker> = {
     start: jest.fn(() => results.shift() ?? Promise.resolve(active)),
     dispose: jest.fn(),
@@ -91,7 +90,7 @@ function renderWorkspace(
   const onSignOut = jest.fn(async () => undefined);
   const view = renderScreen(
     <RoleHomeScreen
-      api={api}
+      api={readingAnswers(api)}
       session={session}
       onOpenApiSettings={onOpenApiSettings}
       onSignOut={onSignOut}

@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { callAt, sessionOf } from '../../../../jest/test_helpers';
+import { callAt, readingAnswers, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
-import type { MobileApi, NotificationsAnswer } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
+import type { NotificationsAnswer } from '../../../domain/notification_record';
 import { NotificationScreen } from '../notification_screen';
 
 const session = sessionOf('manager');
@@ -27,9 +27,7 @@ function renderNotifications(
   acknowledgeNotification: jest.Mock = jest.fn(async () => ({})),
 ) {
   const api = { notifications, acknowledgeNotification };
-  const view = renderScreen(
-    <NotificationScreen api={api as unknown as MobileApi} session={session} />,
-  );
+  const view = renderScreen(<NotificationScreen api={readingAnswers(api)} session={session} />);
   return { ...view, api };
 }
 

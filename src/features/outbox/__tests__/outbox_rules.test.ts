@@ -11,6 +11,7 @@ import {
 } from '../../../data/outbox_queue';
 import type { OutboxEntry, OutboxRequest } from '../../../data/outbox_store';
 import { readEntries } from '../../../data/outbox_store';
+import type { DeliveryResultCode } from '../../../domain/load_record';
 import {
   hasUnsentResult,
   lossQuestion,
@@ -316,7 +317,7 @@ describe('outboxCard', () => {
         savedAt,
         request: {
           kind: 'delivery',
-          delivery: { loadId: 1, itemId: 3, status: 'toString' },
+          delivery: { loadId: 1, itemId: 3, status: 'toString' as DeliveryResultCode },
           orderNo: 'SO-9',
           customerName: '',
         },
