@@ -16,6 +16,14 @@ import type {
   OrderUpdateBody,
 } from '../domain/order_record';
 import { readOrderDetail, readOrderSummary } from '../domain/order_record';
+import type {
+  PlannedLoad,
+  PlannedLoadBody,
+  PlannerAnswer,
+  PlannerVehicle,
+  QuickVehicleBody,
+} from '../domain/planner_record';
+import { readPlannedLoad, readPlannerAnswer, readPlannerVehicle } from '../domain/planner_record';
 
 export const mobileApiTexts = {
   connectionFailed: 'Сервертэй холбогдож чадсангүй. API хаяг болон сүлжээг шалгана уу.',
@@ -144,17 +152,17 @@ export interface MobileApi {
     delivery: MarkDeliveryArgs,
     idempotencyKey: string,
   ): Promise<JsonMap>;
-  loadPlanner(session: AppSession): Promise<JsonMap>;
+  loadPlanner(session: AppSession): Promise<PlannerAnswer>;
   createPlannedLoad(
     session: AppSession,
-    payload: JsonMap,
+    payload: PlannedLoadBody,
     idempotencyKey: string,
-  ): Promise<JsonMap>;
+  ): Promise<PlannedLoad>;
   createPlannerVehicle(
     session: AppSession,
-    payload: JsonMap,
+    payload: QuickVehicleBody,
     idempotencyKey: string,
-  ): Promise<JsonMap>;
+  ): Promise<PlannerVehicle>;
   catalog(session: AppSession, options?: CatalogArgs): Promise<JsonMap>;
   customers(session: AppSession, query?: string): Promise<CustomerRecord[]>;
   createCustomer(
@@ -285,6 +293,10 @@ export const answerReaders = {
   recallOrder: readOrderDetail,
   customers: (data: JsonMap[]) => data.map(readCustomer),
   createCustomer: readCustomer,
+
+  loadPlanner: readPlannerAnswer,
+  createPlannedLoad: readPlannedLoad,
+  createPlannerVehicle: readPlannerVehicle,
 } satisfies { [K in keyof MobileApi]?: (data: never) => Awaited<ReturnType<MobileApi[K]>> };
 
 export class HttpMobileApi implements MobileApi {
@@ -483,28 +495,33 @@ export class HttpMobileApi implements MobileApi {
     return dataMap(await this.write('POST', path, session, idempotencyKey, body));
   }
 
-  async loadPlanner(session: AppSession): Promise<JsonMap> {
-    return dataMap(await this.get('/load-planner', session));
+  async loadPlanner(session: AppSession): Promise<PlannerAnswer> {
+    return answerReaders.loadPlanner(dataMap(await this.get('/load-planner', session)));
   }
 
   async createPlannedLoad(
     session: AppSession,
-    payload: JsonMap,
+    payload: PlannedLoadBody,
     idempotencyKey: string,
-  ): Promise<JsonMap> {
-    return dataMap(
-      await this.write('POST', '/load-planner/loads', session, idempotencyKey, payload),
+  ): Promise<PlannedLoad> {
+    const answer = await this.write(
+      'POST',
+      '/load-planner/loads',
+      session,
+      idempotencyKey,
+      payload,
     );
+    return answerReaders.createPlannedLoad(dataMap(answer));
   }
 
   async createPlannerVehicle(
     session: AppSession,
-    payload: JsonMap,
+    payload: QuickVehicleBody,
     idempotencyKey: string,
-  ): Promise<JsonMap> {
-    return dataMap(
-      await this.write('POST', '/load-planner/vehicles', session, idempotencyKey, payload),
-    );
+  ): Promise<PlannerVehicle> {
+    const path = '/load-planner/vehicles';
+    const answer = await this.write('POST', path, session, idempotencyKey, payload);
+    return answerReaders.createPlannerVehicle(dataMap(answer));
   }
 
   async catalog(

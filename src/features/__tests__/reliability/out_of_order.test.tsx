@@ -11,6 +11,7 @@ import { deferred, itemAt, sessionOf } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import { readCustomer } from '../../../domain/customer_record';
 import { readOrderDetail, readOrderSummary } from '../../../domain/order_record';
+import { readPlannerAnswer } from '../../../domain/planner_record';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
 import { DashboardHome } from '../../home/dashboard_home';
@@ -101,7 +102,7 @@ const screens = {
     screen: 'load planner',
     render: (api) => <LoadPlannerScreen api={api} session={manager} />,
     operation: 'loadPlanner',
-    answer: (label) => records.planner(label),
+    answer: (label) => readPlannerAnswer(records.planner(label)),
   },
   createCustomer: {
     screen: 'create customer',

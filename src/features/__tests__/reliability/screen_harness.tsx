@@ -15,6 +15,11 @@ import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
 import { readCustomer } from '../../../domain/customer_record';
 import { readOrderDetail, readOrderSummary } from '../../../domain/order_record';
+import {
+  readPlannedLoad,
+  readPlannerAnswer,
+  readPlannerVehicle,
+} from '../../../domain/planner_record';
 import { AppProviders } from '../../shared/app_providers';
 
 export type Operation = keyof MobileApi;
@@ -104,9 +109,10 @@ const defaults: { [K in Operation]: () => unknown } = {
   confirmLoad: () => ({}),
   dispatchLoad: () => ({}),
   markDelivery: () => ({}),
-  loadPlanner: () => records.planner('SO-1'),
-  createPlannedLoad: () => ({ batch_no: 'LD-1' }),
-  createPlannerVehicle: () => ({ id: 9, vehicle_number: '90-12 УНА', region_id: 1 }),
+  loadPlanner: () => readPlannerAnswer(records.planner('SO-1')),
+  createPlannedLoad: () => readPlannedLoad({ batch_no: 'LD-1' }),
+  createPlannerVehicle: () =>
+    readPlannerVehicle({ id: 9, vehicle_number: '90-12 УНА', region_id: 1 }),
   // The order form and the customer form read different keys of the same operation.
   catalog: () => ({ ...records.catalog('Тогоо'), ...records.customerCatalog('Зүүн 1') }),
   customers: () => records.customers.map(readCustomer),
