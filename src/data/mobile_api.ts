@@ -24,6 +24,8 @@ import type {
   QuickVehicleBody,
 } from '../domain/planner_record';
 import { readPlannedLoad, readPlannerAnswer, readPlannerVehicle } from '../domain/planner_record';
+import type { ShopCatalogue } from '../domain/shop_record';
+import { readShop } from '../domain/shop_record';
 
 export const mobileApiTexts = {
   connectionFailed: 'Сервертэй холбогдож чадсангүй. API хаяг болон сүлжээг шалгана уу.',
@@ -176,7 +178,7 @@ export interface MobileApi {
     notificationId: string,
     idempotencyKey: string,
   ): Promise<JsonMap>;
-  guestShop(): Promise<JsonMap>;
+  guestShop(): Promise<ShopCatalogue>;
   recordLocation(
     session: AppSession,
     payload: JsonMap,
@@ -297,6 +299,8 @@ export const answerReaders = {
   loadPlanner: readPlannerAnswer,
   createPlannedLoad: readPlannedLoad,
   createPlannerVehicle: readPlannerVehicle,
+
+  guestShop: readShop,
 } satisfies { [K in keyof MobileApi]?: (data: never) => Awaited<ReturnType<MobileApi[K]>> };
 
 export class HttpMobileApi implements MobileApi {
@@ -566,8 +570,8 @@ export class HttpMobileApi implements MobileApi {
     );
   }
 
-  async guestShop(): Promise<JsonMap> {
-    return dataMap(await this.request('GET', '/shop'));
+  async guestShop(): Promise<ShopCatalogue> {
+    return answerReaders.guestShop(dataMap(await this.request('GET', '/shop')));
   }
 
   async recordLocation(

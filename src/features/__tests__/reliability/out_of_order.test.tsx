@@ -12,6 +12,7 @@ import type { JsonMap } from '../../../core/records';
 import { readCustomer } from '../../../domain/customer_record';
 import { readOrderDetail, readOrderSummary } from '../../../domain/order_record';
 import { readPlannerAnswer } from '../../../domain/planner_record';
+import { readShop } from '../../../domain/shop_record';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
 import { DashboardHome } from '../../home/dashboard_home';
@@ -84,7 +85,7 @@ const screens = {
     screen: 'guest shop',
     render: (api) => <GuestShopScreen loadShop={api.guestShop} onSignIn={jest.fn()} />,
     operation: 'guestShop',
-    answer: (label) => records.shop(label),
+    answer: (label) => readShop(records.shop(label)),
   },
   orderDetail: {
     screen: 'order detail',

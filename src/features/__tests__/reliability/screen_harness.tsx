@@ -20,6 +20,7 @@ import {
   readPlannerAnswer,
   readPlannerVehicle,
 } from '../../../domain/planner_record';
+import { readShop } from '../../../domain/shop_record';
 import { AppProviders } from '../../shared/app_providers';
 
 export type Operation = keyof MobileApi;
@@ -119,7 +120,7 @@ const defaults: { [K in Operation]: () => unknown } = {
   createCustomer: () => readCustomer({ id: 99 }),
   notifications: () => ({ data: [records.notification('Онлайн захиалга')], unread_count: 1 }),
   acknowledgeNotification: () => ({}),
-  guestShop: () => records.shop('Тогоо'),
+  guestShop: () => readShop(records.shop('Тогоо')),
   recordLocation: () => ({}),
   trackingStatus: () => ({}),
 };
