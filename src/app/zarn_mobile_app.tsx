@@ -3,12 +3,12 @@ import { startTransition, useCallback, useEffect, useMemo, useRef, useState } fr
 
 import { ApiSettings, ApiSettingsRepository } from '../core/api_settings';
 import { AppConfig } from '../core/app_config';
-import type { JsonMap } from '../core/records';
 import { HttpMobileApi } from '../data/mobile_api';
 import type { OutboxOwner, OutboxStore } from '../data/outbox_store';
 import { sharedOutboxStore } from '../data/outbox_store';
 import { sessionIssuedBy, SessionRepository } from '../data/session_repository';
 import type { AppSession } from '../domain/app_session';
+import type { ShopCatalogue } from '../domain/shop_record';
 import { SignInScreen } from '../features/auth/sign_in_screen';
 import type { RoleHomeScreen as RoleHomeScreenType } from '../features/home/role_home_screen';
 import { ApiSetupScreen } from '../features/settings/api_setup_screen';
@@ -100,7 +100,9 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   const mounted = useRef(true);
   // The guest shop's first answer, asked for as soon as start-up knows nobody is signed in:
   // the request travels while the shop's first frame is drawn instead of after it.
-  const shopPrefetch = useRef<{ baseUrl: string; answer: Promise<JsonMap> } | undefined>(undefined);
+  const shopPrefetch = useRef<{ baseUrl: string; answer: Promise<ShopCatalogue> } | undefined>(
+    undefined,
+  );
   useEffect(() => {
     mounted.current = true;
     return () => {

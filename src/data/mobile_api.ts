@@ -22,6 +22,16 @@ import type {
   OrderUpdateBody,
 } from '../domain/order_record';
 import { readOrderDetail, readOrderSummary } from '../domain/order_record';
+import type {
+  PlannedLoad,
+  PlannedLoadBody,
+  PlannerAnswer,
+  PlannerVehicle,
+  QuickVehicleBody,
+} from '../domain/planner_record';
+import { readPlannedLoad, readPlannerAnswer, readPlannerVehicle } from '../domain/planner_record';
+import type { ShopCatalogue } from '../domain/shop_record';
+import { readShop } from '../domain/shop_record';
 
 export const mobileApiTexts = {
   connectionFailed: 'Сервертэй холбогдож чадсангүй. API хаяг болон сүлжээг шалгана уу.',
@@ -139,17 +149,17 @@ export interface MobileApi {
     delivery: MarkDeliveryArgs,
     idempotencyKey: string,
   ): Promise<JsonMap>;
-  loadPlanner(session: AppSession): Promise<JsonMap>;
+  loadPlanner(session: AppSession): Promise<PlannerAnswer>;
   createPlannedLoad(
     session: AppSession,
-    payload: JsonMap,
+    payload: PlannedLoadBody,
     idempotencyKey: string,
-  ): Promise<JsonMap>;
+  ): Promise<PlannedLoad>;
   createPlannerVehicle(
     session: AppSession,
-    payload: JsonMap,
+    payload: QuickVehicleBody,
     idempotencyKey: string,
-  ): Promise<JsonMap>;
+  ): Promise<PlannerVehicle>;
   catalog(session: AppSession, options?: CatalogArgs): Promise<JsonMap>;
   customers(session: AppSession, query?: string): Promise<CustomerRecord[]>;
   createCustomer(
@@ -163,7 +173,7 @@ export interface MobileApi {
     notificationId: string,
     idempotencyKey: string,
   ): Promise<JsonMap>;
-  guestShop(): Promise<JsonMap>;
+  guestShop(): Promise<ShopCatalogue>;
   recordLocation(
     session: AppSession,
     payload: JsonMap,
@@ -287,6 +297,12 @@ export const answerReaders = {
   notifications: readNotificationList,
 
   dashboard: readDashboard,
+
+  loadPlanner: readPlannerAnswer,
+  createPlannedLoad: readPlannedLoad,
+  createPlannerVehicle: readPlannerVehicle,
+
+  guestShop: readShop,
 } satisfies { [K in keyof MobileApi]?: (data: never) => Awaited<ReturnType<MobileApi[K]>> };
 
 export class HttpMobileApi implements MobileApi {
@@ -483,28 +499,33 @@ export class HttpMobileApi implements MobileApi {
     return dataMap(await this.write('POST', path, session, idempotencyKey, body));
   }
 
-  async loadPlanner(session: AppSession): Promise<JsonMap> {
-    return dataMap(await this.get('/load-planner', session));
+  async loadPlanner(session: AppSession): Promise<PlannerAnswer> {
+    return answerReaders.loadPlanner(dataMap(await this.get('/load-planner', session)));
   }
 
   async createPlannedLoad(
     session: AppSession,
-    payload: JsonMap,
+    payload: PlannedLoadBody,
     idempotencyKey: string,
-  ): Promise<JsonMap> {
-    return dataMap(
-      await this.write('POST', '/load-planner/loads', session, idempotencyKey, payload),
+  ): Promise<PlannedLoad> {
+    const answer = await this.write(
+      'POST',
+      '/load-planner/loads',
+      session,
+      idempotencyKey,
+      payload,
     );
+    return answerReaders.createPlannedLoad(dataMap(answer));
   }
 
   async createPlannerVehicle(
     session: AppSession,
-    payload: JsonMap,
+    payload: QuickVehicleBody,
     idempotencyKey: string,
-  ): Promise<JsonMap> {
-    return dataMap(
-      await this.write('POST', '/load-planner/vehicles', session, idempotencyKey, payload),
-    );
+  ): Promise<PlannerVehicle> {
+    const path = '/load-planner/vehicles';
+    const answer = await this.write('POST', path, session, idempotencyKey, payload);
+    return answerReaders.createPlannerVehicle(dataMap(answer));
   }
 
   async catalog(
@@ -552,8 +573,8 @@ export class HttpMobileApi implements MobileApi {
     );
   }
 
-  async guestShop(): Promise<JsonMap> {
-    return dataMap(await this.request('GET', '/shop'));
+  async guestShop(): Promise<ShopCatalogue> {
+    return answerReaders.guestShop(dataMap(await this.request('GET', '/shop')));
   }
 
   async recordLocation(

@@ -10,6 +10,7 @@ export const palette = {
   teal: '#0F766E',
   tealTint: '#DCEFEB',
   tealPale: '#CCFBF1',
+  tealMist: '#E6F3F1',
   ochre: '#B78624',
 
   // The green-grey neutrals of text, lines and quiet backgrounds.
@@ -29,12 +30,15 @@ export const palette = {
   orangePale: '#FFEDD5',
   green: '#15803D',
   emeraldPale: '#ECFDF5',
+  mintPale: '#ECF8F0',
   rose: '#BE123C',
   roseDeep: '#9F1239',
   roseLight: '#FECDD3',
   rosePale: '#FFF1F2',
+  blush: '#FCE4E8',
   slate: '#475569',
   charcoal: '#111827',
+  black: '#000000',
 
   // The roles' own colours.
   blue: '#2563EB',

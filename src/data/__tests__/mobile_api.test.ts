@@ -106,6 +106,15 @@ const orderBody = {
   delivery_date: '2026-03-05',
   order_items: [{ product_id: 1, quantity: 2 }],
 };
+const plannedLoadBody = {
+  source_location_id: 5,
+  distribution_vehicle_id: 1,
+  route_plan_id: 10,
+  scheduled_date: '2026-12-21',
+  order_ids: [2, 1],
+  notes: 'Төлөвлөгчөөс',
+};
+const vehicleBody = { region_id: 1, vehicle_number: '90-12 УНА', driver_name: 'Бат' };
 const lastRequest = () => itemAt(seen, -1);
 const lastBody = () => JSON.parse(lastRequest().body) as Record<string, unknown>;
 
@@ -496,13 +505,13 @@ describe('operations', () => {
     ['loadPlanner', (client: HttpMobileApi) => client.loadPlanner(session), 'GET', '/load-planner'],
     [
       'createPlannedLoad',
-      (client: HttpMobileApi) => client.createPlannedLoad(session, {}, key),
+      (client: HttpMobileApi) => client.createPlannedLoad(session, plannedLoadBody, key),
       'POST',
       '/load-planner/loads',
     ],
     [
       'createPlannerVehicle',
-      (client: HttpMobileApi) => client.createPlannerVehicle(session, {}, key),
+      (client: HttpMobileApi) => client.createPlannerVehicle(session, vehicleBody, key),
       'POST',
       '/load-planner/vehicles',
     ],
@@ -532,8 +541,16 @@ describe('operations', () => {
     ],
   ])('%s uses the right method and path', async (_case, operation, method, path) => {
     const answersList = path === '/loads?limit=50' || path === '/notifications';
+    // A vehicle's id names its lane: an answer without one is refused.
+    const answersVehicle = path === '/load-planner/vehicles';
     reply = {
-      body: answersList ? '{"data":[]}' : path === '/dashboard' ? dashboardBody : '{"data":{}}',
+      body: answersList
+        ? '{"data":[]}'
+        : path === '/dashboard'
+          ? dashboardBody
+          : answersVehicle
+            ? '{"data":{"id":9}}'
+            : '{"data":{}}',
     };
     await operation(api());
     expect(lastRequest()).toMatchObject({ method, url: `/api/mobile/v1${path}` });
@@ -600,8 +617,14 @@ describe('Idempotency-Key', () => {
     ['confirmLoad', (c) => c.confirmLoad(session, 1, key)],
     ['dispatchLoad', (c) => c.dispatchLoad(session, 1, key)],
     ['markDelivery', (c) => c.markDelivery(session, delivery, key)],
-    ['createPlannedLoad', (c) => c.createPlannedLoad(session, {}, key)],
-    ['createPlannerVehicle', (c) => c.createPlannerVehicle(session, {}, key)],
+    ['createPlannedLoad', (c) => c.createPlannedLoad(session, plannedLoadBody, key)],
+    [
+      'createPlannerVehicle',
+      (c) => {
+        reply = { body: '{"data":{"id":9}}' };
+        return c.createPlannerVehicle(session, vehicleBody, key);
+      },
+    ],
     ['createCustomer', (c) => c.createCustomer(session, customerBody, key)],
     ['acknowledgeNotification', (c) => c.acknowledgeNotification(session, 'n', key)],
     ['recordLocation', (c) => c.recordLocation(session, {}, 'periodic', key)],

@@ -7,8 +7,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import type { JsonMap } from '../../core/records';
-import { intOf, nonEmptyTextOr, textOr } from '../../core/records';
+import type { PlannerVehicle, QuickVehicleBody, WaitingOrder } from '../../domain/planner_record';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
 import { mongolianDatePicker } from '../../ui/date_picker_locale';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
@@ -37,14 +36,13 @@ import {
   assignmentChoices,
   assignmentStart,
   carryOver,
-  idOf,
   laneOverload,
   laneRefusal,
   move,
   orderById,
   plannedLoadBody,
+  planOf,
   quantityLabel,
-  readPlanner,
   selectableDates,
   selectedWarehouse,
 } from './planner_state';
@@ -72,7 +70,7 @@ export function LoadPlannerScreen({ api, session }: LoadPlannerScreenProps) {
     const answer = await api.loadPlanner(session);
     const previous = board.current;
     const kept = previous ?? { warehouseId: undefined, scheduledDate: new Date() };
-    return carryOver(readPlanner(answer, kept), previous);
+    return carryOver(planOf(answer, kept), previous);
   }, [api, session, board]);
   const { state, reload } = load;
   if (state.status === 'loading') return <LoadingView />;
@@ -124,7 +122,7 @@ function Planner({
       if (!overload) return;
       snackbar.show(
         plannerTexts.overCapacity(
-          textOr(overload.vehicle.vehicle_number, '—'),
+          overload.vehicle.vehicleNumber,
           quantityLabel(overload.load),
           quantityLabel(overload.capacity),
         ),
@@ -143,12 +141,12 @@ function Planner({
   );
 
   const onRefused = useCallback(
-    (orderId: number, vehicle: JsonMap) => {
+    (orderId: number, vehicle: PlannerVehicle) => {
       const current = planRef.current;
       const why = laneRefusal(
         orderById(current, orderId),
         vehicle,
-        current.laneRoutes.get(idOf(vehicle)),
+        current.laneRoutes.get(vehicle.id),
       );
       if (why === 'otherRegion') snackbar.show(plannerTexts.otherRegion);
       else if (why === 'otherDirection') snackbar.show(plannerTexts.mixedDirections);
@@ -168,8 +166,8 @@ function Planner({
   }, []);
 
   const onSaveLane = useCallback(
-    (vehicle: JsonMap) => {
-      const vehicleId = idOf(vehicle);
+    (vehicle: PlannerVehicle) => {
+      const vehicleId = vehicle.id;
       const body = plannedLoadBody(planRef.current, vehicle);
       if (!body) {
         if (planRef.current.warehouseId === undefined) {
@@ -177,12 +175,10 @@ function Planner({
         }
         return;
       }
-      const savedIds = body.order_ids as number[];
+      const savedIds = body.order_ids;
       void run(() => laneKey.send(body, (key) => api.createPlannedLoad(session, body, key)), {
         done: (created) => {
-          snackbar.show(
-            plannerTexts.loadCreated(nonEmptyTextOr(created.batch_no, plannerTexts.loadFallback)),
-          );
+          snackbar.show(plannerTexts.loadCreated(created.batchNo ?? plannerTexts.loadFallback));
           setPlan((current) => afterLaneSaved(current, vehicleId, savedIds));
         },
       });
@@ -191,7 +187,7 @@ function Planner({
   );
 
   const onChooseAssignment = useCallback(
-    async (order: JsonMap) => {
+    async (order: WaitingOrder) => {
       const current = planRef.current;
       const start = assignmentStart(current, order);
       const choices = assignmentChoices(current, order);
@@ -220,12 +216,12 @@ function Planner({
   const onAddVehicle = useCallback(
     () =>
       void runAddVehicle(async () => {
-        const regionId = intOf(selectedWarehouse(planRef.current)?.region_id);
+        const regionId = selectedWarehouse(planRef.current)?.regionId;
         if (regionId === undefined) {
           snackbar.show(plannerTexts.chooseWarehouseFirst);
           return;
         }
-        await openUntilSent<JsonMap, QuickVehicleForm>(
+        await openUntilSent<QuickVehicleBody, QuickVehicleForm>(
           (retry, close) => (
             <QuickVehicleSheet
               regionId={regionId}
@@ -250,7 +246,7 @@ function Planner({
   // The sheet opens inside the busy action: a payment is never taken while a lane is being
   // saved, nor a lane saved while the payment's sheet is open or its request runs.
   const onReceivePayment = useCallback(
-    (order: JsonMap) =>
+    (order: WaitingOrder) =>
       void run(() =>
         openUntilSent<PlannerPayment, PlannerPaymentForm>(
           (retry, close) => (
@@ -262,7 +258,7 @@ function Planner({
           ),
           async (payment) => {
             const entry = {
-              orderId: idOf(order),
+              orderId: order.id,
               amount: payment.amount,
               method: payment.method,
               referenceNo: payment.referenceNo,

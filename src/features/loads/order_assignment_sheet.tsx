@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { JsonMap } from '../../core/records';
-import { intOf, textOr } from '../../core/records';
+import type { PlannerRoute, PlannerVehicle, WaitingOrder } from '../../domain/planner_record';
 import { icons } from '../../ui/icons';
 import { SelectField } from '../../ui/select_field';
 import { appColors, buttonShape } from '../../ui/theme';
@@ -22,20 +21,22 @@ const texts = {
 } as const;
 
 export type OrderAssignmentSheetProps = {
-  order: JsonMap;
+  order: WaitingOrder;
   /** The vehicles and route plans of the order's region. */
-  vehicles: readonly JsonMap[];
-  routes: readonly JsonMap[];
+  vehicles: readonly PlannerVehicle[];
+  routes: readonly PlannerRoute[];
   initialVehicleId: number | undefined;
   initialRoutePlanId: number | undefined;
   onAssign: (assignment: OrderAssignment) => void;
 };
 
-const optionsOf = (records: readonly JsonMap[], label: (record: JsonMap) => string) =>
-  records.flatMap((record) => {
-    const id = intOf(record.id);
-    return id === undefined ? [] : [{ value: id, label: label(record) }];
-  });
+const optionsOf = <T extends { id: number | undefined }>(
+  records: readonly T[],
+  label: (record: T) => string,
+) =>
+  records.flatMap((record) =>
+    record.id === undefined ? [] : [{ value: record.id, label: label(record) }],
+  );
 
 export function OrderAssignmentSheet({
   order,
@@ -50,17 +51,14 @@ export function OrderAssignmentSheet({
   const [routePlanId, setRoutePlanId] = useState(initialRoutePlanId);
   const vehicleOptions = optionsOf(
     vehicles,
-    (v) => `${textOr(v.vehicle_number, texts.missing)} · ${textOr(v.driver_name, texts.noDriver)}`,
+    (v) => `${v.vehicleNumber} · ${v.driverName ?? texts.noDriver}`,
   );
-  const routeOptions = optionsOf(routes, (r) => textOr(r.name, texts.missing));
+  const routeOptions = optionsOf(routes, (r) => r.name ?? texts.missing);
 
   return (
     <View style={styles.sheet}>
       <Text variant="titleLarge" style={styles.title}>
-        {texts.title(
-          textOr(order.order_no, texts.missing),
-          textOr(order.customer_name, texts.missing),
-        )}
+        {texts.title(order.orderNo, order.customerName)}
       </Text>
       <Text style={styles.hint}>{texts.hint}</Text>
       <SelectField<number>

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FlatList } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 
-import type { JsonMap } from '../../core/records';
+import type { WaitingOrder } from '../../domain/planner_record';
 import { useMouseScroll } from '../../ui/mouse_scroll';
 import { cardStyle } from '../../ui/theme';
 import { boardStyles, boardTints, poolCardWidth } from './planner_board_styles';
@@ -18,20 +18,20 @@ const cardGap = 10;
 const acceptsAll = () => true;
 const refusesNone = () => undefined;
 
-const poolKey = (order: JsonMap) => String(order.id);
-const poolItemLayout = (_data: ArrayLike<JsonMap> | null | undefined, index: number) => ({
+const poolKey = (order: WaitingOrder) => String(order.id);
+const poolItemLayout = (_data: ArrayLike<WaitingOrder> | null | undefined, index: number) => ({
   length: poolCardWidth + cardGap,
   offset: (poolCardWidth + cardGap) * index,
   index,
 });
 
 export type OrderPoolProps = {
-  orders: readonly JsonMap[];
+  orders: readonly WaitingOrder[];
   /** A lane save or another payment runs: no payment can be taken now. */
   busy: boolean;
   onDropped: (orderId: number) => void;
-  onChooseAssignment: (order: JsonMap) => void;
-  onReceivePayment: (order: JsonMap) => void;
+  onChooseAssignment: (order: WaitingOrder) => void;
+  onReceivePayment: (order: WaitingOrder) => void;
 };
 
 export const OrderPool = memo(function OrderPool({
@@ -41,7 +41,7 @@ export const OrderPool = memo(function OrderPool({
   onChooseAssignment,
   onReceivePayment,
 }: OrderPoolProps) {
-  const strip = useRef<FlatList<JsonMap>>(null);
+  const strip = useRef<FlatList<WaitingOrder>>(null);
   // A press resting on a card before it moves is the card's drag, not the strip's.
   useMouseScroll(strip, { restMs: dragDelayMs });
   const { ref, tint } = useDropTarget('pool', acceptsAll, onDropped, refusesNone, {
@@ -50,7 +50,7 @@ export const OrderPool = memo(function OrderPool({
   });
   // Kept from one drop to the next, so the strip's cards that stay are not drawn again.
   const renderItem = useCallback(
-    ({ item }: { item: JsonMap }) => (
+    ({ item }: { item: WaitingOrder }) => (
       <View style={styles.poolItem}>
         <PlannerOrder
           order={item}

@@ -7,7 +7,8 @@
 import { createContext, useCallback, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { JsonMap } from '../../core/records';
+import type { PlannerVehicle, WaitingOrder } from '../../domain/planner_record';
+import { palette } from '../../ui/palette';
 import { appColors } from '../../ui/theme';
 import { radii } from '../../ui/tokens';
 import { DragArea } from './drag_area';
@@ -16,7 +17,7 @@ import { OrderPool } from './order_pool';
 import { boardStyles, poolCardWidth } from './planner_board_styles';
 import { PlannerControls } from './planner_controls';
 import type { PlannerState } from './planner_state';
-import { idOf, indexOrders, routeName, unassigned } from './planner_state';
+import { indexOrders, routeName, unassigned } from './planner_state';
 import { VehicleLane } from './vehicle_lane';
 
 const previewWidth = poolCardWidth + 24;
@@ -29,10 +30,10 @@ export type PlannerBoardProps = {
   onAddVehicle: () => void;
   onMove: (orderId: number, vehicleId: number | undefined) => void;
   /** An order let go over a lane that does not take it. */
-  onRefused: (orderId: number, vehicle: JsonMap) => void;
-  onChooseAssignment: (order: JsonMap) => void;
-  onReceivePayment: (order: JsonMap) => void;
-  onSaveLane: (vehicle: JsonMap) => void;
+  onRefused: (orderId: number, vehicle: PlannerVehicle) => void;
+  onChooseAssignment: (order: WaitingOrder) => void;
+  onReceivePayment: (order: WaitingOrder) => void;
+  onSaveLane: (vehicle: PlannerVehicle) => void;
 };
 
 export function PlannerBoard(props: PlannerBoardProps) {
@@ -114,8 +115,8 @@ type LanesValue = Pick<
   | 'onReceivePayment'
   | 'onSaveLane'
 > & {
-  pool: readonly JsonMap[];
-  ordersById: ReadonlyMap<number, JsonMap>;
+  pool: readonly WaitingOrder[];
+  ordersById: ReadonlyMap<number, WaitingOrder>;
   dropOnPool: (orderId: number) => void;
 };
 
@@ -135,7 +136,7 @@ function PoolAndLanes() {
         onReceivePayment={lanes.onReceivePayment}
       />
       {plan.vehicles.map((vehicle) => {
-        const vehicleId = idOf(vehicle);
+        const vehicleId = vehicle.id;
         const laneRoute = plan.laneRoutes.get(vehicleId);
         return (
           <VehicleLane
@@ -169,7 +170,7 @@ const styles = StyleSheet.create({
     width: previewWidth,
     borderRadius: radii.field,
     backgroundColor: appColors.surface,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.22,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },

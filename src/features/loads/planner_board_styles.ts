@@ -2,14 +2,15 @@
 import { StyleSheet } from 'react-native';
 
 import { plainText } from '../../ui/light_controls';
+import { palette } from '../../ui/palette';
 import { statusColors } from '../../ui/status_colors';
 import { appColors, appTheme } from '../../ui/theme';
 
 export const boardTints = {
-  controls: '#E6F3F1',
+  controls: palette.tealMist,
   // Pale enough that the muted hint of an empty lane stays readable on it.
-  accepting: '#ECF8F0',
-  overloaded: '#FCE4E8',
+  accepting: palette.mintPale,
+  overloaded: palette.blush,
   card: appColors.surface,
 } as const;
 

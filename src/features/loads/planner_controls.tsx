@@ -3,8 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { localDayText } from '../../core/calendar_date';
-import type { JsonMap } from '../../core/records';
-import { intOf, textOr } from '../../core/records';
+import type { Warehouse } from '../../domain/planner_record';
 import { icons } from '../../ui/icons';
 import { SelectField } from '../../ui/select_field';
 import { buttonShape } from '../../ui/theme';
@@ -13,7 +12,7 @@ import { boardTints } from './planner_board_styles';
 import { boardTexts } from './planner_board_texts';
 
 export type PlannerControlsProps = {
-  warehouses: readonly JsonMap[];
+  warehouses: readonly Warehouse[];
   warehouseId: number | undefined;
   scheduledDate: Date;
   onWarehouseChosen: (warehouseId: number) => void;
@@ -30,12 +29,9 @@ export const PlannerControls = memo(function PlannerControls({
   onPickDate,
   onAddVehicle,
 }: PlannerControlsProps) {
-  const options = warehouses.flatMap((warehouse) => {
-    const id = intOf(warehouse.id);
-    if (id === undefined) return [];
-    const name = textOr(warehouse.name, boardTexts.missing);
-    return [{ value: id, label: `${name} · ${textOr(warehouse.region_name, boardTexts.missing)}` }];
-  });
+  const options = warehouses.flatMap(({ id, name, regionName }) =>
+    id === undefined ? [] : [{ value: id, label: `${name} · ${regionName}` }],
+  );
   return (
     <View style={styles.controls} testID="planner-controls">
       <SelectField<number>

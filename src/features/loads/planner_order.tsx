@@ -1,15 +1,14 @@
 /** An order card on the board that drags and double-taps; pool cards also take payments. */
 import { memo } from 'react';
 
-import type { JsonMap } from '../../core/records';
+import type { WaitingOrder } from '../../domain/planner_record';
 import { DraggableOrder } from './draggable_order';
 import { OrderCard } from './order_card';
-import { idOf } from './planner_state';
 
 export type PlannerOrderProps = {
-  order: JsonMap;
-  onChooseAssignment: (order: JsonMap) => void;
-  onReceivePayment?: (order: JsonMap) => void;
+  order: WaitingOrder;
+  onChooseAssignment: (order: WaitingOrder) => void;
+  onReceivePayment?: (order: WaitingOrder) => void;
   paymentDisabled?: boolean;
 };
 
@@ -19,7 +18,7 @@ export const PlannerOrder = memo(function PlannerOrder({
   onReceivePayment,
   paymentDisabled = false,
 }: PlannerOrderProps) {
-  const orderId = idOf(order);
+  const orderId = order.id;
   return (
     <DraggableOrder
       orderId={orderId}

@@ -2,8 +2,7 @@
 import { StyleSheet } from 'react-native';
 
 import { formatMnt } from '../../core/display_formatters';
-import type { JsonMap } from '../../core/records';
-import { textOr } from '../../core/records';
+import type { WaitingOrder } from '../../domain/planner_record';
 import { icons } from '../../ui/icons';
 import { paymentMethods } from '../orders/order_payment_rules';
 import type { PaymentFields } from '../shared/payment_form';
@@ -12,7 +11,6 @@ import type { SheetRetry } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
 import type { PlannerPayment, PlannerPaymentForm } from './planner_state';
 import {
-  balanceOf,
   paymentUpperBound,
   plannerPaymentMethods,
   plannerPaymentOf,
@@ -30,7 +28,6 @@ const texts = {
   save: 'Төлбөр хүлээн авч холбох',
   amountOutOfRange: (balance: string) => `Төлбөрийн дүн 1-${balance} хооронд байна.`,
   referenceMissing: 'Гүйлгээ эсвэл баримтын дугаар оруулна уу.',
-  missing: '—',
 } as const;
 
 // The planner's own order of the five methods, with the labels the order screens use.
@@ -51,7 +48,7 @@ const referenceLabel = (method: string) =>
   method === 'cash' ? texts.referenceOptional : texts.reference;
 
 export type PlannerPaymentSheetProps = {
-  order: JsonMap;
+  order: WaitingOrder;
   /** Set when the server refused the payment last entered here. */
   retry?: SheetRetry<PlannerPaymentForm>;
   onSave: (payment: PlannerPayment, form: PlannerPaymentForm) => void;
@@ -59,7 +56,7 @@ export type PlannerPaymentSheetProps = {
 
 export function PlannerPaymentSheet({ order, retry, onSave }: PlannerPaymentSheetProps) {
   const snackbar = useSnackbar();
-  const balance = balanceOf(order);
+  const { balance } = order;
 
   const save = (form: PaymentFields) => {
     const payment = plannerPaymentOf(form, balance);
@@ -74,10 +71,7 @@ export function PlannerPaymentSheet({ order, retry, onSave }: PlannerPaymentShee
   return (
     <PaymentForm
       texts={{
-        title: texts.title(
-          textOr(order.order_no, texts.missing),
-          textOr(order.customer_name, texts.missing),
-        ),
+        title: texts.title(order.orderNo, order.customerName),
         subtitle: texts.balance(formatMnt(balance)),
         amount: texts.amount,
         method: texts.method,

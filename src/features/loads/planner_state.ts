@@ -6,25 +6,26 @@
  * there, and each with at most one route plan. An order id stands in at most one lane; the
  * pool is every order in no lane, in server order.
  */
-import { addDays, localDayText, parseCalendarDay } from '../../core/calendar_date';
-import type { JsonMap } from '../../core/records';
-import {
-  firstPerId,
-  intOf,
-  MalformedRecordError,
-  mapsStrict,
-  numberOf,
-  textOf,
-} from '../../core/records';
+import { addDays, localDayText } from '../../core/calendar_date';
+import type {
+  PlannedLoadBody,
+  PlannerAnswer,
+  PlannerDriver,
+  PlannerRoute,
+  PlannerVehicle,
+  QuickVehicleBody,
+  WaitingOrder,
+  Warehouse,
+} from '../../domain/planner_record';
 import { wholeAmountOf } from '../orders/order_payment_rules';
 import type { PaymentFields } from '../shared/payment_form';
 
 export type PlannerState = {
-  orders: readonly JsonMap[];
-  vehicles: readonly JsonMap[];
-  routes: readonly JsonMap[];
-  warehouses: readonly JsonMap[];
-  drivers: readonly JsonMap[];
+  orders: readonly WaitingOrder[];
+  vehicles: readonly PlannerVehicle[];
+  routes: readonly PlannerRoute[];
+  warehouses: readonly Warehouse[];
+  drivers: readonly PlannerDriver[];
   lanes: ReadonlyMap<number, readonly number[]>;
   laneRoutes: ReadonlyMap<number, number | undefined>;
   warehouseId: number | undefined;
@@ -37,19 +38,11 @@ export type KeptChoices = { warehouseId: number | undefined; scheduledDate: Date
 /** Written into every planned load, so the office sees where the load was put together. */
 export const plannedLoadNote = 'Гар утасны чирж хуваарилах төлөвлөгчөөс үүсгэсэн ачилт.';
 
-/** A record's `id` as an integer; a record without one cannot take part in planning. */
-export function idOf(record: JsonMap): number {
-  const id = intOf(record.id);
-  if (id === undefined) throw new MalformedRecordError('planner record without a numeric id');
-  return id;
-}
-
 /** Every vehicle gets an empty lane without route plan. */
-function emptyLanes(vehicles: readonly JsonMap[]) {
+function emptyLanes(vehicles: readonly PlannerVehicle[]) {
   const lanes = new Map<number, readonly number[]>();
   const laneRoutes = new Map<number, number | undefined>();
-  for (const vehicle of vehicles) {
-    const id = idOf(vehicle);
+  for (const { id } of vehicles) {
     lanes.set(id, []);
     laneRoutes.set(id, undefined);
   }
@@ -57,24 +50,20 @@ function emptyLanes(vehicles: readonly JsonMap[]) {
 }
 
 /**
- * Reads the planner answer; a malformed list or a vehicle without id fails the load. An order,
- * vehicle, route plan or warehouse sent twice is kept once: ids name lanes and cards.
+ * The board of a fresh answer, every lane empty: the first warehouse is chosen, else the one
+ * kept; the server's day, else the kept one.
  */
-export function readPlanner(answer: JsonMap, kept: KeptChoices): PlannerState {
-  const orders = mapsStrict(answer.orders, 'orders');
-  orders.forEach(idOf);
-  const vehicles = firstPerId(mapsStrict(answer.vehicles, 'vehicles'));
-  const warehouses = firstPerId(mapsStrict(answer.locations, 'locations'));
-  const [firstWarehouse] = warehouses;
+export function planOf(answer: PlannerAnswer, kept: KeptChoices): PlannerState {
+  const [firstWarehouse] = answer.warehouses;
   return {
-    orders: firstPerId(orders),
-    vehicles,
-    routes: firstPerId(mapsStrict(answer.routes, 'routes')),
-    warehouses,
-    drivers: mapsStrict(answer.drivers, 'drivers'),
-    ...emptyLanes(vehicles),
-    warehouseId: firstWarehouse ? idOf(firstWarehouse) : kept.warehouseId,
-    scheduledDate: parseCalendarDay(textOf(answer.scheduled_date) ?? '') ?? kept.scheduledDate,
+    orders: answer.orders,
+    vehicles: answer.vehicles,
+    routes: answer.routes,
+    warehouses: answer.warehouses,
+    drivers: answer.drivers,
+    ...emptyLanes(answer.vehicles),
+    warehouseId: firstWarehouse ? firstWarehouse.id : kept.warehouseId,
+    scheduledDate: answer.scheduledDate ?? kept.scheduledDate,
   };
 }
 
@@ -102,13 +91,14 @@ export function carryOver(fresh: PlannerState, previous: PlannerState | undefine
     laneRoutes.set(vehicleId, ids.length > 0 ? previous.laneRoutes.get(vehicleId) : undefined);
   }
   const orders = fresh.orders.map((order) => {
-    const before = previousOrders.get(idOf(order));
-    if (!before || !kept.has(idOf(order))) return order;
-    return { ...order, route_plan_id: before.route_plan_id, route_name: before.route_name };
+    const before = previousOrders.get(order.id);
+    if (!before || !kept.has(order.id)) return order;
+    const { routePlanId, routePlanKey, routeName } = before;
+    return { ...order, routePlanId, routePlanKey, routeName };
   });
   const warehouseStays =
     previous.warehouseId !== undefined &&
-    fresh.warehouses.some((warehouse) => intOf(warehouse.id) === previous.warehouseId);
+    fresh.warehouses.some((warehouse) => warehouse.id === previous.warehouseId);
   return {
     ...fresh,
     orders,
@@ -127,16 +117,16 @@ export function selectableDates(now: Date): { startDate: Date; endDate: Date } {
   };
 }
 
-export function orderById(state: PlannerState, orderId: number): JsonMap | undefined {
-  return state.orders.find((order) => intOf(order.id) === orderId);
+export function orderById(state: PlannerState, orderId: number): WaitingOrder | undefined {
+  return state.orders.find((order) => order.id === orderId);
 }
 
 export function routeName(
-  routes: readonly JsonMap[],
+  routes: readonly PlannerRoute[],
   routeId: number | undefined,
 ): string | undefined {
   if (routeId === undefined) return undefined;
-  return textOf(routes.find((route) => intOf(route.id) === routeId)?.name);
+  return routes.find((route) => route.id === routeId)?.name;
 }
 
 /** The vehicle whose lane holds the order, if any. */
@@ -145,10 +135,10 @@ export function laneOf(state: PlannerState, orderId: number): number | undefined
   return undefined;
 }
 
-export function unassigned(state: PlannerState): JsonMap[] {
+export function unassigned(state: PlannerState): WaitingOrder[] {
   const placed = new Set<number>();
   for (const ids of state.lanes.values()) ids.forEach((id) => placed.add(id));
-  return state.orders.filter((order) => !placed.has(intOf(order.id) as number));
+  return state.orders.filter((order) => !placed.has(order.id));
 }
 
 /** Takes the order out of every lane; lanes left empty lose their route plan. */
@@ -178,7 +168,7 @@ export function move(
   if (vehicleId !== undefined && target !== undefined) {
     lanes.set(vehicleId, [...target, orderId]);
     if (laneRoutes.get(vehicleId) === undefined) {
-      laneRoutes.set(vehicleId, intOf(orderById(state, orderId)?.route_plan_id));
+      laneRoutes.set(vehicleId, orderById(state, orderId)?.routePlanId);
     }
   }
   return { ...state, lanes, laneRoutes };
@@ -191,54 +181,54 @@ export type LaneRefusal = 'otherRegion' | 'otherDirection';
  * one route plan per load. An order the planner does not know has no region of the vehicle's.
  */
 export function laneRefusal(
-  order: JsonMap | undefined,
-  vehicle: JsonMap,
+  order: WaitingOrder | undefined,
+  vehicle: PlannerVehicle,
   laneRoute: number | undefined,
 ): LaneRefusal | undefined {
-  const region = textOf(order?.region_id);
-  if (region === undefined || region !== textOf(vehicle.region_id)) return 'otherRegion';
-  if (laneRoute !== undefined && textOf(order?.route_plan_id) !== String(laneRoute)) {
+  const region = order?.regionKey;
+  if (region === undefined || region !== vehicle.regionKey) return 'otherRegion';
+  if (laneRoute !== undefined && order?.routePlanKey !== String(laneRoute)) {
     return 'otherDirection';
   }
   return undefined;
 }
 
 export function orderFitsLane(
-  order: JsonMap | undefined,
-  vehicle: JsonMap,
+  order: WaitingOrder | undefined,
+  vehicle: PlannerVehicle,
   laneRoute: number | undefined,
 ): boolean {
   return laneRefusal(order, vehicle, laneRoute) === undefined;
 }
 
-export function laneAccepts(state: PlannerState, vehicle: JsonMap, orderId: number): boolean {
-  return orderFitsLane(orderById(state, orderId), vehicle, state.laneRoutes.get(idOf(vehicle)));
+export function laneAccepts(
+  state: PlannerState,
+  vehicle: PlannerVehicle,
+  orderId: number,
+): boolean {
+  return orderFitsLane(orderById(state, orderId), vehicle, state.laneRoutes.get(vehicle.id));
 }
 
 /** Orders by id, for turning lane ids into records. */
-export function indexOrders(orders: readonly JsonMap[]): ReadonlyMap<number, JsonMap> {
-  return new Map(orders.map((order): [number, JsonMap] => [idOf(order), order]));
+export function indexOrders(orders: readonly WaitingOrder[]): ReadonlyMap<number, WaitingOrder> {
+  return new Map(orders.map((order): [number, WaitingOrder] => [order.id, order]));
 }
 
 /** The lane's orders as records, in lane order; ids without a record are left out. */
-export function recordsOf(ids: readonly number[], byId: ReadonlyMap<number, JsonMap>): JsonMap[] {
-  return ids.flatMap<JsonMap>((id) => byId.get(id) ?? []);
+export function recordsOf(
+  ids: readonly number[],
+  byId: ReadonlyMap<number, WaitingOrder>,
+): WaitingOrder[] {
+  return ids.flatMap<WaitingOrder>((id) => byId.get(id) ?? []);
 }
 
-export function laneOrders(state: PlannerState, vehicleId: number): JsonMap[] {
+export function laneOrders(state: PlannerState, vehicleId: number): WaitingOrder[] {
   return recordsOf(state.lanes.get(vehicleId) ?? [], indexOrders(state.orders));
 }
 
-/** Pieces on the lane: the sum of its orders' `quantity`, a missing one counting 0. */
-export function laneLoad(orders: readonly JsonMap[]): number {
-  return orders.reduce((sum, order) => sum + numberOf(order.quantity), 0);
-}
-
-/** The vehicle's capacity in pieces, or undefined for an unlimited vehicle. */
-export function laneCapacity(vehicle: JsonMap): number | undefined {
-  const capacity = vehicle.capacity;
-  if (capacity === null || capacity === undefined) return undefined;
-  return numberOf(capacity);
+/** Pieces on the lane: the sum of its orders' quantities. */
+export function laneLoad(orders: readonly WaitingOrder[]): number {
+  return orders.reduce((sum, order) => sum + order.quantity, 0);
 }
 
 /** A load equal to the capacity still fits. */
@@ -250,11 +240,11 @@ export function isOverCapacity(load: number, capacity: number | undefined): bool
 export function laneOverload(
   state: PlannerState,
   vehicleId: number,
-): { vehicle: JsonMap; load: number; capacity: number } | undefined {
-  const vehicle = state.vehicles.find((v) => intOf(v.id) === vehicleId);
+): { vehicle: PlannerVehicle; load: number; capacity: number } | undefined {
+  const vehicle = state.vehicles.find((v) => v.id === vehicleId);
   if (!vehicle) return undefined;
   const load = laneLoad(laneOrders(state, vehicleId));
-  const capacity = laneCapacity(vehicle);
+  const { capacity } = vehicle;
   return capacity !== undefined && isOverCapacity(load, capacity)
     ? { vehicle, load, capacity }
     : undefined;
@@ -270,12 +260,12 @@ export function laneSavable(lane: {
   return !lane.busy && lane.orderCount > 0 && lane.laneRoute !== undefined && !lane.overCapacity;
 }
 
-export function canSaveLane(state: PlannerState, vehicle: JsonMap, busy: boolean): boolean {
-  const vehicleId = idOf(vehicle);
+export function canSaveLane(state: PlannerState, vehicle: PlannerVehicle, busy: boolean): boolean {
+  const vehicleId = vehicle.id;
   return laneSavable({
     orderCount: (state.lanes.get(vehicleId) ?? []).length,
     laneRoute: state.laneRoutes.get(vehicleId),
-    overCapacity: isOverCapacity(laneLoad(laneOrders(state, vehicleId)), laneCapacity(vehicle)),
+    overCapacity: isOverCapacity(laneLoad(laneOrders(state, vehicleId)), vehicle.capacity),
     busy,
   });
 }
@@ -286,8 +276,11 @@ export function quantityLabel(value: number): string {
 }
 
 /** The body of `createPlannedLoad`, or undefined when there is nothing to save or no warehouse. */
-export function plannedLoadBody(state: PlannerState, vehicle: JsonMap): JsonMap | undefined {
-  const vehicleId = idOf(vehicle);
+export function plannedLoadBody(
+  state: PlannerState,
+  vehicle: PlannerVehicle,
+): PlannedLoadBody | undefined {
+  const vehicleId = vehicle.id;
   const orderIds = state.lanes.get(vehicleId) ?? [];
   if (orderIds.length === 0 || state.warehouseId === undefined) return undefined;
   return {
@@ -316,26 +309,26 @@ export function afterLaneSaved(
   laneRoutes.set(vehicleId, undefined);
   return {
     ...state,
-    orders: state.orders.filter((order) => !saved.has(intOf(order.id) as number)),
+    orders: state.orders.filter((order) => !saved.has(order.id)),
     lanes,
     laneRoutes,
   };
 }
 
 /** A vehicle registered on the spot: its empty lane is drawn first. */
-export function addVehicle(state: PlannerState, vehicle: JsonMap): PlannerState {
-  const id = idOf(vehicle);
+export function addVehicle(state: PlannerState, vehicle: PlannerVehicle): PlannerState {
+  const { id } = vehicle;
   return {
     ...state,
-    vehicles: [vehicle, ...state.vehicles.filter((v) => intOf(v.id) !== id)],
+    vehicles: [vehicle, ...state.vehicles.filter((v) => v.id !== id)],
     lanes: new Map(state.lanes).set(id, []),
     laneRoutes: new Map(state.laneRoutes).set(id, undefined),
   };
 }
 
-export function selectedWarehouse(state: PlannerState): JsonMap | undefined {
+export function selectedWarehouse(state: PlannerState): Warehouse | undefined {
   if (state.warehouseId === undefined) return undefined;
-  return state.warehouses.find((warehouse) => intOf(warehouse.id) === state.warehouseId);
+  return state.warehouses.find((warehouse) => warehouse.id === state.warehouseId);
 }
 
 // ---- Assignment by sheet ----
@@ -345,24 +338,23 @@ export type OrderAssignment = { vehicleId: number; routePlanId: number };
 /** The sheet opens with the order's lane and that lane's route, or the order's own route plan. */
 export function assignmentStart(
   state: PlannerState,
-  order: JsonMap,
+  order: WaitingOrder,
 ): { vehicleId: number | undefined; routePlanId: number | undefined } {
-  const vehicleId = laneOf(state, idOf(order));
+  const vehicleId = laneOf(state, order.id);
   return {
     vehicleId,
-    routePlanId:
-      vehicleId === undefined ? intOf(order.route_plan_id) : state.laneRoutes.get(vehicleId),
+    routePlanId: vehicleId === undefined ? order.routePlanId : state.laneRoutes.get(vehicleId),
   };
 }
 
 /** Vehicles and route plans of the order's region, in list order. */
 export function assignmentChoices(
   state: PlannerState,
-  order: JsonMap,
-): { vehicles: JsonMap[]; routes: JsonMap[] } {
-  const region = intOf(order.region_id);
-  const inRegion = (record: JsonMap) =>
-    region !== undefined && intOf(record.region_id) === region && intOf(record.id) !== undefined;
+  order: WaitingOrder,
+): { vehicles: PlannerVehicle[]; routes: PlannerRoute[] } {
+  const region = order.regionId;
+  const inRegion = (record: PlannerVehicle | PlannerRoute) =>
+    region !== undefined && record.regionId === region && record.id !== undefined;
   return { vehicles: state.vehicles.filter(inRegion), routes: state.routes.filter(inRegion) };
 }
 
@@ -373,10 +365,10 @@ export function assignmentChoices(
  */
 export function applyAssignment(
   state: PlannerState,
-  order: JsonMap,
+  order: WaitingOrder,
   assignment: OrderAssignment,
 ): PlannerState | 'mixed' {
-  const orderId = idOf(order);
+  const orderId = order.id;
   const { vehicleId, routePlanId } = assignment;
   const target = state.lanes.get(vehicleId) ?? [];
   const laneRoute = state.laneRoutes.get(vehicleId);
@@ -387,14 +379,15 @@ export function applyAssignment(
   const lane = lanes.get(vehicleId);
   if (lane !== undefined) lanes.set(vehicleId, [...lane, orderId]);
   laneRoutes.set(vehicleId, routePlanId);
-  const rewritten: JsonMap = {
+  const rewritten: WaitingOrder = {
     ...(orderById(state, orderId) ?? order),
-    route_plan_id: routePlanId,
-    route_name: routeName(state.routes, routePlanId) ?? null,
+    routePlanId,
+    routePlanKey: String(routePlanId),
+    routeName: routeName(state.routes, routePlanId),
   };
   return {
     ...state,
-    orders: state.orders.map((o) => (intOf(o.id) === orderId ? rewritten : o)),
+    orders: state.orders.map((o) => (o.id === orderId ? rewritten : o)),
     lanes,
     laneRoutes,
   };
@@ -412,12 +405,12 @@ export type QuickVehicleForm = {
 };
 
 /** The body of `createPlannerVehicle`, or undefined while the number or the driver is missing. */
-export function quickVehicleBody(form: QuickVehicleForm): JsonMap | undefined {
+export function quickVehicleBody(form: QuickVehicleForm): QuickVehicleBody | undefined {
   const vehicleNumber = form.vehicleNumber.trim();
   const driverName = form.driverName.trim();
   if (vehicleNumber === '') return undefined;
   if (form.driverId === undefined && driverName === '') return undefined;
-  const body: JsonMap = { region_id: form.regionId, vehicle_number: vehicleNumber };
+  const body: QuickVehicleBody = { region_id: form.regionId, vehicle_number: vehicleNumber };
   if (form.driverId !== undefined) body.driver_user_id = form.driverId;
   else body.driver_name = driverName;
   const phone = form.phone.trim();
@@ -442,19 +435,14 @@ export const plannerPaymentMethods = ['qpay', 'bank_transfer', 'card', 'cash', '
 
 export const onlinePaymentNotePrefix = 'Ачилт хуваарилахаас өмнө хүлээн авсан онлайн төлбөр. ';
 
-/** The outstanding amount of the order; 0 when missing. */
-export function balanceOf(order: JsonMap): number {
-  return numberOf(order.balance_mnt);
-}
-
 /** The balance without decimals, halves rounded away from zero. */
 export function wholeAmountText(amount: number): string {
   return String(Math.sign(amount) * Math.round(Math.abs(amount)) || 0);
 }
 
 /** Only online orders with something left to pay take a payment on the planner. */
-export function takesOnlinePayment(order: JsonMap): boolean {
-  return order.order_type === 'online' && balanceOf(order) > 0;
+export function takesOnlinePayment(order: WaitingOrder): boolean {
+  return order.online && order.balance > 0;
 }
 
 export type PlannerPaymentForm = PaymentFields;

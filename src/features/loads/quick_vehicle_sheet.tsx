@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { JsonMap } from '../../core/records';
-import { intOf, textOr } from '../../core/records';
+import type { PlannerDriver, QuickVehicleBody } from '../../domain/planner_record';
 import { fieldIcon, FormTextField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
 import { SelectField } from '../../ui/select_field';
@@ -24,16 +23,15 @@ const texts = {
   phone: 'Утас',
   capacity: 'Даац /ширхэг/',
   register: 'Машин бүртгэх',
-  missing: '—',
 } as const;
 
 export type QuickVehicleSheetProps = {
   /** The region of the selected departure warehouse. */
   regionId: number;
-  drivers: readonly JsonMap[];
+  drivers: readonly PlannerDriver[];
   /** Set when the server refused the vehicle last entered here. */
   retry?: SheetRetry<QuickVehicleForm>;
-  onSave: (body: JsonMap, form: QuickVehicleForm) => void;
+  onSave: (body: QuickVehicleBody, form: QuickVehicleForm) => void;
 };
 
 export function QuickVehicleSheet({ regionId, drivers, retry, onSave }: QuickVehicleSheetProps) {
@@ -47,10 +45,7 @@ export function QuickVehicleSheet({ regionId, drivers, retry, onSave }: QuickVeh
   // No driver id means the name is typed by hand.
   const driverOptions: { value: number | undefined; label: string }[] = [
     { value: undefined, label: texts.byHand },
-    ...drivers.flatMap((driver) => {
-      const id = intOf(driver.id);
-      return id === undefined ? [] : [{ value: id, label: textOr(driver.name, texts.missing) }];
-    }),
+    ...drivers.flatMap(({ id, name }) => (id === undefined ? [] : [{ value: id, label: name }])),
   ];
 
   const save = () => {

@@ -4,8 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 
-import type { JsonMap } from '../../core/records';
-import { textOr } from '../../core/records';
+import type { PlannerVehicle, WaitingOrder } from '../../domain/planner_record';
 import { icons } from '../../ui/icons';
 import { Glyph } from '../../ui/light_controls';
 import { appColors, buttonShape, cardStyle } from '../../ui/theme';
@@ -14,9 +13,7 @@ import { boardStyles, boardTints } from './planner_board_styles';
 import { boardTexts } from './planner_board_texts';
 import { PlannerOrder } from './planner_order';
 import {
-  idOf,
   isOverCapacity,
-  laneCapacity,
   laneLoad,
   laneSavable,
   orderFitsLane,
@@ -26,16 +23,16 @@ import {
 import { useDropTarget } from './use_drop_target';
 
 export type VehicleLaneProps = {
-  vehicle: JsonMap;
+  vehicle: PlannerVehicle;
   orderIds: readonly number[];
-  ordersById: ReadonlyMap<number, JsonMap>;
+  ordersById: ReadonlyMap<number, WaitingOrder>;
   laneRoute: number | undefined;
   laneRouteName: string | undefined;
   busy: boolean;
   onMove: (orderId: number, vehicleId: number | undefined) => void;
-  onRefused: (orderId: number, vehicle: JsonMap) => void;
-  onChooseAssignment: (order: JsonMap) => void;
-  onSaveLane: (vehicle: JsonMap) => void;
+  onRefused: (orderId: number, vehicle: PlannerVehicle) => void;
+  onChooseAssignment: (order: WaitingOrder) => void;
+  onSaveLane: (vehicle: PlannerVehicle) => void;
 };
 
 export const VehicleLane = memo(function VehicleLane({
@@ -50,10 +47,10 @@ export const VehicleLane = memo(function VehicleLane({
   onChooseAssignment,
   onSaveLane,
 }: VehicleLaneProps) {
-  const vehicleId = idOf(vehicle);
+  const vehicleId = vehicle.id;
   const orders = recordsOf(orderIds, ordersById);
   const load = laneLoad(orders);
-  const capacity = laneCapacity(vehicle);
+  const { capacity } = vehicle;
   const over = isOverCapacity(load, capacity);
   const savable = laneSavable({ orderCount: orderIds.length, laneRoute, overCapacity: over, busy });
   const { ref, tint } = useDropTarget(
@@ -66,7 +63,7 @@ export const VehicleLane = memo(function VehicleLane({
       accepting: over ? boardTints.overloaded : boardTints.accepting,
     },
   );
-  const driver = textOr(vehicle.driver_name, boardTexts.noDriver);
+  const driver = vehicle.driverName ?? boardTexts.noDriver;
   const capacityText = capacity === undefined ? boardTexts.unlimited : quantityLabel(capacity);
   const subtitle = `${driver} · ${laneRouteName ?? boardTexts.noDirection} · ${quantityLabel(load)} / ${capacityText}${boardTexts.pieces}`;
 
@@ -84,7 +81,7 @@ export const VehicleLane = memo(function VehicleLane({
           style={styles.laneGlyph}
         />
         <Text style={[boardStyles.title, boardStyles.fill]} numberOfLines={1}>
-          {textOr(vehicle.vehicle_number, boardTexts.missing)}
+          {vehicle.vehicleNumber}
         </Text>
         <Text style={boardStyles.label}>{boardTexts.laneCount(orders.length)}</Text>
       </View>
@@ -100,7 +97,7 @@ export const VehicleLane = memo(function VehicleLane({
       ) : (
         <View style={styles.laneOrders}>
           {orders.map((order) => (
-            <PlannerOrder key={idOf(order)} order={order} onChooseAssignment={onChooseAssignment} />
+            <PlannerOrder key={order.id} order={order} onChooseAssignment={onChooseAssignment} />
           ))}
         </View>
       )}
@@ -115,9 +112,9 @@ const SaveLaneButton = memo(function SaveLaneButton({
   disabled,
   onSaveLane,
 }: {
-  vehicle: JsonMap;
+  vehicle: PlannerVehicle;
   disabled: boolean;
-  onSaveLane: (vehicle: JsonMap) => void;
+  onSaveLane: (vehicle: PlannerVehicle) => void;
 }) {
   return (
     <AppButton
@@ -126,7 +123,7 @@ const SaveLaneButton = memo(function SaveLaneButton({
       disabled={disabled}
       onPress={() => onSaveLane(vehicle)}
       style={saveButtonStyle}
-      testID={`planner-save-lane-${idOf(vehicle)}`}
+      testID={`planner-save-lane-${vehicle.id}`}
     >
       {boardTexts.createLoad}
     </AppButton>

@@ -1,12 +1,5 @@
 /** The guest shop's rules, kept apart from the screen so they are tested without rendering. */
-import type { JsonMap } from '../../core/records';
-import { isMap, MalformedRecordError, mapsStrict, textOf } from '../../core/records';
-
-export type ShopCatalogue = {
-  products: JsonMap[];
-  brands: string[];
-  categories: string[];
-};
+import type { ShopProduct } from '../../domain/shop_record';
 
 export type ShopFilters = {
   /** Already trimmed; empty searches nothing. */
@@ -19,67 +12,26 @@ export type ShopFilters = {
 
 export const noFilters: ShopFilters = { query: '', brand: '', category: '' };
 
-const nonEmpty = (text: string | undefined): text is string => text !== undefined && text !== '';
-
-/** Reads the shop answer; an absent record or a malformed list fails the whole load. */
-export function readShop(record: unknown): ShopCatalogue {
-  if (!isMap(record)) throw new MalformedRecordError('shop record is absent');
-  const brands = mapsStrict(record.brands, 'brands');
-  const categories = mapsStrict(record.categories, 'categories');
-  return {
-    products: mapsStrict(record.products, 'products'),
-    brands: brands.map((brand) => textOf(brand.name)).filter(nonEmpty),
-    categories: categories
-      .filter((category) => typeof category.count === 'number' && category.count > 0)
-      .map((category) => textOf(category.name))
-      .filter(nonEmpty),
-  };
-}
-
-/** The searched texts of a product: the present ones of four keys, joined and lower-cased. */
-export function searchTextOf(product: JsonMap): string {
-  return [product.name, product.brand, product.category, product.description]
-    .map(textOf)
-    .filter((text): text is string => text !== undefined)
-    .join(' ')
-    .toLowerCase();
-}
-
 /**
  * Search ignores letter case and may span two neighbouring values; the brand and category
- * filters compare exactly. `searchText` may be passed in when it was computed beforehand.
+ * filters compare exactly.
  */
-export function matchesFilters(
-  product: JsonMap,
-  filters: ShopFilters,
-  searchText: string = searchTextOf(product),
-): boolean {
-  return matchesLowered(product, filters, filters.query.toLowerCase(), searchText);
+export function matchesFilters(product: ShopProduct, filters: ShopFilters): boolean {
+  return matchesLowered(product, filters, filters.query.toLowerCase());
 }
 
 /** `matchesFilters` with the query already lower-cased, so a list lower-cases it once. */
-function matchesLowered(
-  product: JsonMap,
-  filters: ShopFilters,
-  query: string,
-  searchText: string,
-): boolean {
-  if (query !== '' && !searchText.includes(query)) return false;
-  if (filters.brand !== '' && textOf(product.brand) !== filters.brand) return false;
-  if (filters.category !== '' && textOf(product.category) !== filters.category) return false;
+function matchesLowered(product: ShopProduct, filters: ShopFilters, query: string): boolean {
+  if (query !== '' && !product.searchText.includes(query)) return false;
+  if (filters.brand !== '' && product.brand !== filters.brand) return false;
+  if (filters.category !== '' && product.category !== filters.category) return false;
   return true;
 }
 
-export type ShownProduct = { product: JsonMap; index: number; searchText: string };
-
-/** Each product with its position in the catalogue and its search text, computed once. */
-export function indexProducts(products: JsonMap[]): ShownProduct[] {
-  return products.map((product, index) => ({ product, index, searchText: searchTextOf(product) }));
-}
-
-export function filterProducts(indexed: ShownProduct[], filters: ShopFilters): ShownProduct[] {
+/** The products that pass the filters, in catalogue order. */
+export function filterProducts(products: ShopProduct[], filters: ShopFilters): ShopProduct[] {
   const query = filters.query.toLowerCase();
-  return indexed.filter((item) => matchesLowered(item.product, filters, query, item.searchText));
+  return products.filter((product) => matchesLowered(product, filters, query));
 }
 
 export const gridSpacing = 10;
@@ -104,9 +56,4 @@ export function chunkRows<T>(items: readonly T[], columns: number): T[][] {
     rows.push(items.slice(start, start + columns));
   }
   return rows;
-}
-
-/** The sheet's top line: brand and category, leaving out whichever is missing or empty. */
-export function brandAndCategoryLine(product: JsonMap): string {
-  return [textOf(product.brand), textOf(product.category)].filter(nonEmpty).join(' · ');
 }

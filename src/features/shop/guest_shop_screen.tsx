@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { JsonMap } from '../../core/records';
+import type { ShopCatalogue, ShopProduct } from '../../domain/shop_record';
 import { asyncStateTexts } from '../../ui/async_state_views';
 import { icons } from '../../ui/icons';
 import { ListTop, ListTopProvider } from '../../ui/list_top';
@@ -18,16 +18,14 @@ import { appColors, buttonShape, cardStyle } from '../../ui/theme';
 import { AppButton } from '../../ui/touch_target';
 import { useSheets } from '../shared/sheet_host';
 import { useLoad } from '../shared/use_load';
-import type { ShopCatalogue, ShopFilters, ShownProduct } from './guest_shop_rules';
+import type { ShopFilters } from './guest_shop_rules';
 import {
   chunkRows,
   filterProducts,
   gridLayout,
   gridSpacing,
-  indexProducts,
   listSideMargin,
   noFilters,
-  readShop,
 } from './guest_shop_rules';
 import { ProductRow } from './product_row';
 import { ProductSheet } from './product_sheet';
@@ -41,8 +39,8 @@ const texts = {
 } as const;
 
 export type GuestShopScreenProps = {
-  /** Loads the shop record; no session is needed. */
-  loadShop: () => Promise<JsonMap | null | undefined>;
+  /** Loads the shop's catalogue; no session is needed. */
+  loadShop: () => Promise<ShopCatalogue>;
   /** Makes the root show the sign-in screen. */
   onSignIn: () => void;
   /** The product sheet's "sign in to order": signs in, then opens the order form. */
@@ -54,11 +52,7 @@ export type GuestShopScreenProps = {
  * whose items are grid rows, so a long catalogue scrolls and filters without laying out every card.
  */
 export function GuestShopScreen({ loadShop, onSignIn, onSignInToOrder }: GuestShopScreenProps) {
-  const {
-    state: loadState,
-    reload,
-    refresh,
-  } = useLoad(async () => readShop(await loadShop()), [loadShop]);
+  const { state: loadState, reload, refresh } = useLoad(async () => loadShop(), [loadShop]);
   // The catalogue is drawn in a render React may interrupt: on a slow phone the first page of
   // the shop never holds the main thread in one long task, and taps and paints get in between.
   const state = useDeferredValue(loadState);
@@ -175,9 +169,11 @@ function ShopCatalogueList({
   const [listWidth, setListWidth] = useState(window.width);
   const onScreen = useRowsOnScreen(listTopPadding, window.height, headerHeightGuess);
 
-  // Search texts are built once per catalogue, so a keystroke only runs the comparisons.
-  const indexed = useMemo(() => indexProducts(catalogue.products), [catalogue]);
-  const shown = useMemo(() => filterProducts(indexed, filters), [indexed, filters]);
+  // Search texts were built once per answer, so a keystroke only runs the comparisons.
+  const shown = useMemo(
+    () => filterProducts(catalogue.products, filters),
+    [catalogue.products, filters],
+  );
   const layout = useMemo(() => gridLayout(listWidth), [listWidth]);
   const rows = useMemo(() => chunkRows(shown, layout.columns), [shown, layout.columns]);
   const laterRows = useDeferredValue(rows);
@@ -197,7 +193,7 @@ function ShopCatalogueList({
   );
 
   const showProduct = useCallback(
-    (product: JsonMap) => {
+    (product: ShopProduct) => {
       void sheets.open<void>(
         (close) => (
           <ProductSheet
@@ -218,7 +214,7 @@ function ShopCatalogueList({
   // the list itself never shows a turning indicator.
   const pullToRefresh = useCallback(() => void onRefresh(), [onRefresh]);
 
-  const renderRow = useCallback<ListRenderItem<ShownProduct[]>>(
+  const renderRow = useCallback<ListRenderItem<ShopProduct[]>>(
     ({ item }) => <ProductRow items={item} layout={layout} onOpen={showProduct} />,
     [layout, showProduct],
   );
@@ -277,11 +273,11 @@ function ShopCatalogueList({
   );
 }
 
-const noRows: ShownProduct[][] = [];
+const noRows: ShopProduct[][] = [];
 
 // Rows and cards are keyed by their place in the grid, not by product: after a keystroke the
 // cells on screen are redrawn with their new products instead of being torn down and rebuilt.
-const rowKey = (_row: ShownProduct[], position: number) => String(position);
+const rowKey = (_row: ShopProduct[], position: number) => String(position);
 
 function EmptyShop() {
   return (

@@ -2,32 +2,28 @@ import { memo, useMemo } from 'react';
 import type { PressableStateCallbackType } from 'react-native';
 import { Platform, Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 
-import { formatMnt } from '../../core/display_formatters';
-import type { JsonMap } from '../../core/records';
-import { nonEmptyTextOr, textOf } from '../../core/records';
+import type { ShopProduct } from '../../domain/shop_record';
 import { plainText } from '../../ui/light_controls';
 import { appColors, cardStyle, seedScheme } from '../../ui/theme';
-import type { GridLayout, ShownProduct } from './guest_shop_rules';
+import type { GridLayout } from './guest_shop_rules';
 import { gridSpacing } from './guest_shop_rules';
 import { NetworkProductImage } from './network_product_image';
 import { shopColors } from './shop_colors';
-import { shopTexts } from './shop_texts';
 
 type ProductRowProps = {
-  items: ShownProduct[];
+  items: ShopProduct[];
   layout: GridLayout;
-  onOpen: (product: JsonMap) => void;
+  onOpen: (product: ShopProduct) => void;
 };
 
 /** One row of the shop's grid. */
 export const ProductRow = memo(function ProductRow({ items, layout, onOpen }: ProductRowProps) {
   return (
     <View style={styles.row}>
-      {items.map((item, column) => (
+      {items.map((product, column) => (
         <ProductCard
           key={column}
-          product={item.product}
-          index={item.index}
+          product={product}
           width={layout.cardWidth}
           height={layout.cardHeight}
           onOpen={onOpen}
@@ -44,12 +40,10 @@ const cardAndroidRipple = { color: cardRipple, borderless: false };
 type PressState = PressableStateCallbackType & { hovered?: boolean };
 
 type ProductCardProps = {
-  product: JsonMap;
-  /** Position in the catalogue; the card's testID is `product-card-{index}`, stable under filtering. */
-  index: number;
+  product: ShopProduct;
   width: number;
   height: number;
-  onOpen: (product: JsonMap) => void;
+  onOpen: (product: ShopProduct) => void;
 };
 
 /**
@@ -59,15 +53,11 @@ type ProductCardProps = {
  */
 const ProductCard = memo(function ProductCard({
   product,
-  index,
   width,
   height,
   onOpen,
 }: ProductCardProps) {
-  const warranty = textOf(product.warranty);
-  const brand = nonEmptyTextOr(product.brand, shopTexts.appName);
-  const name = nonEmptyTextOr(product.name, shopTexts.productFallback);
-  const price = formatMnt(product.price_mnt);
+  const { warranty } = product;
   const size = useMemo(() => ({ width, height }), [width, height]);
   return (
     <Pressable
@@ -81,18 +71,18 @@ const ProductCard = memo(function ProductCard({
         size,
         pressed ? styles.cardPressed : hovered ? styles.cardHovered : null,
       ]}
-      testID={`product-card-${index}`}
+      testID={`product-card-${product.index}`}
     >
-      <NetworkProductImage imageUrl={textOf(product.image_url)} style={styles.cardImage} />
+      <NetworkProductImage imageUrl={product.imageUrl} style={styles.cardImage} />
       <View style={styles.cardText}>
         <RNText numberOfLines={1} style={styles.cardBrand}>
-          {brand}
+          {product.brandLabel}
         </RNText>
         <RNText numberOfLines={2} style={styles.cardName}>
-          {name}
+          {product.name}
         </RNText>
         <RNText numberOfLines={1} style={styles.cardPrice}>
-          {price}
+          {product.priceText}
         </RNText>
         {warranty ? (
           <RNText numberOfLines={1} style={styles.cardWarranty}>

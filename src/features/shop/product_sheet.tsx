@@ -1,30 +1,30 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { formatMnt } from '../../core/display_formatters';
-import type { JsonMap } from '../../core/records';
-import { nonEmptyTextOr, textOf } from '../../core/records';
+import type { ShopProduct } from '../../domain/shop_record';
 import { icons } from '../../ui/icons';
 import { appColors, buttonShape } from '../../ui/theme';
 import { AppButton } from '../../ui/touch_target';
-import { brandAndCategoryLine } from './guest_shop_rules';
 import { NetworkProductImage } from './network_product_image';
 import { shopColors } from './shop_colors';
-import { shopTexts } from './shop_texts';
 
 const texts = {
   signInToOrder: 'Нэвтэрч захиалах',
 } as const;
 
 /** A product opened from the grid: its picture, details and the way to sign in and order it. */
-export function ProductSheet({ product, onSignIn }: { product: JsonMap; onSignIn: () => void }) {
-  const topLine = brandAndCategoryLine(product);
-  const warranty = textOf(product.warranty);
-  const description = textOf(product.description);
+export function ProductSheet({
+  product,
+  onSignIn,
+}: {
+  product: ShopProduct;
+  onSignIn: () => void;
+}) {
+  const { brandAndCategory: topLine, warranty, description } = product;
   return (
     <View style={styles.sheet} testID="product-sheet">
       <View style={styles.sheetImage}>
-        <NetworkProductImage imageUrl={textOf(product.image_url)} />
+        <NetworkProductImage imageUrl={product.imageUrl} />
       </View>
       {topLine ? (
         <Text style={styles.sheetTopLine} testID="product-sheet-top-line">
@@ -32,10 +32,10 @@ export function ProductSheet({ product, onSignIn }: { product: JsonMap; onSignIn
         </Text>
       ) : null}
       <Text variant="headlineSmall" style={styles.sheetName}>
-        {nonEmptyTextOr(product.name, shopTexts.productFallback)}
+        {product.name}
       </Text>
       <Text variant="headlineSmall" style={styles.sheetPrice}>
-        {formatMnt(product.price_mnt)}
+        {product.priceText}
       </Text>
       {warranty ? (
         <View style={styles.warrantyRow}>

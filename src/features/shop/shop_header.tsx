@@ -3,12 +3,13 @@ import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 import { ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { ShopCatalogue } from '../../domain/shop_record';
 import { FilterChip } from '../../ui/filter_chip';
 import { plainText } from '../../ui/light_controls';
 import { LightSearchField } from '../../ui/light_search_field';
 import { useMouseScroll } from '../../ui/mouse_scroll';
 import { appColors } from '../../ui/theme';
-import type { ShopCatalogue, ShopFilters } from './guest_shop_rules';
+import type { ShopFilters } from './guest_shop_rules';
 import { shopColors } from './shop_colors';
 import { ShopHero } from './shop_hero';
 

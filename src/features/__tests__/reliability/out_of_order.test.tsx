@@ -14,6 +14,8 @@ import { readDashboard } from '../../../domain/dashboard_record';
 import { readLoadDetail, readLoadSummary } from '../../../domain/load_record';
 import { readNotificationList } from '../../../domain/notification_record';
 import { readOrderDetail, readOrderSummary } from '../../../domain/order_record';
+import { readPlannerAnswer } from '../../../domain/planner_record';
+import { readShop } from '../../../domain/shop_record';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
 import { DashboardHome } from '../../home/dashboard_home';
@@ -87,7 +89,7 @@ const screens = {
     screen: 'guest shop',
     render: (api) => <GuestShopScreen loadShop={api.guestShop} onSignIn={jest.fn()} />,
     operation: 'guestShop',
-    answer: (label) => records.shop(label),
+    answer: (label) => readShop(records.shop(label)),
   },
   orderDetail: {
     screen: 'order detail',
@@ -105,7 +107,7 @@ const screens = {
     screen: 'load planner',
     render: (api) => <LoadPlannerScreen api={api} session={manager} />,
     operation: 'loadPlanner',
-    answer: (label) => records.planner(label),
+    answer: (label) => readPlannerAnswer(records.planner(label)),
   },
   createCustomer: {
     screen: 'create customer',

@@ -18,6 +18,12 @@ import { readDashboard } from '../../../domain/dashboard_record';
 import { readLoadDetail, readLoadSummary } from '../../../domain/load_record';
 import { readNotificationList } from '../../../domain/notification_record';
 import { readOrderDetail, readOrderSummary } from '../../../domain/order_record';
+import {
+  readPlannedLoad,
+  readPlannerAnswer,
+  readPlannerVehicle,
+} from '../../../domain/planner_record';
+import { readShop } from '../../../domain/shop_record';
 import { AppProviders } from '../../shared/app_providers';
 
 export type Operation = keyof MobileApi;
@@ -107,9 +113,10 @@ const defaults: { [K in Operation]: () => unknown } = {
   confirmLoad: () => ({}),
   dispatchLoad: () => ({}),
   markDelivery: () => ({}),
-  loadPlanner: () => records.planner('SO-1'),
-  createPlannedLoad: () => ({ batch_no: 'LD-1' }),
-  createPlannerVehicle: () => ({ id: 9, vehicle_number: '90-12 УНА', region_id: 1 }),
+  loadPlanner: () => readPlannerAnswer(records.planner('SO-1')),
+  createPlannedLoad: () => readPlannedLoad({ batch_no: 'LD-1' }),
+  createPlannerVehicle: () =>
+    readPlannerVehicle({ id: 9, vehicle_number: '90-12 УНА', region_id: 1 }),
   // The order form and the customer form read different keys of the same operation.
   catalog: () => ({ ...records.catalog('Тогоо'), ...records.customerCatalog('Зүүн 1') }),
   customers: () => records.customers.map(readCustomer),
@@ -117,7 +124,7 @@ const defaults: { [K in Operation]: () => unknown } = {
   notifications: () =>
     readNotificationList({ data: [records.notification('Онлайн захиалга')], unread_count: 1 }),
   acknowledgeNotification: () => ({}),
-  guestShop: () => records.shop('Тогоо'),
+  guestShop: () => readShop(records.shop('Тогоо')),
   recordLocation: () => ({}),
   trackingStatus: () => ({}),
 };

@@ -2,10 +2,9 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { callAt, itemAt, sessionOf } from '../../../../jest/test_helpers';
+import { callAt, itemAt, readingAnswers, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
-import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
 import type { AppSession } from '../../../domain/app_session';
 import { AppProviders } from '../../shared/app_providers';
@@ -35,11 +34,11 @@ function fakeApi() {
     ),
     recordPayment: jest.fn(async (): Promise<JsonMap> => ({})),
   };
-  return fakes as typeof fakes & MobileApi;
+  return fakes;
 }
 
 async function openPlanner(api = fakeApi()) {
-  const view = renderScreen(<LoadPlannerScreen api={api} session={session} />);
+  const view = renderScreen(<LoadPlannerScreen api={readingAnswers(api)} session={session} />);
   await screen.findByTestId('planner-board');
   return { ...view, api };
 }
@@ -100,7 +99,9 @@ describe('load planner board', () => {
   it('shows a malformed answer as a load failure and loads again on retry', async () => {
     const api = fakeApi();
     api.loadPlanner.mockResolvedValueOnce({ orders: [1] });
-    const { user } = renderScreen(<LoadPlannerScreen api={api} session={session} />);
+    const { user } = renderScreen(
+      <LoadPlannerScreen api={readingAnswers(api)} session={session} />,
+    );
     await user.press(await screen.findByText('Дахин оролдох'));
     expect(await screen.findByTestId('planner-board')).toBeOnTheScreen();
     expect(api.loadPlanner).toHaveBeenCalledTimes(2);
@@ -195,7 +196,7 @@ describe('assigning and saving a lane', () => {
 describe('unsaved lanes', () => {
   it('outlive a visit to another module while the workspace is open', async () => {
     const api = fakeApi();
-    const planner = <LoadPlannerScreen api={api} session={session} />;
+    const planner = <LoadPlannerScreen api={readingAnswers(api)} session={session} />;
     const { user, rerender } = renderScreen(<WorkspaceMemory>{planner}</WorkspaceMemory>);
     await screen.findByTestId('planner-board');
     await assign(user, 1, 0);

@@ -1,7 +1,12 @@
 import { localDayText } from '../../../core/calendar_date';
 import type { JsonMap } from '../../../core/records';
 import { MalformedRecordError } from '../../../core/records';
-import type { PlannerState } from '../planner_state';
+import {
+  readPlannerAnswer,
+  readPlannerVehicle,
+  readWaitingOrder,
+} from '../../../domain/planner_record';
+import type { KeptChoices, PlannerState } from '../planner_state';
 import {
   addVehicle,
   afterLaneSaved,
@@ -12,7 +17,6 @@ import {
   carryOver,
   isOverCapacity,
   laneAccepts,
-  laneCapacity,
   laneLoad,
   laneOrders,
   laneOverload,
@@ -21,9 +25,9 @@ import {
   plannedLoadBody,
   plannedLoadNote,
   plannerPaymentOf,
+  planOf,
   quantityLabel,
   quickVehicleBody,
-  readPlanner,
   selectableDates,
   unassigned,
   wholeAmountText,
@@ -40,6 +44,12 @@ const order = (id: number, extra: JsonMap = {}): JsonMap => ({
   quantity: 2,
   ...extra,
 });
+
+/** The order as the planner's record. */
+const waiting = (id: number, extra: JsonMap = {}) => readWaitingOrder(order(id, extra));
+
+const readPlanner = (answer: JsonMap, choices: KeptChoices) =>
+  planOf(readPlannerAnswer(answer), choices);
 
 /** Region 1 has vehicles 1 and 2 and route plans 10 and 11; region 2 has vehicle 3. */
 function planner(orders: JsonMap[], overrides: JsonMap = {}): PlannerState {
@@ -84,7 +94,9 @@ describe('why a lane refuses an order', () => {
       'otherDirection',
     ],
   ])('%s', (_, candidate, laneRoute, why) => {
-    expect(laneRefusal(candidate, lorry, laneRoute)).toBe(why);
+    expect(
+      laneRefusal(candidate && readWaitingOrder(candidate), readPlannerVehicle(lorry), laneRoute),
+    ).toBe(why);
   });
 
   it('tells the load and capacity of an overloaded lane only', () => {
@@ -104,7 +116,7 @@ describe('laying the unsaved board over a new answer', () => {
       ],
     });
     state = move(move(state, 1, 1), 2, 1);
-    state = applyAssignment(state, order(3), { vehicleId: 2, routePlanId: 10 }) as PlannerState;
+    state = applyAssignment(state, waiting(3), { vehicleId: 2, routePlanId: 10 }) as PlannerState;
     return { ...state, warehouseId: 6, scheduledDate: today };
   };
 
@@ -118,7 +130,7 @@ describe('laying the unsaved board over a new answer', () => {
     const state = carryOver(fresh, planned());
     expect(lanesOf(state)).toEqual({ 1: [1, 2], 2: [3], 3: [] });
     expect(routesOf(state)).toEqual({ 1: 10, 2: 10, 3: undefined });
-    expect(state.orders.find((o) => o.id === 3)).toMatchObject({ route_plan_id: 10 });
+    expect(state.orders.find((o) => o.id === 3)).toMatchObject({ routePlanId: 10 });
     expect(state.warehouseId).toBe(6);
     expect(state.scheduledDate).toBe(today);
   });
@@ -175,10 +187,10 @@ describe('reading the planner answer', () => {
       },
       kept,
     );
-    expect(state.orders).toEqual([order(1)]);
-    expect(state.vehicles).toEqual([{ id: 5, region_id: 1 }]);
-    expect(state.routes).toEqual([{ id: 10, region_id: 1 }]);
-    expect(state.warehouses).toEqual([{ id: 3, region_id: 1 }]);
+    expect(state.orders).toEqual([waiting(1)]);
+    expect(state.vehicles.map((v) => v.id)).toEqual([5]);
+    expect(state.routes.map((r) => r.id)).toEqual([10]);
+    expect(state.warehouses.map((w) => w.id)).toEqual([3]);
   });
 
   it('keeps the previous warehouse and date when the answer has none usable', () => {
@@ -221,7 +233,7 @@ describe('lane acceptance', () => {
     ['another region', order(3, { region_id: 2 }), 2, false],
     ['an order without region', order(3, { region_id: undefined }), 2, false],
   ])('%s → %s', (_, candidate, vehicleId, accepted) => {
-    const withCandidate = { ...state, orders: [...state.orders, candidate] };
+    const withCandidate = { ...state, orders: [...state.orders, readWaitingOrder(candidate)] };
     expect(laneAccepts(withCandidate, vehicle(state, vehicleId), 3)).toBe(accepted);
   });
 
@@ -280,14 +292,14 @@ describe('lane load and capacity', () => {
     [[3.5, 4], 7, true],
     [[100], undefined, false],
   ])('quantities %j against capacity %s: over %s', (quantities, capacity, over) => {
-    const orders = quantities.map((quantity, i) => order(i + 1, { quantity }));
+    const orders = quantities.map((quantity, i) => waiting(i + 1, { quantity }));
     expect(isOverCapacity(laneLoad(orders), capacity)).toBe(over);
   });
 
   it('counts a missing quantity as 0 and reads capacity text', () => {
-    expect(laneLoad([order(1, { quantity: null }), order(2, { quantity: '1.5' })])).toBe(1.5);
-    expect(laneCapacity({ capacity: '12' })).toBe(12);
-    expect(laneCapacity({ capacity: null })).toBeUndefined();
+    expect(laneLoad([waiting(1, { quantity: null }), waiting(2, { quantity: '1.5' })])).toBe(1.5);
+    expect(readPlannerVehicle({ id: 1, capacity: '12' }).capacity).toBe(12);
+    expect(readPlannerVehicle({ id: 1, capacity: null }).capacity).toBeUndefined();
   });
 
   it.each([
@@ -363,34 +375,34 @@ describe('assignment by sheet', () => {
   );
 
   it('starts from the lane of a placed order and from its own route plan in the pool', () => {
-    expect(assignmentStart(state, order(3))).toEqual({ vehicleId: 2, routePlanId: 10 });
-    expect(assignmentStart(state, order(4, { route_plan_id: 11 }))).toEqual({
+    expect(assignmentStart(state, waiting(3))).toEqual({ vehicleId: 2, routePlanId: 10 });
+    expect(assignmentStart(state, waiting(4, { route_plan_id: 11 }))).toEqual({
       vehicleId: undefined,
       routePlanId: 11,
     });
   });
 
   it('offers only vehicles and route plans of the order region', () => {
-    const choices = assignmentChoices(state, order(4));
+    const choices = assignmentChoices(state, waiting(4));
     expect(choices.vehicles.map((v) => v.id)).toEqual([1, 2]);
     expect(choices.routes.map((r) => r.id)).toEqual([10, 11]);
   });
 
   it('refuses to mix route plans in a lane holding other orders', () => {
-    expect(applyAssignment(state, order(4), { vehicleId: 1, routePlanId: 11 })).toBe('mixed');
+    expect(applyAssignment(state, waiting(4), { vehicleId: 1, routePlanId: 11 })).toBe('mixed');
   });
 
   it.each([
     [
       'an order alone in its lane, another route',
-      order(3),
+      waiting(3),
       2,
       11,
       { 1: [1, 2], 2: [3], 3: [] },
       11,
     ],
-    ['a pool order to an empty lane', order(4), 3, 20, { 1: [1, 2], 2: [3], 3: [4] }, 20],
-    ['the same lane and route', order(1), 1, 10, { 1: [2, 1], 2: [3], 3: [] }, 10],
+    ['a pool order to an empty lane', waiting(4), 3, 20, { 1: [1, 2], 2: [3], 3: [4] }, 20],
+    ['the same lane and route', waiting(1), 1, 10, { 1: [2, 1], 2: [3], 3: [] }, 10],
   ])('applies %s', (_, target, vehicleId, routePlanId, lanes, laneRoute) => {
     const next = applyAssignment(state, target, { vehicleId, routePlanId }) as PlannerState;
     expect(lanesOf(next)).toEqual(lanes);
@@ -398,29 +410,29 @@ describe('assignment by sheet', () => {
   });
 
   it('rewrites the order route and clears the lane it left', () => {
-    const next = applyAssignment(state, order(3), {
+    const next = applyAssignment(state, waiting(3), {
       vehicleId: 1,
       routePlanId: 10,
     }) as PlannerState;
     expect(routesOf(next)[2]).toBeUndefined();
-    const rerouted = applyAssignment(next, order(4), {
+    const rerouted = applyAssignment(next, waiting(4), {
       vehicleId: 2,
       routePlanId: 99,
     }) as PlannerState;
     const written = rerouted.orders.find((o) => o.id === 4)!;
-    expect(written).toMatchObject({ route_plan_id: 99, route_name: null });
-    const named = applyAssignment(next, order(4), {
+    expect(written).toMatchObject({ routePlanId: 99, routeName: undefined });
+    const named = applyAssignment(next, waiting(4), {
       vehicleId: 2,
       routePlanId: 11,
     }) as PlannerState;
     expect(named.orders.find((o) => o.id === 4)).toMatchObject({
-      route_plan_id: 11,
-      route_name: 'Өмнөд',
+      routePlanId: 11,
+      routeName: 'Өмнөд',
     });
   });
 
   it('adds a registered vehicle first with an empty lane that accepts drops', () => {
-    const added = addVehicle(state, { id: 9, region_id: 1 });
+    const added = addVehicle(state, readPlannerVehicle({ id: 9, region_id: 1 }));
     expect(added.vehicles.map((v) => v.id)).toEqual([9, 1, 2, 3]);
     expect(lanesOf(added)[9]).toEqual([]);
     expect(laneAccepts(added, vehicle(added, 9), 4)).toBe(true);

@@ -1,58 +1,24 @@
-import { MalformedRecordError } from '../../../core/records';
+import type { JsonMap } from '../../../core/records';
+import { readShop, readShopProduct } from '../../../domain/shop_record';
 import type { ShopFilters } from '../guest_shop_rules';
 import {
-  brandAndCategoryLine,
   chunkRows,
   filterProducts,
   gridLayout,
-  indexProducts,
   matchesFilters,
   noFilters,
-  readShop,
 } from '../guest_shop_rules';
 
-describe('readShop', () => {
-  it('keeps named brands and categories with a positive count, in the order received', () => {
-    const catalogue = readShop({
-      products: [{ name: 'Тогоо' }],
-      brands: [{ name: 'Tefal' }, { name: '' }, {}, { name: 'Bosch' }, { name: 12 }],
-      categories: [
-        { name: 'Гал тогоо', count: 3 },
-        { name: 'Гэр ахуй', count: 0 },
-        { name: 'Цахилгаан' },
-        { name: '', count: 2 },
-        { name: 'Аяга таваг', count: 1 },
-        { name: 'Текст тоо', count: '4' },
-      ],
-    });
-    expect(catalogue).toEqual({
-      products: [{ name: 'Тогоо' }],
-      brands: ['Tefal', 'Bosch', '12'],
-      categories: ['Гал тогоо', 'Аяга таваг'],
-    });
-  });
-
-  it('reads missing lists as empty', () => {
-    expect(readShop({})).toEqual({ products: [], brands: [], categories: [] });
-  });
-
-  it.each([
-    ['no record', null],
-    ['a list instead of a record', []],
-    ['products that are not a list', { products: 'none' }],
-    ['a product that is not a record', { products: [{ name: 'Тогоо' }, 'Халбага'] }],
-  ])('fails the load for %s', (_case, record) => {
-    expect(() => readShop(record)).toThrow(MalformedRecordError);
-  });
-});
+const product = (fields: JsonMap) => readShopProduct(fields, 0);
 
 describe('matchesFilters', () => {
-  const pan = {
+  const panFields = {
     name: 'Шарах таваг 28см',
     brand: 'tefal',
     category: 'Гал тогоо',
     description: 'Наалддаггүй бүрхүүлтэй',
   };
+  const pan = product(panFields);
   const filters = (changes: Partial<ShopFilters>): ShopFilters => ({ ...noFilters, ...changes });
 
   it.each([
@@ -78,18 +44,23 @@ describe('matchesFilters', () => {
     ['brand', filters({ brand: 'tefal' })],
     ['category', filters({ category: 'Гал тогоо' })],
   ])('fails a product without %s when that filter is set', (_key, given) => {
-    expect(matchesFilters({ name: 'Тогоо' }, given)).toBe(false);
+    expect(matchesFilters(product({ name: 'Тогоо' }), given)).toBe(false);
   });
 
   it('skips absent values when joining, so a query can span name and category', () => {
     expect(
-      matchesFilters({ name: 'Аяга', category: 'Шаазан' }, filters({ query: 'аяга шаазан' })),
+      matchesFilters(
+        product({ name: 'Аяга', category: 'Шаазан' }),
+        filters({ query: 'аяга шаазан' }),
+      ),
     ).toBe(true);
   });
 
-  it('filters an indexed catalogue in catalogue order, keeping each position', () => {
-    const indexed = indexProducts([{ name: 'Аяга' }, pan, { name: 'Таваг', brand: 'tefal' }]);
-    const shown = filterProducts(indexed, filters({ brand: 'tefal' }));
+  it('filters the catalogue in catalogue order, keeping each position', () => {
+    const { products } = readShop({
+      products: [{ name: 'Аяга' }, panFields, { name: 'Таваг', brand: 'tefal' }],
+    });
+    const shown = filterProducts(products, filters({ brand: 'tefal' }));
     expect(shown.map((item) => item.index)).toEqual([1, 2]);
   });
 });
@@ -124,17 +95,5 @@ describe('chunkRows', () => {
     ],
   ])('%j in %i columns → %j', (items, columns, rows) => {
     expect(chunkRows(items, columns)).toEqual(rows);
-  });
-});
-
-describe('brandAndCategoryLine', () => {
-  it.each([
-    [{ brand: 'Tefal', category: 'Гал тогоо' }, 'Tefal · Гал тогоо'],
-    [{ category: 'Гал тогоо' }, 'Гал тогоо'],
-    [{ brand: '', category: 'Гал тогоо' }, 'Гал тогоо'],
-    [{ brand: 'Tefal' }, 'Tefal'],
-    [{}, ''],
-  ])('%j → "%s"', (product, line) => {
-    expect(brandAndCategoryLine(product)).toBe(line);
   });
 });

@@ -4,6 +4,7 @@ import { deferred } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
+import { readShop } from '../../../domain/shop_record';
 import { GuestShopScreen } from '../guest_shop_screen';
 
 const shop: JsonMap = {
@@ -31,7 +32,11 @@ function renderShop(loadShop: () => Promise<JsonMap> = async () => shop) {
   const onSignIn = jest.fn();
   const onSignInToOrder = jest.fn();
   const view = renderScreen(
-    <GuestShopScreen loadShop={loadShop} onSignIn={onSignIn} onSignInToOrder={onSignInToOrder} />,
+    <GuestShopScreen
+      loadShop={async () => readShop(await loadShop())}
+      onSignIn={onSignIn}
+      onSignInToOrder={onSignInToOrder}
+    />,
   );
   return { ...view, onSignIn, onSignInToOrder, loadShop };
 }
