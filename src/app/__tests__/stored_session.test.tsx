@@ -59,6 +59,13 @@ async function signIn() {
  * The shop after a start or a change of server. The real stores unseal with AES-GCM on the way,
  * which beside the property suites in a busy run can take longer than a query's default second.
  */
+/**
+ * Waiting for a screen under fake timers moves the clock on while the stores' real reads run, so
+ * a busy machine could reach the start-up limit and start with the build's defaults instead of
+ * what was stored. These tests are about what was stored: the limit lies beyond any wait here.
+ */
+const storesNeverLate = 10 * 60_000;
+
 async function expectShop() {
   expect(await screen.findByTestId('guest-shop-search', {}, { timeout: 10000 })).toBeOnTheScreen();
 }
@@ -115,7 +122,7 @@ describe('what the phone keeps of a session', () => {
   jest.setTimeout(30000);
 
   it('keeps only the sealed session after sign-in, its key in the protected store alone', async () => {
-    const view = render(<ZarnMobileApp />);
+    const view = render(<ZarnMobileApp startupTimeout={storesNeverLate} />);
     await signIn();
 
     const stored = await preferences();
@@ -130,7 +137,7 @@ describe('what the phone keeps of a session', () => {
   });
 
   it('leaves no session once the user signs out, and starts signed out', async () => {
-    const view = render(<ZarnMobileApp />);
+    const view = render(<ZarnMobileApp startupTimeout={storesNeverLate} />);
     await signIn();
     await openAccountMenu('account-menu-sign-out');
     await expectShop();
@@ -140,13 +147,13 @@ describe('what the phone keeps of a session', () => {
     expectNothingInClear(stored, [token, password]);
     view.unmount();
 
-    render(<ZarnMobileApp />);
+    render(<ZarnMobileApp startupTimeout={storesNeverLate} />);
     await expectShop();
     expect(screen.queryByTestId('role-home')).not.toBeOnTheScreen();
   });
 
   it('leaves no session once a new server address is saved, and starts signed out', async () => {
-    const view = render(<ZarnMobileApp />);
+    const view = render(<ZarnMobileApp startupTimeout={storesNeverLate} />);
     await signIn();
     await openAccountMenu('account-menu-api-settings');
     fireEvent.changeText(await screen.findByTestId('api-base-url-field'), '10.0.2.2:8000');
@@ -159,7 +166,7 @@ describe('what the phone keeps of a session', () => {
     expectNothingInClear(stored, [token, password]);
     view.unmount();
 
-    render(<ZarnMobileApp />);
+    render(<ZarnMobileApp startupTimeout={storesNeverLate} />);
     await expectShop();
     expect(screen.queryByTestId('role-home')).not.toBeOnTheScreen();
   });
@@ -168,13 +175,15 @@ describe('what the phone keeps of a session', () => {
     // A build that names its server: a saved address holds only until the app restarts.
     const buildTime = 'http://build.example:8000/api/mobile/v1';
     const settings = () => new ApiSettingsRepository(createAppConfig(buildTime));
-    const view = render(<ZarnMobileApp apiSettingsRepository={settings()} />);
+    const view = render(
+      <ZarnMobileApp apiSettingsRepository={settings()} startupTimeout={storesNeverLate} />,
+    );
     await openSavedAddress();
     await signIn();
     view.unmount();
     jest.mocked(global.fetch).mockClear();
 
-    render(<ZarnMobileApp apiSettingsRepository={settings()} />);
+    render(<ZarnMobileApp apiSettingsRepository={settings()} startupTimeout={storesNeverLate} />);
     await expectShop();
     expect(screen.queryByTestId('role-home')).not.toBeOnTheScreen();
     expect(requestsWithToken(token)).toEqual([]);
@@ -198,7 +207,7 @@ describe('what the phone keeps of a session', () => {
       await new SessionRepository().save(session, issuer);
     }
 
-    render(<ZarnMobileApp />);
+    render(<ZarnMobileApp startupTimeout={storesNeverLate} />);
     await expectShop();
     expect(requestsWithToken(token)).toEqual([]);
     expect(jest.mocked(global.fetch)).toHaveBeenCalledWith(`${inUse}/shop`, expect.anything());
