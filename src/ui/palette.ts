@@ -11,6 +11,12 @@ export const palette = {
   tealTint: '#DCEFEB',
   tealPale: '#CCFBF1',
   tealMist: '#E6F3F1',
+  tealWash: '#F2FAF8',
+  // The dark green-teal of the order and load headers, and their labels.
+  pine: '#163C36',
+  pineDeep: '#0E3F39',
+  pineLabel: '#B9D3CC',
+  pineLabelLight: '#A9D9D0',
   ochre: '#B78624',
 
   // The green-grey neutrals of text, lines and quiet backgrounds.
@@ -26,10 +32,12 @@ export const palette = {
   amber: '#B45309',
   amberDeep: '#92400E',
   amberPale: '#FFFBEB',
+  amberCream: '#FFF7E6',
   orange: '#C2410C',
   orangePale: '#FFEDD5',
   green: '#15803D',
   emeraldPale: '#ECFDF5',
+  greenPale: '#DCFCE7',
   mintPale: '#ECF8F0',
   rose: '#BE123C',
   roseDeep: '#9F1239',
@@ -56,6 +64,12 @@ export const palette = {
   scrim: 'rgba(0, 0, 0, 0.32)',
   dragHandle: '#79747E66',
   whiteGlass: 'rgba(255,255,255,0.18)',
+
+  // Over a camera's picture: bars that keep white text readable on any scene.
+  cameraShade: 'rgba(0, 0, 0, 0.55)',
+  cameraVeil: 'rgba(255, 255, 255, 0.12)',
+  cameraHint: '#D6DDD9',
+  cameraSwitch: '#B8C2BD',
 } as const;
 
 export type PaletteColor = keyof typeof palette;

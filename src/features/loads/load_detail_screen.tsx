@@ -51,7 +51,11 @@ export const loadDetailTexts = {
   resultSaved: 'Хүргэлтийн үр дүн хадгалагдлаа.',
 } as const;
 
-const headerColors = { background: '#0E3F39', label: '#A9D9D0', text: palette.white } as const;
+const headerColors = {
+  background: palette.pineDeep,
+  label: palette.pineLabelLight,
+  text: palette.white,
+} as const;
 
 export type LoadDetailScreenProps = {
   api: MobileApi;

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { icons } from '../../ui/icons';
 import { GlyphText, glyphTextStyle } from '../../ui/light_controls';
+import { palette } from '../../ui/palette';
 import { appColors, buttonShape } from '../../ui/theme';
 import { AppButton, AppIconButton } from '../../ui/touch_target';
 import { useBottomBarLayout } from '../shared/snackbar_host';
@@ -231,11 +232,11 @@ function Notice({
 }
 
 /** Texts and controls over the camera picture. */
-const onCamera = '#FFFFFF';
-const shade = 'rgba(0, 0, 0, 0.55)';
+const onCamera = palette.white;
+const shade = palette.cameraShade;
 
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: palette.black },
   fill: { flex: 1 },
   topBar: {
     flexDirection: 'row',
@@ -263,7 +264,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   onCamera: { color: onCamera },
-  hint: { color: '#D6DDD9', fontSize: 12, marginTop: 2 },
+  hint: { color: palette.cameraHint, fontSize: 12, marginTop: 2 },
   centred: { textAlign: 'center' },
   notice: { alignItems: 'center', gap: 8, maxWidth: 360 },
   noticeIcon: { ...glyphTextStyle(48, appColors.emptyIcon) },
@@ -274,13 +275,13 @@ const styles = StyleSheet.create({
     height: 32,
     borderRadius: 16,
     borderWidth: 2,
-    borderColor: '#B8C2BD',
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    borderColor: palette.cameraSwitch,
+    backgroundColor: palette.cameraVeil,
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
   trackOn: { borderColor: appColors.primary, backgroundColor: appColors.primary },
-  thumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: '#B8C2BD' },
+  thumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: palette.cameraSwitch },
   thumbOn: {
     width: 24,
     height: 24,

@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CustomerChoice } from '../../domain/order_record';
 import { plainText } from '../../ui/light_controls';
 import { LightSearchField } from '../../ui/light_search_field';
+import { palette } from '../../ui/palette';
 import { appColors, cardStyle } from '../../ui/theme';
 import { filterCustomers } from './order_form_rules';
 
@@ -88,7 +89,7 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
   row: { ...cardStyle, paddingHorizontal: 14, paddingVertical: 12, minHeight: 48 },
-  selected: { borderColor: appColors.primary, backgroundColor: '#F2FAF8' },
+  selected: { borderColor: appColors.primary, backgroundColor: palette.tealWash },
   pressed: { opacity: 0.7 },
   title: { ...plainText, fontWeight: 'bold' },
   selectedTitle: { ...plainText, fontWeight: 'bold', color: appColors.primary },

@@ -9,6 +9,7 @@ import { orderRecordTexts } from '../../domain/order_record';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
 import type { IconName } from '../../ui/icons';
 import { icons } from '../../ui/icons';
+import { palette } from '../../ui/palette';
 import { StatusPill } from '../../ui/status_pill';
 import { appColors, buttonShape, cardStyle } from '../../ui/theme';
 import { AppButton } from '../../ui/touch_target';
@@ -69,14 +70,14 @@ const texts = {
 } as const;
 
 const detailColors = {
-  header: '#163C36',
-  headerMuted: '#B9D3CC',
-  chip: '#EEF3F0',
-  nextStep: '#FFF7E6',
-  nextStepIcon: '#B45309',
-  tickBackground: '#DCFCE7',
-  tick: '#15803D',
-  iconBox: '#EEF3F0',
+  header: palette.pine,
+  headerMuted: palette.pineLabel,
+  chip: palette.mist,
+  nextStep: palette.amberCream,
+  nextStepIcon: palette.amber,
+  tickBackground: palette.greenPale,
+  tick: palette.green,
+  iconBox: palette.mist,
 } as const;
 
 export type OrderDetailScreenProps = ModuleScreenProps & { orderId: number };
@@ -434,12 +435,12 @@ const styles = StyleSheet.create({
   muted: { color: appColors.muted, marginTop: 2 },
   caption: { fontSize: 12, color: appColors.muted },
   header: { backgroundColor: detailColors.header, borderRadius: 18, padding: 16, gap: 16 },
-  headerTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
+  headerTitle: { color: palette.white, fontSize: 22, fontWeight: '900' },
   headerDates: { color: detailColors.headerMuted, marginTop: 4 },
-  headerPill: { backgroundColor: '#FFFFFF', borderRadius: 20 },
+  headerPill: { backgroundColor: palette.white, borderRadius: 20 },
   headerMetrics: { flexDirection: 'row', gap: 8 },
   headerMetricLabel: { color: detailColors.headerMuted, fontSize: 12 },
-  headerMetricValue: { color: '#FFFFFF', fontWeight: '800', marginTop: 2 },
+  headerMetricValue: { color: palette.white, fontWeight: '800', marginTop: 2 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   iconBox: {
     width: 40,

@@ -10,6 +10,7 @@ import {
   glyphTextStyle,
   plainText,
 } from '../../ui/light_controls';
+import { palette } from '../../ui/palette';
 import { appColors, cardStyle } from '../../ui/theme';
 import type { IndexedProduct } from './order_form_rules';
 
@@ -21,7 +22,7 @@ const texts = {
   increase: 'Нэмэх',
 } as const;
 
-const chosenLineColor = '#F2FAF8';
+const chosenLineColor = palette.tealWash;
 
 /** The space below every line, the last one too. */
 export const lineGap = 9;
@@ -129,7 +130,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
     textAlign: 'center',
-    backgroundColor: '#EEF1EF',
+    backgroundColor: palette.mist,
   },
   productName: { ...plainText, fontWeight: 'bold' },
   productRule: { ...plainText, fontSize: 12, color: appColors.muted, marginTop: 2 },
