@@ -7,6 +7,8 @@
 import { isMap, type JsonMap, MalformedRecordError, mapsStrict, textOf } from '../core/records';
 import { decodeBody } from '../core/text_codec';
 import { AppSession } from '../domain/app_session';
+import type { CatalogRecord } from '../domain/catalog_record';
+import { readCatalog } from '../domain/catalog_record';
 import type { CustomerCreateBody, CustomerRecord } from '../domain/customer_record';
 import { readCustomer } from '../domain/customer_record';
 import type { DashboardRecord } from '../domain/dashboard_record';
@@ -160,7 +162,7 @@ export interface MobileApi {
     payload: QuickVehicleBody,
     idempotencyKey: string,
   ): Promise<PlannerVehicle>;
-  catalog(session: AppSession, options?: CatalogArgs): Promise<JsonMap>;
+  catalog(session: AppSession, options?: CatalogArgs): Promise<CatalogRecord>;
   customers(session: AppSession, query?: string): Promise<CustomerRecord[]>;
   createCustomer(
     session: AppSession,
@@ -288,6 +290,7 @@ export const answerReaders = {
   updateOrder: readOrderDetail,
   sendOrder: readOrderDetail,
   recallOrder: readOrderDetail,
+  catalog: readCatalog,
   customers: (data: JsonMap[]) => data.map(readCustomer),
   createCustomer: readCustomer,
 
@@ -531,10 +534,10 @@ export class HttpMobileApi implements MobileApi {
   async catalog(
     session: AppSession,
     { customerType = 'retail', customerId }: CatalogArgs = {},
-  ): Promise<JsonMap> {
+  ): Promise<CatalogRecord> {
     const query: Record<string, string> = { customer_type: customerType };
     if (customerId !== undefined) query.customer_id = idSegment(customerId);
-    return dataMap(await this.get('/catalog', session, query));
+    return answerReaders.catalog(dataMap(await this.get('/catalog', session, query)));
   }
 
   async customers(session: AppSession, query = ''): Promise<CustomerRecord[]> {

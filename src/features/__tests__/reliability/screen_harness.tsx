@@ -13,6 +13,7 @@ import { deferred, sessionOf } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
+import { readCatalog } from '../../../domain/catalog_record';
 import { readCustomer } from '../../../domain/customer_record';
 import { readDashboard } from '../../../domain/dashboard_record';
 import { readLoadDetail, readLoadSummary } from '../../../domain/load_record';
@@ -118,7 +119,7 @@ const defaults: { [K in Operation]: () => unknown } = {
   createPlannerVehicle: () =>
     readPlannerVehicle({ id: 9, vehicle_number: '90-12 УНА', region_id: 1 }),
   // The order form and the customer form read different keys of the same operation.
-  catalog: () => ({ ...records.catalog('Тогоо'), ...records.customerCatalog('Зүүн 1') }),
+  catalog: () => readCatalog({ ...records.catalog('Тогоо'), ...records.customerCatalog('Зүүн 1') }),
   customers: () => records.customers.map(readCustomer),
   createCustomer: () => readCustomer({ id: 99 }),
   notifications: () =>
