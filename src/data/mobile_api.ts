@@ -15,6 +15,8 @@ import type { DashboardRecord } from '../domain/dashboard_record';
 import { readDashboard } from '../domain/dashboard_record';
 import type { DeliveryResult, LoadDetail, LoadSummary } from '../domain/load_record';
 import { deliveryResultBody, readLoadDetail, readLoadSummary } from '../domain/load_record';
+import type { LocationPayload, TrackingStatus } from '../domain/location_record';
+import { readTrackingStatus } from '../domain/location_record';
 import type { NotificationList } from '../domain/notification_record';
 import { readNotificationList } from '../domain/notification_record';
 import type {
@@ -178,11 +180,11 @@ export interface MobileApi {
   guestShop(): Promise<ShopCatalogue>;
   recordLocation(
     session: AppSession,
-    payload: JsonMap,
+    payload: LocationPayload,
     source: LocationSource,
     idempotencyKey: string,
-  ): Promise<JsonMap>;
-  trackingStatus(session: AppSession): Promise<JsonMap>;
+  ): Promise<void>;
+  trackingStatus(session: AppSession): Promise<TrackingStatus>;
 }
 
 interface RequestOptions {
@@ -306,6 +308,8 @@ export const answerReaders = {
   createPlannerVehicle: readPlannerVehicle,
 
   guestShop: readShop,
+
+  trackingStatus: readTrackingStatus,
 } satisfies { [K in keyof MobileApi]?: (data: never) => Awaited<ReturnType<MobileApi[K]>> };
 
 export class HttpMobileApi implements MobileApi {
@@ -582,19 +586,15 @@ export class HttpMobileApi implements MobileApi {
 
   async recordLocation(
     session: AppSession,
-    payload: JsonMap,
+    payload: LocationPayload,
     source: LocationSource,
     idempotencyKey: string,
-  ): Promise<JsonMap> {
-    return dataMap(
-      await this.write('POST', '/tracking/locations', session, idempotencyKey, {
-        ...payload,
-        source,
-      }),
-    );
+  ): Promise<void> {
+    const body = { ...payload, source };
+    dataMap(await this.write('POST', '/tracking/locations', session, idempotencyKey, body));
   }
 
-  async trackingStatus(session: AppSession): Promise<JsonMap> {
-    return dataMap(await this.get('/tracking/status', session));
+  async trackingStatus(session: AppSession): Promise<TrackingStatus> {
+    return answerReaders.trackingStatus(dataMap(await this.get('/tracking/status', session)));
   }
 }

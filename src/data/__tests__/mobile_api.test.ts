@@ -9,7 +9,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { callAt, itemAt } from '../../../jest/test_helpers';
+import { callAt, itemAt, positionAt } from '../../../jest/test_helpers';
 import { MalformedRecordError } from '../../core/records';
 import { AppRole } from '../../domain/app_role';
 import { AppSession } from '../../domain/app_session';
@@ -438,9 +438,21 @@ describe('operations', () => {
   });
 
   it('recordLocation appends the source to a copy of the payload', async () => {
-    const payload = { latitude: 47.9, longitude: 106.9, accuracy_m: 12 };
+    const payload = positionAt(47.9, 106.9);
     await api().recordLocation(session, payload, 'app_open', key);
-    expect(Object.keys(lastBody())).toEqual(['latitude', 'longitude', 'accuracy_m', 'source']);
+    expect(Object.keys(lastBody())).toEqual([
+      'event_uuid',
+      'latitude',
+      'longitude',
+      'accuracy_meters',
+      'altitude_meters',
+      'speed_mps',
+      'heading_degrees',
+      'is_mocked',
+      'captured_at',
+      'metadata',
+      'source',
+    ]);
     expect(lastBody().source).toBe('app_open');
     expect(payload).not.toHaveProperty('source');
   });
@@ -478,7 +490,8 @@ describe('operations', () => {
     ],
     [
       'recordLocation',
-      (client: HttpMobileApi) => client.recordLocation(session, {}, 'periodic', key),
+      (client: HttpMobileApi) =>
+        client.recordLocation(session, positionAt(47.9, 106.9), 'periodic', key),
       'POST',
       '/tracking/locations',
     ],
@@ -627,7 +640,7 @@ describe('Idempotency-Key', () => {
     ],
     ['createCustomer', (c) => c.createCustomer(session, customerBody, key)],
     ['acknowledgeNotification', (c) => c.acknowledgeNotification(session, 'n', key)],
-    ['recordLocation', (c) => c.recordLocation(session, {}, 'periodic', key)],
+    ['recordLocation', (c) => c.recordLocation(session, positionAt(47.9, 106.9), 'periodic', key)],
   ];
   // Sign-in and sign-out are left out: a key belongs to a user, and these change the user.
   const unkeyed: [string, Operation, string][] = [

@@ -5,11 +5,11 @@ import {
   parseDateOrInstant,
   startOfLocalDay,
 } from '../../core/calendar_date';
-import type { JsonMap } from '../../core/records';
 import { AppRole } from '../../domain/app_role';
 import type { CatalogRecord } from '../../domain/catalog_record';
 import { catalogPart } from '../../domain/catalog_record';
 import type { CustomerRecord } from '../../domain/customer_record';
+import type { LocationPayload } from '../../domain/location_record';
 import type {
   CatalogProduct,
   CustomerChoice,
@@ -169,7 +169,7 @@ export function orderUpdateBody(draft: OrderDraft): OrderUpdateBody {
 }
 
 /** The body of a new order: the customer first and the position, when there is one, last. */
-export function orderCreateBody(draft: OrderDraft, location?: JsonMap): OrderCreateBody {
+export function orderCreateBody(draft: OrderDraft, location?: LocationPayload): OrderCreateBody {
   const body: OrderCreateBody = { customer_id: draft.customerId, ...orderUpdateBody(draft) };
   if (location !== undefined) body.location = location;
   return body;

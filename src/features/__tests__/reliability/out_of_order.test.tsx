@@ -7,7 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { Deferred } from '../../../../jest/test_helpers';
-import { deferred, itemAt, sessionOf } from '../../../../jest/test_helpers';
+import { deferred, itemAt, positionAt, sessionOf } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import { readCatalog } from '../../../domain/catalog_record';
 import { readCustomer } from '../../../domain/customer_record';
@@ -119,7 +119,11 @@ const screens = {
   orderForm: {
     screen: 'order form',
     render: (api) => (
-      <CreateOrderScreen api={api} session={seller} captureOrderLocation={async () => ({})} />
+      <CreateOrderScreen
+        api={api}
+        session={seller}
+        captureOrderLocation={async () => positionAt(47.9, 106.9)}
+      />
     ),
     operation: 'catalog',
     answer: (label) => readCatalog(records.catalog(label)),

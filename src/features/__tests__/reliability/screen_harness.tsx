@@ -17,6 +17,7 @@ import { readCatalog } from '../../../domain/catalog_record';
 import { readCustomer } from '../../../domain/customer_record';
 import { readDashboard } from '../../../domain/dashboard_record';
 import { readLoadDetail, readLoadSummary } from '../../../domain/load_record';
+import { readTrackingStatus } from '../../../domain/location_record';
 import { readNotificationList } from '../../../domain/notification_record';
 import { readOrderDetail, readOrderSummary } from '../../../domain/order_record';
 import {
@@ -126,8 +127,8 @@ const defaults: { [K in Operation]: () => unknown } = {
     readNotificationList({ data: [records.notification('Онлайн захиалга')], unread_count: 1 }),
   acknowledgeNotification: () => ({}),
   guestShop: () => readShop(records.shop('Тогоо')),
-  recordLocation: () => ({}),
-  trackingStatus: () => ({}),
+  recordLocation: () => undefined,
+  trackingStatus: () => readTrackingStatus({}),
 };
 
 /**

@@ -1,4 +1,4 @@
-import { itemAt } from '../../../../jest/test_helpers';
+import { itemAt, positionAt } from '../../../../jest/test_helpers';
 import { localDayText } from '../../../core/calendar_date';
 import { AppRole } from '../../../domain/app_role';
 import { readCatalog } from '../../../domain/catalog_record';
@@ -242,7 +242,7 @@ describe('order payload', () => {
       [2, 1],
     ]),
   };
-  const location = { latitude: 47.9, longitude: 106.9 };
+  const location = positionAt(47.9, 106.9);
 
   it('creates with the keys in order, notes trimmed, and the location last', () => {
     const payload = orderCreateBody(draft, location);
