@@ -143,16 +143,16 @@ export interface MobileApi {
     session: AppSession,
     payment: RecordPaymentArgs,
     idempotencyKey: string,
-  ): Promise<JsonMap>;
+  ): Promise<void>;
   loads(session: AppSession): Promise<LoadSummary[]>;
   load(session: AppSession, loadId: number): Promise<LoadDetail>;
-  confirmLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<JsonMap>;
-  dispatchLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<JsonMap>;
+  confirmLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<void>;
+  dispatchLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<void>;
   markDelivery(
     session: AppSession,
     delivery: MarkDeliveryArgs,
     idempotencyKey: string,
-  ): Promise<JsonMap>;
+  ): Promise<void>;
   loadPlanner(session: AppSession): Promise<PlannerAnswer>;
   createPlannedLoad(
     session: AppSession,
@@ -176,7 +176,7 @@ export interface MobileApi {
     session: AppSession,
     notificationId: string,
     idempotencyKey: string,
-  ): Promise<JsonMap>;
+  ): Promise<void>;
   guestShop(): Promise<ShopCatalogue>;
   recordLocation(
     session: AppSession,
@@ -458,7 +458,7 @@ export class HttpMobileApi implements MobileApi {
     session: AppSession,
     payment: RecordPaymentArgs,
     idempotencyKey: string,
-  ): Promise<JsonMap> {
+  ): Promise<void> {
     const body: JsonMap = {
       sales_order_id: payment.orderId,
       amount_mnt: payment.amount,
@@ -467,9 +467,7 @@ export class HttpMobileApi implements MobileApi {
     if (payment.referenceNo !== undefined) body.reference_no = payment.referenceNo;
     if (payment.notes !== undefined) body.notes = payment.notes;
     body.before_load_assignment = payment.beforeLoadAssignment ?? false;
-    return dataMap(
-      await this.write('POST', '/settlements/payments', session, idempotencyKey, body),
-    );
+    dataMap(await this.write('POST', '/settlements/payments', session, idempotencyKey, body));
   }
 
   async loads(session: AppSession): Promise<LoadSummary[]> {
@@ -480,18 +478,14 @@ export class HttpMobileApi implements MobileApi {
     return answerReaders.load(dataMap(await this.get(`/loads/${idSegment(loadId)}`, session)));
   }
 
-  async confirmLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<JsonMap> {
-    return dataMap(
+  async confirmLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<void> {
+    dataMap(
       await this.write('POST', `/loads/${idSegment(loadId)}/confirm`, session, idempotencyKey),
     );
   }
 
-  async dispatchLoad(
-    session: AppSession,
-    loadId: number,
-    idempotencyKey: string,
-  ): Promise<JsonMap> {
-    return dataMap(
+  async dispatchLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<void> {
+    dataMap(
       await this.write('POST', `/loads/${idSegment(loadId)}/dispatch`, session, idempotencyKey),
     );
   }
@@ -500,10 +494,10 @@ export class HttpMobileApi implements MobileApi {
     session: AppSession,
     delivery: MarkDeliveryArgs,
     idempotencyKey: string,
-  ): Promise<JsonMap> {
+  ): Promise<void> {
     const body = deliveryResultBody(delivery);
     const path = `/loads/${idSegment(delivery.loadId)}/items/${idSegment(delivery.itemId)}/delivery`;
-    return dataMap(await this.write('POST', path, session, idempotencyKey, body));
+    dataMap(await this.write('POST', path, session, idempotencyKey, body));
   }
 
   async loadPlanner(session: AppSession): Promise<PlannerAnswer> {
@@ -570,9 +564,9 @@ export class HttpMobileApi implements MobileApi {
     session: AppSession,
     notificationId: string,
     idempotencyKey: string,
-  ): Promise<JsonMap> {
+  ): Promise<void> {
     // Encoded as one path segment, so an id can never reach another endpoint with the token.
-    return this.write(
+    await this.write(
       'POST',
       `/notifications/${encodeURIComponent(notificationId)}/acknowledge`,
       session,
