@@ -7,6 +7,7 @@ import type { MobileApi } from '../src/data/mobile_api';
 import { answerReaders } from '../src/data/mobile_api';
 import type { AppRole } from '../src/domain/app_role';
 import { AppSession } from '../src/domain/app_session';
+import type { LocationPayload } from '../src/domain/location_record';
 
 /** A promise with its resolve and reject, so that a test decides when and how it settles. */
 export function deferred<T = unknown>() {
@@ -77,4 +78,24 @@ export function readingAnswers<Fake extends object>(fake: Fake): MobileApi {
       return async (...args: unknown[]) => read((await operation(...args)) as never);
     },
   }) as unknown as MobileApi;
+}
+
+/** A captured position as the location service hands it on; tests tell two apart by place or uuid. */
+export function positionAt(
+  latitude: number,
+  longitude: number,
+  eventUuid = 'e-1',
+): LocationPayload {
+  return {
+    event_uuid: eventUuid,
+    latitude,
+    longitude,
+    accuracy_meters: 12,
+    altitude_meters: 1350,
+    speed_mps: 0,
+    heading_degrees: 0,
+    is_mocked: false,
+    captured_at: '2025-03-04T05:06:07.089Z',
+    metadata: { channel: 'zarn_revu_mobile', platform: 'android' },
+  };
 }

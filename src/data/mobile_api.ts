@@ -7,12 +7,16 @@
 import { isMap, type JsonMap, MalformedRecordError, mapsStrict, textOf } from '../core/records';
 import { decodeBody } from '../core/text_codec';
 import { AppSession } from '../domain/app_session';
+import type { CatalogRecord } from '../domain/catalog_record';
+import { readCatalog } from '../domain/catalog_record';
 import type { CustomerCreateBody, CustomerRecord } from '../domain/customer_record';
 import { readCustomer } from '../domain/customer_record';
 import type { DashboardRecord } from '../domain/dashboard_record';
 import { readDashboard } from '../domain/dashboard_record';
 import type { DeliveryResult, LoadDetail, LoadSummary } from '../domain/load_record';
 import { deliveryResultBody, readLoadDetail, readLoadSummary } from '../domain/load_record';
+import type { LocationPayload, TrackingStatus } from '../domain/location_record';
+import { readTrackingStatus } from '../domain/location_record';
 import type { NotificationList } from '../domain/notification_record';
 import { readNotificationList } from '../domain/notification_record';
 import type {
@@ -139,16 +143,16 @@ export interface MobileApi {
     session: AppSession,
     payment: RecordPaymentArgs,
     idempotencyKey: string,
-  ): Promise<JsonMap>;
+  ): Promise<void>;
   loads(session: AppSession): Promise<LoadSummary[]>;
   load(session: AppSession, loadId: number): Promise<LoadDetail>;
-  confirmLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<JsonMap>;
-  dispatchLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<JsonMap>;
+  confirmLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<void>;
+  dispatchLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<void>;
   markDelivery(
     session: AppSession,
     delivery: MarkDeliveryArgs,
     idempotencyKey: string,
-  ): Promise<JsonMap>;
+  ): Promise<void>;
   loadPlanner(session: AppSession): Promise<PlannerAnswer>;
   createPlannedLoad(
     session: AppSession,
@@ -160,7 +164,7 @@ export interface MobileApi {
     payload: QuickVehicleBody,
     idempotencyKey: string,
   ): Promise<PlannerVehicle>;
-  catalog(session: AppSession, options?: CatalogArgs): Promise<JsonMap>;
+  catalog(session: AppSession, options?: CatalogArgs): Promise<CatalogRecord>;
   customers(session: AppSession, query?: string): Promise<CustomerRecord[]>;
   createCustomer(
     session: AppSession,
@@ -172,15 +176,15 @@ export interface MobileApi {
     session: AppSession,
     notificationId: string,
     idempotencyKey: string,
-  ): Promise<JsonMap>;
+  ): Promise<void>;
   guestShop(): Promise<ShopCatalogue>;
   recordLocation(
     session: AppSession,
-    payload: JsonMap,
+    payload: LocationPayload,
     source: LocationSource,
     idempotencyKey: string,
-  ): Promise<JsonMap>;
-  trackingStatus(session: AppSession): Promise<JsonMap>;
+  ): Promise<void>;
+  trackingStatus(session: AppSession): Promise<TrackingStatus>;
 }
 
 interface RequestOptions {
@@ -288,6 +292,7 @@ export const answerReaders = {
   updateOrder: readOrderDetail,
   sendOrder: readOrderDetail,
   recallOrder: readOrderDetail,
+  catalog: readCatalog,
   customers: (data: JsonMap[]) => data.map(readCustomer),
   createCustomer: readCustomer,
 
@@ -303,6 +308,8 @@ export const answerReaders = {
   createPlannerVehicle: readPlannerVehicle,
 
   guestShop: readShop,
+
+  trackingStatus: readTrackingStatus,
 } satisfies { [K in keyof MobileApi]?: (data: never) => Awaited<ReturnType<MobileApi[K]>> };
 
 export class HttpMobileApi implements MobileApi {
@@ -451,7 +458,7 @@ export class HttpMobileApi implements MobileApi {
     session: AppSession,
     payment: RecordPaymentArgs,
     idempotencyKey: string,
-  ): Promise<JsonMap> {
+  ): Promise<void> {
     const body: JsonMap = {
       sales_order_id: payment.orderId,
       amount_mnt: payment.amount,
@@ -460,9 +467,7 @@ export class HttpMobileApi implements MobileApi {
     if (payment.referenceNo !== undefined) body.reference_no = payment.referenceNo;
     if (payment.notes !== undefined) body.notes = payment.notes;
     body.before_load_assignment = payment.beforeLoadAssignment ?? false;
-    return dataMap(
-      await this.write('POST', '/settlements/payments', session, idempotencyKey, body),
-    );
+    dataMap(await this.write('POST', '/settlements/payments', session, idempotencyKey, body));
   }
 
   async loads(session: AppSession): Promise<LoadSummary[]> {
@@ -473,18 +478,14 @@ export class HttpMobileApi implements MobileApi {
     return answerReaders.load(dataMap(await this.get(`/loads/${idSegment(loadId)}`, session)));
   }
 
-  async confirmLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<JsonMap> {
-    return dataMap(
+  async confirmLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<void> {
+    dataMap(
       await this.write('POST', `/loads/${idSegment(loadId)}/confirm`, session, idempotencyKey),
     );
   }
 
-  async dispatchLoad(
-    session: AppSession,
-    loadId: number,
-    idempotencyKey: string,
-  ): Promise<JsonMap> {
-    return dataMap(
+  async dispatchLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<void> {
+    dataMap(
       await this.write('POST', `/loads/${idSegment(loadId)}/dispatch`, session, idempotencyKey),
     );
   }
@@ -493,10 +494,10 @@ export class HttpMobileApi implements MobileApi {
     session: AppSession,
     delivery: MarkDeliveryArgs,
     idempotencyKey: string,
-  ): Promise<JsonMap> {
+  ): Promise<void> {
     const body = deliveryResultBody(delivery);
     const path = `/loads/${idSegment(delivery.loadId)}/items/${idSegment(delivery.itemId)}/delivery`;
-    return dataMap(await this.write('POST', path, session, idempotencyKey, body));
+    dataMap(await this.write('POST', path, session, idempotencyKey, body));
   }
 
   async loadPlanner(session: AppSession): Promise<PlannerAnswer> {
@@ -531,10 +532,10 @@ export class HttpMobileApi implements MobileApi {
   async catalog(
     session: AppSession,
     { customerType = 'retail', customerId }: CatalogArgs = {},
-  ): Promise<JsonMap> {
+  ): Promise<CatalogRecord> {
     const query: Record<string, string> = { customer_type: customerType };
     if (customerId !== undefined) query.customer_id = idSegment(customerId);
-    return dataMap(await this.get('/catalog', session, query));
+    return answerReaders.catalog(dataMap(await this.get('/catalog', session, query)));
   }
 
   async customers(session: AppSession, query = ''): Promise<CustomerRecord[]> {
@@ -563,9 +564,9 @@ export class HttpMobileApi implements MobileApi {
     session: AppSession,
     notificationId: string,
     idempotencyKey: string,
-  ): Promise<JsonMap> {
+  ): Promise<void> {
     // Encoded as one path segment, so an id can never reach another endpoint with the token.
-    return this.write(
+    await this.write(
       'POST',
       `/notifications/${encodeURIComponent(notificationId)}/acknowledge`,
       session,
@@ -579,19 +580,15 @@ export class HttpMobileApi implements MobileApi {
 
   async recordLocation(
     session: AppSession,
-    payload: JsonMap,
+    payload: LocationPayload,
     source: LocationSource,
     idempotencyKey: string,
-  ): Promise<JsonMap> {
-    return dataMap(
-      await this.write('POST', '/tracking/locations', session, idempotencyKey, {
-        ...payload,
-        source,
-      }),
-    );
+  ): Promise<void> {
+    const body = { ...payload, source };
+    dataMap(await this.write('POST', '/tracking/locations', session, idempotencyKey, body));
   }
 
-  async trackingStatus(session: AppSession): Promise<JsonMap> {
-    return dataMap(await this.get('/tracking/status', session));
+  async trackingStatus(session: AppSession): Promise<TrackingStatus> {
+    return answerReaders.trackingStatus(dataMap(await this.get('/tracking/status', session)));
   }
 }

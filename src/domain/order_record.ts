@@ -21,6 +21,7 @@ import {
   textOr,
 } from '../core/records';
 import type { CustomerRecord } from './customer_record';
+import type { LocationPayload } from './location_record';
 
 export const orderRecordTexts = {
   noOrderNo: '—',
@@ -321,5 +322,5 @@ export type OrderUpdateBody = {
 export type OrderCreateBody = OrderUpdateBody & {
   customer_id: number | undefined;
   /** The position where the order was taken, as the location service captured it. */
-  location?: JsonMap;
+  location?: LocationPayload;
 };

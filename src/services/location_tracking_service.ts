@@ -5,9 +5,9 @@
  */
 import * as Crypto from 'expo-crypto';
 
-import { intOf, isExactlyTrue, type JsonMap, mapOf } from '../core/records';
 import type { LocationSource, MobileApi } from '../data/mobile_api';
 import type { AppSession } from '../domain/app_session';
+import type { LocationPayload, TrackingStatus } from '../domain/location_record';
 import {
   BackgroundLocationConsent,
   type ConfirmBackgroundDisclosure,
@@ -16,6 +16,7 @@ import { cancelLocationTask, registerLocationTask } from './background_location_
 import { expoLocationPlatform, type LocationFix, type LocationPlatform } from './location_platform';
 
 export type { LocationSource } from '../data/mobile_api';
+export type { LocationPayload } from '../domain/location_record';
 export { locationTaskName } from './background_location_worker';
 
 export const locationTrackingTexts = {
@@ -60,20 +61,6 @@ export class LocationTimeoutError extends Error {
   }
 }
 
-/** The location record sent to the server and with a new order; members in the server's order. */
-export type LocationPayload = {
-  event_uuid: string;
-  latitude: number;
-  longitude: number;
-  accuracy_meters: number;
-  altitude_meters: number;
-  speed_mps: number;
-  heading_degrees: number;
-  is_mocked: boolean;
-  captured_at: string;
-  metadata: { channel: string; platform: string };
-};
-
 /** The two server operations the service uses. */
 export type LocationApi = Pick<MobileApi, 'trackingStatus' | 'recordLocation'>;
 
@@ -92,16 +79,6 @@ export type LocationTrackingOptions = {
 /** Names this kind of client in the metadata of every position. */
 export const locationChannel = 'zarn_revu_mobile';
 export const positionTimeoutMs = 20_000;
-export const defaultIntervalMinutes = 30;
-export const minIntervalMinutes = 15;
-export const maxIntervalMinutes = 240;
-
-/** Minutes between foreground sends: the whole number announced, 30 if none, held to 15-240. */
-export function trackingIntervalMinutes(status: JsonMap): number {
-  const announced = intOf(status.interval_minutes) ?? defaultIntervalMinutes;
-  return Math.min(maxIntervalMinutes, Math.max(minIntervalMinutes, announced));
-}
-
 /** UTC ISO 8601 with milliseconds and Z, plus three digits of microseconds when there are any. */
 export function utcTimestampText(epochMs: number): string {
   const micros = Math.round(epochMs * 1000);
@@ -214,13 +191,13 @@ export class LocationTrackingService {
   async start(): Promise<LocationTrackerResult> {
     this.registerTask().catch(() => undefined);
 
-    let status: JsonMap;
+    let status: TrackingStatus;
     try {
-      status = mapOf(await this.api.trackingStatus(this.session));
+      status = await this.api.trackingStatus(this.session);
     } catch {
       return result('unavailable', locationTrackingTexts.scheduleUnavailable);
     }
-    if (!isExactlyTrue(status.should_track)) {
+    if (!status.shouldTrack) {
       this.stopTimer();
       return result('offDuty', locationTrackingTexts.offDuty);
     }
@@ -234,7 +211,7 @@ export class LocationTrackingService {
         : result('unavailable', locationTrackingTexts.sendFailed);
     }
 
-    const minutes = trackingIntervalMinutes(status);
+    const minutes = status.intervalMinutes;
     // A workspace closed while this start waited must not leave a timer behind.
     if (!this.disposed) {
       this.stopTimer();
@@ -262,8 +239,8 @@ export class LocationTrackingService {
    */
   async sendPeriodicInBackground(): Promise<boolean> {
     try {
-      const status = mapOf(await this.api.trackingStatus(this.session));
-      if (!isExactlyTrue(status.should_track)) return true;
+      const status = await this.api.trackingStatus(this.session);
+      if (!status.shouldTrack) return true;
       await this.captureAndSend('periodic', false, true);
       return true;
     } catch (error) {

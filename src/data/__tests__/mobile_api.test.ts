@@ -9,7 +9,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { callAt, itemAt } from '../../../jest/test_helpers';
+import { callAt, itemAt, positionAt } from '../../../jest/test_helpers';
 import { MalformedRecordError } from '../../core/records';
 import { AppRole } from '../../domain/app_role';
 import { AppSession } from '../../domain/app_session';
@@ -239,7 +239,7 @@ describe('request', () => {
 
   it('takes a successful empty body as an empty object, so reading data fails otherwise', async () => {
     reply = { body: '' };
-    expect(await api().acknowledgeNotification(session, 'n-1', key)).toEqual({});
+    await expect(api().acknowledgeNotification(session, 'n-1', key)).resolves.toBeUndefined();
     const error = await failureOf(api().dashboard(session));
     expect(error).toBeInstanceOf(MalformedRecordError);
     expect(error).not.toBeInstanceOf(MobileApiException);
@@ -268,6 +268,26 @@ describe('request', () => {
     expect(error).toBeInstanceOf(MalformedRecordError);
   });
 
+  describe('writes whose answer no screen reads', () => {
+    const payment = { orderId: 1, amount: 10, method: 'cash' };
+    const delivery = { loadId: 5, itemId: 7, status: 'delivered' } as const;
+    it.each<[string, (client: HttpMobileApi) => Promise<void>]>([
+      ['recordPayment', (c) => c.recordPayment(session, payment, key)],
+      ['confirmLoad', (c) => c.confirmLoad(session, 1, key)],
+      ['dispatchLoad', (c) => c.dispatchLoad(session, 1, key)],
+      ['markDelivery', (c) => c.markDelivery(session, delivery, key)],
+      [
+        'recordLocation',
+        (c) => c.recordLocation(session, positionAt(47.9, 106.9), 'periodic', key),
+      ],
+    ])('%s answers nothing, yet fails when data is not a record', async (_name, write) => {
+      reply = { body: '{"data":{"id":1}}' };
+      await expect(write(api())).resolves.toBeUndefined();
+      reply = { body: '{"data":[]}' };
+      await expect(write(api())).rejects.toBeInstanceOf(MalformedRecordError);
+    });
+  });
+
   it('reports an unreachable server with the connection message and no status', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -285,10 +305,17 @@ describe('request', () => {
   });
 
   it('decodes a body without charset as Latin-1, and JSON without charset as UTF-8', async () => {
-    reply = { contentType: 'text/plain', body: Buffer.from('{"name":"Caf\xe9"}', 'latin1') };
-    expect(await api().acknowledgeNotification(session, '1', key)).toEqual({ name: 'Café' });
-    reply = { contentType: 'application/json', body: Buffer.from('{"name":"Хаан"}', 'utf8') };
-    expect(await api().acknowledgeNotification(session, '1', key)).toEqual({ name: 'Хаан' });
+    const nameOf = async () => (await api().customers(session))[0]?.name;
+    reply = {
+      contentType: 'text/plain',
+      body: Buffer.from('{"data":[{"name":"Caf\xe9"}]}', 'latin1'),
+    };
+    expect(await nameOf()).toBe('Café');
+    reply = {
+      contentType: 'application/json',
+      body: Buffer.from('{"data":[{"name":"Хаан"}]}', 'utf8'),
+    };
+    expect(await nameOf()).toBe('Хаан');
   });
 
   it('encodes the query form-style, in order, keeping empty values', async () => {
@@ -438,9 +465,21 @@ describe('operations', () => {
   });
 
   it('recordLocation appends the source to a copy of the payload', async () => {
-    const payload = { latitude: 47.9, longitude: 106.9, accuracy_m: 12 };
+    const payload = positionAt(47.9, 106.9);
     await api().recordLocation(session, payload, 'app_open', key);
-    expect(Object.keys(lastBody())).toEqual(['latitude', 'longitude', 'accuracy_m', 'source']);
+    expect(Object.keys(lastBody())).toEqual([
+      'event_uuid',
+      'latitude',
+      'longitude',
+      'accuracy_meters',
+      'altitude_meters',
+      'speed_mps',
+      'heading_degrees',
+      'is_mocked',
+      'captured_at',
+      'metadata',
+      'source',
+    ]);
     expect(lastBody().source).toBe('app_open');
     expect(payload).not.toHaveProperty('source');
   });
@@ -478,7 +517,8 @@ describe('operations', () => {
     ],
     [
       'recordLocation',
-      (client: HttpMobileApi) => client.recordLocation(session, {}, 'periodic', key),
+      (client: HttpMobileApi) =>
+        client.recordLocation(session, positionAt(47.9, 106.9), 'periodic', key),
       'POST',
       '/tracking/locations',
     ],
@@ -627,7 +667,7 @@ describe('Idempotency-Key', () => {
     ],
     ['createCustomer', (c) => c.createCustomer(session, customerBody, key)],
     ['acknowledgeNotification', (c) => c.acknowledgeNotification(session, 'n', key)],
-    ['recordLocation', (c) => c.recordLocation(session, {}, 'periodic', key)],
+    ['recordLocation', (c) => c.recordLocation(session, positionAt(47.9, 106.9), 'periodic', key)],
   ];
   // Sign-in and sign-out are left out: a key belongs to a user, and these change the user.
   const unkeyed: [string, Operation, string][] = [

@@ -37,10 +37,12 @@ function server(answers: Record<string, Error | 'ok'>) {
     sent.push(key);
     const outcome = answers[key] ?? 'ok';
     if (outcome !== 'ok') throw outcome;
-    return readOrderDetail({ id: 1 });
   };
   const api: jest.Mocked<OutboxApi> = {
-    createOrder: jest.fn((_session, _payload, key) => answer(key)),
+    createOrder: jest.fn(async (_session, _payload, key) => {
+      await answer(key);
+      return readOrderDetail({ id: 1 });
+    }),
     recordPayment: jest.fn((_session, _payment, key) => answer(key)),
     markDelivery: jest.fn((_session, _delivery, key) => answer(key)),
   };

@@ -3,8 +3,8 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { catalogPart } from '../../domain/catalog_record';
 import type { CustomerCatalog } from '../../domain/customer_record';
-import { readCustomerCatalog } from '../../domain/customer_record';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
 import { BusyButton, fieldIcon, FormTextField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
@@ -76,7 +76,7 @@ export function CreateCustomerScreen({ api, session, onCreated }: CreateCustomer
   const saveKey = useActionKey();
 
   const catalog = useLoad(async () => {
-    const read = readCustomerCatalog(await api.catalog(session));
+    const read = catalogPart((await api.catalog(session)).customer);
     const preset = presetRouteChoice(read);
     // The preset never replaces a route the user has already chosen.
     if (mounted.current && preset.routeId !== undefined) {

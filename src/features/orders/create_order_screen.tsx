@@ -2,8 +2,8 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { JsonMap } from '../../core/records';
 import { AppRole } from '../../domain/app_role';
+import type { LocationPayload } from '../../domain/location_record';
 import type { CatalogProduct, OrderCreateBody, OrderDetail } from '../../domain/order_record';
 import { defaultCustomerType } from '../../domain/order_record';
 import {
@@ -55,7 +55,7 @@ export type CreateOrderScreenProps = ModuleScreenProps & {
   /** Runs after every successful save (the detail closes the editor page with it). */
   onSaved?: () => void;
   /** Reads the position sent with a new order; tests give their own in place of the GPS. */
-  captureOrderLocation?: () => Promise<JsonMap>;
+  captureOrderLocation?: () => Promise<LocationPayload>;
 };
 
 type CatalogTarget = { customerType: string; customerId?: number };
@@ -194,7 +194,7 @@ export function CreateOrderScreen({
     const { customerName, total: totalMnt } = summary.current;
     void runSubmit(
       async () => {
-        let location: JsonMap | undefined;
+        let location: LocationPayload | undefined;
         // Customers are never tracked: their own orders go without a position.
         // The key follows what the user chose; a retry resends the position of the first attempt.
         const input = editing ? orderUpdateBody(draft.current) : orderCreateBody(draft.current);

@@ -5,9 +5,11 @@ import {
   parseDateOrInstant,
   startOfLocalDay,
 } from '../../core/calendar_date';
-import type { JsonMap } from '../../core/records';
 import { AppRole } from '../../domain/app_role';
+import type { CatalogRecord } from '../../domain/catalog_record';
+import { catalogPart } from '../../domain/catalog_record';
 import type { CustomerRecord } from '../../domain/customer_record';
+import type { LocationPayload } from '../../domain/location_record';
 import type {
   CatalogProduct,
   CustomerChoice,
@@ -16,7 +18,7 @@ import type {
   OrderDetail,
   OrderUpdateBody,
 } from '../../domain/order_record';
-import { customerChoices, defaultCustomerType, readOrderCatalog } from '../../domain/order_record';
+import { customerChoices, defaultCustomerType } from '../../domain/order_record';
 
 /** No plus press takes a quantity above this. */
 export const maxQuantity = 999_999;
@@ -128,8 +130,8 @@ export function prefillFromOrder(order: OrderDetail): OrderPrefill {
 export type OrderFormData = OrderCatalog & { customers: CustomerChoice[] };
 
 /** A catalogue whose lists are not lists of records fails the load rather than showing half. */
-export function readFormData(customers: CustomerRecord[], catalog: JsonMap): OrderFormData {
-  return { ...readOrderCatalog(catalog), customers: customerChoices(customers) };
+export function readFormData(customers: CustomerRecord[], catalog: CatalogRecord): OrderFormData {
+  return { ...catalogPart(catalog.order), customers: customerChoices(customers) };
 }
 
 /** The catalogue's customer type for a customer of the list; "retail" when unknown. */
@@ -167,7 +169,7 @@ export function orderUpdateBody(draft: OrderDraft): OrderUpdateBody {
 }
 
 /** The body of a new order: the customer first and the position, when there is one, last. */
-export function orderCreateBody(draft: OrderDraft, location?: JsonMap): OrderCreateBody {
+export function orderCreateBody(draft: OrderDraft, location?: LocationPayload): OrderCreateBody {
   const body: OrderCreateBody = { customer_id: draft.customerId, ...orderUpdateBody(draft) };
   if (location !== undefined) body.location = location;
   return body;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { sessionOf } from '../../../jest/test_helpers';
+import { readingAnswers, sessionOf } from '../../../jest/test_helpers';
 import { ApiSettings } from '../../core/api_settings';
 import type { JsonMap } from '../../core/records';
 import { HttpMobileApi, MobileApiException } from '../../data/mobile_api';
@@ -52,7 +52,7 @@ function storedRun(
         : stored.session,
     ),
     forgetSession: jest.fn(async () => undefined),
-    createApi: jest.fn(() => api),
+    createApi: jest.fn(() => readingAnswers(api)),
     sendOutbox: jest.fn(async () => {
       // The outbox goes before the position: nothing of the location run has started yet.
       order.push(api.trackingStatus.mock.calls.length === 0 ? 'outbox first' : 'outbox late');

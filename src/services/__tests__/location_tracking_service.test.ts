@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { randomBytes } from 'crypto';
 
-import { callAt, deferred, sessionOf } from '../../../jest/test_helpers';
+import { callAt, deferred, readingAnswers, sessionOf } from '../../../jest/test_helpers';
 import type { JsonMap } from '../../core/records';
 import type { AppSession } from '../../domain/app_session';
 import { backgroundLocationDisclosureKey } from '../background_location_consent';
@@ -62,7 +62,7 @@ function tracker(
   confirmBackgroundDisclosure?: () => Promise<boolean>,
 ) {
   const registerBackgroundTask = jest.fn(async () => undefined);
-  const service = new LocationTrackingService(api, session, {
+  const service = new LocationTrackingService(readingAnswers(api), session, {
     platform: phone,
     confirmBackgroundDisclosure,
     registerBackgroundTask,

@@ -1,5 +1,5 @@
 /** Bad server answers on the order form, creating and editing. */
-import { sessionOf } from '../../../../jest/test_helpers';
+import { positionAt, sessionOf } from '../../../../jest/test_helpers';
 import { catalog, customers, editedOrder } from '../../orders/__tests__/order_test_fixtures';
 import { CreateOrderScreen } from '../../orders/create_order_screen';
 import { dataBody, fuzzScreen, pressIfShown, shown, step } from './fuzz_harness';
@@ -22,11 +22,7 @@ describe('order form under bad server answers', () => {
           session={sessionOf('seller')}
           initialOrder={initialOrder}
           onSaved={onSaved}
-          captureOrderLocation={async () => ({
-            event_uuid: 'e-1',
-            latitude: 47.91,
-            longitude: 106.92,
-          })}
+          captureOrderLocation={async () => positionAt(47.91, 106.92)}
         />
       ),
       operations: {

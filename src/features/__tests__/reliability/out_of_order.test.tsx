@@ -7,8 +7,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { Deferred } from '../../../../jest/test_helpers';
-import { deferred, itemAt, sessionOf } from '../../../../jest/test_helpers';
+import { deferred, itemAt, positionAt, sessionOf } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
+import { readCatalog } from '../../../domain/catalog_record';
 import { readCustomer } from '../../../domain/customer_record';
 import { readDashboard } from '../../../domain/dashboard_record';
 import { readLoadDetail, readLoadSummary } from '../../../domain/load_record';
@@ -113,15 +114,19 @@ const screens = {
     screen: 'create customer',
     render: (api) => <CreateCustomerScreen api={api} session={seller} onCreated={jest.fn()} />,
     operation: 'catalog',
-    answer: (label) => records.customerCatalog(label),
+    answer: (label) => readCatalog(records.customerCatalog(label)),
   },
   orderForm: {
     screen: 'order form',
     render: (api) => (
-      <CreateOrderScreen api={api} session={seller} captureOrderLocation={async () => ({})} />
+      <CreateOrderScreen
+        api={api}
+        session={seller}
+        captureOrderLocation={async () => positionAt(47.9, 106.9)}
+      />
     ),
     operation: 'catalog',
-    answer: (label) => records.catalog(label),
+    answer: (label) => readCatalog(records.catalog(label)),
   },
 } satisfies Record<string, ScreenCase>;
 

@@ -5,7 +5,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { sessionOf } from '../../../../jest/test_helpers';
+import { positionAt, sessionOf } from '../../../../jest/test_helpers';
 import { readOrderDetail } from '../../../domain/order_record';
 import { LocationTrackerState } from '../../../services/location_tracking_service';
 import { SignInScreen } from '../../auth/sign_in_screen';
@@ -35,7 +35,7 @@ export function parentCallbacks() {
     },
     onSave: jest.fn(async () => undefined),
     onSignOut: jest.fn(async () => undefined),
-    captureOrderLocation: jest.fn(async () => ({ latitude: 47.9, longitude: 106.9 })),
+    captureOrderLocation: jest.fn(async () => positionAt(47.9, 106.9)),
   };
 }
 export type Callbacks = ReturnType<typeof parentCallbacks>;

@@ -13,9 +13,11 @@ import { deferred, sessionOf } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
+import { readCatalog } from '../../../domain/catalog_record';
 import { readCustomer } from '../../../domain/customer_record';
 import { readDashboard } from '../../../domain/dashboard_record';
 import { readLoadDetail, readLoadSummary } from '../../../domain/load_record';
+import { readTrackingStatus } from '../../../domain/location_record';
 import { readNotificationList } from '../../../domain/notification_record';
 import { readOrderDetail, readOrderSummary } from '../../../domain/order_record';
 import {
@@ -107,26 +109,26 @@ const defaults: { [K in Operation]: () => unknown } = {
   updateOrder: () => readOrderDetail({ order_no: 'SO-41' }),
   sendOrder: () => readOrderDetail({}),
   recallOrder: () => readOrderDetail(records.order('SO-41')),
-  recordPayment: () => ({}),
+  recordPayment: () => undefined,
   loads: () => [readLoadSummary(records.load('ACH-1'))],
   load: () => readLoadDetail(records.load('ACH-1')),
-  confirmLoad: () => ({}),
-  dispatchLoad: () => ({}),
-  markDelivery: () => ({}),
+  confirmLoad: () => undefined,
+  dispatchLoad: () => undefined,
+  markDelivery: () => undefined,
   loadPlanner: () => readPlannerAnswer(records.planner('SO-1')),
   createPlannedLoad: () => readPlannedLoad({ batch_no: 'LD-1' }),
   createPlannerVehicle: () =>
     readPlannerVehicle({ id: 9, vehicle_number: '90-12 УНА', region_id: 1 }),
   // The order form and the customer form read different keys of the same operation.
-  catalog: () => ({ ...records.catalog('Тогоо'), ...records.customerCatalog('Зүүн 1') }),
+  catalog: () => readCatalog({ ...records.catalog('Тогоо'), ...records.customerCatalog('Зүүн 1') }),
   customers: () => records.customers.map(readCustomer),
   createCustomer: () => readCustomer({ id: 99 }),
   notifications: () =>
     readNotificationList({ data: [records.notification('Онлайн захиалга')], unread_count: 1 }),
-  acknowledgeNotification: () => ({}),
+  acknowledgeNotification: () => undefined,
   guestShop: () => readShop(records.shop('Тогоо')),
-  recordLocation: () => ({}),
-  trackingStatus: () => ({}),
+  recordLocation: () => undefined,
+  trackingStatus: () => readTrackingStatus({}),
 };
 
 /**

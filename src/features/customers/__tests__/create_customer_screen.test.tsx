@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { callAt, sessionOf } from '../../../../jest/test_helpers';
+import { callAt, readingAnswers, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
-import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
 import { CreateCustomerScreen } from '../create_customer_screen';
 
@@ -33,11 +32,7 @@ function renderForm(api: Partial<Record<'catalog' | 'createCustomer', jest.Mock>
   };
   const onCreated = jest.fn();
   const view = renderScreen(
-    <CreateCustomerScreen
-      api={fake as unknown as MobileApi}
-      session={session}
-      onCreated={onCreated}
-    />,
+    <CreateCustomerScreen api={readingAnswers(fake)} session={session} onCreated={onCreated} />,
   );
   return { ...view, api: fake, onCreated };
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { callAt, deferred, sessionOf } from '../../../../jest/test_helpers';
+import { callAt, deferred, positionAt, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import { localDayText } from '../../../core/calendar_date';
 import type { JsonMap } from '../../../core/records';
@@ -19,7 +19,7 @@ import {
   quantityOf,
 } from './order_test_fixtures';
 
-const location = { event_uuid: 'e-1', latitude: 47.91, longitude: 106.92 };
+const location = positionAt(47.91, 106.92);
 
 function renderForm({
   fake = fakeOrdersApi({
@@ -30,7 +30,7 @@ function renderForm({
   }),
   role = 'seller' as AppRole,
   initialOrder,
-  capture = jest.fn(async (): Promise<JsonMap> => location),
+  capture = jest.fn(async () => location),
 }: {
   fake?: ReturnType<typeof fakeOrdersApi>;
   role?: AppRole;
@@ -433,7 +433,7 @@ describe('CreateOrderScreen', () => {
     ] as const)(
       'sends %s under the same key while the lines stay, and under a new key once they change',
       async (_case, initialOrder, operation, payloadAt) => {
-        const moved = { event_uuid: 'e-2', latitude: 47.95, longitude: 106.9 };
+        const moved = positionAt(47.95, 106.9, 'e-2');
         const capture = jest.fn().mockResolvedValueOnce(location).mockResolvedValueOnce(moved);
         const write = jest
           .fn()

@@ -1,6 +1,7 @@
-import { itemAt } from '../../../../jest/test_helpers';
+import { itemAt, positionAt } from '../../../../jest/test_helpers';
 import { localDayText } from '../../../core/calendar_date';
 import { AppRole } from '../../../domain/app_role';
+import { readCatalog } from '../../../domain/catalog_record';
 import { readCustomer } from '../../../domain/customer_record';
 import { customerChoices, readCatalogProduct, readOrderDetail } from '../../../domain/order_record';
 import type { QuantityRule } from '../order_form_rules';
@@ -191,11 +192,14 @@ describe('prefill from an edited order', () => {
 
 describe('form data', () => {
   it('copies the lists and fails on a catalogue list that is not one', () => {
-    const data = readFormData([{ id: 1 }, { code: 'C-2' }].map(readCustomer), {
-      products: [{ id: 2 }],
-      payment_terms: [{ value: 'cash' }, { label: 5 }],
-      customer_id: '7',
-    });
+    const data = readFormData(
+      [{ id: 1 }, { code: 'C-2' }].map(readCustomer),
+      readCatalog({
+        products: [{ id: 2 }],
+        payment_terms: [{ value: 'cash' }, { label: 5 }],
+        customer_id: '7',
+      }),
+    );
     expect(data.customers.map((customer) => customer.id)).toEqual([1]);
     expect(data.products.map((product) => product.id)).toEqual([2]);
     expect(data.paymentTerms).toEqual([
@@ -203,15 +207,18 @@ describe('form data', () => {
       { value: '', label: '5' },
     ]);
     expect(data.customerId).toBeUndefined();
-    expect(() => readFormData([], { products: 'many' })).toThrow('catalog.products');
-    expect(() => readFormData([], { products: [], payment_terms: [1] })).toThrow(
+    expect(() => readFormData([], readCatalog({ products: 'many' }))).toThrow('catalog.products');
+    expect(() => readFormData([], readCatalog({ products: [], payment_terms: [1] }))).toThrow(
       'catalog.payment_terms',
     );
   });
 
   it('lists and counts a product sent twice once', () => {
     const product = { id: 0, sku: 0, price_mnt: 1000, minimum_order_quantity: 6 };
-    const { products } = readFormData([], { products: [product, product], payment_terms: [] });
+    const { products } = readFormData(
+      [],
+      readCatalog({ products: [product, product], payment_terms: [] }),
+    );
     expect(products.map((read) => read.idText)).toEqual(['0']);
     expect(orderTotal(products, new Map([[0, 6]]))).toBe(6000);
   });
@@ -235,7 +242,7 @@ describe('order payload', () => {
       [2, 1],
     ]),
   };
-  const location = { latitude: 47.9, longitude: 106.9 };
+  const location = positionAt(47.9, 106.9);
 
   it('creates with the keys in order, notes trimmed, and the location last', () => {
     const payload = orderCreateBody(draft, location);

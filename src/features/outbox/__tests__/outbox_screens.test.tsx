@@ -3,7 +3,13 @@ import type { ReactElement } from 'react';
 import type { AppStateStatus } from 'react-native';
 import { AppState } from 'react-native';
 
-import { callAt, itemAt, readingAnswers, sessionOf } from '../../../../jest/test_helpers';
+import {
+  callAt,
+  itemAt,
+  positionAt,
+  readingAnswers,
+  sessionOf,
+} from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
@@ -24,7 +30,7 @@ import { OutboxButton } from '../outbox_page';
 const baseUrl = 'http://127.0.0.1:8080/api/mobile/v1';
 const session = sessionOf('seller');
 const owner = { userId: session.userId, baseUrl };
-const location = { event_uuid: 'e-1', latitude: 47.91, longitude: 106.92 };
+const location = positionAt(47.91, 106.92);
 const offline = () => new MobileApiException('Сервертэй холбогдож чадсангүй.');
 
 const orderRecord: JsonMap = {
@@ -133,7 +139,7 @@ describe('"Дараа илгээх" on the order form', () => {
   }
 
   it('keeps the order with the key and position of its first attempt, then clears the form', async () => {
-    const capture = jest.fn(async (): Promise<JsonMap> => location);
+    const capture = jest.fn(async () => location);
     const fake = fakeApi({ createOrder: jest.fn().mockRejectedValue(offline()) });
     const { user, api, store } = renderInOutbox(
       (mobileApi) => (
