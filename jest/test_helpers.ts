@@ -80,6 +80,22 @@ export function readingAnswers<Fake extends object>(fake: Fake): MobileApi {
   }) as unknown as MobileApi;
 }
 
+/** A fake operation answering `answer` as the server's JSON, typed by the operation it stands for. */
+export function answering<K extends keyof MobileApi>(answer: unknown): jest.Mock {
+  return jest.fn(async (..._args: Parameters<MobileApi[K]>) => answer);
+}
+
+/**
+ * A fake server behind a screen: `operations` answer server JSON (see `answering`), the test
+ * keeps `api` to read their calls and replace their answers, and the screen gets `asMobileApi`,
+ * which reads each answer as the HTTP client does.
+ */
+export function fakeApi<Operations extends Partial<Record<keyof MobileApi, jest.Mock>>>(
+  operations: Operations,
+) {
+  return { api: operations, asMobileApi: readingAnswers(operations) };
+}
+
 /** A captured position as the location service hands it on; tests tell two apart by place or uuid. */
 export function positionAt(
   latitude: number,

@@ -1,27 +1,22 @@
-import { readingAnswers } from '../../../../jest/test_helpers';
+import { answering, fakeApi } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 
 type LoadsApi = Pick<MobileApi, 'loads' | 'load' | 'confirmLoad' | 'dispatchLoad' | 'markDelivery'>;
-
-/** A fake operation answering `answer` as the server's JSON; tests read its calls and replace its answers. */
-const mock = <K extends keyof LoadsApi>(answer: unknown) =>
-  jest.fn(async (..._args: Parameters<LoadsApi[K]>) => answer) as jest.Mock;
 
 /**
  * A fake of the load operations answering server JSON, read for the screen as the HTTP client
  * reads it; every one answers an empty record or list unless a test says more.
  */
 export function fakeLoadsApi(overrides: Partial<{ [K in keyof LoadsApi]: jest.Mock }> = {}) {
-  const api = {
-    loads: mock<'loads'>([]),
-    load: mock<'load'>({}),
-    confirmLoad: mock<'confirmLoad'>({}),
-    dispatchLoad: mock<'dispatchLoad'>({}),
-    markDelivery: mock<'markDelivery'>({}),
+  return fakeApi({
+    loads: answering<'loads'>([]),
+    load: answering<'load'>({}),
+    confirmLoad: answering<'confirmLoad'>({}),
+    dispatchLoad: answering<'dispatchLoad'>({}),
+    markDelivery: answering<'markDelivery'>({}),
     ...overrides,
-  };
-  return { api, asMobileApi: readingAnswers(api) };
+  });
 }
 
 export const loadRecord: JsonMap = {

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { readingAnswers } from '../../../../jest/test_helpers';
+import { answering, fakeApi } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import type { OrderDetail } from '../../../domain/order_record';
@@ -19,28 +19,19 @@ type OrdersApi = Pick<
   | 'catalog'
 >;
 
-/** A fake operation answering `answer` as the server's JSON; tests read its calls and replace its answers. */
-const mock = <K extends keyof OrdersApi>(answer: unknown) =>
-  jest.fn(async (..._args: Parameters<OrdersApi[K]>) => answer) as jest.Mock;
-
-/**
- * A fake of the order operations answering server JSON, read for the screen as the HTTP client
- * reads it; each answers an empty record or list unless a test says more.
- */
 export function fakeOrdersApi(overrides: Partial<{ [K in keyof OrdersApi]: jest.Mock }> = {}) {
-  const api = {
-    orders: mock<'orders'>([]),
-    order: mock<'order'>({}),
-    createOrder: mock<'createOrder'>({}),
-    updateOrder: mock<'updateOrder'>({}),
-    sendOrder: mock<'sendOrder'>({}),
-    recallOrder: mock<'recallOrder'>({}),
-    recordPayment: mock<'recordPayment'>({}),
-    customers: mock<'customers'>([]),
-    catalog: mock<'catalog'>({ products: [], payment_terms: [] }),
+  return fakeApi({
+    orders: answering<'orders'>([]),
+    order: answering<'order'>({}),
+    createOrder: answering<'createOrder'>({}),
+    updateOrder: answering<'updateOrder'>({}),
+    sendOrder: answering<'sendOrder'>({}),
+    recallOrder: answering<'recallOrder'>({}),
+    recordPayment: answering<'recordPayment'>({}),
+    customers: answering<'customers'>([]),
+    catalog: answering<'catalog'>({ products: [], payment_terms: [] }),
     ...overrides,
-  };
-  return { api, asMobileApi: readingAnswers(api) };
+  });
 }
 
 export const customers: JsonMap[] = [

@@ -3,13 +3,7 @@ import type { ReactElement } from 'react';
 import type { AppStateStatus } from 'react-native';
 import { AppState } from 'react-native';
 
-import {
-  callAt,
-  itemAt,
-  positionAt,
-  readingAnswers,
-  sessionOf,
-} from '../../../../jest/test_helpers';
+import { callAt, fakeApi, itemAt, positionAt, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
@@ -43,8 +37,8 @@ const orderRecord: JsonMap = {
 };
 
 /** Every operation the outbox screens call; each test says what the server answers. */
-function fakeApi(overrides: Partial<Record<keyof MobileApi, jest.Mock>> = {}) {
-  const api = {
+function fakeOutboxApi(overrides: Partial<Record<keyof MobileApi, jest.Mock>> = {}) {
+  return fakeApi({
     customers: jest.fn(async () => customers),
     catalog: jest.fn(async () => catalog),
     createOrder: jest.fn(async () => ({ order_no: 'SO-2026-0101' })),
@@ -54,8 +48,7 @@ function fakeApi(overrides: Partial<Record<keyof MobileApi, jest.Mock>> = {}) {
     markDelivery: jest.fn(async () => ({})),
     dashboard: jest.fn(async () => ({ metrics: {}, recent_orders: [], open_loads: [] })),
     ...overrides,
-  };
-  return { api, asMobileApi: readingAnswers(api) };
+  });
 }
 
 const orderPayload = {
@@ -88,7 +81,7 @@ const appStateListeners = new Set<Listener>();
 /** The screen inside a workspace's outbox, with the network's events in the test's hand. */
 function renderInOutbox(
   ui: (api: MobileApi) => ReactElement,
-  { fake = fakeApi(), store = new OutboxStore(undefined, null) } = {},
+  { fake = fakeOutboxApi(), store = new OutboxStore(undefined, null) } = {},
 ) {
   const connected = new Set<() => void>();
   const network = {
@@ -140,7 +133,7 @@ describe('"Дараа илгээх" on the order form', () => {
 
   it('keeps the order with the key and position of its first attempt, then clears the form', async () => {
     const capture = jest.fn(async () => location);
-    const fake = fakeApi({ createOrder: jest.fn().mockRejectedValue(offline()) });
+    const fake = fakeOutboxApi({ createOrder: jest.fn().mockRejectedValue(offline()) });
     const { user, api, store } = renderInOutbox(
       (mobileApi) => (
         <CreateOrderScreen api={mobileApi} session={session} captureOrderLocation={capture} />
@@ -178,7 +171,7 @@ describe('"Дараа илгээх" on the order form', () => {
 
   it('is not offered when the server refuses the order', async () => {
     const refusal = new MobileApiException('Зээлийн лимит хэтэрсэн.', 422);
-    const fake = fakeApi({ createOrder: jest.fn().mockRejectedValue(refusal) });
+    const fake = fakeOutboxApi({ createOrder: jest.fn().mockRejectedValue(refusal) });
     const { user, store } = renderInOutbox(
       (mobileApi) => (
         <CreateOrderScreen
@@ -203,7 +196,7 @@ describe('"Дараа илгээх" in the reopened payment and delivery sheets'
     ['503', true, new MobileApiException('Түр ачаалалтай.', 503)],
     ['422', false, new MobileApiException('Үлдэгдлээс их дүн.', 422)],
   ])('a payment failing with %s offers it: %p', async (_case, offered, error) => {
-    const fake = fakeApi({ recordPayment: jest.fn().mockRejectedValue(error) });
+    const fake = fakeOutboxApi({ recordPayment: jest.fn().mockRejectedValue(error) });
     const { user, api, store } = renderInOutbox(
       (mobileApi) => <OrderDetailScreen api={mobileApi} session={session} orderId={41} />,
       { fake },
@@ -240,7 +233,7 @@ describe('"Дараа илгээх" in the reopened payment and delivery sheets'
   });
 
   it('keeps a delivery result and marks its item "Илгээгдээгүй"', async () => {
-    const fake = fakeApi({ markDelivery: jest.fn().mockRejectedValue(offline()) });
+    const fake = fakeOutboxApi({ markDelivery: jest.fn().mockRejectedValue(offline()) });
     const driver = sessionOf('driver');
     const { user, api, store } = renderInOutbox(
       (mobileApi) => <LoadDetailScreen api={mobileApi} session={driver} loadId={12} />,
@@ -283,7 +276,7 @@ describe('the outbox button and the page "Илгээгдээгүй"', () => {
     const createOrder = jest.fn().mockRejectedValueOnce(offline());
     createOrder.mockResolvedValue({ order_no: 'SO-2026-0102' });
     const { user, api } = renderInOutbox(() => <OutboxButton />, {
-      fake: fakeApi({ createOrder }),
+      fake: fakeOutboxApi({ createOrder }),
       store,
     });
     // The workspace opening tried once, and the connection was down.
@@ -334,7 +327,7 @@ describe('the outbox button and the page "Илгээгдээгүй"', () => {
       );
     createOrder.mockResolvedValue({ order_no: 'SO-2026-0102' });
     const { user, api } = renderInOutbox(() => <OutboxButton />, {
-      fake: fakeApi({ createOrder }),
+      fake: fakeOutboxApi({ createOrder }),
       store,
     });
     await waitFor(() => expect(createOrder).toHaveBeenCalledTimes(1));
@@ -353,7 +346,7 @@ describe('the outbox button and the page "Илгээгдээгүй"', () => {
     const store = await storeWith(['k-order', orderRequest]);
     const refusal = new MobileApiException('Харилцагч идэвхгүй байна.', 422);
     const { user } = renderInOutbox(() => <OutboxButton />, {
-      fake: fakeApi({ createOrder: jest.fn().mockRejectedValue(refusal) }),
+      fake: fakeOutboxApi({ createOrder: jest.fn().mockRejectedValue(refusal) }),
       store,
     });
     await user.press(await screen.findByTestId('outbox-button'));
@@ -385,7 +378,7 @@ describe('the outbox button and the page "Илгээгдээгүй"', () => {
     const createOrder = jest.fn().mockRejectedValueOnce(offline());
     createOrder.mockResolvedValue({ order_no: 'SO-2026-0102' });
     const harness = renderInOutbox(() => <OutboxButton />, {
-      fake: fakeApi({ createOrder }),
+      fake: fakeOutboxApi({ createOrder }),
       store,
     });
     await waitFor(() => expect(createOrder).toHaveBeenCalledTimes(1));
@@ -410,7 +403,7 @@ describe('what removes the outbox asks first', () => {
     ['Гарах', true],
   ])('sign-out with entries waiting: "%s" signs out: %p', async (answer, signedOut) => {
     const store = await storeWith(['a', orderRequest], ['b', orderRequest]);
-    const fake = fakeApi({ createOrder: jest.fn().mockRejectedValue(offline()) });
+    const fake = fakeOutboxApi({ createOrder: jest.fn().mockRejectedValue(offline()) });
     const customer = sessionOf('customer', { phone: '99112233' });
     const onSignOut = jest.fn(async () => undefined);
     const { user } = renderScreen(
@@ -439,7 +432,7 @@ describe('what removes the outbox asks first', () => {
     const customer = sessionOf('customer', { phone: '99112233' });
     const { user } = renderScreen(
       <RoleHomeScreen
-        api={fakeApi().asMobileApi}
+        api={fakeOutboxApi().asMobileApi}
         session={customer}
         onOpenApiSettings={jest.fn()}
         onSignOut={onSignOut}
