@@ -93,7 +93,8 @@ export function resolveStatic(root: string, urlPath: string): StaticFile | undef
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
 
-type Kept = Map<string, { version: string; bytes: Promise<Buffer> }>;
+/** Per file: the compressed bytes of one version, and the same bytes once they are made. */
+type Kept = Map<string, { version: string; bytes: Promise<Buffer>; done?: Buffer }>;
 
 /** The compressed bytes of `file`, made once per version of the file (the build changes rarely). */
 function keptOf(
@@ -105,10 +106,16 @@ function keptOf(
   const found = kept.get(file);
   if (found?.version === version) return found.bytes;
   const bytes = fs.promises.readFile(file).then(compress);
-  kept.set(file, { version, bytes });
-  bytes.catch(() => {
-    if (kept.get(file)?.bytes === bytes) kept.delete(file);
-  });
+  const entry: { version: string; bytes: Promise<Buffer>; done?: Buffer } = { version, bytes };
+  kept.set(file, entry);
+  bytes.then(
+    (done) => {
+      entry.done = done;
+    },
+    () => {
+      if (kept.get(file) === entry) kept.delete(file);
+    },
+  );
   return bytes;
 }
 
@@ -117,15 +124,14 @@ const gzipOf = (file: string, version: string) =>
   keptOf(gzipped, file, version, (plain) => gzipAsync(plain, { level: 9 }));
 
 /**
- * Brotli at its smallest level: the start-up script comes out a fifth smaller than in gzip, which
- * a phone's network feels on the first visit, but it takes seconds for the large scripts. So it is
+ * Brotli at its best level: the start-up script comes out a fifth smaller than in gzip, which a
+ * phone's network feels on the first visit, but it takes seconds for the large scripts. So it is
  * made in the background (for the whole build when the server starts) and a browser gets gzip
  * until it is ready.
  */
 const brotlied: Kept = new Map();
-const settledBrotli = new Map<string, { version: string; bytes: Buffer }>();
-function brotliOf(file: string, version: string): Promise<Buffer> {
-  const bytes = keptOf(brotlied, file, version, (plain) =>
+const brotliOf = (file: string, version: string) =>
+  keptOf(brotlied, file, version, (plain) =>
     brotliAsync(plain, {
       params: {
         [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
@@ -133,17 +139,11 @@ function brotliOf(file: string, version: string): Promise<Buffer> {
       },
     }),
   );
-  bytes.then(
-    (done) => settledBrotli.set(file, { version, bytes: done }),
-    () => undefined,
-  );
-  return bytes;
-}
 
 /** The brotli of this version of `file` if it is made already; starts making it if not. */
 function readyBrotliOf(file: string, version: string): Buffer | undefined {
-  const settled = settledBrotli.get(file);
-  if (settled?.version === version) return settled.bytes;
+  const found = brotlied.get(file);
+  if (found?.version === version) return found.done;
   void brotliOf(file, version).catch(() => undefined);
   return undefined;
 }
