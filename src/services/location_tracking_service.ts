@@ -16,7 +16,6 @@ import { cancelLocationTask, registerLocationTask } from './background_location_
 import { expoLocationPlatform, type LocationFix, type LocationPlatform } from './location_platform';
 
 export type { LocationSource } from '../data/mobile_api';
-export type { LocationPayload } from '../domain/location_record';
 export { locationTaskName } from './background_location_worker';
 
 export const locationTrackingTexts = {
