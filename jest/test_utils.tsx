@@ -7,10 +7,15 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { AppProviders } from '../src/features/shared/app_providers';
+import type { ServerData } from '../src/features/shared/server_data_host';
 
-export function renderScreen(ui: ReactElement, options?: RenderOptions) {
+/** `serverData`: the query client (and persister) the screen reads through; a fresh one else. */
+export function renderScreen(
+  ui: ReactElement,
+  { serverData, ...options }: RenderOptions & { serverData?: ServerData } = {},
+) {
   const user = userEvent.setup();
-  const view = render(<AppProviders>{ui}</AppProviders>, options);
+  const view = render(<AppProviders serverData={serverData}>{ui}</AppProviders>, options);
   return { ...view, user };
 }
 

@@ -120,6 +120,31 @@ describe('customer search', () => {
     );
   });
 
+  it('pages with offset: consecutive pages join into the whole list, an offset past it is empty', async () => {
+    const token = await t.login('manager');
+    const page = async (query: string) =>
+      (await t.call('GET', `/customers/search?q=&${query}`, { token })).body.data.map(
+        (c: { id: number }) => c.id,
+      ) as number[];
+    const whole = await page('limit=9');
+    const paged = [
+      ...(await page('limit=4&offset=0')),
+      ...(await page('limit=4&offset=4')),
+      ...(await page('limit=1&offset=8')),
+    ];
+    expect(whole).toHaveLength(9);
+    expect(paged).toEqual(whole);
+    expect(await page('limit=5&offset=100000')).toEqual([]);
+  });
+
+  it.each(['-1', '1.5', 'abc', '1e400'])('reads offset %s as the first page', async (offset) => {
+    const token = await t.login('manager');
+    const first = await t.call('GET', '/customers/search?q=&limit=3', { token });
+    const answer = await t.call('GET', `/customers/search?q=&limit=3&offset=${offset}`, { token });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toEqual(first.body.data);
+  });
+
   it.each(["'", "%' OR '1'='1", '_', '" ; DELETE FROM customers; --'])(
     'treats %s as plain text',
     async (q) => {

@@ -3,6 +3,7 @@ import { startTransition, useCallback, useEffect, useMemo, useRef, useState } fr
 
 import { ApiSettings, ApiSettingsRepository } from '../core/api_settings';
 import { AppConfig } from '../core/app_config';
+import { removeKeptExcept } from '../data/kept_store';
 import { HttpMobileApi } from '../data/mobile_api';
 import type { OutboxOwner, OutboxStore } from '../data/outbox_store';
 import { sharedOutboxStore } from '../data/outbox_store';
@@ -13,12 +14,18 @@ import { SignInScreen } from '../features/auth/sign_in_screen';
 import type { RoleHomeScreen as RoleHomeScreenType } from '../features/home/role_home_screen';
 import { ApiSetupScreen } from '../features/settings/api_setup_screen';
 import { AppProviders } from '../features/shared/app_providers';
+import type { UserServerData } from '../features/shared/kept_server_data';
+import { sameOwner, shopServerData, userServerData } from '../features/shared/kept_server_data';
 import { GuestShopScreen } from '../features/shop/guest_shop_screen';
 import { LocationTrackingService } from '../services/location_tracking_service';
+import { connectOnlineManager } from '../services/online_status';
 import { ErrorView } from '../ui/async_state_views';
 import { BootScreen } from './boot_screen';
 
 type Workspace = typeof RoleHomeScreenType;
+
+// The query client's online state follows the platform and this app's own requests.
+connectOnlineManager();
 
 // Loaded once somebody is signed in: the guest shop and the sign-in screen draw without the
 // workspace's modules (the planner's gesture and animation libraries among them), which the
@@ -112,9 +119,30 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
     };
   }, []);
 
-  // Cancelled first, so no background run acts for a session that is being removed.
+  // The server data of the user signed in, and of the guest shop; made once per user and server.
+  const [shopData] = useState(shopServerData);
+  const forgetShop = useCallback(async () => {
+    await Promise.resolve(shopData.persister?.removeClient()).catch(() => undefined);
+  }, [shopData]);
+  const userData = useRef<UserServerData | undefined>(undefined);
+  const serverDataFor = useCallback((session: AppSession | undefined, baseUrl: string) => {
+    if (!session) return undefined;
+    const owner = { userId: session.userId, baseUrl };
+    const current = userData.current;
+    if (current && sameOwner(current.owner, owner)) return current;
+    userData.current = userServerData(owner);
+    return userData.current;
+  }, []);
+
+  // Cancelled first, so no background run acts for a session that is being removed. What was
+  // kept of the server's data goes with the session: its pending write is stopped first.
   const forgetSession = useCallback(async () => {
     await LocationTrackingService.cancelBackgroundTask();
+    const kept = userData.current;
+    userData.current = undefined;
+    kept?.client.clear();
+    await kept?.store.clear().catch(() => undefined);
+    await removeKeptExcept(undefined).catch(() => undefined);
     await sessionRepository.clear();
   }, [sessionRepository]);
   const showSignedOut = useCallback((showSignIn: boolean) => {
@@ -186,10 +214,14 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
 
   const signIn = useCallback(
     async (session: AppSession, issuedBy: string) => {
+      // Another user's or server's data never shows to this one. The shop's copy goes too: the
+      // next start opens the workspace, and the shop asks its server again after a sign-out.
+      await removeKeptExcept({ userId: session.userId, baseUrl: issuedBy }).catch(() => undefined);
+      await forgetShop();
       await sessionRepository.save(session, issuedBy);
       if (mounted.current) setState((current) => ({ ...current, session, showSignIn: false }));
     },
-    [sessionRepository],
+    [sessionRepository, forgetShop],
   );
 
   const signOut = useCallback(
@@ -218,7 +250,6 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
     await forgetSession().catch(() => undefined);
     showSignedOut(true);
   }, [forgetSession, showSignedOut]);
-  const onSessionEnded = useCallback(() => void endSession(), [endSession]);
 
   /** The outbox of the session set aside while the server setup is open. */
   const outboxBeforeSetup = useCallback((): OutboxOwner | undefined => {
@@ -239,11 +270,14 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
       // The setup asked before it called this, as sign-out does.
       if (owner) await outboxStore.clear(owner);
       await forgetSession();
+      // The shop of the old server is not this one's.
+      shopData.client.clear();
+      await forgetShop();
       if (mounted.current) {
         setState((current) => ({ ...current, settings, session: undefined, showSignIn: false }));
       }
     },
-    [apiSettingsRepository, forgetSession, outboxBeforeSetup, outboxStore],
+    [apiSettingsRepository, forgetSession, forgetShop, outboxBeforeSetup, outboxStore, shopData],
   );
 
   // The session set aside while the server setup is open: leaving the setup without saving
@@ -349,7 +383,7 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
         outbox={{
           store: outboxStore,
           baseUrl: api.baseUrl,
-          onSessionEnded,
+          onSessionEnded: endSession,
         }}
       />
     );
@@ -372,8 +406,11 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
     );
   }
 
+  const serverData =
+    (state.session && baseUrl !== undefined ? serverDataFor(state.session, baseUrl) : undefined) ??
+    shopData;
   return (
-    <AppProviders>
+    <AppProviders serverData={serverData}>
       <StatusBar style="dark" />
       {home}
     </AppProviders>

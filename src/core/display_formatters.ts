@@ -57,3 +57,12 @@ export function formatMnt(value: unknown): string {
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return `${amount < 0n ? '-' : ''}${grouped}\u00a0₮`;
 }
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** "2026.03.05 09:07": a moment in the phone's own time, to the minute. */
+export function formatStamp(milliseconds: number): string {
+  const at = new Date(milliseconds);
+  const date = `${at.getFullYear()}.${twoDigits(at.getMonth() + 1)}.${twoDigits(at.getDate())}`;
+  return `${date} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+}

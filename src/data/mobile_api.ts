@@ -38,6 +38,7 @@ import type {
 import { readPlannedLoad, readPlannerAnswer, readPlannerVehicle } from '../domain/planner_record';
 import type { ShopCatalogue } from '../domain/shop_record';
 import { readShop } from '../domain/shop_record';
+import { serverReach } from './server_reach';
 
 export const mobileApiTexts = {
   connectionFailed: 'Сервертэй холбогдож чадсангүй. API хаяг болон сүлжээг шалгана уу.',
@@ -187,7 +188,8 @@ export interface MobileApi {
     idempotencyKey: string,
   ): Promise<PlannerVehicle>;
   catalog(session: AppSession, options?: CatalogArgs): Promise<CatalogRecord>;
-  customers(session: AppSession, query?: string): Promise<CustomerRecord[]>;
+  /** At most `listPageSize`; `offset` skips that many (servers may ignore it). */
+  customers(session: AppSession, query?: string, offset?: number): Promise<CustomerRecord[]>;
   createCustomer(
     session: AppSession,
     payload: CustomerCreateBody,
@@ -435,17 +437,21 @@ export class HttpMobileApi implements MobileApi, KeyLifetimeSource {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), requestTimeoutMs);
     init.signal = abort.signal;
+    let exchanged: { response: Response; bytes: Uint8Array };
     try {
       const received = this.client(address, init).then(async (answer) => ({
         response: answer,
         bytes: new Uint8Array(await answer.arrayBuffer()),
       }));
-      return await untilAborted(received, abort.signal);
+      exchanged = await untilAborted(received, abort.signal);
     } catch {
+      serverReach.report(false);
       throw new MobileApiException(mobileApiTexts.connectionFailed);
     } finally {
       clearTimeout(timer);
     }
+    serverReach.report(true);
+    return exchanged;
   }
 
   private async request(
@@ -672,8 +678,8 @@ export class HttpMobileApi implements MobileApi, KeyLifetimeSource {
     return answerReaders.catalog(dataMap(await this.get('/catalog', session, query)));
   }
 
-  async customers(session: AppSession, query = ''): Promise<CustomerRecord[]> {
-    const answer = await this.get('/customers/search', session, { q: query, limit: '50' });
+  async customers(session: AppSession, query = '', offset = 0): Promise<CustomerRecord[]> {
+    const answer = await this.get('/customers/search', session, pageQuery({ q: query }, offset));
     return answerReaders.customers(dataList(answer));
   }
 

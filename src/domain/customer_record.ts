@@ -72,6 +72,28 @@ export function readCustomer(customer: JsonMap): CustomerRecord {
   };
 }
 
+/**
+ * What a typed search looks through, lower-cased: code, name and phone, and the phone without
+ * its blanks or dashes, so "99112233" still finds "9911-2233".
+ */
+export function customerSearchTexts(customer: Pick<CustomerRecord, 'code' | 'name' | 'phone'>) {
+  const { code, name, phone } = customer;
+  const texts = [code, name, phone];
+  if (phone !== undefined) texts.push(phone.replace(/\D/g, ''));
+  return texts
+    .filter((text): text is string => text !== undefined && text !== '')
+    .map((text) => text.toLowerCase());
+}
+
+/** The customers whose code, name or phone holds the typed text, ignoring case and outer blanks. */
+export function searchCustomers(customers: CustomerRecord[], search: string): CustomerRecord[] {
+  const query = search.trim().toLowerCase();
+  if (query === '') return customers;
+  return customers.filter((customer) =>
+    customerSearchTexts(customer).some((text) => text.includes(query)),
+  );
+}
+
 // ---- The catalogue as the create-customer form uses it ------------------------------------
 
 /** One entry of a drop-down field: the value it keeps and the text it shows. */

@@ -21,6 +21,7 @@ import {
   textOr,
 } from '../core/records';
 import type { CustomerRecord } from './customer_record';
+import { customerSearchTexts } from './customer_record';
 import type { OrderProof } from './delivery_proof_record';
 import { readOrderProof } from './delivery_proof_record';
 import type { LocationPayload } from './location_record';
@@ -298,9 +299,6 @@ export function customerTitle(customer: { code: string | undefined; name: string
 export function customerChoices(customers: CustomerRecord[]): CustomerChoice[] {
   return customers.flatMap(({ id, code, name, phone, type }, place) => {
     if (id === undefined) return [];
-    const texts = [code, name, phone];
-    // A phone typed without its blanks or dashes still finds "9911-2233".
-    if (phone !== undefined) texts.push(phone.replace(/\D/g, ''));
     return [
       {
         id,
@@ -308,9 +306,7 @@ export function customerChoices(customers: CustomerRecord[]): CustomerChoice[] {
         title: customerTitle({ code, name }),
         phone,
         type: type ?? defaultCustomerType,
-        searchTexts: texts
-          .filter((text): text is string => text !== undefined && text !== '')
-          .map((text) => text.toLowerCase()),
+        searchTexts: customerSearchTexts({ code, name, phone }),
       },
     ];
   });

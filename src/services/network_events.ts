@@ -19,3 +19,21 @@ export const expoNetworkEvents: NetworkEvents = {
     return () => subscription.remove();
   },
 };
+
+/** Whether the platform has a usable connection, as it reports it now and on each change. */
+export interface PlatformNetwork {
+  current(): Promise<boolean>;
+  /** Answers the unsubscribe. */
+  subscribe(listener: (connected: boolean) => void): () => void;
+}
+
+const usable = (state: Network.NetworkState) =>
+  state.isConnected !== false && state.isInternetReachable !== false;
+
+export const expoPlatformNetwork: PlatformNetwork = {
+  current: async () => usable(await Network.getNetworkStateAsync()),
+  subscribe(listener) {
+    const subscription = Network.addNetworkStateListener((state) => listener(usable(state)));
+    return () => subscription.remove();
+  },
+};

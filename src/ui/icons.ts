@@ -39,6 +39,7 @@ export const icons = {
   logout: 'logout', // logout
   cloudDone: 'cloud-check-outline', // cloud_done
   cloudUpload: 'cloud-upload-outline', // cloud_upload
+  cloudDownload: 'cloud-download-outline', // cloud_download
   delete: 'delete-outline', // delete_outline
   settingsEthernet: 'lan', // settings_ethernet
   dns: 'dns-outline', // dns

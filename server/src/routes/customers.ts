@@ -5,7 +5,7 @@ import { BALANCE_SQL, PAYMENT_TERMS } from '../domain/orders';
 import { localTime } from '../domain/time';
 import { customerScope, routeScope } from '../domain/visibility';
 import { invalidField, notFound } from '../http/errors';
-import { listLimit, publicBase, type Router } from '../http/routing';
+import { listLimit, listOffset, publicBase, type Router } from '../http/routing';
 import { BodyReader, parseId } from '../http/validate';
 
 const CUSTOMER_SELECT = `
@@ -66,7 +66,7 @@ export function registerCustomers(router: Router): void {
       .prepare(
         `${CUSTOMER_SELECT} WHERE ${scope.sql}
            AND (? = '' OR instr(c.search_text, ?) > 0 OR (? <> '' AND instr(c.phone, ?) > 0))
-         ORDER BY c.name, c.id LIMIT ?`,
+         ORDER BY c.name, c.id LIMIT ? OFFSET ?`,
       )
       .all(
         ...scope.params,
@@ -75,6 +75,7 @@ export function registerCustomers(router: Router): void {
         digits.length >= 4 ? digits : '',
         digits,
         listLimit(query.limit),
+        listOffset(query.offset),
       ) as CustomerRow[];
     return { data: rows.map(customerRecord) };
   });

@@ -126,7 +126,11 @@ describe('what the phone keeps of a session', () => {
     await signIn();
 
     const stored = await preferences();
-    expect(Object.keys(stored).sort()).toEqual([sessionKey]);
+    // Besides the session only the server data the workspace read, kept sealed for a day
+    // without signal.
+    const kept = Object.keys(stored).filter((name) => name.startsWith('mobile_kept_'));
+    for (const name of kept) expect(isSealedText(stored[name]!)).toBe(true);
+    expect(Object.keys(stored).filter((name) => !kept.includes(name))).toEqual([sessionKey]);
     expect(isSealedText(stored[sessionKey]!)).toBe(true);
     const key = await SecureStore.getItemAsync(sessionKeyName);
     expect(key).not.toBeNull();

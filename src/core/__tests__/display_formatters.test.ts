@@ -1,4 +1,4 @@
-import { formatMnt, statusLabel } from '../display_formatters';
+import { formatMnt, formatStamp, statusLabel } from '../display_formatters';
 
 describe('formatMnt', () => {
   // A no-break space before the sign: an amount never breaks before its "₮".
@@ -60,5 +60,15 @@ describe('statusLabel', () => {
     [undefined, '—'],
   ])('%p → %p', (code, expected) => {
     expect(statusLabel(code)).toBe(expected);
+  });
+});
+
+describe('formatStamp', () => {
+  it.each([
+    [new Date(2026, 2, 5, 9, 7, 59).getTime(), '2026.03.05 09:07'],
+    [new Date(2026, 11, 31, 23, 59).getTime(), '2026.12.31 23:59'],
+    [new Date(2027, 0, 1, 0, 0).getTime(), '2027.01.01 00:00'],
+  ])('writes %d as %s', (at, text) => {
+    expect(formatStamp(at)).toBe(text);
   });
 });

@@ -1,10 +1,12 @@
-import { useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { serverDataKeys } from '../../data/server_data_client';
 import { catalogPart } from '../../domain/catalog_record';
 import type { CustomerCatalog } from '../../domain/customer_record';
+import { defaultCustomerType } from '../../domain/order_record';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
 import { BusyButton, fieldIcon, FormTextField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
@@ -13,8 +15,8 @@ import { appColors } from '../../ui/theme';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
-import { useLoad, useMounted } from '../shared/use_load';
 import { useServerAction } from '../shared/use_server_action';
+import { mapState, useServerQuery } from '../shared/use_server_query';
 import type { CustomerField, CustomerForm, CustomerFormErrors } from './customer_rules';
 import {
   checkCustomerForm,
@@ -68,22 +70,31 @@ export type CreateCustomerScreenProps = ModuleScreenProps & {
 
 /** Registers a new customer on a route, with the choices of the server's catalog. */
 export function CreateCustomerScreen({ api, session, onCreated }: CreateCustomerScreenProps) {
-  const mounted = useMounted();
   const snackbar = useSnackbar();
   const [form, setForm] = useState<CustomerForm>(emptyForm);
   const [errors, setErrors] = useState<CustomerFormErrors>({});
   const [saving, runSave] = useServerAction();
   const saveKey = useActionKey();
 
-  const catalog = useLoad(async () => {
-    const read = catalogPart((await api.catalog(session)).customer);
-    const preset = presetRouteChoice(read);
+  const catalogQuery = useServerQuery(serverDataKeys.catalog(defaultCustomerType), () =>
+    api.catalog(session),
+  );
+  const catalog = {
+    state: useMemo(
+      () => mapState(catalogQuery.state, (answer) => catalogPart(answer.customer)),
+      [catalogQuery.state],
+    ),
+    reload: catalogQuery.reload,
+  };
+  const shownCatalog = catalog.state.status === 'done' ? catalog.state.value : undefined;
+  useEffect(() => {
+    if (!shownCatalog) return;
+    const preset = presetRouteChoice(shownCatalog);
     // The preset never replaces a route the user has already chosen.
-    if (mounted.current && preset.routeId !== undefined) {
+    if (preset.routeId !== undefined) {
       setForm((current) => (current.routeId === undefined ? { ...current, ...preset } : current));
     }
-    return read;
-  }, [api, session]);
+  }, [shownCatalog]);
 
   const change = (changes: Partial<CustomerForm>, field?: CustomerField) => {
     setForm((current) => ({ ...current, ...changes }));

@@ -1,11 +1,13 @@
-import { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
+import { serverDataKeys } from '../../data/server_data_client';
 import { AppRole, AppRoleInfo } from '../../domain/app_role';
 import type { CustomerRecord } from '../../domain/customer_record';
-import { customerRecordTexts } from '../../domain/customer_record';
+import { customerRecordTexts, searchCustomers } from '../../domain/customer_record';
 import { EmptyView, ErrorView, LoadingView } from '../../ui/async_state_views';
 import { SearchField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
@@ -13,13 +15,18 @@ import { palette } from '../../ui/palette';
 import { StatusPill } from '../../ui/status_pill';
 import { appColors, cardStyle, textFieldProps } from '../../ui/theme';
 import { typeRoles } from '../../ui/tokens';
+import { useOnline } from '../shared/data_status_bar';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
 import { useBusyAction } from '../shared/use_busy_action';
-import { useLoad, useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_load';
+import { useNeedsServer } from '../shared/use_needs_server';
+import { mapState, useServerQuery } from '../shared/use_server_query';
+import { useSettledText } from '../shared/use_settled_text';
 import { CreateCustomerScreen, createCustomerTexts } from './create_customer_screen';
 import { CustomerBadge } from './customer_badge';
 import { CustomerPage, customerPageTexts } from './customer_page';
+import { useKeptCustomers } from './use_kept_customers';
 
 const texts = {
   searchHint: 'Нэр, код, утас, регистрээр хайх',
@@ -44,12 +51,32 @@ export type CustomerListScreenProps = ModuleScreenProps;
 export function CustomerListScreen({ api, session }: CustomerListScreenProps) {
   const pages = usePages();
   const mounted = useMounted();
+  const queryClient = useQueryClient();
+  const needsServer = useNeedsServer();
   const [searchText, setSearchText] = useState('');
-  // The loader reads the field's text at the moment a search is asked for, not per keystroke.
-  const { state, reload } = useLoad(
-    () => api.customers(session, searchText.trim()),
-    [api, session],
+  // Typing asks the server once it pauses; the search key asks at once.
+  const { settled, settle } = useSettledText(searchText.trim());
+  const online = useOnline();
+  // Every customer, kept for the day: shown without search text, searched here offline.
+  const everyone = useKeptCustomers(api, session);
+  const asked = online && settled !== '';
+  const found = useServerQuery(
+    serverDataKeys.customerSearch(settled),
+    () => api.customers(session, settled),
+    { kept: false, keepPrevious: true, enabled: asked },
   );
+  const state = useMemo(() => {
+    if (settled === '') return everyone.state;
+    if (asked) return found.state;
+    return mapState(everyone.state, (customers) => searchCustomers(customers, settled));
+  }, [settled, asked, everyone.state, found.state]);
+  const { reload: reloadEveryone } = everyone;
+  const { reload: reloadFound } = found;
+  const reload = useCallback(() => {
+    if (searchText.trim() !== settled) settle();
+    else if (asked) reloadFound();
+    else reloadEveryone();
+  }, [searchText, settled, settle, asked, reloadFound, reloadEveryone]);
 
   // One form at a time: a second one underneath could register the same customer again.
   const [, runPage] = useBusyAction();
@@ -62,9 +89,11 @@ export function CustomerListScreen({ api, session }: CustomerListScreenProps) {
           ),
           { title: createCustomerTexts.title },
         );
-        if (saved === true && mounted.current) reload();
+        if (saved !== true || !mounted.current) return;
+        // The new customer belongs in the kept list and in any search that finds it.
+        void queryClient.invalidateQueries({ queryKey: serverDataKeys.customers() });
       }),
-    [api, session, pages, mounted, reload, runPage],
+    [pages, mounted, queryClient, runPage, api, session],
   );
 
   // A customer has no page of others: only staff open one.
@@ -117,7 +146,9 @@ export function CustomerListScreen({ api, session }: CustomerListScreenProps) {
               iconColor={appColors.surface}
               style={styles.createButton}
               accessibilityLabel={texts.newCustomer}
-              onPress={() => void createCustomer()}
+              onPress={() => {
+                if (needsServer()) void createCustomer();
+              }}
               testID="create-customer-button"
             />
           </Tooltip>
@@ -148,7 +179,7 @@ function CustomerList({ customers, onRefresh, onOpen }: CustomerListProps) {
       ItemSeparatorComponent={Separator}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
-      // The indicator ends at once: the loading view takes the list's place instead.
+      // The list stays while it reloads; the workspace draws the thin progress line.
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
       // The list scrolls from the keyboard too.
       focusable

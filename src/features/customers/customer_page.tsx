@@ -1,8 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { serverReads } from '../../data/server_reads';
 import { AppRoleInfo } from '../../domain/app_role';
 import type { CustomerRecord } from '../../domain/customer_record';
 import { customerRecordTexts } from '../../domain/customer_record';
@@ -20,9 +22,10 @@ import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import type { LoadState } from '../shared/use_load';
-import { useLoad, useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_load';
 import { useOpenExternal } from '../shared/use_open_external';
 import { useServerAction } from '../shared/use_server_action';
+import { mapState, useServerQuery } from '../shared/use_server_query';
 import { CustomerBadge } from './customer_badge';
 import { customerOrders, customerTypeLabel, dialUrl, mapUrl } from './customer_page_rules';
 
@@ -51,13 +54,18 @@ export function CustomerPage({ api, session, customer }: CustomerPageProps) {
   const pages = usePages();
   const mounted = useMounted();
   const openExternal = useOpenExternal();
+  const client = useQueryClient();
   const customerId = customer.id;
-  const { state, reload } = useLoad(
-    async () =>
+  // A customer without an id has no orders to ask for.
+  const read = serverReads(api, session).customerOrders(customerId ?? 0);
+  const orders = useServerQuery(read.key, read.fetch, { enabled: customerId !== undefined });
+  const { reload } = orders;
+  const state = useMemo<LoadState<OrderSummary[]>>(
+    () =>
       customerId === undefined
-        ? []
-        : customerOrders(await api.orders(session, '', { customerId }), customerId),
-    [api, session, customerId],
+        ? { status: 'done', value: [] }
+        : mapState(orders.state, (answer) => customerOrders(answer, customerId)),
+    [customerId, orders.state],
   );
 
   // One page at a time above this one: a second form could take the same order twice.
@@ -102,7 +110,9 @@ export function CustomerPage({ api, session, customer }: CustomerPageProps) {
   const lastOrderId = state.status === 'done' ? state.value[0]?.id : undefined;
   const repeatLast = () => {
     if (lastOrderId === undefined) return;
-    void runFetch(() => api.order(session, lastOrderId), {
+    const read = serverReads(api, session).order(lastOrderId);
+    // Under the order's own key, so the order's page and this share one answer.
+    void runFetch(() => client.fetchQuery({ queryKey: read.key, queryFn: read.fetch }), {
       done: (order) => void openForm(order),
     });
   };

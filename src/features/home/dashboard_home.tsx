@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
+import { serverReads } from '../../data/server_reads';
 import type { AppRole } from '../../domain/app_role';
 import type { AppSession } from '../../domain/app_session';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
@@ -9,10 +10,10 @@ import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { StatusPill } from '../../ui/status_pill';
 import { appColors, cardStyle } from '../../ui/theme';
-import { radii } from '../../ui/tokens';
+import { radii, typeRoles } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
-import { useLoad } from '../shared/use_load';
+import { useServerQuery } from '../shared/use_server_query';
 import type { Metric, QuickAction, TileLines } from './dashboard_rules';
 import {
   dashboardMetrics,
@@ -25,6 +26,8 @@ import {
   recentOrderLines,
   roleHeroes,
 } from './dashboard_rules';
+import { useDayReady } from './day_ready';
+import { dayReadyTexts } from './day_ready_rules';
 import type { WorkspaceModule } from './workspace_modules';
 import { moduleInfo, rolePresentation } from './workspace_modules';
 
@@ -45,7 +48,8 @@ export type DashboardHomeProps = ModuleScreenProps & {
 
 /** The home module: the role's banner, key figures, shortcuts, recent orders and open loads. */
 export function DashboardHome({ api, session, onOpenModule }: DashboardHomeProps) {
-  const { state, reload } = useLoad(() => api.dashboard(session), [api, session]);
+  const read = serverReads(api, session).dashboard();
+  const { state, reload } = useServerQuery(read.key, read.fetch);
 
   if (state.status === 'loading') return <LoadingView />;
   if (state.status === 'error') return <ErrorView error={state.error} onRetry={reload} />;
@@ -58,9 +62,10 @@ export function DashboardHome({ api, session, onOpenModule }: DashboardHomeProps
       style={styles.page}
       contentContainerStyle={styles.content}
       testID="dashboard-screen"
-      // The page gives way to the loading view at once, so the indicator never stays up.
+      // The figures stay while they reload; the workspace draws the thin progress line.
       refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
     >
+      <DayReadyLine />
       <RoleHero session={session} />
       <MetricGrid metrics={dashboardMetrics(role, dashboard.metrics)} />
       <QuickActions role={role} onOpenModule={onOpenModule} />
@@ -101,6 +106,19 @@ export function DashboardHome({ api, session, onOpenModule }: DashboardHomeProps
         </>
       ) : null}
     </ScrollView>
+  );
+}
+
+/** While the day's data is fetched: how far it got. */
+function DayReadyLine() {
+  const { progress } = useDayReady();
+  if (!progress) return null;
+  const { done, total } = progress;
+  return (
+    <View style={styles.dayReady} testID="day-ready-progress">
+      <Text style={styles.dayReadyText}>{dayReadyTexts.progress(done, total)}</Text>
+      <ProgressBar progress={total === 0 ? 0 : done / total} color={appColors.primary} />
+    </View>
   );
 }
 
@@ -265,6 +283,8 @@ function CompactEmpty({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
+  dayReady: { gap: 6, marginBottom: 12 },
+  dayReadyText: typeRoles.caption,
   page: { flex: 1, backgroundColor: appColors.background },
   content: { padding: 16, gap: 12 },
   grow: { flex: 1 },

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import {
@@ -38,10 +39,13 @@ import type { OutboxSenderProps } from '../outbox/outbox_context';
 import { OutboxSender, useOutbox } from '../outbox/outbox_context';
 import { OutboxButton, useConfirmOutboxLoss, useOpenOutboxPage } from '../outbox/outbox_page';
 import { useConfirm } from '../shared/confirm_host';
+import { DataStatusBar, useOnline } from '../shared/data_status_bar';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { WorkspaceMemory } from '../shared/workspace_memory';
 import { DashboardHome } from './dashboard_home';
+import { DayReadyHost, useDayReady } from './day_ready';
+import { dayReadyTexts } from './day_ready_rules';
 import type { WorkspaceModule } from './workspace_modules';
 import { moduleInfo, modulesFor, rolePresentation, tracksLocation } from './workspace_modules';
 import { WorkspaceNavigationBar } from './workspace_navigation_bar';
@@ -119,43 +123,43 @@ export function RoleHomeScreen({
   // Back from another module comes home first, as Android's back does, instead of leaving.
   useBack(current !== 'home', () => setCurrent('home'));
 
-  // After the outbox sent something the module in view is made anew, so it shows it. The order
-  // form is left alone: it holds the next order being taken.
-  const sentPasses = useOutbox()?.sentPasses ?? 0;
+  useServerDataUpkeep();
   const openOutbox = useOpenOutboxPage();
-  const bodyKey = current === 'newOrder' ? current : `${current}#${sentPasses}`;
 
   return (
-    <View style={styles.page} testID="role-home">
-      {outbox ? (
-        <OutboxSender api={api} session={session} openOutbox={openOutbox} {...outbox} />
-      ) : null}
-      <AppBar title={<WorkspaceTitle moduleLabel={moduleInfo[current].label} />}>
-        <OutboxButton />
-        {tracked ? (
-          <LocationStatusButton status={location.status} onPress={location.start} />
+    <DayReadyHost api={api} session={session}>
+      <View style={styles.page} testID="role-home">
+        {outbox ? (
+          <OutboxSender api={api} session={session} openOutbox={openOutbox} {...outbox} />
         ) : null}
-        <AccountMenu
-          session={session}
-          onOpenApiSettings={onOpenApiSettings}
-          onSignOut={onSignOut}
-        />
-      </AppBar>
-      {/* Keyed by module: another module discards this screen, coming back makes a new one.
-          The memory around it lives as long as the workspace. */}
-      <WorkspaceMemory>
-        <View key={bodyKey} style={styles.body}>
-          <ModuleBody
-            module={current}
-            api={api}
+        <AppBar title={<WorkspaceTitle moduleLabel={moduleInfo[current].label} />}>
+          <OutboxButton />
+          {tracked ? (
+            <LocationStatusButton status={location.status} onPress={location.start} />
+          ) : null}
+          <AccountMenu
             session={session}
-            onOpenModule={openModule}
-            startProductId={startProductId}
+            onOpenApiSettings={onOpenApiSettings}
+            onSignOut={onSignOut}
           />
-        </View>
-      </WorkspaceMemory>
-      <WorkspaceNavigationBar modules={modules} selected={current} onSelect={openModule} />
-    </View>
+        </AppBar>
+        <DataStatusBar />
+        {/* Keyed by module: another module discards this screen, coming back makes a new one.
+          The memory around it lives as long as the workspace. */}
+        <WorkspaceMemory>
+          <View key={current} style={styles.body}>
+            <ModuleBody
+              module={current}
+              api={api}
+              session={session}
+              onOpenModule={openModule}
+              startProductId={startProductId}
+            />
+          </View>
+        </WorkspaceMemory>
+        <WorkspaceNavigationBar modules={modules} selected={current} onSelect={openModule} />
+      </View>
+    </DayReadyHost>
   );
 }
 
@@ -188,6 +192,40 @@ function ModuleBody({
     case 'loads':
       return <LoadListScreen api={api} session={session} />;
   }
+}
+
+/** How often the workspace asks again while the server cannot be reached. */
+const offlineProbeMs = 30_000;
+
+/**
+ * Keeps the shown data current: after the outbox sent something, everything it may have
+ * touched is asked for again (the order form keeps its lines, as it is not remounted). While
+ * the server cannot be reached, what is on screen is asked for again now and then and when the
+ * app comes back to the foreground; the first answer brings the app back online.
+ */
+function useServerDataUpkeep() {
+  const client = useQueryClient();
+  const sentPasses = useOutbox()?.sentPasses ?? 0;
+  const seenPasses = useRef(sentPasses);
+  useEffect(() => {
+    if (seenPasses.current === sentPasses) return;
+    seenPasses.current = sentPasses;
+    void client.invalidateQueries();
+  }, [client, sentPasses]);
+
+  const online = useOnline();
+  useEffect(() => {
+    if (online) return;
+    const probe = () => void client.refetchQueries({ type: 'active' }).catch(() => undefined);
+    const timer = setInterval(probe, offlineProbeMs);
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') probe();
+    });
+    return () => {
+      clearInterval(timer);
+      foreground.remove();
+    };
+  }, [client, online]);
 }
 
 /**
@@ -312,6 +350,7 @@ function AccountMenu({
   const [signingOut, runSignOut] = useBusyAction();
   const { color, icon } = rolePresentation[session.role];
   const outbox = useOutbox();
+  const dayReady = useDayReady();
   const confirmOutboxLoss = useConfirmOutboxLoss();
   // The outbox goes with the session: while it holds anything the user is asked first.
   const signOut = async () => {
@@ -362,6 +401,14 @@ function AccountMenu({
               </View>
             }
             testID="account-menu-identity"
+          />
+          <Divider />
+          <Menu.Item
+            leadingIcon={icons.cloudDownload}
+            title={dayReadyTexts.menu}
+            disabled={dayReady.progress !== undefined}
+            onPress={() => choose(dayReady.run)}
+            testID="account-menu-day-ready"
           />
           <Divider />
           {session.role === 'admin' ? (

@@ -9,13 +9,14 @@ import { Text } from 'react-native-paper';
 import Svg from 'react-native-svg';
 
 import type { DeliveryRef, MobileApi } from '../../data/mobile_api';
+import { serverReads } from '../../data/server_reads';
 import type { AppSession } from '../../domain/app_session';
 import type { ProofSummary } from '../../domain/delivery_proof_record';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
 import { appColors, cardStyle } from '../../ui/theme';
 import { radii, typeRoles } from '../../ui/tokens';
 import type { LoadState } from '../shared/use_load';
-import { useLoad } from '../shared/use_load';
+import { useServerQuery } from '../shared/use_server_query';
 import { deliveryProofTexts, proofLine, proofPositionLine } from './delivery_proof_rules';
 import { SignatureStrokes } from './signature_pad';
 import { pathToStrokes, strokesBox, strokesToPath } from './signature_path';
@@ -28,16 +29,17 @@ export type DeliveryProofPageProps = {
 };
 
 export function DeliveryProofPage({ api, session, delivery, proof }: DeliveryProofPageProps) {
-  const { loadId, itemId } = delivery;
-  const signature = useLoad(
-    async () =>
-      proof.hasSignature ? api.deliveryProofSignature(session, { loadId, itemId }) : undefined,
-    [api, session, loadId, itemId, proof.hasSignature],
-  );
-  const photo = useLoad(
-    async () => (proof.hasPhoto ? api.deliveryProofPhoto(session, { loadId, itemId }) : undefined),
-    [api, session, loadId, itemId, proof.hasPhoto],
-  );
+  const reads = serverReads(api, session);
+  const signatureRead = reads.proofSignature(delivery);
+  const signature = useServerQuery(signatureRead.key, signatureRead.fetch, {
+    enabled: proof.hasSignature,
+  });
+  // A photo would take much of the kept data's byte limit: it is not kept on the phone.
+  const photoRead = reads.proofPhoto(delivery);
+  const photo = useServerQuery(photoRead.key, photoRead.fetch, {
+    kept: false,
+    enabled: proof.hasPhoto,
+  });
 
   return (
     <ScrollView contentContainerStyle={styles.column} testID="delivery-proof-page">
@@ -50,24 +52,22 @@ export function DeliveryProofPage({ api, session, delivery, proof }: DeliveryPro
       {proof.hasSignature ? (
         <Section title={deliveryProofTexts.signature}>
           <Loaded state={signature.state} onRetry={signature.reload}>
-            {(path) => <SignatureView path={path} />}
+            {(path) => <SignatureView path={path ?? undefined} />}
           </Loaded>
         </Section>
       ) : null}
       {proof.hasPhoto ? (
         <Section title={deliveryProofTexts.photo}>
           <Loaded state={photo.state} onRetry={photo.reload}>
-            {(uri) =>
-              uri === undefined ? null : (
-                <Image
-                  source={{ uri }}
-                  style={styles.photo}
-                  resizeMode="contain"
-                  accessibilityLabel={deliveryProofTexts.photo}
-                  testID="delivery-proof-photo"
-                />
-              )
-            }
+            {(uri) => (
+              <Image
+                source={{ uri }}
+                style={styles.photo}
+                resizeMode="contain"
+                accessibilityLabel={deliveryProofTexts.photo}
+                testID="delivery-proof-photo"
+              />
+            )}
           </Loaded>
         </Section>
       ) : null}

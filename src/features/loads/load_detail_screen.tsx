@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { MobileApi } from '../../data/mobile_api';
+import { serverReads } from '../../data/server_reads';
 import type { AppSession } from '../../domain/app_session';
 import type { DeliveryItem, DeliveryResult, LoadDetail } from '../../domain/load_record';
 import type { LocationPayload } from '../../domain/location_record';
@@ -22,9 +23,11 @@ import { useSheetUntilSent } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
-import { useLoad, useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_load';
+import { useNeedsServer } from '../shared/use_needs_server';
 import { useOpenExternal } from '../shared/use_open_external';
 import { useServerAction } from '../shared/use_server_action';
+import { useServerQuery } from '../shared/use_server_query';
 import { DeliveryProofLine } from './delivery_proof_line';
 import { DeliveryResultSheet } from './delivery_result_sheet';
 import { useDeliverySend } from './delivery_send';
@@ -75,7 +78,8 @@ export type LoadDetailScreenProps = {
 
 /** One load sheet: its money, the confirm and dispatch steps the server allows, its deliveries. */
 export function LoadDetailScreen({ api, session, loadId, captureLocation }: LoadDetailScreenProps) {
-  const { state, reload } = useLoad(() => api.load(session, loadId), [api, session, loadId]);
+  const read = serverReads(api, session).load(loadId);
+  const { state, reload } = useServerQuery(read.key, read.fetch);
   const mounted = useMounted();
   const confirm = useConfirm();
   const snackbar = useSnackbar();
@@ -84,6 +88,7 @@ export function LoadDetailScreen({ api, session, loadId, captureLocation }: Load
   const [marking, runMark] = useBusyAction();
   const statusKey = useActionKey();
   const outbox = useOutbox();
+  const needsServer = useNeedsServer();
   const deliverySend = useDeliverySend({
     api,
     session,
@@ -179,7 +184,9 @@ export function LoadDetailScreen({ api, session, loadId, captureLocation }: Load
           style={buttonShape}
           contentStyle={styles.actionContent}
           disabled={busy}
-          onPress={() => void changeLoadStatus(false)}
+          onPress={() => {
+            if (needsServer()) void changeLoadStatus(false);
+          }}
           testID="load-confirm-button"
         >
           {loadDetailTexts.confirm}
@@ -192,7 +199,9 @@ export function LoadDetailScreen({ api, session, loadId, captureLocation }: Load
           style={buttonShape}
           contentStyle={styles.actionContent}
           disabled={busy}
-          onPress={() => void changeLoadStatus(true)}
+          onPress={() => {
+            if (needsServer()) void changeLoadStatus(true);
+          }}
           testID="load-dispatch-button"
         >
           {loadDetailTexts.dispatch}

@@ -3,6 +3,7 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
+import { serverReads } from '../../data/server_reads';
 import type { LoadSummary } from '../../domain/load_record';
 import { EmptyView, ErrorView, LoadingView } from '../../ui/async_state_views';
 import { icons } from '../../ui/icons';
@@ -11,7 +12,8 @@ import { appColors, cardStyle } from '../../ui/theme';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
 import { useBusyAction } from '../shared/use_busy_action';
-import { useLoad, useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_load';
+import { useServerQuery } from '../shared/use_server_query';
 import { LoadDetailScreen, loadDetailTexts } from './load_detail_screen';
 
 const texts = {
@@ -24,7 +26,8 @@ export type LoadListScreenProps = ModuleScreenProps;
 
 /** The loads module: the load sheets the server shows this user; a tap opens one. */
 export function LoadListScreen({ api, session }: LoadListScreenProps) {
-  const { state, reload } = useLoad(() => api.loads(session), [api, session]);
+  const read = serverReads(api, session).loads();
+  const { state, reload } = useServerQuery(read.key, read.fetch);
   const pages = usePages();
   const mounted = useMounted();
   // One detail page at a time, however fast the cards are tapped.
@@ -62,7 +65,7 @@ export function LoadListScreen({ api, session }: LoadListScreenProps) {
       keyExtractor={(load, index) => `${load.idText}#${index}`}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={CardGap}
-      // The loading view takes over at once, so the indicator itself never needs to show.
+      // The list stays while it reloads; the workspace draws the thin progress line.
       refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
       testID="load-list"
     />

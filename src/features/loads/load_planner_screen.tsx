@@ -4,9 +4,10 @@
  * screen and, while the workspace is open, in its memory, so a reload or a visit to another
  * module keeps them.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { DatePickerModal } from 'react-native-paper-dates';
 
+import { serverReads } from '../../data/server_reads';
 import type { PlannerVehicle, QuickVehicleBody, WaitingOrder } from '../../domain/planner_record';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
 import { mongolianDatePicker } from '../../ui/date_picker_locale';
@@ -16,8 +17,10 @@ import { useSheetUntilSent } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
-import { useLoad, useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_load';
+import { useNeedsServer } from '../shared/use_needs_server';
 import { useServerAction } from '../shared/use_server_action';
+import { mapState, useServerQuery } from '../shared/use_server_query';
 import { useWorkspaceMemory } from '../shared/workspace_memory';
 import { OrderAssignmentSheet } from './order_assignment_sheet';
 import { PlannerBoard } from './planner_board';
@@ -66,18 +69,29 @@ export function LoadPlannerScreen({ api, session }: LoadPlannerScreenProps) {
   // The board as last drawn, kept by the workspace: a reload and a return to the module lay
   // the unsaved lanes over the new answer.
   const board = useWorkspaceMemory<PlannerState>('loadPlanner');
-  const load = useLoad(async () => {
-    const answer = await api.loadPlanner(session);
-    const previous = board.current;
-    const kept = previous ?? { warehouseId: undefined, scheduledDate: new Date() };
-    return carryOver(planOf(answer, kept), previous);
-  }, [api, session, board]);
-  const { state, reload } = load;
+  const read = serverReads(api, session).planner();
+  const { state: answer, reload } = useServerQuery(read.key, read.fetch);
+  // Each answer lays the unsaved lanes over itself once, and mounts a fresh planner.
+  const answers = useRef(0);
+  const state = useMemo(() => {
+    answers.current += 1;
+    return mapState(answer, (value) => {
+      const previous = board.current;
+      const kept = previous ?? { warehouseId: undefined, scheduledDate: new Date() };
+      return carryOver(planOf(value, kept), previous);
+    });
+  }, [answer, board]);
   if (state.status === 'loading') return <LoadingView />;
   if (state.status === 'error') return <ErrorView error={state.error} onRetry={reload} />;
-  // Every reload shows the loading view first, so each answer mounts a fresh planner.
   return (
-    <Planner api={api} session={session} initial={state.value} board={board} onRefetch={reload} />
+    <Planner
+      key={answers.current}
+      api={api}
+      session={session}
+      initial={state.value}
+      board={board}
+      onRefetch={reload}
+    />
   );
 }
 
@@ -113,6 +127,7 @@ function Planner({
   const sheets = useSheets();
   const openUntilSent = useSheetUntilSent();
   const snackbar = useSnackbar();
+  const needsServer = useNeedsServer();
   const [dateRange, setDateRange] = useState<ReturnType<typeof selectableDates>>();
 
   /** A lane that an order has just put over capacity says so: its save button is disabled. */
@@ -167,6 +182,7 @@ function Planner({
 
   const onSaveLane = useCallback(
     (vehicle: PlannerVehicle) => {
+      if (!needsServer()) return;
       const vehicleId = vehicle.id;
       const body = plannedLoadBody(planRef.current, vehicle);
       if (!body) {
@@ -183,7 +199,7 @@ function Planner({
         },
       });
     },
-    [api, session, run, snackbar, laneKey],
+    [api, session, run, snackbar, laneKey, needsServer],
   );
 
   const onChooseAssignment = useCallback(
@@ -217,6 +233,7 @@ function Planner({
   const onAddVehicle = useCallback(
     () =>
       void runAddVehicle(async () => {
+        if (!needsServer()) return;
         const regionId = selectedWarehouse(planRef.current)?.regionId;
         if (regionId === undefined) {
           snackbar.show(plannerTexts.chooseWarehouseFirst);
@@ -241,7 +258,7 @@ function Planner({
           },
         );
       }),
-    [api, session, openUntilSent, snackbar, mounted, runAddVehicle, vehicleKey],
+    [api, session, openUntilSent, snackbar, mounted, runAddVehicle, vehicleKey, needsServer],
   );
 
   // The sheet opens inside the busy action: a payment is never taken while a lane is being

@@ -3,6 +3,7 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { serverReads } from '../../data/server_reads';
 import type { NotificationRecord } from '../../domain/notification_record';
 import { EmptyView, ErrorView, LoadingView } from '../../ui/async_state_views';
 import { icons } from '../../ui/icons';
@@ -13,8 +14,8 @@ import { AppButton } from '../../ui/touch_target';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
-import { useLoad } from '../shared/use_load';
 import { useServerAction } from '../shared/use_server_action';
+import { useServerQuery } from '../shared/use_server_query';
 import { notificationIcon } from './notification_rules';
 
 const texts = {
@@ -38,10 +39,8 @@ export type NotificationScreenProps = ModuleScreenProps;
 export function NotificationScreen({ api, session }: NotificationScreenProps) {
   const snackbar = useSnackbar();
   const acceptKey = useActionKey();
-  const { state, reload } = useLoad(
-    async () => (await api.notifications(session)).notifications,
-    [api, session],
-  );
+  const read = serverReads(api, session).notifications();
+  const { state, reload } = useServerQuery(read.key, read.fetch);
 
   // Not one at a time: accepting is idempotent on the server, and the reload after the first
   // answer replaces the button anyway.
@@ -76,7 +75,7 @@ export function NotificationScreen({ api, session }: NotificationScreenProps) {
       keyExtractor={(notification, index) => `${notification.id}#${index}`}
       ItemSeparatorComponent={Separator}
       contentContainerStyle={styles.list}
-      // The indicator ends at once: the loading view takes the list's place instead.
+      // The list stays while it reloads; the workspace draws the thin progress line.
       refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
       testID="notification-list"
     />

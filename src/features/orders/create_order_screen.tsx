@@ -1,7 +1,9 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { onlineManager } from '@tanstack/react-query';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { serverReads } from '../../data/server_reads';
 import { AppRole } from '../../domain/app_role';
 import type { LocationPayload } from '../../domain/location_record';
 import type {
@@ -17,13 +19,16 @@ import {
 } from '../../services/location_tracking_service';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
 import { appColors } from '../../ui/theme';
+import { useKeptCustomers } from '../customers/use_kept_customers';
 import { useOutbox } from '../outbox/outbox_context';
 import { offersSendLater, outboxTexts } from '../outbox/outbox_rules';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { snackbarDurations, useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
-import { useLoad, useMounted } from '../shared/use_load';
+import type { LoadState } from '../shared/use_load';
+import { useMounted } from '../shared/use_load';
 import { useServerAction } from '../shared/use_server_action';
+import { joinStates, useServerQuery } from '../shared/use_server_query';
 import { DeliveryDatePicker } from './delivery_date_picker';
 import { OrderBottomBar } from './order_bottom_bar';
 import { OrderFormHeader } from './order_form_header';
@@ -135,7 +140,6 @@ export function CreateOrderScreen({
   const outbox = useOutbox();
   const insets = useSafeAreaInsets();
 
-  // A fresh object per request, so a retry loads again even when the target is unchanged.
   const [target, setTarget] = useState<CatalogTarget>(() => ({
     customerType: prefill?.customerType ?? defaultCustomerType,
     customerId: prefill?.customerId,
@@ -143,43 +147,62 @@ export function CreateOrderScreen({
   // A customer orders for themselves: no customer list (the server lists customers to staff
   // only), and the catalogue the server prices for the customer names them.
   const ownOrder = session.role === AppRole.customer;
-  const addStartProduct = (formData: OrderFormData, forCustomer: boolean) => {
-    const wanted = startProduct.current;
-    if (wanted === undefined || !mounted.current) return;
-    if (forCustomer) startProduct.current = undefined;
-    const product = formData.products.find((candidate) => candidate.id === wanted);
-    if (product === undefined) return;
-    const { minimum } = quantityRule(product, session.role);
-    setQuantities((current) =>
-      current.has(wanted) ? current : withQuantity(current, wanted, minimum),
-    );
-  };
-  const { state } = useLoad(async (): Promise<OrderFormData> => {
-    if (ownOrder) {
-      const formData = readFormData([], await api.catalog(session, target));
-      const own = formData.customerId;
-      if (mounted.current && own !== undefined) setCustomerId(own);
-      addStartProduct(formData, true);
-      return formData;
-    }
-    const [customers, catalog] = await Promise.all([
-      api.customers(session),
-      api.catalog(session, target),
-    ]);
-    const formData = readFormData(customers, catalog);
+  const customers = useKeptCustomers(api, session, { enabled: !ownOrder });
+  // Another customer's prices load under the last ones, so the form does not blank meanwhile.
+  const catalogRead = serverReads(api, session).catalog(target);
+  // Without signal a customer's own prices may not be kept: their type's catalogue stands in,
+  // and the server prices the order when it arrives.
+  const catalog = useServerQuery(catalogRead.key, catalogRead.fetch, {
+    keepPrevious: true,
+    standIn: serverReads(api, session).catalog({ customerType: target.customerType }).key,
+  });
+  const state = useMemo(
+    (): LoadState<OrderFormData> =>
+      joinStates(
+        ownOrder ? ({ status: 'done', value: [] } as const) : customers.state,
+        catalog.state,
+        readFormData,
+      ),
+    [ownOrder, customers.state, catalog.state],
+  );
+  // What waits for a catalogue is taken over once one is shown, once per catalogue answer (not
+  // when only the customer list is asked again): the customer's own id, the earlier order's lines
+  // and the start product.
+  const shownData = state.status === 'done' ? state.value : undefined;
+  const shownCatalog = catalog.state.status === 'done' ? catalog.state.value : undefined;
+  const takenCatalog = useRef<unknown>(undefined);
+  const targetHasCustomer = target.customerId !== undefined;
+  useEffect(() => {
+    if (shownData === undefined || shownCatalog === takenCatalog.current) return;
+    takenCatalog.current = shownCatalog;
+    if (ownOrder && shownData.customerId !== undefined) setCustomerId(shownData.customerId);
     const earlier = repeatPending.current;
-    if (earlier !== undefined && mounted.current) {
+    if (!ownOrder && earlier !== undefined) {
       repeatPending.current = undefined;
-      const repeated = repeatLines(earlier, formData.products, session.role);
+      const repeated = repeatLines(earlier, shownData.products, session.role);
       setQuantities(repeated.quantities);
       setNotices([
         ...(repeated.gone.length > 0 ? [texts.gone(repeated.gone.join(', '))] : []),
         ...(repeated.raised.length > 0 ? [texts.raised(repeated.raised.join(', '))] : []),
       ]);
     }
-    addStartProduct(formData, target.customerId !== undefined);
-    return formData;
-  }, [api, session, target]);
+    const wanted = startProduct.current;
+    if (wanted === undefined) return;
+    // Choosing a customer starts the lines again: until one is chosen the product waits too.
+    if (ownOrder || targetHasCustomer) startProduct.current = undefined;
+    const product = shownData.products.find((candidate) => candidate.id === wanted);
+    if (product === undefined) return;
+    const { minimum } = quantityRule(product, session.role);
+    setQuantities((current) =>
+      current.has(wanted) ? current : withQuantity(current, wanted, minimum),
+    );
+  }, [shownData, shownCatalog, ownOrder, targetHasCustomer, session.role]);
+  const { reload: reloadCustomers } = customers;
+  const { reload: reloadCatalog } = catalog;
+  const retry = useCallback(() => {
+    if (!ownOrder) reloadCustomers();
+    reloadCatalog();
+  }, [ownOrder, reloadCustomers, reloadCatalog]);
 
   // The submission reads the form as it is after the location wait, not as it was at the tap.
   // A customer says how they pay, so their order's detail shows what they chose.
@@ -290,29 +313,52 @@ export function CreateOrderScreen({
       return;
     }
     let locationProblem: string | undefined;
+    const { customerName, total: totalMnt } = summary.current;
+    const captureLocation = async (): Promise<LocationPayload | undefined> => {
+      if (editing || ownOrder) return undefined;
+      try {
+        return await orderKey.keep(() =>
+          captureOrderLocation
+            ? captureOrderLocation()
+            : new LocationTrackingService(api, session).captureOrderLocation(),
+        );
+      } catch (error) {
+        locationProblem =
+          error instanceof LocationCaptureException ? error.message : texts.locationUnreadable;
+        return undefined;
+      }
+    };
+    // Known to be offline: a new order goes to the outbox at once, without waiting out the
+    // request's time limit, and the form clears as after a success.
+    if (!editing && outbox && !onlineManager.isOnline()) {
+      void runSubmit(
+        async () => {
+          const input = orderCreateBody(draft.current);
+          const key = orderKey.keyFor(input);
+          const payload = orderCreateBody(draft.current, await captureLocation());
+          return outbox.keep({ kind: 'order', payload, customerName, totalMnt }, key);
+        },
+        {
+          done: (kept) => {
+            if (!kept) return;
+            orderKey.settle();
+            setQuantities(new Map());
+            setNotes('');
+          },
+        },
+      );
+      return;
+    }
     // A new order as this attempt sent it, position included, and the key it used: what the
     // outbox keeps when the user sends it later.
     let attempt: { create: OrderCreateBody; key: string } | undefined;
-    const { customerName, total: totalMnt } = summary.current;
     void runSubmit(
       async () => {
-        let location: LocationPayload | undefined;
         // Customers are never tracked: their own orders go without a position.
         // The key follows what the user chose; a retry resends the position of the first attempt.
         const input = editing ? orderUpdateBody(draft.current) : orderCreateBody(draft.current);
         orderKey.keyFor(input);
-        if (!editing && !ownOrder) {
-          try {
-            location = await orderKey.keep(() =>
-              captureOrderLocation
-                ? captureOrderLocation()
-                : new LocationTrackingService(api, session).captureOrderLocation(),
-            );
-          } catch (error) {
-            locationProblem =
-              error instanceof LocationCaptureException ? error.message : texts.locationUnreadable;
-          }
-        }
+        const location = await captureLocation();
         // An update carries neither the customer (it cannot change) nor a position.
         const body = editing
           ? ({ editing: true, update: orderUpdateBody(draft.current) } as const)
@@ -394,7 +440,7 @@ export function CreateOrderScreen({
     return (
       // The retry asks again for the chosen customer's prices: a retail catalogue under a
       // wholesale customer would show and send prices of the wrong type.
-      <ErrorView error={state.error} onRetry={() => setTarget((current) => ({ ...current }))} />
+      <ErrorView error={state.error} onRetry={retry} />
     );
   }
 

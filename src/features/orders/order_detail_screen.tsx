@@ -4,6 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { formatMnt, statusLabel } from '../../core/display_formatters';
 import { presentText } from '../../core/records';
+import { serverReads } from '../../data/server_reads';
 import { AppRoleInfo } from '../../domain/app_role';
 import type { OrderProof } from '../../domain/delivery_proof_record';
 import type { NextAction, OrderDetail, OrderLine, OrderPayment } from '../../domain/order_record';
@@ -25,8 +26,10 @@ import { useSheetUntilSent } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
-import { useLoad, useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_load';
+import { useNeedsServer } from '../shared/use_needs_server';
 import { useServerAction } from '../shared/use_server_action';
+import { useServerQuery } from '../shared/use_server_query';
 import { CreateOrderScreen, newOrderPageTitle } from './create_order_screen';
 import {
   actionLabel,
@@ -92,7 +95,8 @@ const proofDelivery = ({ loadId, itemId }: OrderProof) =>
 
 /** One order in full, with the actions the server allows on it and its payments. */
 export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenProps) {
-  const { state, reload } = useLoad(() => api.order(session, orderId), [api, session, orderId]);
+  const read = serverReads(api, session).order(orderId);
+  const { state, reload } = useServerQuery(read.key, read.fetch);
   const [busy, runBusy] = useServerAction();
   // Payments have their own flag, so one payment cannot be sent twice by quick taps.
   const [paying, runPayment] = useBusyAction();
@@ -105,6 +109,7 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
   const pages = usePages();
   const openUntilSent = useSheetUntilSent();
   const outbox = useOutbox();
+  const needsServer = useNeedsServer();
   useReloadAfterOutboxSent(reload);
 
   // One editor at a time: a second one underneath could save the same order again.
@@ -239,7 +244,9 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
             <AppButton
               mode="contained"
               icon={icons.settingsBackupRestore}
-              onPress={() => void recallAndEdit(order)}
+              onPress={() => {
+                if (needsServer()) void recallAndEdit(order);
+              }}
               disabled={busy}
               style={buttonShape}
               testID="recall-order-button"
@@ -263,7 +270,9 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
             <AppButton
               mode="contained"
               icon={icons.send}
-              onPress={() => void sendOrder()}
+              onPress={() => {
+                if (needsServer()) void sendOrder();
+              }}
               disabled={busy}
               style={buttonShape}
               testID="send-order-button"

@@ -1,19 +1,23 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { serverReads } from '../../data/server_reads';
 import type { OrderSummary } from '../../domain/order_record';
 import { EmptyView, ErrorView, LoadingView } from '../../ui/async_state_views';
 import { SearchField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
 import { StatusPill } from '../../ui/status_pill';
 import { appColors, cardStyle } from '../../ui/theme';
+import { useOutbox } from '../outbox/outbox_context';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
 import { useBusyAction } from '../shared/use_busy_action';
-import { useLoad, useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_load';
+import { useServerQuery } from '../shared/use_server_query';
 import { OrderDetailScreen, orderDetailTitle } from './order_detail_screen';
+import { UnsentOrders } from './unsent_orders';
 
 const texts = {
   search: 'Захиалга, харилцагч, утсаар хайх',
@@ -35,12 +39,18 @@ export type OrderListScreenProps = ModuleScreenProps & {
 export function OrderListScreen({ api, session }: OrderListScreenProps) {
   const pages = usePages();
   const mounted = useMounted();
+  const outbox = useOutbox();
   // Only a submitted search loads, so the text lives in a ref and typing redraws nothing.
   const searchText = useRef('');
-  const { state, reload } = useLoad(
-    () => api.orders(session, searchText.current.trim()),
-    [api, session],
-  );
+  const [search, setSearch] = useState('');
+  // The first page without search text is kept for the day; answers to a search are not.
+  const read = serverReads(api, session).orders(search);
+  const { state, reload } = useServerQuery(read.key, read.fetch, { kept: search === '' });
+  const submitSearch = useCallback(() => {
+    const submitted = searchText.current.trim();
+    if (submitted === search) reload();
+    else setSearch(submitted);
+  }, [search, reload]);
 
   // One detail page at a time, however fast the cards are tapped.
   const [, runOpen] = useBusyAction();
@@ -51,19 +61,20 @@ export function OrderListScreen({ api, session }: OrderListScreenProps) {
           () => <OrderDetailScreen api={api} session={session} orderId={orderId} />,
           { title: orderDetailTitle },
         );
-        if (mounted.current) reload();
+        if (mounted.current) submitSearch();
       }),
-    [api, session, pages, mounted, reload, runOpen],
+    [api, session, pages, mounted, submitSearch, runOpen],
   );
 
   let body;
   if (state.status === 'loading') body = <LoadingView />;
-  else if (state.status === 'error') body = <ErrorView error={state.error} onRetry={reload} />;
+  else if (state.status === 'error')
+    body = <ErrorView error={state.error} onRetry={submitSearch} />;
   else if (state.value.length === 0) {
     body = (
       <EmptyView icon={icons.receiptLong} title={texts.emptyTitle} message={texts.emptyMessage} />
     );
-  } else body = <OrderCards orders={state.value} onOpen={open} onRefresh={reload} />;
+  } else body = <OrderCards orders={state.value} onOpen={open} onRefresh={submitSearch} />;
 
   return (
     <View style={styles.screen}>
@@ -74,13 +85,14 @@ export function OrderListScreen({ api, session }: OrderListScreenProps) {
           onChangeText={(text) => {
             searchText.current = text;
           }}
-          onSearch={reload}
+          onSearch={submitSearch}
           autoCorrect={false}
           searchLabel={texts.searchButton}
           searchTestID="order-search-button"
           testID="order-search-field"
         />
       </View>
+      {outbox ? <UnsentOrders entries={outbox.entries} /> : null}
       {body}
     </View>
   );

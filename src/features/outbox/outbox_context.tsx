@@ -104,7 +104,7 @@ export type OutboxSenderProps = {
    * The server no longer takes the session (401 while sending): the entries stay, sealed for
    * this user, and go once the same user signs in on this server again.
    */
-  onSessionEnded?: () => void;
+  onSessionEnded?: () => Promise<void> | void;
   /** Opens the outbox page, offered beside the news of a refusal. */
   openOutbox?: () => void;
 };
@@ -165,8 +165,9 @@ export function OutboxSender({
         const result = await sendPass({ store, owner, api, session, force, onChange: show });
         if (!mounted.current) return;
         if (result.signedOut) {
+          // Said once the workspace has closed, so nothing it still had to say replaces it.
+          await callbacks.current.onSessionEnded?.();
           snackbar.show(outboxTexts.sessionEnded, { long: true });
-          callbacks.current.onSessionEnded?.();
           return;
         }
         if (result.refused.length > 0) {

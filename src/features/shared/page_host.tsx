@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppBar } from '../../ui/app_bar';
 import { CoverableLayer } from '../../ui/coverable_layer';
 import { appColors } from '../../ui/theme';
+import { DataStatusBar } from './data_status_bar';
 import type { RenderOverlay } from './overlay_stack';
 import { useOverlayStack } from './overlay_stack';
 import { overlayLayer, SnackbarLayer } from './snackbar_host';
@@ -46,7 +47,10 @@ export function PageHost({ children }: { children: ReactNode }) {
             testID="page-layer"
           >
             {entry.options.title !== undefined ? (
-              <AppBar title={entry.options.title} onBack={() => entry.close(undefined)} />
+              <>
+                <AppBar title={entry.options.title} onBack={() => entry.close(undefined)} />
+                <DataStatusBar />
+              </>
             ) : null}
             <View style={styles.body}>{entry.content}</View>
           </CoverableLayer>

@@ -5,6 +5,7 @@
  * keep the value for later and the failure was the network's or the server's, the reopened sheet
  * also offers "Дараа илгээх".
  */
+import { onlineManager } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
@@ -65,7 +66,9 @@ export function useSheetUntilSent() {
           options,
         );
         if (!submission || !mounted.current) return false;
-        if (submission.later && sendLater) {
+        // Known to be offline: the write goes to the outbox at once, without waiting out the
+        // request's time limit.
+        if ((submission.later || !onlineManager.isOnline()) && sendLater) {
           if (await sendLater(submission.value)) return true;
           if (!mounted.current) return false;
           retry = { ...retry, form: submission.form, refusal: retry?.refusal ?? '' };

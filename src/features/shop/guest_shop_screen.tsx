@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { serverDataKeys } from '../../data/server_data_client';
 import type { ShopCatalogue, ShopProduct } from '../../domain/shop_record';
 import { asyncStateTexts } from '../../ui/async_state_views';
 import { icons } from '../../ui/icons';
@@ -17,7 +18,7 @@ import { useRowsOnScreen } from '../../ui/rows_on_screen';
 import { appColors, buttonShape, cardStyle } from '../../ui/theme';
 import { AppButton } from '../../ui/touch_target';
 import { useSheets } from '../shared/sheet_host';
-import { useLoad } from '../shared/use_load';
+import { useServerQuery } from '../shared/use_server_query';
 import type { ShopFilters } from './guest_shop_rules';
 import {
   chunkRows,
@@ -52,7 +53,7 @@ export type GuestShopScreenProps = {
  * whose items are grid rows, so a long catalogue scrolls and filters without laying out every card.
  */
 export function GuestShopScreen({ loadShop, onSignIn, onSignInToOrder }: GuestShopScreenProps) {
-  const { state: loadState, reload, refresh } = useLoad(async () => loadShop(), [loadShop]);
+  const { state: loadState, reload, refresh } = useServerQuery(serverDataKeys.shop(), loadShop);
   // The catalogue is drawn in a render React may interrupt: on a slow phone the first page of
   // the shop never holds the main thread in one long task, and taps and paints get in between.
   const state = useDeferredValue(loadState);

@@ -156,6 +156,11 @@ type RaceCase = {
   startsFailed?: boolean;
   /** Starts the two competing requests. */
   race: (user: User) => Promise<void>;
+  /**
+   * The second start joins the request still under way instead of racing it: a retry of a
+   * screen with nothing shown yet asks the server once however often it is tapped.
+   */
+  joins?: boolean;
 };
 
 const retryTwice = async () => {
@@ -207,6 +212,7 @@ const cases: RaceCase[] = [
       way: 'two retry taps',
       startsFailed: true,
       race: retryTwice,
+      joins: true,
     })),
 ];
 
@@ -219,7 +225,7 @@ describe('out-of-order answers: the newest request wins', () => {
 
   it.each(cases.map((entry) => [`${entry.screen.screen}: ${entry.way}`, entry] as const))(
     '%s',
-    async (_name, { screen: subject, startsFailed, race }) => {
+    async (_name, { screen: subject, startsFailed, race, joins }) => {
       const api = fakeApi();
       const operation = api[subject.operation];
       operation.mockResolvedValue(subject.answer('ЭХНИЙ-0'));
@@ -235,6 +241,13 @@ describe('out-of-order answers: the newest request wins', () => {
         return answer.promise;
       });
       await race(user);
+      if (joins) {
+        expect(pending).toHaveLength(1);
+        await act(async () => itemAt(pending, 0).resolve(subject.answer('ШИНЭ-2') as JsonMap));
+        await settle();
+        expect(await screen.findByText(/ШИНЭ-2/)).toBeOnTheScreen();
+        return;
+      }
       expect(pending).toHaveLength(2);
 
       await act(async () => itemAt(pending, 1).resolve(subject.answer('ШИНЭ-2') as JsonMap));

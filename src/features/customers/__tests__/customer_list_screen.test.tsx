@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { readingAnswers, sessionOf } from '../../../../jest/test_helpers';
@@ -28,7 +29,7 @@ const catalog: JsonMap = {
 };
 
 /** What the customer search answers, as the server's JSON. */
-type CustomersAnswer = (session: AppSession, query?: string) => Promise<JsonMap[]>;
+type CustomersAnswer = (session: AppSession, query?: string, offset?: number) => Promise<JsonMap[]>;
 
 function renderList(role: AppRole, customers: CustomersAnswer) {
   const api = {
@@ -63,22 +64,49 @@ describe('CustomerListScreen', () => {
     expect(other.getByText('Авлага 0 ₮')).toBeOnTheScreen();
   });
 
-  it('searches on submit and on the arrow only, with the trimmed text', async () => {
-    const { api, user } = renderList('seller', async () => [nomin]);
+  it('asks the server as the user types, once typing pauses, with the trimmed text', async () => {
+    const { api } = renderList('seller', async () => [nomin]);
     await screen.findByTestId('customer-card-11');
-    expect(api.customers).toHaveBeenLastCalledWith(expect.any(AppSession), '');
+    // Without search text: every customer, the first page of the kept list.
+    expect(api.customers).toHaveBeenLastCalledWith(expect.any(AppSession), '', 0);
 
-    await user.type(screen.getByTestId('customer-search-field'), '  Номин ');
+    fireEvent.changeText(screen.getByTestId('customer-search-field'), '  Ном');
+    fireEvent.changeText(screen.getByTestId('customer-search-field'), '  Номин ');
     expect(api.customers).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('customer-card-11')).toBeOnTheScreen();
-
-    await user.press(screen.getByTestId('customer-search-button'));
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(api.customers).toHaveBeenCalledTimes(2);
     expect(api.customers).toHaveBeenLastCalledWith(expect.any(AppSession), 'Номин');
 
-    await user.clear(screen.getByTestId('customer-search-field'));
-    await user.type(screen.getByTestId('customer-search-field'), '   ', { submitEditing: true });
-    expect(api.customers).toHaveBeenLastCalledWith(expect.any(AppSession), '');
+    // The search key asks at once; blanks only are no search text.
+    fireEvent.changeText(screen.getByTestId('customer-search-field'), 'Говь');
+    fireEvent(screen.getByTestId('customer-search-field'), 'submitEditing');
+    await act(async () => undefined);
+    expect(api.customers).toHaveBeenLastCalledWith(expect.any(AppSession), 'Говь');
+    fireEvent.changeText(screen.getByTestId('customer-search-field'), '   ');
+    await act(async () => jest.advanceTimersByTime(300));
     expect(api.customers).toHaveBeenCalledTimes(3);
+    expect(await screen.findByTestId('customer-card-11')).toBeOnTheScreen();
+  });
+
+  it('searches the kept customers by name and by phone while the server cannot be reached', async () => {
+    const govi = { id: 13, code: 'C-0013', name: 'Говь дэлгүүр', phone: '8811-4455' };
+    const { api } = renderList('seller', async () => [nomin, govi]);
+    await screen.findByTestId('customer-card-13');
+    act(() => onlineManager.setOnline(false));
+    try {
+      fireEvent.changeText(screen.getByTestId('customer-search-field'), 'говь');
+      await act(async () => jest.advanceTimersByTime(300));
+      expect(screen.getByTestId('customer-card-13')).toBeOnTheScreen();
+      expect(screen.queryByTestId('customer-card-11')).not.toBeOnTheScreen();
+
+      fireEvent.changeText(screen.getByTestId('customer-search-field'), '99112233');
+      await act(async () => jest.advanceTimersByTime(300));
+      expect(screen.getByTestId('customer-card-11')).toBeOnTheScreen();
+      expect(screen.queryByTestId('customer-card-13')).not.toBeOnTheScreen();
+      expect(api.customers).toHaveBeenCalledTimes(1);
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
   });
 
   it('shows the empty view, and the server message with a retry of the same search', async () => {
@@ -115,12 +143,14 @@ describe('CustomerListScreen', () => {
     const { api, user } = renderList('seller', async () => [nomin]);
     await screen.findByTestId('customer-card-11');
     await user.type(screen.getByTestId('customer-search-field'), 'Номин');
+    await act(async () => jest.advanceTimersByTime(300));
 
     await user.press(screen.getByTestId('create-customer-button'));
     await screen.findByTestId('save-customer-button');
     expect(pressAndroidBack()).toBe(true);
     await waitFor(() => expect(screen.queryByTestId('save-customer-button')).toBeNull());
-    expect(api.customers).toHaveBeenCalledTimes(1);
+    const callsBeforeSave = api.customers.mock.calls.length;
+    expect(api.customers).toHaveBeenLastCalledWith(expect.any(AppSession), 'Номин');
 
     await user.press(screen.getByTestId('create-customer-button'));
     fireEvent.changeText(await screen.findByTestId('customer-name-field'), 'Шинэ дэлгүүр');
@@ -130,8 +160,8 @@ describe('CustomerListScreen', () => {
 
     await waitFor(() => expect(screen.queryByTestId('save-customer-button')).toBeNull());
     expect(api.createCustomer).toHaveBeenCalledTimes(1);
-    expect(api.customers).toHaveBeenCalledTimes(2);
-    expect(api.customers).toHaveBeenLastCalledWith(expect.any(AppSession), 'Номин');
+    const asked = api.customers.mock.calls.slice(callsBeforeSave).map(([, query]) => query);
+    expect(asked).toEqual(expect.arrayContaining(['Номин', '']));
     expect(screen.getByTestId('customer-search-field')).toHaveDisplayValue('Номин');
     await act(async () => jest.runOnlyPendingTimers());
   });

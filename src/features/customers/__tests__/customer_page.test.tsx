@@ -1,10 +1,11 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { readingAnswers, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import type { OrderPage } from '../../../data/mobile_api';
+import { MobileApiException } from '../../../data/mobile_api';
 import type { AppRole } from '../../../domain/app_role';
 import type { AppSession } from '../../../domain/app_session';
 import { CustomerListScreen } from '../customer_list_screen';
@@ -152,6 +153,19 @@ describe('CustomerPage', () => {
     expect(await screen.findByText('Каталогт байхгүй: Тогоо 24 см')).toBeOnTheScreen();
     expect(screen.getByTestId('order-product-1-quantity')).toHaveTextContent('4');
     expect(screen.getByTestId('order-total')).toHaveTextContent('2,000 ₮');
+  });
+
+  it('keeps its orders on screen when asking again finds no server', async () => {
+    const { api, user } = renderPage(honouring);
+    const page = await openNomin(user);
+    expect(await page.findByTestId('customer-order-5')).toBeOnTheScreen();
+    api.orders.mockRejectedValue(new MobileApiException('Сервертэй холбогдож чадсангүй.'));
+    await act(async () => {
+      await screen.getByTestId('customer-page').props.refreshControl.props.onRefresh();
+    });
+    expect(api.orders).toHaveBeenCalledTimes(2);
+    expect(page.getByTestId('customer-order-5')).toBeOnTheScreen();
+    expect(page.queryByText('Сервертэй холбогдож чадсангүй.')).not.toBeOnTheScreen();
   });
 
   it('cannot repeat without an earlier order', async () => {

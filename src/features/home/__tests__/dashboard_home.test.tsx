@@ -192,7 +192,7 @@ describe('dashboard screen', () => {
     expect(screen.queryByTestId('dashboard-action-new-order')).toBeNull();
   });
 
-  it('shows the loading view on pull to refresh, then the new answer', async () => {
+  it('keeps the figures on pull to refresh until the new answer replaces them', async () => {
     const { api } = renderDashboard('seller', async () => ({
       metrics,
       recent_orders: orders(1),
@@ -204,7 +204,8 @@ describe('dashboard screen', () => {
     act(() => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByText('Дэлгүүр 1')).toBeTruthy();
     await act(async () => answer({ metrics, recent_orders: orders(2), open_loads: [] }));
     expect(screen.getByText('Дэлгүүр 2')).toBeTruthy();
   });

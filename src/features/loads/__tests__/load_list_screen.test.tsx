@@ -79,7 +79,7 @@ describe('LoadListScreen', () => {
     expect(await screen.findByTestId('load-card-12')).toBeOnTheScreen();
   });
 
-  it('replaces the list by the loading view on pull to refresh until the answer comes', async () => {
+  it('keeps the list on pull to refresh until the answer replaces it', async () => {
     const fake = fakeLoadsApi({ loads: jest.fn(async () => summaries) });
     renderList(fake);
     await screen.findByTestId('load-card-12');
@@ -88,8 +88,8 @@ describe('LoadListScreen', () => {
     fake.api.loads.mockReturnValueOnce(answer.promise);
     await act(async () => screen.getByTestId('load-list').props.refreshControl.props.onRefresh());
 
-    expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
-    expect(screen.queryByTestId('load-card-12')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-view')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('load-card-12')).toBeOnTheScreen();
     await act(async () => answer.resolve([bareSummary]));
     expect(screen.getByTestId('load-card-13')).toBeOnTheScreen();
     expect(screen.queryByTestId('load-card-12')).not.toBeOnTheScreen();

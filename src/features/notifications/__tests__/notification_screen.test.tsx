@@ -104,7 +104,7 @@ describe('NotificationScreen', () => {
     expect(retried).toBe(lostKey);
   });
 
-  it('pulling to refresh shows the loading view until the new answer arrives', async () => {
+  it('pulling to refresh keeps the list until the new answer replaces it', async () => {
     let second!: (value: NotificationsAnswer) => void;
     const notifications = jest
       .fn<Promise<NotificationsAnswer>, []>()
@@ -114,11 +114,12 @@ describe('NotificationScreen', () => {
     await screen.findByTestId('notification-card-7');
 
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
-    expect(screen.queryByTestId('notification-card-7')).toBeNull();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByTestId('notification-card-7')).toBeOnTheScreen();
 
     await act(async () => second(answer([read])));
     expect(screen.getByTestId('notification-card-9')).toBeOnTheScreen();
+    expect(screen.queryByTestId('notification-card-7')).toBeNull();
   });
 
   it('shows the empty view, and a failed load with a retry', async () => {

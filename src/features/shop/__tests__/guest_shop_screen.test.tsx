@@ -145,8 +145,8 @@ describe('GuestShopScreen', () => {
     act(() => {
       fireEvent(screen.getByTestId('guest-shop-list'), 'refresh');
     });
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(screen.queryByText('Шарах таваг')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    expect(screen.getByText('Шарах таваг')).toBeOnTheScreen();
 
     await act(async () => second.resolve(shop));
     expect(screen.getByText('Шарах таваг')).toBeOnTheScreen();

@@ -1,0 +1,69 @@
+/**
+ * The query client around every screen, and its persister where the data is kept on the phone.
+ * The root hands the client of the signed-in user (or of the guest shop); without one, as in
+ * tests, the host makes a client of its own that keeps nothing.
+ */
+import type { QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { Persister } from '@tanstack/react-query-persist-client';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import type { ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+
+import { keptMaxAgeMs } from '../../data/kept_store';
+import { createServerDataClient } from '../../data/server_data_client';
+import { onKeptWriteFailed } from './kept_server_data';
+import { useSnackbar } from './snackbar_host';
+
+export const serverDataTexts = {
+  storageFull:
+    'Төхөөрөмжийн сан дүүрсэн тул мэдээллийг утсанд хадгалж чадсангүй. Сүлжээгүй үед сүүлийн мэдээлэл харагдахгүй.',
+} as const;
+
+export type ServerData = {
+  client: QueryClient;
+  persister?: Persister;
+  /** Writes what waits to be kept now, instead of within the write interval. */
+  flush?: () => Promise<void>;
+};
+
+type Keeping = { flush: () => Promise<void> };
+
+const KeepsDataContext = createContext<Keeping | null>(null);
+
+/** How what the screens read is kept on the phone; null where it is not (no persister). */
+export function useKeeping(): Keeping | null {
+  return useContext(KeepsDataContext);
+}
+
+/** Queries marked `kept: false` in their meta (searches by text) live only in memory. */
+const keptOptions = {
+  maxAge: keptMaxAgeMs,
+  dehydrateOptions: {
+    shouldDehydrateQuery: (query: { state: { data: unknown }; meta?: Record<string, unknown> }) =>
+      query.state.data !== undefined && query.meta?.kept !== false,
+  },
+};
+
+export function ServerDataHost({
+  serverData,
+  children,
+}: {
+  serverData?: ServerData;
+  children: ReactNode;
+}) {
+  const [own] = useState(createServerDataClient);
+  const snackbar = useSnackbar();
+  // A full storage never stops the app: the data stays in memory, and the user hears why.
+  useEffect(() => onKeptWriteFailed(() => snackbar.show(serverDataTexts.storageFull)), [snackbar]);
+  const client = serverData?.client ?? own;
+  const persister = serverData?.persister;
+  const flush = serverData?.flush;
+  const keeping = useMemo(() => ({ flush: flush ?? (async () => undefined) }), [flush]);
+  if (!persister) return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  return (
+    <PersistQueryClientProvider client={client} persistOptions={{ ...keptOptions, persister }}>
+      <KeepsDataContext.Provider value={keeping}>{children}</KeepsDataContext.Provider>
+    </PersistQueryClientProvider>
+  );
+}

@@ -1,0 +1,125 @@
+/**
+ * The one way a screen reads server data, through the query client: it replaces the screen's own
+ * request with a query of `key`, kept on the phone unless `kept` is false. A reload keeps what is
+ * shown and only marks `reloading`; what was kept from an earlier answer is shown while the
+ * server cannot be reached, never when it answered with a refusal, and never past its age.
+ */
+import type { QueryKey } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+
+import { keptMaxAgeMs } from '../../data/kept_store';
+import { unreachable } from '../../data/server_data_client';
+import type { LoadState } from './use_load';
+
+export type ServerQuery<T> = {
+  state: LoadState<T>;
+  /** Asks the server again; what is shown stays until the answer replaces it. */
+  reload: () => void;
+  /** `reload`, answering when that request has ended either way (for pull to refresh). */
+  refresh: () => Promise<void>;
+  /** A request runs while an earlier answer is shown: the screen draws its thin progress line. */
+  reloading: boolean;
+};
+
+export type ServerQueryOptions = {
+  /** False for answers not worth keeping (a search by text). */
+  kept?: boolean;
+  /** While a new key loads, the last key's answer stays on screen (a customer changed). */
+  keepPrevious?: boolean;
+  /** False while the screen needs no answer (a customer's own order needs no customer list). */
+  enabled?: boolean;
+  /**
+   * A kept answer of a broader read that stands in while this one has none (one customer's
+   * prices: the catalogue of the customer's type, fetched ahead for the day).
+   */
+  standIn?: QueryKey;
+};
+
+export function useServerQuery<T>(
+  key: QueryKey,
+  fetch: () => Promise<T>,
+  { kept = true, keepPrevious = false, enabled = true, standIn }: ServerQueryOptions = {},
+): ServerQuery<T> {
+  const fetchRef = useRef(fetch);
+  useLayoutEffect(() => {
+    fetchRef.current = fetch;
+  });
+  const client = useQueryClient();
+  const query = useQuery<T>({
+    queryKey: key,
+    queryFn: () => fetchRef.current(),
+    meta: { kept },
+    placeholderData: keepPrevious ? keepPreviousData : undefined,
+    enabled,
+  });
+  const { refetch } = query;
+  const reload = useCallback(() => void refetch(), [refetch]);
+  const refresh = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
+
+  // The same state object while it shows the same thing, so screens can derive from it in a memo.
+  const shown = useRef<LoadState<T>>({ status: 'loading' });
+  const standInState = standIn === undefined ? undefined : client.getQueryState<T>(standIn);
+  const next = stateOf(
+    query.data === undefined && standInState?.data !== undefined
+      ? { ...query, data: standInState.data, dataUpdatedAt: standInState.dataUpdatedAt }
+      : query,
+  );
+  if (!sameState(shown.current, next)) shown.current = next;
+  const state = shown.current;
+  return { state, reload, refresh, reloading: query.isFetching && state.status === 'done' };
+}
+
+function sameState<T>(a: LoadState<T>, b: LoadState<T>): boolean {
+  if (a.status === 'done' && b.status === 'done') return a.value === b.value;
+  if (a.status === 'error' && b.status === 'error') return a.error === b.error;
+  return a.status === b.status;
+}
+
+type QueryView<T> = {
+  data: T | undefined;
+  dataUpdatedAt: number;
+  isPlaceholderData: boolean;
+  status: 'pending' | 'error' | 'success';
+  isFetching: boolean;
+  error: unknown;
+};
+
+/** What the screen draws: the answer, unless the last attempt was refused or it is too old. */
+export function stateOf<T>(query: QueryView<T>, now = Date.now()): LoadState<T> {
+  const { data, status, isFetching, error } = query;
+  const showable =
+    data !== undefined && (query.isPlaceholderData || now - query.dataUpdatedAt <= keptMaxAgeMs);
+  const failed = status === 'error' && !isFetching;
+  if (showable && !(failed && !unreachable(error))) return { status: 'done', value: data };
+  if (failed) return { status: 'error', error };
+  return { status: 'loading' };
+}
+
+/** Two reads a screen shows together: the first failure, else loading until both are done. */
+export function joinStates<A, B, T>(
+  first: LoadState<A>,
+  second: LoadState<B>,
+  join: (a: A, b: B) => T,
+): LoadState<T> {
+  if (first.status === 'error') return first;
+  if (second.status === 'error') return second;
+  if (first.status === 'loading' || second.status === 'loading') return { status: 'loading' };
+  try {
+    return { status: 'done', value: join(first.value, second.value) };
+  } catch (error) {
+    return { status: 'error', error };
+  }
+}
+
+/** A state's value read further; what the reading throws is the state's failure. */
+export function mapState<A, T>(state: LoadState<A>, read: (value: A) => T): LoadState<T> {
+  if (state.status !== 'done') return state;
+  try {
+    return { status: 'done', value: read(state.value) };
+  } catch (error) {
+    return { status: 'error', error };
+  }
+}
