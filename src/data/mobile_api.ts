@@ -445,7 +445,7 @@ export class HttpMobileApi implements MobileApi, KeyLifetimeSource {
       }));
       exchanged = await untilAborted(received, abort.signal);
     } catch {
-      serverReach.report(false);
+      serverReach.report(false, this.askForAnyAnswer);
       throw new MobileApiException(mobileApiTexts.connectionFailed);
     } finally {
       clearTimeout(timer);
@@ -453,6 +453,15 @@ export class HttpMobileApi implements MobileApi, KeyLifetimeSource {
     serverReach.report(true);
     return exchanged;
   }
+
+  /**
+   * Asks the server for nothing but an answer, to learn whether it can be reached: the base
+   * address answers every server of the contract with something, if only a 404, without a
+   * session and without a body worth reading.
+   */
+  private readonly askForAnyAnswer = async (): Promise<void> => {
+    await this.exchange('GET', '', {}).catch(() => undefined);
+  };
 
   private async request(
     method: HttpMethod,

@@ -22,7 +22,7 @@ import { anyWaiting, passesBound, renewed, withKept, without } from '../../data/
 import type { OutboxEntry, OutboxOwner, OutboxRequest, OutboxStore } from '../../data/outbox_store';
 import type { AppSession } from '../../domain/app_session';
 import type { NetworkEvents } from '../../services/network_events';
-import { expoNetworkEvents } from '../../services/network_events';
+import { onlineAgainEvents } from '../../services/online_status';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useMounted } from '../shared/use_load';
 import { entryName, outboxTexts, outboxTickMs } from './outbox_rules';
@@ -119,7 +119,7 @@ export function OutboxSender({
   session,
   baseUrl,
   store,
-  network = expoNetworkEvents,
+  network = onlineAgainEvents,
   onSessionEnded,
   openOutbox,
 }: OutboxSenderProps) {
