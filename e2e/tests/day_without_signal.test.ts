@@ -26,7 +26,9 @@ type Planner = {
 };
 type LoadRecord = { id: number; batch_no: string; items: { id: number; status: string }[] };
 
-const api = '**/api/mobile/v1/**';
+// Every request to the API, its base address among them (the app asks it whether the server is
+// back).
+const api = (url: URL) => url.pathname.startsWith('/api/mobile/v1');
 const dayReady = 'Өдрийн мэдээлэл бэлэн боллоо.';
 const keptForLater = 'Төхөөрөмжид хадгаллаа. Сүлжээ сэргэхэд илгээнэ.';
 
@@ -100,11 +102,24 @@ const noSignal = (context: BrowserContext) =>
   context.route(api, (route) => route.abort('internetdisconnected'));
 const signalBack = (context: BrowserContext) => context.unroute(api);
 
+/**
+ * The signal is back: the app hears the server again by itself and its outbox sends, or the
+ * user sends at once, whichever comes first.
+ */
 async function sendOutboxNow(page: Page) {
-  await page.getByTestId('outbox-button').click();
-  await page.getByTestId('outbox-send-now').click();
-  await page.getByText('1 бичлэг илгээгдлээ.').waitFor();
-  await page.getByTestId('page-back-button').click();
+  const sent = page.getByText('1 бичлэг илгээгдлээ.');
+  const outboxButton = page.getByTestId('outbox-button');
+  await sent.or(outboxButton).first().waitFor();
+  if (await outboxButton.isVisible()) {
+    // Gone from the bar when the outbox sends meanwhile: there is nothing left to press.
+    await outboxButton.click({ timeout: 5_000 }).catch(() => undefined);
+    const sendNow = page.getByTestId('outbox-send-now');
+    if (await sendNow.isVisible()) await sendNow.click({ timeout: 5_000 }).catch(() => undefined);
+  }
+  await sent.waitFor();
+  if (await page.getByTestId('outbox-page').isVisible()) {
+    await page.getByTestId('page-back-button').click();
+  }
 }
 
 async function signOut(page: Page) {

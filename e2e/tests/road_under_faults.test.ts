@@ -74,11 +74,18 @@ const mobileApiTexts = {
   connectionFailed: 'Сервертэй холбогдож чадсангүй. API хаяг болон сүлжээг шалгана уу.',
   unintelligibleAnswer: 'Серверээс ойлгомжгүй хариу ирлээ.',
 };
+// What the app says to a press while it counts itself offline (after an answer never came,
+// until the server answers again): a write is kept for later, an action that needs the server
+// waits for it.
+const offlineTexts = {
+  keptForLater: 'Төхөөрөмжид хадгаллаа. Сүлжээ сэргэхэд илгээнэ.',
+  needsServer: 'Сүлжээ сэргэсний дараа боломжтой.',
+};
 // The error view's texts (its module pulls in React Native, which node cannot load).
 const asyncStateTexts = { loadFailed: 'Мэдээлэл ачаалж чадсангүй.', retry: 'Дахин оролдох' };
 
 /** What the user saw fail and retried. */
-const seen = { errorViews: 0, errorSnackBars: 0, signInErrors: 0 };
+const seen = { errorViews: 0, errorSnackBars: 0, signInErrors: 0, keptForLater: 0, offline: 0 };
 
 const failureTexts = [
   FAULT_MESSAGE,
@@ -91,17 +98,47 @@ const retryButton = (page: Page) =>
   visible(page.getByRole('button', { name: asyncStateTexts.retry, exact: true }));
 // The snack bar is the page's polite live region; each message is a new one, and one the user
 // has read is marked, so the next failure is told from it.
-const errorSnackBar = (page: Page) =>
+const unreadSnackBar = (page: Page, texts: string[]) =>
   visible(
     page.locator('[aria-live="polite"]:not([data-read])').filter({
-      hasText: new RegExp(failureTexts.map((text) => text.replace('.', '\\.')).join('|')),
+      hasText: new RegExp(texts.map((text) => text.replace('.', '\\.')).join('|')),
     }),
   );
+const errorSnackBar = (page: Page) => unreadSnackBar(page, failureTexts);
+const keptSnackBar = (page: Page) => unreadSnackBar(page, [offlineTexts.keptForLater]);
+const needsServerSnackBar = (page: Page) => unreadSnackBar(page, [offlineTexts.needsServer]);
 
 async function markRead(page: Page) {
-  await errorSnackBar(page).evaluateAll((regions) =>
-    regions.forEach((region) => region.setAttribute('data-read', '')),
+  await unreadSnackBar(page, [...failureTexts, ...Object.values(offlineTexts)]).evaluateAll(
+    (regions) => regions.forEach((region) => region.setAttribute('data-read', '')),
   );
+}
+
+/** How long the app may take to hear the server again: its asks wait up to 30 s apart. */
+const backOnlineWithinMs = 120_000;
+
+/**
+ * Waits until the app counts itself online again, as a user waits for the offline strip to go.
+ * A lost answer puts it offline until the server answers one of its asks.
+ */
+async function untilOnline(page: Page): Promise<void> {
+  await page.getByTestId('offline-strip').waitFor({ state: 'hidden', timeout: backOnlineWithinMs });
+}
+
+/**
+ * A press kept for later: the outbox sends it by itself once the app hears the server again,
+ * and again on its next round while the server fails it.
+ */
+async function untilOutboxSent(page: Page, step: string): Promise<void> {
+  const deadline = Date.now() + 4 * backOnlineWithinMs;
+  while ((await page.getByTestId('outbox-count').count()) > 0) {
+    if (Date.now() > deadline) {
+      await screenshot(page, `faults-outbox-${step}`);
+      throw new Error(`${step}: the outbox kept the write past ${4 * backOnlineWithinMs} ms`);
+    }
+    await markRead(page);
+    await page.waitForTimeout(500);
+  }
 }
 
 /** One write the app sent, as the browser saw it go and come back. */
@@ -167,7 +204,8 @@ async function refusedSheetShown(page: Page): Promise<boolean> {
   return (await visible(page.getByTestId('sheet-refusal')).count()) > 0;
 }
 
-type Outcome = 'content' | 'error-view' | 'snack-bar' | 'sign-in-error';
+type Outcome =
+  'content' | 'error-view' | 'snack-bar' | 'sign-in-error' | 'kept-for-later' | 'needs-server';
 
 /**
  * Waits until the screen shows `content`, an error view with its retry, or an error message;
@@ -180,6 +218,8 @@ async function outcomeOf(page: Page, step: string, content: Locator): Promise<Ou
     if ((await retryButton(page).count()) > 0) return 'error-view';
     if ((await errorSnackBar(page).count()) > 0) return 'snack-bar';
     if ((await visible(page.getByTestId('sign-in-error')).count()) > 0) return 'sign-in-error';
+    if ((await keptSnackBar(page).count()) > 0) return 'kept-for-later';
+    if ((await needsServerSnackBar(page).count()) > 0) return 'needs-server';
     await page.waitForTimeout(100);
   }
   await screenshot(page, `faults-stuck-${step}`);
@@ -229,6 +269,11 @@ async function force(fault: ForcedFault) {
  * request and `press` sends it; after an error message the user does the step again. The
  * presses meet the `forced` faults in turn, one each, so each write is seen to be saved with
  * its answer lost, to fail once more, and to be sent again.
+ *
+ * A lost answer leaves the app offline until the server answers it again: the user waits for
+ * that before pressing. Should a random failure put it offline just before a press all the
+ * same, a write is kept for later and the step ends when the outbox has sent it; an action that
+ * needs the server is pressed again once the app is back.
  */
 async function persist(
   page: Page,
@@ -245,6 +290,7 @@ async function persist(
   for (let attempt = 0; attempt < maxAttempts; attempt++) {
     await settle(page, step, ready);
     await prepare?.();
+    await untilOnline(page);
     const fault = forced.at(attempt);
     if (fault) await force(fault);
     await press();
@@ -260,8 +306,16 @@ async function persist(
       await pressRetry(page);
       return settle(page, step, done);
     }
+    if (outcome === 'kept-for-later') {
+      seen.keptForLater++;
+      await markRead(page);
+      return untilOutboxSent(page, step);
+    }
     if (outcome === 'snack-bar') {
       seen.errorSnackBars++;
+      await markRead(page);
+    } else if (outcome === 'needs-server') {
+      seen.offline++;
       await markRead(page);
     } else {
       seen.signInErrors++;
@@ -305,8 +359,12 @@ async function loadAction(
     forced,
     press: async () => {
       await page.getByTestId(button).click();
-      await page.getByText(question).waitFor();
-      await page.getByRole('button', { name: confirm, exact: true }).last().click();
+      // Offline, the press is answered by a note instead of the question.
+      const asked = page.getByText(question);
+      await asked.or(needsServerSnackBar(page)).first().waitFor();
+      if (await asked.isVisible()) {
+        await page.getByRole('button', { name: confirm, exact: true }).last().click();
+      }
     },
     done: page.getByText(
       confirm === 'Баталгаажуулах' ? 'Ачилт баталгаажлаа.' : 'Ачилт түгээлтэд гарлаа.',
@@ -385,13 +443,16 @@ test('the road of one order survives a slow server that fails answers and loses 
     done: createdMessage,
   });
   assertOneKey('take-order', '/orders');
-  const orderNo = /^(\S+) захиалга/.exec((await createdMessage.textContent()) ?? '')?.[1];
-  assert.ok(orderNo, 'the success message names the order');
 
+  // The order is found on the server whichever way it went: the form's own send, or the outbox
+  // after a press that found the app offline.
   await faultsOff();
+  const taken = (await ordersOfCustomer()).filter((id) => !ordersBefore.has(id));
+  assert.equal(taken.length, 1, 'the seller took one order');
   const waiting = await apiCall<Planner>('/load-planner', { token: managerToken });
-  const order = waiting.orders.find((entry) => entry.order_no === orderNo);
-  assert.ok(order, `${orderNo} waits for planning`);
+  const order = waiting.orders.find((entry) => entry.id === taken[0]);
+  assert.ok(order, `order ${taken[0]} waits for planning`);
+  const orderNo = order.order_no;
   await faultsOn();
 
   // 2. The manager plans it into the driver's lane and saves the load.
@@ -526,7 +587,8 @@ test('the road of one order survives a slow server that fails answers and loses 
       `${sentWrites.filter((sent) => sent.replayed).length} answered from a kept answer; ` +
       `sends per write step ${JSON.stringify(triesPerStep)}; retried by the user: ` +
       `${seen.errorViews} error views, ${seen.errorSnackBars} error snack bars, ` +
-      `${seen.signInErrors} sign-in errors; records doubled: ${doubled}`,
+      `${seen.signInErrors} sign-in errors; pressed offline: ${seen.keptForLater} kept for later, ` +
+      `${seen.offline} waited for the server; records doubled: ${doubled}`,
   );
   assert.deepEqual(newOrders, [order.id]);
   assert.deepEqual(newLoads, [load.id]);
