@@ -173,18 +173,17 @@ const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]
 const triesPerStep: Record<string, number> = {};
 
 /**
- * The step's write was saved on its first send and that answer lost; every send of it carried
- * that first key, and the answer the app finally heard was the kept one.
+ * The step's write was saved on its first send and that answer lost, and every send of it
+ * carried that first key. When the app heard the write done from an answer, that answer was the
+ * kept one, after a lost answer and a failure; it may instead have read the saved state afresh,
+ * or sent it from the outbox.
  */
-function assertOneKey(step: string, path: string) {
+function assertOneKey(step: string, path: string, done: Done) {
   const tries = sentWrites.filter((sent) => sent.path === path);
   triesPerStep[step] = tries.length;
   const [first] = tries;
   const last = tries.at(-1);
-  assert.ok(
-    first && last && tries.length >= 3,
-    `${step}: sent after a lost answer and a failure (${tries.length})`,
-  );
+  assert.ok(first && last, `${step}: sent`);
   assert.match(first.key ?? '', uuidV4, `${step}: the write carries a UUIDv4 key`);
   assert.deepEqual(
     [...new Set(tries.map((sent) => sent.key))],
@@ -192,7 +191,10 @@ function assertOneKey(step: string, path: string) {
     `${step}: every send carries the first key`,
   );
   assert.ok(first.lost, `${step}: the first answer never arrived`);
-  assert.ok(last.replayed, `${step}: the last answer is the one kept for the key`);
+  if (done === 'answer') {
+    assert.ok(tries.length >= 3, `${step}: sent after a lost answer and a failure`);
+    assert.ok(last.replayed, `${step}: the last answer is the one kept for the key`);
+  }
 }
 
 /**
@@ -264,16 +266,20 @@ async function force(fault: ForcedFault) {
   else await control('', { failRate: 1, modes: [fault] });
 }
 
+/** How a step's write was seen to be done. */
+type Done = 'answer' | 'fresh-read' | 'outbox';
+
 /**
  * Does a step until `done` shows: on its ready screen, `prepare` does what comes before the
  * request and `press` sends it; after an error message the user does the step again. The
  * presses meet the `forced` faults in turn, one each, so each write is seen to be saved with
- * its answer lost, to fail once more, and to be sent again.
+ * its answer lost, and then to fail once more or be sent again.
  *
  * A lost answer leaves the app offline until the server answers it again: the user waits for
- * that before pressing. Should a random failure put it offline just before a press all the
- * same, a write is kept for later and the step ends when the outbox has sent it; an action that
- * needs the server is pressed again once the app is back.
+ * that before pressing. The screen then asks the server again, and may show `saved`, the write's
+ * effect read afresh, instead of the button to press again. Should a random failure put the app
+ * offline just before a press all the same, a write is kept for later and the step ends when the
+ * outbox has sent it; an action that needs the server is pressed again once the app is back.
  */
 async function persist(
   page: Page,
@@ -283,33 +289,49 @@ async function persist(
     prepare?: () => Promise<void>;
     press: () => Promise<void>;
     done: Locator;
+    saved?: Locator;
     forced?: ForcedFault[];
   },
-): Promise<void> {
-  const { ready, prepare, press, done, forced = [] } = options;
+): Promise<Done> {
+  const { ready, prepare, press, done, saved, forced = [] } = options;
+  const finished = saved ? done.or(saved) : done;
+  const howDone = async (): Promise<Done> =>
+    (await visible(done).count()) > 0 ? 'answer' : 'fresh-read';
   for (let attempt = 0; attempt < maxAttempts; attempt++) {
-    await settle(page, step, ready);
-    await prepare?.();
     await untilOnline(page);
+    await settle(page, step, saved ? ready.or(saved) : ready);
+    if (saved && (await visible(saved).count()) > 0) return 'fresh-read';
+    await prepare?.();
     const fault = forced.at(attempt);
     if (fault) await force(fault);
-    await press();
-    const outcome = await outcomeOf(page, step, done);
+    let outcome: Outcome;
+    try {
+      await press();
+      outcome = await outcomeOf(page, step, finished);
+    } catch (error) {
+      // The fresh read took the button away under the finger.
+      if (saved && (await visible(saved).count()) > 0) return 'fresh-read';
+      await screenshot(page, `faults-press-${step}`);
+      throw error;
+    } finally {
+      if (fault) await control('', faulty);
+    }
     if (fault) {
-      await control('', faulty);
       assert.equal(outcome, 'snack-bar', `${step}: a forced ${fault} answer shows its message`);
     }
-    if (outcome === 'content') return;
+    if (outcome === 'content') return howDone();
     if (outcome === 'error-view') {
       // The press opened a screen whose load failed: its retry finishes the step.
       seen.errorViews++;
       await pressRetry(page);
-      return settle(page, step, done);
+      await settle(page, step, finished);
+      return howDone();
     }
     if (outcome === 'kept-for-later') {
       seen.keptForLater++;
       await markRead(page);
-      return untilOutboxSent(page, step);
+      await untilOutboxSent(page, step);
+      return 'outbox';
     }
     if (outcome === 'snack-bar') {
       seen.errorSnackBars++;
@@ -353,8 +375,9 @@ async function loadAction(
   [question, confirm]: [string, string],
   forced: ForcedFault[],
   path: string,
+  status: string,
 ) {
-  await persist(page, button, {
+  const done = await persist(page, button, {
     ready: page.getByTestId(button),
     forced,
     press: async () => {
@@ -369,8 +392,9 @@ async function loadAction(
     done: page.getByText(
       confirm === 'Баталгаажуулах' ? 'Ачилт баталгаажлаа.' : 'Ачилт түгээлтэд гарлаа.',
     ),
+    saved: page.getByTestId('load-detail-header').getByText(status, { exact: true }),
   });
-  assertOneKey(button, path);
+  assertOneKey(button, path, done);
 }
 
 const browser = browserForFile();
@@ -422,7 +446,7 @@ test('the road of one order survives a slow server that fails answers and loses 
   const customerField = page.getByTestId('order-customer-field');
   const addButton = page.locator('[data-testid^="order-product-"][data-testid$="-add"]').first();
   const createdMessage = page.getByText(/захиалга амжилттай үүслээ\./).first();
-  await persist(page, 'take-order', {
+  const orderTaken = await persist(page, 'take-order', {
     ready: customerField,
     forced: ['lost', 'json'],
     prepare: async () => {
@@ -442,7 +466,7 @@ test('the road of one order survives a slow server that fails answers and loses 
     press: () => page.getByTestId('submit-order-button').click(),
     done: createdMessage,
   });
-  assertOneKey('take-order', '/orders');
+  assertOneKey('take-order', '/orders', orderTaken);
 
   // The order is found on the server whichever way it went: the form's own send, or the outbox
   // after a press that found the app offline.
@@ -467,7 +491,7 @@ test('the road of one order survives a slow server that fails answers and loses 
   const pool = page.getByTestId('planner-pool');
   const savedMessage = page.getByText(/^\S+ үүслээ\.$/).first();
   await page.getByTestId('workspace-nav-load-planner').click();
-  await persist(page, 'plan-load', {
+  const loadPlanned = await persist(page, 'plan-load', {
     ready: pool.getByTestId(/^planner-order-/),
     forced: ['lost', 'html'],
     prepare: async () => {
@@ -481,7 +505,7 @@ test('the road of one order survives a slow server that fails answers and loses 
     press: () => page.getByTestId(`planner-save-lane-${vehicle.id}`).click(),
     done: savedMessage,
   });
-  assertOneKey('plan-load', '/load-planner/loads');
+  assertOneKey('plan-load', '/load-planner/loads', loadPlanned);
   const batchNo = (await savedMessage.innerText()).replace(/ үүслээ\.$/, '').trim();
 
   await faultsOff();
@@ -502,6 +526,7 @@ test('the road of one order survives a slow server that fails answers and loses 
     ['Ачилт баталгаажуулах уу?', 'Баталгаажуулах'],
     ['lost', 'drop'],
     `/loads/${load.id}/confirm`,
+    'Баталгаажсан',
   );
   await loadAction(
     page,
@@ -509,6 +534,7 @@ test('the road of one order survives a slow server that fails answers and loses 
     ['Түгээлтэд гаргах уу?', 'Түгээлтэд гаргах'],
     ['lost', 'json'],
     `/loads/${load.id}/dispatch`,
+    'Замд гарсан',
   );
   await managerPhone.context.close();
 
@@ -519,7 +545,7 @@ test('the road of one order survives a slow server that fails answers and loses 
   page.setDefaultTimeout(30_000);
   await signInUnderFaults(page, 'driver');
   await openLoadUnderFaults(page, load);
-  await persist(page, 'delivery-result', {
+  const resultSaved = await persist(page, 'delivery-result', {
     ready: page.getByTestId(`delivery-result-button-${item.id}`),
     forced: ['lost', 'html'],
     prepare: async () => {
@@ -530,8 +556,9 @@ test('the road of one order survives a slow server that fails answers and loses 
     },
     press: () => page.getByTestId('delivery-result-save-button').last().click(),
     done: page.getByText('Хүргэлтийн үр дүн хадгалагдлаа.'),
+    saved: page.getByTestId(`delivery-item-card-${item.id}`).getByText('Хүргэсэн'),
   });
-  assertOneKey('delivery-result', `/loads/${load.id}/items/${item.id}/delivery`);
+  assertOneKey('delivery-result', `/loads/${load.id}/items/${item.id}/delivery`, resultSaved);
   await settle(
     page,
     'delivered',
@@ -556,7 +583,7 @@ test('the road of one order survives a slow server that fails answers and loses 
     press: () => orderCard.click(),
     done: page.getByTestId('order-header').getByText(orderNo, { exact: true }),
   });
-  await persist(page, 'payment', {
+  const paymentDone = await persist(page, 'payment', {
     ready: page.getByTestId('record-payment-button'),
     forced: ['lost', 'drop'],
     prepare: async () => {
@@ -565,8 +592,9 @@ test('the road of one order survives a slow server that fails answers and loses 
     },
     press: () => page.getByTestId('save-payment-button').last().click(),
     done: page.getByText('Төлбөр амжилттай бүртгэгдлээ.').first(),
+    saved: page.getByTestId('order-customer-card').getByText('Төлөв: Төлсөн'),
   });
-  assertOneKey('payment', '/settlements/payments');
+  assertOneKey('payment', '/settlements/payments', paymentDone);
   await settle(page, 'paid', page.getByTestId('order-customer-card').getByText('Төлөв: Төлсөн'));
   await screenshot(page, 'faults-road-paid');
   await sellerPhone.context.close();

@@ -70,7 +70,11 @@ export function LoadPlannerScreen({ api, session }: LoadPlannerScreenProps) {
   // the unsaved lanes over the new answer.
   const board = useWorkspaceMemory<PlannerState>('loadPlanner');
   const read = serverReads(api, session).planner();
-  const { state: answer, reload } = useServerQuery(read.key, read.fetch);
+  // Not refreshed by itself when the server is back: a lane whose save lost its answer would
+  // lose its orders to the fresh answer before the manager sends it again and hears the kept one.
+  const { state: answer, reload } = useServerQuery(read.key, read.fetch, {
+    refreshWhenBack: false,
+  });
   // Each answer lays the unsaved lanes over itself once, and mounts a fresh planner.
   const answers = useRef(0);
   const state = useMemo(() => {

@@ -34,12 +34,23 @@ export type ServerQueryOptions = {
    * prices: the catalogue of the customer's type, fetched ahead for the day).
    */
   standIn?: QueryKey;
+  /**
+   * False where a refresh of its own would undo the user's unsaved work: the screen then asks
+   * again on the user's word only, not each time the server answers after being out of reach.
+   */
+  refreshWhenBack?: boolean;
 };
 
 export function useServerQuery<T>(
   key: QueryKey,
   fetch: () => Promise<T>,
-  { kept = true, keepPrevious = false, enabled = true, standIn }: ServerQueryOptions = {},
+  {
+    kept = true,
+    keepPrevious = false,
+    enabled = true,
+    standIn,
+    refreshWhenBack = true,
+  }: ServerQueryOptions = {},
 ): ServerQuery<T> {
   const fetchRef = useRef(fetch);
   useLayoutEffect(() => {
@@ -52,6 +63,7 @@ export function useServerQuery<T>(
     meta: { kept },
     placeholderData: keepPrevious ? keepPreviousData : undefined,
     enabled,
+    refetchOnReconnect: refreshWhenBack,
   });
   const { refetch } = query;
   const reload = useCallback(() => void refetch(), [refetch]);
