@@ -39,7 +39,7 @@ import type { OutboxSenderProps } from '../outbox/outbox_context';
 import { OutboxSender, useOutbox } from '../outbox/outbox_context';
 import { OutboxButton, useConfirmOutboxLoss, useOpenOutboxPage } from '../outbox/outbox_page';
 import { useConfirm } from '../shared/confirm_host';
-import { DataStatusBar, useOnline } from '../shared/data_status_bar';
+import { DataStatusBar } from '../shared/data_status_bar';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { WorkspaceMemory } from '../shared/workspace_memory';
@@ -194,14 +194,11 @@ function ModuleBody({
   }
 }
 
-/** How often the workspace asks again while the server cannot be reached. */
-const offlineProbeMs = 30_000;
-
 /**
  * Keeps the shown data current: after the outbox sent something, everything it may have
  * touched is asked for again (the order form keeps its lines, as it is not remounted). While
- * the server cannot be reached, what is on screen is asked for again now and then and when the
- * app comes back to the foreground; the first answer brings the app back online.
+ * the server cannot be reached, the online state asks it whether it is back; the screens in view
+ * refresh when it is.
  */
 function useServerDataUpkeep() {
   const client = useQueryClient();
@@ -212,20 +209,6 @@ function useServerDataUpkeep() {
     seenPasses.current = sentPasses;
     void client.invalidateQueries();
   }, [client, sentPasses]);
-
-  const online = useOnline();
-  useEffect(() => {
-    if (online) return;
-    const probe = () => void client.refetchQueries({ type: 'active' }).catch(() => undefined);
-    const timer = setInterval(probe, offlineProbeMs);
-    const foreground = AppState.addEventListener('change', (state) => {
-      if (state === 'active') probe();
-    });
-    return () => {
-      clearInterval(timer);
-      foreground.remove();
-    };
-  }, [client, online]);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -494,6 +495,30 @@ describe('retrying a write whose answer was lost', () => {
     expect(laneAAgain).toBe(laneA);
     expect(callAt(api.createPlannedLoad, 3)[1]).toMatchObject({ order_ids: [1, 3] });
     expect(laneAChanged).not.toBe(laneA);
+  });
+
+  it('keeps the lane whose answer was lost when the server answers again, and resends it', async () => {
+    const api = fakeApi();
+    api.createPlannedLoad.mockRejectedValueOnce(lost());
+    const { user } = await openPlanner(api);
+    await assign(user, 1, 0);
+    await user.press(saveButton(5));
+    expect(await screen.findByText('Сервертэй холбогдож чадсангүй.')).toBeOnTheScreen();
+    // The load was saved: a fresh answer would no longer have order 1 waiting.
+    api.loadPlanner.mockResolvedValue({
+      ...plannerAnswer(),
+      orders: plannerAnswer().orders.slice(1),
+    });
+
+    act(() => onlineManager.setOnline(false));
+    await act(async () => onlineManager.setOnline(true));
+
+    expect(api.loadPlanner).toHaveBeenCalledTimes(1);
+    expect(lane(5).getByTestId('planner-order-1')).toBeOnTheScreen();
+    await user.press(saveButton(5));
+    expect(await screen.findByText('LD-20261221-01 үүслээ.')).toBeOnTheScreen();
+    const [firstKey, againKey] = keysOf(api.createPlannedLoad);
+    expect(againKey).toBe(firstKey);
   });
 
   type Api = ReturnType<typeof fakeApi>;
