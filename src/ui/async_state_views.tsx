@@ -60,7 +60,7 @@ export function EmptyView({ icon, title, message }: EmptyViewProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorPadding: { padding: spacing.xl },
-  emptyPadding: { padding: 28 },
+  emptyPadding: { padding: spacing.xlPlus },
   gap12: { marginTop: spacing.m },
   errorText: { fontWeight: 'bold', textAlign: 'center' },
   emptyTitle: { fontWeight: '900', textAlign: 'center' },
