@@ -98,7 +98,7 @@ function Fact({ label, value, testID }: { label: string; value: string; testID: 
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 18, gap: spacing.m },
+  sheet: { paddingHorizontal: spacing.lPlus, paddingBottom: 18, gap: spacing.m },
   title: { fontWeight: 'bold' },
   fill: { flex: 1 },
   fact: { flexDirection: 'row', gap: spacing.m },
@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold' },
   sum: { fontWeight: 'bold' },
   totalRow: { flexDirection: 'row', alignItems: 'center' },
-  total: { fontSize: 22, fontWeight: 'bold' },
+  total: typeRoles.total,
 });
