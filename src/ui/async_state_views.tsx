@@ -64,5 +64,6 @@ const styles = StyleSheet.create({
   gap12: { marginTop: spacing.m },
   errorText: { fontWeight: 'bold', textAlign: 'center' },
   emptyTitle: { fontWeight: '900', textAlign: 'center' },
+  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
   emptyMessage: { marginTop: 5, color: appColors.muted, textAlign: 'center' },
 });

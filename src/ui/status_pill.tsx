@@ -26,7 +26,9 @@ const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
     borderRadius: radii.pill,
+    // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
     paddingHorizontal: 9,
+    // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
     paddingVertical: 5,
   },
   label: { fontSize: fontSizes.bodySmall, fontWeight: '800' },

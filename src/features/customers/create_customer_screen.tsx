@@ -316,6 +316,7 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: spacing.l, paddingTop: spacing.m, paddingBottom: spacing.xxl },
   intro: { marginBottom: spacing.mPlus },
   introTitle: { fontWeight: 'bold', color: appColors.text },
+  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
   introSubtitle: { marginTop: 3, color: appColors.muted },
   field: { marginBottom: spacing.m },
   // Added to the 12 below every field: 18 before the second heading, 22 before the button.

@@ -258,6 +258,7 @@ const styles = StyleSheet.create({
   separator: { height: 10 },
   cardFrame: { overflow: 'hidden' },
   cardPress: { borderRadius: cardStyle.borderRadius },
+  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
   card: { flexDirection: 'row', padding: 15 },
   cardBody: { flex: 1, marginLeft: spacing.m },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },

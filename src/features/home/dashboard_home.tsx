@@ -290,6 +290,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   hero: {
     borderRadius: radii.card + 4,
+    // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
     padding: 18,
     flexDirection: 'row',
     gap: spacing.mPlus,

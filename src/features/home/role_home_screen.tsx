@@ -447,6 +447,7 @@ const styles = StyleSheet.create({
   moduleLabel: typeRoles.caption,
   locationBusy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   // The 48 box holds the 38 circle with 5 to spare each side, taken from the old margins.
+  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
   accountAnchor: { marginRight: 3, marginLeft: -1 },
   accountButton: {
     width: touchTarget,

@@ -381,6 +381,7 @@ const styles = StyleSheet.create({
   header: {
     backgroundColor: headerColors.background,
     borderRadius: radii.pill,
+    // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
     padding: 18,
     gap: spacing.xs,
   },

@@ -489,6 +489,7 @@ const styles = StyleSheet.create({
   caption: typeRoles.caption,
   header: {
     backgroundColor: detailColors.header,
+    // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
     borderRadius: 18,
     padding: spacing.l,
     gap: spacing.l,

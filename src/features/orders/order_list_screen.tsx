@@ -213,6 +213,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.m,
     borderRadius: radii.note,
     paddingHorizontal: spacing.m,
+    // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
     paddingVertical: 9,
     backgroundColor: appColors.navigationIndicator,
   },

@@ -98,6 +98,7 @@ export function OrderPaymentSheet({
 }
 
 const styles = StyleSheet.create({
+  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
   sheet: { paddingHorizontal: spacing.lPlus, paddingBottom: 18, gap: spacing.m },
   subtitle: { marginTop: -spacing.xsPlus },
 });

@@ -98,6 +98,7 @@ function Fact({ label, value, testID }: { label: string; value: string; testID: 
 }
 
 const styles = StyleSheet.create({
+  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
   sheet: { paddingHorizontal: spacing.lPlus, paddingBottom: 18, gap: spacing.m },
   title: { fontWeight: 'bold' },
   fill: { flex: 1 },

@@ -83,5 +83,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.amberPale,
   },
   stripText: { color: palette.amberDeep, fontWeight: 'bold', fontSize: fontSizes.note },
+  // eslint-disable-next-line no-restricted-syntax -- the line lies over the top of what follows it
   line: { height: 3, marginBottom: -3, zIndex: 1 },
 });

@@ -101,6 +101,7 @@ const styles = StyleSheet.create({
   cardPressed: { backgroundColor: cardRipple },
   cardHovered: { backgroundColor: `${seedScheme.onSurface}0f` },
   cardImage: { flex: 1 },
+  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
   cardText: { paddingHorizontal: 11, paddingTop: spacing.sPlus, paddingBottom: spacing.m },
   cardBrand: {
     ...plainText,
@@ -112,6 +113,7 @@ const styles = StyleSheet.create({
   cardPrice: { ...plainText, marginTop: spacing.s, fontWeight: 'bold', color: appColors.primary },
   cardWarranty: {
     ...plainText,
+    // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
     marginTop: 5,
     fontSize: fontSizes.labelSmall,
     color: appColors.muted,

@@ -68,6 +68,7 @@ const styles = StyleSheet.create({
   },
   sheetName: { marginTop: spacing.xsPlus, fontWeight: 'bold', color: appColors.text },
   sheetPrice: { marginTop: spacing.s, fontWeight: 'bold', color: appColors.primary },
+  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
   warrantyRow: { marginTop: spacing.sPlus, flexDirection: 'row', alignItems: 'center', gap: 7 },
   warrantyText: { flex: 1, color: appColors.text },
   description: { marginTop: spacing.mPlus, lineHeight: 22, color: appColors.text },

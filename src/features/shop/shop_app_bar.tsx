@@ -85,6 +85,7 @@ function ShopMenu({ onSignIn }: { onSignIn: () => void }) {
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sPlus },
+  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
   appIcon: { width: brandIconSide, height: brandIconSide, borderRadius: 9 },
   appName: { fontWeight: 'bold', color: appColors.text, fontSize: fontSizes.bodyLarge },
   appSubtitle: typeRoles.caption,
