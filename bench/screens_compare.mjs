@@ -1,7 +1,7 @@
-// Screenshots of the shop, the sign-in, the dashboard, the planner, the loads and a load, the
-// orders, an order and the order form, the customers and the notifications at a phone's size, and
-// a pixel-wise comparison of two sets: proof that a change to how the app loads (fonts, pictures,
-// caching) or to its styles left every screen looking as it did.
+// Screenshots of the shop and a product's sheet, the sign-in, the dashboard, the planner, the loads
+// and a load, the orders, an order and the order form, the customers and a customer, and the
+// notifications at a phone's size, and a pixel-wise comparison of two sets: proof that a change to
+// how the app loads (fonts, pictures, caching) or to its styles left every screen looking as it did.
 //
 //   node bench/screens_compare.mjs shoot <web build> <folder> [--port N]
 //   node bench/screens_compare.mjs compare <before folder> <after folder>
@@ -64,6 +64,12 @@ async function shoot(webDir, outDir, port) {
     await page.goto(server.url);
     await page.getByTestId('guest-shop-search').waitFor();
     await take('shop');
+    await page.getByTestId('product-card-0').click();
+    await page.getByTestId('product-sheet').waitFor();
+    await take('product_sheet');
+    // A fresh start closes the sheet without drawing its way out.
+    await page.goto(server.url);
+    await page.getByTestId('guest-shop-search').waitFor();
 
     await page.getByTestId('guest-menu-button').click();
     await page.getByTestId('guest-menu-login').click();
@@ -99,6 +105,10 @@ async function shoot(webDir, outDir, port) {
     await page.getByTestId('workspace-nav-customers').click();
     await page.getByTestId('customer-list').waitFor();
     await take('customers');
+    await page.locator('[data-testid^="customer-card-"]').first().click();
+    await page.getByTestId('customer-page').waitFor();
+    await take('customer_page');
+    await page.getByTestId('page-back-button').click();
 
     await page.getByTestId('workspace-nav-notifications').click();
     await page.getByTestId('notification-list').waitFor();
