@@ -47,6 +47,10 @@ function layerRule(files, forbidden) {
   return { files, rules: { 'no-restricted-imports': ['error', { patterns }] } };
 }
 
+/** Style properties whose numbers belong to the tokens' scales. */
+const tokenProperty =
+  'Property[key.name=/^(padding|margin|gap$|rowGap$|columnGap$|fontSize$|border[A-Za-z]*Radius$)/]';
+
 export default tseslint.config(
   {
     ignores: [
@@ -80,6 +84,24 @@ export default tseslint.config(
     // The app logs nothing: what it holds (tokens, customers, money) must not reach a device log.
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // Space, corners and text sizes come from the tokens, so that screens keep one scale; a
+    // value off it is written with a reason beside it. Zero, sizes and expressions stay free.
+    files: ['src/features/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', 'src/ui/tokens.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          tokenProperty + ' > Literal[value>0]',
+          tokenProperty + ' > UnaryExpression > Literal[value>0]',
+        ].map((selector) => ({
+          selector,
+          message: 'Take spacing, radii and fontSizes from src/ui/tokens.ts instead of a number.',
+        })),
+      ],
+    },
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],

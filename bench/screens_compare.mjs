@@ -1,6 +1,7 @@
-// Screenshots of the shop, the sign-in, the dashboard and the planner at a phone's size, and a
-// pixel-wise comparison of two sets: proof that a change to how the app loads (fonts, pictures,
-// caching) left every screen looking as it did.
+// Screenshots of the shop and a product's sheet, the sign-in, the dashboard, the planner, the loads
+// and a load, the orders, an order and the order form, the customers and a customer, and the
+// notifications at a phone's size, and a pixel-wise comparison of two sets: proof that a change to
+// how the app loads (fonts, pictures, caching) or to its styles left every screen looking as it did.
 //
 //   node bench/screens_compare.mjs shoot <web build> <folder> [--port N]
 //   node bench/screens_compare.mjs compare <before folder> <after folder>
@@ -20,6 +21,7 @@ import { startBenchServer } from './lib/server.mjs';
 
 const VIEWPORT = { width: 412, height: 915 };
 const MANAGER = { login: 'manager@zarn.mn', password: 'Manager#2026' };
+const SELLER = { login: 'seller@zarn.mn', password: 'Seller#2026' };
 /** A channel may differ this much (of 255) before the pixel counts as changed: antialiasing. */
 const CHANNEL_TOLERANCE = 8;
 
@@ -46,14 +48,14 @@ async function shoot(webDir, outDir, port) {
   const server = await startBenchServer({ port, webDir, testHashCost: true });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
+    const phone = {
       viewport: VIEWPORT,
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
       locale: 'en-US',
-    });
-    const page = await context.newPage();
+    };
+    let page = await (await browser.newContext(phone)).newPage();
     const take = async (name) => {
       await settle(page);
       await page.screenshot({ path: join(outDir, `${name}.png`), animations: 'disabled' });
@@ -62,6 +64,12 @@ async function shoot(webDir, outDir, port) {
     await page.goto(server.url);
     await page.getByTestId('guest-shop-search').waitFor();
     await take('shop');
+    await page.getByTestId('product-card-0').click();
+    await page.getByTestId('product-sheet').waitFor();
+    await take('product_sheet');
+    // A fresh start closes the sheet without drawing its way out.
+    await page.goto(server.url);
+    await page.getByTestId('guest-shop-search').waitFor();
 
     await page.getByTestId('guest-menu-button').click();
     await page.getByTestId('guest-menu-login').click();
@@ -77,6 +85,46 @@ async function shoot(webDir, outDir, port) {
     await page.getByTestId('workspace-nav-load-planner').click();
     await page.getByTestId('planner-board').waitFor();
     await take('planner');
+
+    await page.getByTestId('workspace-nav-loads').click();
+    await page.getByTestId('load-list').waitFor();
+    await take('loads');
+    await page.locator('[data-testid^="load-card-"]').first().click();
+    await page.getByTestId('load-detail-header').waitFor();
+    await take('load_detail');
+    await page.getByTestId('page-back-button').click();
+
+    await page.getByTestId('workspace-nav-orders').click();
+    await page.getByTestId('order-list').waitFor();
+    await take('orders');
+    await page.locator('[data-testid^="order-card-"]').first().click();
+    await page.getByTestId('order-header').waitFor();
+    await take('order_detail');
+    await page.getByTestId('page-back-button').click();
+
+    await page.getByTestId('workspace-nav-customers').click();
+    await page.getByTestId('customer-list').waitFor();
+    await take('customers');
+    await page.locator('[data-testid^="customer-card-"]').first().click();
+    await page.getByTestId('customer-page').waitFor();
+    await take('customer_page');
+    await page.getByTestId('page-back-button').click();
+
+    await page.getByTestId('workspace-nav-notifications').click();
+    await page.getByTestId('notification-list').waitFor();
+    await take('notifications');
+
+    // The manager takes no orders: a seller, on a phone of their own, opens the order form.
+    page = await (await browser.newContext(phone)).newPage();
+    await page.goto(server.url);
+    await page.getByTestId('guest-menu-button').click();
+    await page.getByTestId('guest-menu-login').click();
+    await page.getByTestId('login-field').fill(SELLER.login);
+    await page.getByTestId('password-field').fill(SELLER.password);
+    await page.getByTestId('sign-in-button').click();
+    await page.getByTestId('workspace-nav-new-order').click();
+    await page.getByTestId('order-product-list').waitFor();
+    await take('order_form');
   } finally {
     await browser.close();
     await server.close();

@@ -60,9 +60,10 @@ export function EmptyView({ icon, title, message }: EmptyViewProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorPadding: { padding: spacing.xl },
-  emptyPadding: { padding: 28 },
+  emptyPadding: { padding: spacing.xlPlus },
   gap12: { marginTop: spacing.m },
   errorText: { fontWeight: 'bold', textAlign: 'center' },
   emptyTitle: { fontWeight: '900', textAlign: 'center' },
+  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
   emptyMessage: { marginTop: 5, color: appColors.muted, textAlign: 'center' },
 });

@@ -10,6 +10,7 @@ import { Platform, Pressable, StyleSheet, Text as RNText } from 'react-native';
 import { icons } from './icons';
 import { GlyphText, glyphTextStyle } from './light_controls';
 import { appTheme } from './theme';
+import { radii, spacing } from './tokens';
 
 const { colors } = appTheme;
 
@@ -56,22 +57,22 @@ const ripple = { color: pressedLayer };
 const styles = StyleSheet.create({
   chip: {
     height: 32,
-    borderRadius: 8,
+    borderRadius: radii.small,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.m,
     borderWidth: 1,
     borderColor: colors.outline,
     ...(Platform.OS === 'web' && { cursor: 'pointer', userSelect: 'none' }),
   },
   selected: {
-    paddingLeft: 8,
+    paddingLeft: spacing.s,
     borderColor: colors.secondaryContainer,
     backgroundColor: colors.secondaryContainer,
   },
   pressed: { backgroundColor: pressedLayer },
   tall: { height: 48 },
-  check: { ...glyphTextStyle(18, colors.onSecondaryContainer), marginRight: 8 },
+  check: { ...glyphTextStyle(18, colors.onSecondaryContainer), marginRight: spacing.s },
   label: { ...appTheme.fonts.labelLarge, color: colors.onSurfaceVariant },
   selectedLabel: { ...appTheme.fonts.labelLarge, color: colors.onSecondaryContainer },
 });

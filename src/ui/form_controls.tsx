@@ -11,6 +11,7 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 import { asyncStateTexts } from './async_state_views';
 import { icons } from './icons';
 import { buttonShape, textFieldProps } from './theme';
+import { radii } from './tokens';
 import { touchStyles } from './touch_target';
 
 export type FormTextFieldProps = ComponentProps<typeof TextInput> & {
@@ -167,7 +168,7 @@ const spinnerStyles = StyleSheet.create({
   ring: {
     width: 18,
     height: 18,
-    borderRadius: 9,
+    borderRadius: radii.round,
     borderWidth: 2,
     // A quarter left open shows the turning.
     borderTopColor: 'transparent',

@@ -11,7 +11,7 @@ import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { icons } from './icons';
 import { GlyphText, glyphTextStyle } from './light_controls';
 import { appColors, appTheme } from './theme';
-import { borders, radii } from './tokens';
+import { borders, fontSizes, radii } from './tokens';
 
 export type LightSearchFieldProps = {
   placeholder: string;
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.bodyLarge.fontFamily,
     fontWeight: fonts.bodyLarge.fontWeight,
     letterSpacing: fonts.bodyLarge.letterSpacing,
-    fontSize: 16,
+    fontSize: fontSizes.bodyLarge,
     lineHeight: Platform.OS === 'web' ? 16 * 1.2 : undefined,
     color: colors.onSurface,
     // The outline shows the focus; the browser's own ring would be drawn inside it.

@@ -9,7 +9,7 @@ import { fieldIcon } from './form_controls';
 import type { IconName } from './icons';
 import { icons } from './icons';
 import { appColors, textFieldProps } from './theme';
-import { radii } from './tokens';
+import { fontSizes, radii } from './tokens';
 
 /** One entry of a drop-down: the field shows `label` and keeps `value`. */
 export type SelectOption<T> = { value: T; label: string };
@@ -221,6 +221,6 @@ const styles = StyleSheet.create({
   anchor: { borderRadius: radii.field },
   menu: { backgroundColor: appColors.surface },
   item: { maxWidth: '100%' },
-  itemTitle: { fontSize: 14 },
-  selectedTitle: { fontSize: 14, color: appColors.primary, fontWeight: 'bold' },
+  itemTitle: { fontSize: fontSizes.bodyMedium },
+  selectedTitle: { fontSize: fontSizes.bodyMedium, color: appColors.primary, fontWeight: 'bold' },
 });

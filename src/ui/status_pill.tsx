@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { statusLabel } from '../core/display_formatters';
 import { statusColor } from './status_colors';
+import { fontSizes, radii } from './tokens';
 
 /** `#RRGGBB` at 10 % opacity, as `#RRGGBBAA`. */
 function tenPercent(hex: string): string {
@@ -22,6 +23,13 @@ export function StatusPill({ status }: StatusPillProps) {
 }
 
 const styles = StyleSheet.create({
-  pill: { alignSelf: 'flex-start', borderRadius: 20, paddingHorizontal: 9, paddingVertical: 5 },
-  label: { fontSize: 12, fontWeight: '800' },
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: radii.pill,
+    // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
+    paddingHorizontal: 9,
+    // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
+    paddingVertical: 5,
+  },
+  label: { fontSize: fontSizes.bodySmall, fontWeight: '800' },
 });

@@ -10,7 +10,7 @@ import { BusyButton, fieldIcon, FormTextField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { appColors, buttonShape, cardStyle } from '../../ui/theme';
-import { spacing } from '../../ui/tokens';
+import { fontSizes, radii, spacing } from '../../ui/tokens';
 import { AppButton, touchStyles } from '../../ui/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useMounted } from '../shared/use_load';
@@ -195,26 +195,36 @@ function ErrorBanner({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.background },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 14 },
-  brand: { fontSize: 28, fontWeight: '900', letterSpacing: 6, color: appColors.primary },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.lPlus },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: spacing.mPlus },
+  brand: {
+    fontSize: fontSizes.headlineMedium,
+    fontWeight: '900',
+    letterSpacing: 6,
+    color: appColors.primary,
+  },
   headline: { fontWeight: '900', letterSpacing: -0.5, color: appColors.text },
-  tagline: { color: appColors.muted, marginTop: -8 },
-  card: { marginTop: 6 },
-  form: { gap: 14, paddingVertical: 8 },
+  tagline: { color: appColors.muted, marginTop: -spacing.s },
+  card: { marginTop: spacing.xsPlus },
+  form: { gap: spacing.mPlus, paddingVertical: spacing.s },
   title: { fontWeight: '700' },
   muted: { color: appColors.muted },
   banner: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 10,
+    gap: spacing.sPlus,
     padding: spacing.m,
-    borderRadius: 10,
+    borderRadius: radii.note,
     borderWidth: 1,
     borderColor: palette.roseLight,
     backgroundColor: palette.rosePale,
   },
   bannerText: { flex: 1, color: palette.roseDeep },
-  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 6, justifyContent: 'center' },
+  addressRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xsPlus,
+    justifyContent: 'center',
+  },
   address: { flexShrink: 1 },
 });

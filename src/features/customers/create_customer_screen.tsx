@@ -12,6 +12,7 @@ import { BusyButton, fieldIcon, FormTextField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
 import { SelectField } from '../../ui/select_field';
 import { appColors } from '../../ui/theme';
+import { spacing } from '../../ui/tokens';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
@@ -312,14 +313,15 @@ function FormIntro({ title, subtitle }: { title: string; subtitle: string }) {
 }
 
 const styles = StyleSheet.create({
-  form: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
-  intro: { marginBottom: 14 },
+  form: { paddingHorizontal: spacing.l, paddingTop: spacing.m, paddingBottom: spacing.xxl },
+  intro: { marginBottom: spacing.mPlus },
   introTitle: { fontWeight: 'bold', color: appColors.text },
+  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
   introSubtitle: { marginTop: 3, color: appColors.muted },
-  field: { marginBottom: 12 },
+  field: { marginBottom: spacing.m },
   // Added to the 12 below every field: 18 before the second heading, 22 before the button.
   beforeHeading: { height: 6 },
   beforeButton: { height: 10 },
-  halves: { flexDirection: 'row', gap: 10 },
+  halves: { flexDirection: 'row', gap: spacing.sPlus },
   half: { flex: 1 },
 });

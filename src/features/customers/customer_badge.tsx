@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { palette } from '../../ui/palette';
 import { appColors } from '../../ui/theme';
+import { fontSizes, radii } from '../../ui/tokens';
 
 export function CustomerBadge({ letter }: { letter: string }) {
   return (
@@ -17,10 +18,10 @@ const styles = StyleSheet.create({
   badge: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: radii.round,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.tealPale,
   },
-  letter: { color: appColors.primary, fontWeight: 'bold', fontSize: 18 },
+  letter: { color: appColors.primary, fontWeight: 'bold', fontSize: fontSizes.title },
 });

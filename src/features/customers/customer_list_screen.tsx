@@ -14,7 +14,7 @@ import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { StatusPill } from '../../ui/status_pill';
 import { appColors, cardStyle, textFieldProps } from '../../ui/theme';
-import { typeRoles } from '../../ui/tokens';
+import { fontSizes, radii, spacing, typeRoles } from '../../ui/tokens';
 import { useOnline } from '../shared/data_status_bar';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
@@ -243,29 +243,36 @@ const styles = StyleSheet.create({
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 12,
-    marginBottom: 8,
+    marginHorizontal: spacing.l,
+    marginTop: spacing.m,
+    marginBottom: spacing.s,
   },
-  createButton: { margin: 0, marginLeft: 10, width: 52, height: 52, borderRadius: 26 },
-  list: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 24 },
+  createButton: {
+    margin: 0,
+    marginLeft: spacing.sPlus,
+    width: 52,
+    height: 52,
+    borderRadius: radii.round,
+  },
+  list: { paddingHorizontal: spacing.l, paddingTop: spacing.xsPlus, paddingBottom: spacing.xl },
   separator: { height: 10 },
   cardFrame: { overflow: 'hidden' },
   cardPress: { borderRadius: cardStyle.borderRadius },
+  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
   card: { flexDirection: 'row', padding: 15 },
-  cardBody: { flex: 1, marginLeft: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, fontWeight: 'bold', fontSize: 16, color: appColors.text },
+  cardBody: { flex: 1, marginLeft: spacing.m },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
+  name: { flex: 1, fontWeight: 'bold', fontSize: fontSizes.bodyLarge, color: appColors.text },
   code: { ...typeRoles.figure, color: customerColors.teal },
-  detail: { marginTop: 4, color: appColors.muted },
-  address: { marginTop: 4, color: appColors.text },
+  detail: { marginTop: spacing.xs, color: appColors.muted },
+  address: { marginTop: spacing.xs, color: appColors.text },
   footer: {
-    marginTop: 10,
+    marginTop: spacing.sPlus,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    columnGap: 8,
-    rowGap: 6,
+    columnGap: spacing.s,
+    rowGap: spacing.xsPlus,
   },
   receivable: { ...typeRoles.figure, color: customerColors.receivable },
 });

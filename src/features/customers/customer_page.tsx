@@ -15,7 +15,7 @@ import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { StatusPill } from '../../ui/status_pill';
 import { appColors, cardStyle } from '../../ui/theme';
-import { spacing, typeRoles } from '../../ui/tokens';
+import { fontSizes, spacing, typeRoles } from '../../ui/tokens';
 import { CreateOrderScreen, newOrderPageTitle } from '../orders/create_order_screen';
 import { OrderDetailScreen, orderDetailTitle } from '../orders/order_detail_screen';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
@@ -310,7 +310,7 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold' },
   caption: typeRoles.caption,
   receivable: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
-  receivableAmount: { fontSize: 20, fontWeight: 'bold', color: palette.amberDeep },
+  receivableAmount: { fontSize: fontSizes.amount, fontWeight: 'bold', color: palette.amberDeep },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, minHeight: 40 },
   actions: { gap: spacing.s },
   section: { fontWeight: 'bold', marginTop: spacing.s },
@@ -319,8 +319,8 @@ const styles = StyleSheet.create({
   orders: { gap: spacing.s },
   orderCard: { overflow: 'hidden' },
   orderPress: { borderRadius: cardStyle.borderRadius },
-  orderContent: { padding: 14, gap: spacing.s },
+  orderContent: { padding: spacing.mPlus, gap: spacing.s },
   orderNo: { color: appColors.primary, fontWeight: 'bold' },
   figures: { flexDirection: 'row', gap: spacing.s },
-  figure: { fontSize: 13, fontWeight: 'bold' },
+  figure: { fontSize: fontSizes.note, fontWeight: 'bold' },
 });

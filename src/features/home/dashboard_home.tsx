@@ -10,7 +10,7 @@ import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { StatusPill } from '../../ui/status_pill';
 import { appColors, cardStyle } from '../../ui/theme';
-import { radii, typeRoles } from '../../ui/tokens';
+import { fontSizes, radii, spacing, typeRoles } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useServerQuery } from '../shared/use_server_query';
@@ -283,52 +283,63 @@ function CompactEmpty({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  dayReady: { gap: 6, marginBottom: 12 },
+  dayReady: { gap: spacing.xsPlus, marginBottom: spacing.m },
   dayReadyText: typeRoles.caption,
   page: { flex: 1, backgroundColor: appColors.background },
-  content: { padding: 16, gap: 12 },
+  content: { padding: spacing.l, gap: spacing.m },
   grow: { flex: 1 },
   hero: {
     borderRadius: radii.card + 4,
+    // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
     padding: 18,
     flexDirection: 'row',
-    gap: 14,
+    gap: spacing.mPlus,
     alignItems: 'flex-start',
   },
   heroIcon: {
     width: 52,
     height: 52,
-    borderRadius: 14,
+    borderRadius: radii.largeTile,
     backgroundColor: palette.whiteGlass,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heroText: { flex: 1, gap: 6 },
+  heroText: { flex: 1, gap: spacing.xsPlus },
   heroTitle: { color: palette.white, fontWeight: '900' },
   heroDescription: { color: palette.white, lineHeight: 20 },
-  heroIdentity: { color: palette.white, fontWeight: '700', marginTop: 2 },
+  heroIdentity: { color: palette.white, fontWeight: '700', marginTop: spacing.xxs },
   grid: { gap: gridGap },
   gridRow: { flexDirection: 'row', gap: gridGap },
-  metric: { flex: 1, padding: 14, gap: 6 },
+  metric: { flex: 1, padding: spacing.mPlus, gap: spacing.xsPlus },
   metricValue: { fontWeight: '900', color: appColors.text },
   metricLabel: { color: appColors.muted },
-  actions: { padding: 14, gap: 12 },
-  actionRow: { flexDirection: 'row', gap: 8 },
+  actions: { padding: spacing.mPlus, gap: spacing.m },
+  actionRow: { flexDirection: 'row', gap: spacing.s },
   actionButton: { flex: 1, borderRadius: radii.button, backgroundColor: palette.mist },
-  actionInner: { alignItems: 'center', gap: 6, paddingVertical: 12, paddingHorizontal: 6 },
-  actionLabel: { fontSize: 12, fontWeight: '700', color: appColors.text, textAlign: 'center' },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  actionInner: {
+    alignItems: 'center',
+    gap: spacing.xsPlus,
+    paddingVertical: spacing.m,
+    paddingHorizontal: spacing.xsPlus,
+  },
+  actionLabel: {
+    fontSize: fontSizes.bodySmall,
+    fontWeight: '700',
+    color: appColors.text,
+    textAlign: 'center',
+  },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   sectionTitle: { fontWeight: '800', color: appColors.text },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, padding: spacing.m },
   tileIcon: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radii.tile,
     backgroundColor: palette.mist,
     alignItems: 'center',
     justifyContent: 'center',
   },
   tileTitle: { fontWeight: '800', color: appColors.text },
-  tileSubtitle: { marginTop: 2, color: appColors.muted },
+  tileSubtitle: { marginTop: spacing.xxs, color: appColors.muted },
   emptyText: { color: appColors.muted },
 });

@@ -27,7 +27,7 @@ import { useBack } from '../../ui/back_navigation';
 import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { appColors } from '../../ui/theme';
-import { typeRoles } from '../../ui/tokens';
+import { fontSizes, radii, typeRoles } from '../../ui/tokens';
 import { AppIconButton, touchTarget } from '../../ui/touch_target';
 import { CustomerListScreen } from '../customers/customer_list_screen';
 import { LoadListScreen } from '../loads/load_list_screen';
@@ -421,10 +421,16 @@ function AccountMenu({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.background },
   body: { flex: 1 },
-  brand: { fontSize: 18, fontWeight: '900', color: appColors.text, letterSpacing: 0.5 },
+  brand: {
+    fontSize: fontSizes.title,
+    fontWeight: '900',
+    color: appColors.text,
+    letterSpacing: 0.5,
+  },
   moduleLabel: typeRoles.caption,
   locationBusy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   // The 48 box holds the 38 circle with 5 to spare each side, taken from the old margins.
+  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
   accountAnchor: { marginRight: 3, marginLeft: -1 },
   accountButton: {
     width: touchTarget,
@@ -436,7 +442,7 @@ const styles = StyleSheet.create({
   accountCircle: {
     width: 38,
     height: 38,
-    borderRadius: 19,
+    borderRadius: radii.round,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,6 +4,7 @@ import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appColors, appTheme, navigationBar } from '../../ui/theme';
+import { fontSizes, radii, spacing } from '../../ui/tokens';
 import { useBottomBarLayout } from '../shared/snackbar_host';
 import type { WorkspaceModule } from './workspace_modules';
 import { moduleInfo, moduleTestId } from './workspace_modules';
@@ -91,24 +92,24 @@ const styles = StyleSheet.create({
     flex: 1,
     height: navigationBar.height - 1,
     alignItems: 'center',
-    paddingTop: 6,
+    paddingTop: spacing.xsPlus,
     ...(Platform.OS === 'web' && { cursor: 'pointer' }),
   },
   indicator: {
     width: 56,
     height: 32,
-    borderRadius: 16,
+    borderRadius: radii.card,
     alignItems: 'center',
     justifyContent: 'center',
   },
   indicatorChosen: { backgroundColor: navigationBar.indicatorColor },
   label: {
-    marginTop: 2,
+    marginTop: spacing.xxs,
     fontFamily: appTheme.fonts.labelMedium.fontFamily,
-    fontSize: 11,
+    fontSize: fontSizes.labelSmall,
     lineHeight: 13,
     fontWeight: '600',
     textAlign: 'center',
   },
-  labelNarrow: { fontSize: 10, lineHeight: 12 },
+  labelNarrow: { fontSize: fontSizes.tiny, lineHeight: 12 },
 });

@@ -10,6 +10,7 @@ import type { AppSession } from '../../domain/app_session';
 import type { ProofSummary } from '../../domain/delivery_proof_record';
 import { icons } from '../../ui/icons';
 import { appColors } from '../../ui/theme';
+import { spacing } from '../../ui/tokens';
 import { usePages } from '../shared/page_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { DeliveryProofPage } from './delivery_proof_page';
@@ -65,6 +66,6 @@ const proofColor = appColors.primary;
 
 const styles = StyleSheet.create({
   touch: { minHeight: 40, justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
   text: { flex: 1, color: proofColor, fontWeight: '700' },
 });

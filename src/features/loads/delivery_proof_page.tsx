@@ -14,7 +14,7 @@ import type { AppSession } from '../../domain/app_session';
 import type { ProofSummary } from '../../domain/delivery_proof_record';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
 import { appColors, cardStyle } from '../../ui/theme';
-import { radii, typeRoles } from '../../ui/tokens';
+import { radii, spacing, typeRoles } from '../../ui/tokens';
 import type { LoadState } from '../shared/use_load';
 import { useServerQuery } from '../shared/use_server_query';
 import { deliveryProofTexts, proofLine, proofPositionLine } from './delivery_proof_rules';
@@ -126,9 +126,9 @@ function SignatureView({ path }: { path: string | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, gap: 12, paddingBottom: 32 },
+  column: { padding: spacing.l, gap: spacing.m, paddingBottom: spacing.xxl },
   line: { fontWeight: '800' },
-  section: { padding: 14, gap: 8 },
+  section: { padding: spacing.mPlus, gap: spacing.s },
   muted: { color: appColors.muted },
   signature: { width: '100%', maxHeight: 220, backgroundColor: appColors.surface },
   photo: { width: '100%', height: 280, borderRadius: radii.small },

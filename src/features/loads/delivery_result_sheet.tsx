@@ -7,6 +7,7 @@ import { deliveryResultCodes } from '../../domain/load_record';
 import { fieldIcon, FormTextField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
 import { buttonShape, textFieldProps } from '../../ui/theme';
+import { spacing } from '../../ui/tokens';
 import { AppButton, touchStyles } from '../../ui/touch_target';
 import type { SheetRetry } from '../shared/sheet_retry';
 import { SheetRefusal, SheetSendLater } from '../shared/sheet_retry';
@@ -128,8 +129,13 @@ export function DeliveryResultSheet({
 }
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, gap: 16 },
+  column: {
+    paddingHorizontal: spacing.lPlus,
+    paddingTop: spacing.xs,
+    paddingBottom: spacing.xl,
+    gap: spacing.l,
+  },
   title: { fontWeight: '800' },
   reason: { maxHeight: 120 },
-  hint: { paddingHorizontal: 0, marginTop: -8 },
+  hint: { paddingHorizontal: 0, marginTop: -spacing.s },
 });

@@ -13,6 +13,7 @@ import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { StatusPill } from '../../ui/status_pill';
 import { appColors, buttonShape, cardStyle } from '../../ui/theme';
+import { fontSizes, radii, spacing } from '../../ui/tokens';
 import { AppButton, touchTarget } from '../../ui/touch_target';
 import { OrderDetailScreen, orderDetailTitle } from '../orders/order_detail_screen';
 import { useOutbox, useReloadAfterOutboxSent } from '../outbox/outbox_context';
@@ -376,27 +377,34 @@ function DeliveryItemCard(props: DeliveryItemCardProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, gap: 12, paddingBottom: 32 },
+  column: { padding: spacing.l, gap: spacing.m, paddingBottom: spacing.xxl },
   header: {
     backgroundColor: headerColors.background,
-    borderRadius: 20,
+    borderRadius: radii.pill,
+    // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
     padding: 18,
-    gap: 4,
+    gap: spacing.xs,
   },
-  headerTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headerTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
   batchNo: { flex: 1, color: headerColors.text, fontWeight: '900' },
-  statusGround: { backgroundColor: palette.white, borderRadius: 20 },
+  statusGround: { backgroundColor: palette.white, borderRadius: radii.pill },
   subtitle: { color: headerColors.label },
-  driverRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  driverRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
   driver: { color: headerColors.text, fontWeight: '700' },
-  metrics: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 10, marginTop: 12 },
+  metrics: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: spacing.l,
+    rowGap: spacing.sPlus,
+    marginTop: spacing.m,
+  },
   metric: { flexGrow: 1, flexBasis: 96, minWidth: 96 },
   metricLabel: { color: headerColors.label },
   metricValue: { color: headerColors.text, fontWeight: '800' },
   actionContent: { height: 48 },
-  heading: { fontWeight: '800', marginTop: 6 },
-  card: { padding: 14, gap: 6 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  heading: { fontWeight: '800', marginTop: spacing.xsPlus },
+  card: { padding: spacing.mPlus, gap: spacing.xsPlus },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
   orderNo: { color: appColors.primary, fontWeight: '800' },
   fill: { flex: 1 },
   // A finger's height, though the text is smaller; the margins keep the card's rhythm, so the
@@ -407,12 +415,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginVertical: -(touchTarget - 32) / 2,
   },
-  phone: { flex: 0, alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 6 },
+  phone: {
+    flex: 0,
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xsPlus,
+  },
   phoneText: { color: appColors.primary, fontWeight: '700' },
   customer: { fontWeight: '800' },
   contact: { color: appColors.muted },
   notes: { color: appColors.text, fontStyle: 'italic' },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, marginTop: spacing.xs },
   balance: { flex: 1, fontWeight: '800' },
-  unsent: { color: palette.amber, fontWeight: '800', fontSize: 12 },
+  unsent: { color: palette.amber, fontWeight: '800', fontSize: fontSizes.bodySmall },
 });

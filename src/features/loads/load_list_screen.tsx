@@ -9,6 +9,7 @@ import { EmptyView, ErrorView, LoadingView } from '../../ui/async_state_views';
 import { icons } from '../../ui/icons';
 import { StatusPill } from '../../ui/status_pill';
 import { appColors, cardStyle } from '../../ui/theme';
+import { spacing } from '../../ui/tokens';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
 import { useBusyAction } from '../shared/use_busy_action';
@@ -107,10 +108,10 @@ function LoadCard({ load, onOpen }: { load: LoadSummary; onOpen: (loadId: number
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 24 },
+  list: { padding: spacing.l, paddingBottom: spacing.xl },
   gap: { height: 10 },
-  card: { padding: 14, gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  card: { padding: spacing.mPlus, gap: spacing.s },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
   batchNo: { flex: 1, fontWeight: '800' },
   detailLine: { color: appColors.muted },
   driver: { flex: 1 },

@@ -7,6 +7,7 @@ import type { PlannerRoute, PlannerVehicle, WaitingOrder } from '../../domain/pl
 import { icons } from '../../ui/icons';
 import { SelectField } from '../../ui/select_field';
 import { appColors, buttonShape } from '../../ui/theme';
+import { spacing } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
 import { boardTexts } from './planner_board_texts';
 import type { OrderAssignment } from './planner_state';
@@ -100,7 +101,7 @@ export function OrderAssignmentSheet({
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 14 },
+  sheet: { paddingHorizontal: spacing.lPlus, paddingBottom: spacing.lPlus, gap: spacing.mPlus },
   title: { fontWeight: '700' },
   hint: { color: appColors.muted },
 });

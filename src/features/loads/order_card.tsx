@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { WaitingOrder } from '../../domain/planner_record';
 import { icons } from '../../ui/icons';
 import { appColors } from '../../ui/theme';
-import { radii } from '../../ui/tokens';
+import { radii, spacing } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
 import { boardStyles } from './planner_board_styles';
 import { boardTexts } from './planner_board_texts';
@@ -52,9 +52,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: appColors.cardBorder,
     borderRadius: radii.field,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    gap: 2,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.sPlus,
+    gap: spacing.xxs,
   },
-  paymentButton: { alignSelf: 'flex-end', marginTop: 2 },
+  paymentButton: { alignSelf: 'flex-end', marginTop: spacing.xxs },
 });

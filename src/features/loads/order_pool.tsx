@@ -13,6 +13,7 @@ import { LightSearchField } from '../../ui/light_search_field';
 import { useMouseScroll } from '../../ui/mouse_scroll';
 import { SelectField } from '../../ui/select_field';
 import { cardStyle } from '../../ui/theme';
+import { spacing } from '../../ui/tokens';
 import { boardStyles, boardTints, poolCardWidth } from './planner_board_styles';
 import { boardTexts } from './planner_board_texts';
 import { dragDelayMs } from './planner_drag_context';
@@ -153,10 +154,10 @@ export const OrderPool = memo(function OrderPool({
 
 const styles = StyleSheet.create({
   // Side by side on a phone of about 400 px across, one under the other on a narrower one.
-  filters: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  filters: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s, marginTop: spacing.s },
   filter: { flexGrow: 1, flexBasis: 150 },
   // The drop-down's outline stands 6 below its top, under its label, and is 50 high.
-  searchBeside: { marginTop: 6, height: 50 },
-  strip: { paddingTop: 10 },
+  searchBeside: { marginTop: spacing.xsPlus, height: 50 },
+  strip: { paddingTop: spacing.sPlus },
   poolItem: { width: poolCardWidth, marginRight: cardGap },
 });

@@ -10,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import type { PlannerVehicle, WaitingOrder } from '../../domain/planner_record';
 import { palette } from '../../ui/palette';
 import { appColors } from '../../ui/theme';
-import { radii } from '../../ui/tokens';
+import { radii, spacing } from '../../ui/tokens';
 import { DragArea } from './drag_area';
 import { OrderCard } from './order_card';
 import { OrderPool } from './order_pool';
@@ -166,7 +166,7 @@ const noIds: readonly number[] = [];
 
 const styles = StyleSheet.create({
   board: { flex: 1, backgroundColor: appColors.background },
-  list: { padding: 16, gap: 12 },
+  list: { padding: spacing.l, gap: spacing.m },
   preview: {
     width: previewWidth,
     borderRadius: radii.field,

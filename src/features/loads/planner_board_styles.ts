@@ -5,6 +5,7 @@ import { plainText } from '../../ui/light_controls';
 import { palette } from '../../ui/palette';
 import { statusColors } from '../../ui/status_colors';
 import { appColors, appTheme } from '../../ui/theme';
+import { spacing } from '../../ui/tokens';
 
 export const boardTints = {
   controls: palette.tealMist,
@@ -21,7 +22,7 @@ const { fonts } = appTheme;
 
 export const boardStyles = StyleSheet.create({
   fill: { flex: 1 },
-  card: { padding: 14, gap: 4 },
+  card: { padding: spacing.mPlus, gap: spacing.xs },
   // Plain texts in the theme's type scale, as Paper's Text draws them: the board draws many.
   title: { ...plainText, ...fonts.titleMedium, fontWeight: '700' },
   label: { ...plainText, ...fonts.labelLarge },
@@ -29,5 +30,5 @@ export const boardStyles = StyleSheet.create({
   small: { ...plainText, ...fonts.bodySmall },
   smallMuted: { ...plainText, ...fonts.bodySmall, color: appColors.muted },
   smallOver: { ...plainText, ...fonts.bodySmall, color: statusColors.bad },
-  emptyText: { ...plainText, color: appColors.muted, paddingVertical: 14 },
+  emptyText: { ...plainText, color: appColors.muted, paddingVertical: spacing.mPlus },
 });

@@ -7,6 +7,7 @@ import type { Warehouse } from '../../domain/planner_record';
 import { icons } from '../../ui/icons';
 import { SelectField } from '../../ui/select_field';
 import { buttonShape } from '../../ui/theme';
+import { spacing } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
 import { boardTints } from './planner_board_styles';
 import { boardTexts } from './planner_board_texts';
@@ -69,11 +70,11 @@ export const PlannerControls = memo(function PlannerControls({
 const styles = StyleSheet.create({
   controls: {
     backgroundColor: boardTints.controls,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 12,
-    gap: 10,
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.m,
+    paddingBottom: spacing.m,
+    gap: spacing.sPlus,
   },
-  controlButtons: { flexDirection: 'row', gap: 10 },
+  controlButtons: { flexDirection: 'row', gap: spacing.sPlus },
   half: { flex: 1 },
 });

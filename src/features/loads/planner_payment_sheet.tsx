@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { formatMnt } from '../../core/display_formatters';
 import type { WaitingOrder } from '../../domain/planner_record';
 import { icons } from '../../ui/icons';
+import { spacing } from '../../ui/tokens';
 import { paymentMethods, paymentRuleTexts } from '../orders/order_payment_rules';
 import type { PaymentFields } from '../shared/payment_form';
 import { PaymentForm } from '../shared/payment_form';
@@ -93,5 +94,5 @@ export function PlannerPaymentSheet({ order, retry, onSave }: PlannerPaymentShee
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 14 },
+  sheet: { paddingHorizontal: spacing.lPlus, paddingBottom: spacing.lPlus, gap: spacing.mPlus },
 });

@@ -8,7 +8,7 @@ import { Image, Modal, StyleSheet, View } from 'react-native';
 
 import { icons } from '../../ui/icons';
 import { buttonShape } from '../../ui/theme';
-import { radii } from '../../ui/tokens';
+import { radii, spacing } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
 import type { CameraPages } from '../shared/load_camera_pages';
 import { loadCameraPages } from '../shared/load_camera_pages';
@@ -94,6 +94,6 @@ export function ProofPhotoField({ photo, onPhoto }: ProofPhotoFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
   thumbnail: { height: 72, borderRadius: radii.small },
 });

@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../../ui/palette';
+import { radii, spacing } from '../../ui/tokens';
 import { CameraPermissionNotice, CameraTopBar, useCameraPermission } from '../shared/camera_page';
 import { useMounted } from '../shared/use_load';
 import { ProofCamera, requestCameraAccess, watchCameraPermission } from './proof_camera';
@@ -93,15 +94,15 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    gap: 16,
+    padding: spacing.xl,
+    gap: spacing.l,
   },
   problem: {
     color: onCamera,
     backgroundColor: palette.cameraShade,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    borderRadius: radii.small,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.xsPlus,
     textAlign: 'center',
   },
 });

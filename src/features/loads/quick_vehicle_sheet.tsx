@@ -8,6 +8,7 @@ import { fieldIcon, FormTextField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
 import { SelectField } from '../../ui/select_field';
 import { buttonShape } from '../../ui/theme';
+import { spacing } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
 import type { SheetRetry } from '../shared/sheet_retry';
 import { SheetRefusal } from '../shared/sheet_retry';
@@ -112,6 +113,6 @@ export function QuickVehicleSheet({ regionId, drivers, retry, onSave }: QuickVeh
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 14 },
+  sheet: { paddingHorizontal: spacing.lPlus, paddingBottom: spacing.lPlus, gap: spacing.mPlus },
   title: { fontWeight: '700' },
 });

@@ -13,7 +13,7 @@ import Svg, { Path } from 'react-native-svg';
 import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { appColors, buttonShape } from '../../ui/theme';
-import { borders, radii } from '../../ui/tokens';
+import { borders, radii, spacing } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
 import type { SignaturePoint, SignatureStroke } from './signature_path';
 import { fitsSignatureLimit, strokesToPath, withPoint } from './signature_path';
@@ -133,8 +133,8 @@ export function SignatureStrokes({ path }: { path: string }) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 4 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  column: { gap: spacing.xs },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
   title: { flex: 1, fontWeight: '700' },
   pad: {
     height: padHeight,

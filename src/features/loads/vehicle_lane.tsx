@@ -8,6 +8,7 @@ import type { PlannerVehicle, WaitingOrder } from '../../domain/planner_record';
 import { icons } from '../../ui/icons';
 import { Glyph } from '../../ui/light_controls';
 import { appColors, buttonShape, cardStyle } from '../../ui/theme';
+import { spacing } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
 import { boardStyles, boardTints } from './planner_board_styles';
 import { boardTexts } from './planner_board_texts';
@@ -125,10 +126,10 @@ const SaveLaneButton = memo(function SaveLaneButton({
 const styles = StyleSheet.create({
   laneGlyph: { lineHeight: 22 },
   centred: { textAlign: 'center' },
-  laneHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  divider: { marginVertical: 8 },
-  laneOrders: { gap: 8 },
-  saveButton: { marginTop: 10 },
+  laneHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
+  divider: { marginVertical: spacing.s },
+  laneOrders: { gap: spacing.s },
+  saveButton: { marginTop: spacing.sPlus },
 });
 
 const saveButtonStyle = [buttonShape, styles.saveButton];

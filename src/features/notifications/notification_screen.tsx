@@ -10,6 +10,7 @@ import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { statusColors } from '../../ui/status_colors';
 import { appColors, buttonShape, cardStyle } from '../../ui/theme';
+import { radii, spacing } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSnackbar } from '../shared/snackbar_host';
@@ -126,14 +127,14 @@ function NotificationCard({ notification, onAccept }: NotificationCardProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 14 },
+  list: { padding: spacing.mPlus },
   separator: { height: 9 },
-  card: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: spacing.mPlus, gap: spacing.m },
   unreadCard: { backgroundColor: notificationColors.unreadCard },
   badge: {
     width: 42,
     height: 42,
-    borderRadius: 21,
+    borderRadius: radii.round,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -141,5 +142,5 @@ const styles = StyleSheet.create({
   readBadge: { backgroundColor: notificationColors.readBadge },
   content: { flex: 1 },
   title: { fontWeight: 'bold', color: appColors.text },
-  message: { marginTop: 2, color: appColors.muted },
+  message: { marginTop: spacing.xxs, color: appColors.muted },
 });

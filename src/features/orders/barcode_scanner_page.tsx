@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { appColors } from '../../ui/theme';
+import { fontSizes, radii, spacing } from '../../ui/tokens';
 import { AppIconButton } from '../../ui/touch_target';
 import { CameraPermissionNotice, CameraTopBar, useCameraPermission } from '../shared/camera_page';
 import { useBottomBarLayout } from '../shared/snackbar_host';
@@ -146,43 +147,54 @@ const shade = palette.cameraShade;
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, backgroundColor: palette.black },
   fill: { flex: 1 },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  middle: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    gap: spacing.l,
+  },
   frame: {
     width: 280,
     maxWidth: '100%',
     height: 170,
-    borderRadius: 16,
+    borderRadius: radii.card,
     borderWidth: 3,
     borderColor: onCamera,
   },
   guide: {
     backgroundColor: shade,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    borderRadius: radii.small,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.xsPlus,
     overflow: 'hidden',
   },
   onCamera: { color: onCamera },
-  hint: { color: palette.cameraHint, fontSize: 12, marginTop: 2 },
-  bottomBar: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: shade },
+  hint: { color: palette.cameraHint, fontSize: fontSizes.bodySmall, marginTop: spacing.xxs },
+  bottomBar: { paddingHorizontal: spacing.l, paddingTop: spacing.s, backgroundColor: shade },
   track: {
     width: 52,
     height: 32,
-    borderRadius: 16,
+    borderRadius: radii.card,
     borderWidth: 2,
     borderColor: palette.cameraSwitch,
     backgroundColor: palette.cameraVeil,
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
   },
   trackOn: { borderColor: appColors.primary, backgroundColor: appColors.primary },
-  thumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: palette.cameraSwitch },
+  thumb: {
+    width: 16,
+    height: 16,
+    borderRadius: radii.round,
+    backgroundColor: palette.cameraSwitch,
+  },
   thumbOn: {
     width: 24,
     height: 24,
-    borderRadius: 12,
+    borderRadius: radii.round,
     alignSelf: 'flex-end',
     backgroundColor: onCamera,
   },
-  scanNextRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
+  scanNextRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, minHeight: 56 },
 });

@@ -7,6 +7,7 @@ import { plainText } from '../../ui/light_controls';
 import { LightSearchField } from '../../ui/light_search_field';
 import { palette } from '../../ui/palette';
 import { appColors, cardStyle } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/tokens';
 import { filterCustomers } from './order_form_rules';
 
 export const customerPickerTexts = {
@@ -86,13 +87,23 @@ const CustomerRow = memo(function CustomerRow({ choice, selected, onPick }: Cust
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.background },
-  search: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
-  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
-  row: { ...cardStyle, paddingHorizontal: 14, paddingVertical: 12, minHeight: 48 },
+  search: { marginHorizontal: spacing.l, marginTop: spacing.m, marginBottom: spacing.s },
+  list: { paddingHorizontal: spacing.l, paddingBottom: spacing.xl, gap: spacing.s },
+  row: {
+    ...cardStyle,
+    paddingHorizontal: spacing.mPlus,
+    paddingVertical: spacing.m,
+    minHeight: 48,
+  },
   selected: { borderColor: appColors.primary, backgroundColor: palette.tealWash },
   pressed: { opacity: 0.7 },
   title: { ...plainText, fontWeight: 'bold' },
   selectedTitle: { ...plainText, fontWeight: 'bold', color: appColors.primary },
-  phone: { ...plainText, fontSize: 12, color: appColors.muted, marginTop: 2 },
-  none: { ...plainText, color: appColors.muted, textAlign: 'center', marginTop: 24 },
+  phone: {
+    ...plainText,
+    fontSize: fontSizes.bodySmall,
+    color: appColors.muted,
+    marginTop: spacing.xxs,
+  },
+  none: { ...plainText, color: appColors.muted, textAlign: 'center', marginTop: spacing.xl },
 });

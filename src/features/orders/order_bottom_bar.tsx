@@ -6,6 +6,7 @@ import { formatMnt } from '../../core/display_formatters';
 import { BusyButton } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
 import { appColors } from '../../ui/theme';
+import { spacing, typeRoles } from '../../ui/tokens';
 import { useBottomBarLayout } from '../shared/snackbar_host';
 
 export const orderBottomBarTexts = {
@@ -80,12 +81,12 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    gap: spacing.m,
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.m,
     backgroundColor: appColors.surface,
   },
-  kinds: { fontSize: 12, color: appColors.muted },
-  total: { fontSize: 22, fontWeight: 'bold' },
-  submitContent: { paddingHorizontal: 4 },
+  kinds: typeRoles.caption,
+  total: typeRoles.total,
+  submitContent: { paddingHorizontal: spacing.xs },
 });

@@ -15,6 +15,7 @@ import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { StatusPill } from '../../ui/status_pill';
 import { appColors, buttonShape, cardStyle } from '../../ui/theme';
+import { fontSizes, radii, spacing, typeRoles } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
 import { DeliveryProofLine } from '../loads/delivery_proof_line';
 import { useOutbox, useReloadAfterOutboxSent } from '../outbox/outbox_context';
@@ -479,47 +480,53 @@ function IconBox({ icon }: { icon: IconName }) {
 }
 
 const styles = StyleSheet.create({
-  proof: { paddingHorizontal: 14, paddingVertical: 4 },
-  content: { padding: 16, gap: 10, paddingBottom: 32 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  proof: { paddingHorizontal: spacing.mPlus, paddingVertical: spacing.xs },
+  content: { padding: spacing.l, gap: spacing.sPlus, paddingBottom: spacing.xxl },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sPlus },
   fill: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  muted: { color: appColors.muted, marginTop: 2 },
-  caption: { fontSize: 12, color: appColors.muted },
-  header: { backgroundColor: detailColors.header, borderRadius: 18, padding: 16, gap: 16 },
-  headerTitle: { color: palette.white, fontSize: 22, fontWeight: '900' },
-  headerDates: { color: detailColors.headerMuted, marginTop: 4 },
-  headerPill: { backgroundColor: palette.white, borderRadius: 20 },
-  headerMetrics: { flexDirection: 'row', gap: 8 },
-  headerMetricLabel: { color: detailColors.headerMuted, fontSize: 12 },
-  headerMetricValue: { color: palette.white, fontWeight: '800', marginTop: 2 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  muted: { color: appColors.muted, marginTop: spacing.xxs },
+  caption: typeRoles.caption,
+  header: {
+    backgroundColor: detailColors.header,
+    // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
+    borderRadius: 18,
+    padding: spacing.l,
+    gap: spacing.l,
+  },
+  headerTitle: { color: palette.white, fontSize: fontSizes.titleLarge, fontWeight: '900' },
+  headerDates: { color: detailColors.headerMuted, marginTop: spacing.xs },
+  headerPill: { backgroundColor: palette.white, borderRadius: radii.pill },
+  headerMetrics: { flexDirection: 'row', gap: spacing.s },
+  headerMetricLabel: { color: detailColors.headerMuted, fontSize: fontSizes.bodySmall },
+  headerMetricValue: { color: palette.white, fontWeight: '800', marginTop: spacing.xxs },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, padding: spacing.mPlus },
   iconBox: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radii.tile,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: detailColors.iconBox,
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xsPlus, marginTop: spacing.s },
   chip: {
     backgroundColor: detailColors.chip,
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    borderRadius: radii.small,
+    paddingHorizontal: spacing.s,
+    paddingVertical: spacing.xs,
   },
-  chipText: { fontSize: 12, color: appColors.text },
+  chipText: { fontSize: fontSizes.bodySmall, color: appColors.text },
   nextStep: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 16,
+    gap: spacing.m,
+    padding: spacing.mPlus,
+    borderRadius: radii.card,
     backgroundColor: detailColors.nextStep,
   },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12 },
-  sectionTitle: { marginTop: 8 },
-  paymentButton: { marginTop: 8 },
-  paymentButtonContent: { paddingVertical: 6 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s, padding: spacing.m },
+  sectionTitle: { marginTop: spacing.s },
+  paymentButton: { marginTop: spacing.s },
+  paymentButtonContent: { paddingVertical: spacing.xsPlus },
 });

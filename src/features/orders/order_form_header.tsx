@@ -9,7 +9,7 @@ import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { SelectField } from '../../ui/select_field';
 import { appColors, textFieldProps } from '../../ui/theme';
-import { radii } from '../../ui/tokens';
+import { radii, spacing } from '../../ui/tokens';
 import { DeliveryDateField } from './delivery_date_field';
 import { OrderCustomerField } from './order_customer_field';
 import type { OrderFormData } from './order_form_rules';
@@ -144,15 +144,15 @@ export const OrderFormHeader = memo(function OrderFormHeader({
 });
 
 const styles = StyleSheet.create({
-  header: { gap: 12 },
+  header: { gap: spacing.m },
   title: { fontWeight: 'bold' },
-  subtitle: { color: appColors.muted, marginTop: -6 },
-  halves: { flexDirection: 'row', gap: 10 },
+  subtitle: { color: appColors.muted, marginTop: -spacing.xsPlus },
+  halves: { flexDirection: 'row', gap: spacing.sPlus },
   fill: { flex: 1 },
   notices: {
     flexDirection: 'row',
-    gap: 10,
-    padding: 12,
+    gap: spacing.sPlus,
+    padding: spacing.m,
     borderRadius: radii.field,
     backgroundColor: palette.amberCream,
   },

@@ -10,6 +10,7 @@ import { SearchField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
 import { StatusPill } from '../../ui/status_pill';
 import { appColors, cardStyle } from '../../ui/theme';
+import { fontSizes, radii, spacing, typeRoles } from '../../ui/tokens';
 import { useOutbox } from '../outbox/outbox_context';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
@@ -192,28 +193,29 @@ function SmallMetric({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.background },
-  searchArea: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
+  searchArea: { paddingHorizontal: spacing.l, paddingTop: spacing.m, paddingBottom: spacing.s },
+  listContent: { paddingHorizontal: spacing.l, paddingTop: spacing.xs, paddingBottom: spacing.xl },
   cardGap: { height: 10 },
   card: { overflow: 'hidden' },
   cardPress: { borderRadius: cardStyle.borderRadius },
-  cardContent: { padding: 14 },
-  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  cardContent: { padding: spacing.mPlus },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sPlus },
   fill: { flex: 1 },
-  cardEnd: { alignItems: 'flex-end', gap: 6 },
+  cardEnd: { alignItems: 'flex-end', gap: spacing.xsPlus },
   orderNo: { color: appColors.primary, fontWeight: 'bold' },
-  customerName: { fontWeight: 'bold', marginTop: 2 },
-  phone: { color: appColors.muted, marginTop: 2 },
-  divider: { marginVertical: 12 },
-  metrics: { flexDirection: 'row', gap: 8 },
-  metricLabel: { fontSize: 12, color: appColors.muted },
-  metricValue: { fontSize: 13, fontWeight: 'bold', marginTop: 2 },
+  customerName: { fontWeight: 'bold', marginTop: spacing.xxs },
+  phone: { color: appColors.muted, marginTop: spacing.xxs },
+  divider: { marginVertical: spacing.m },
+  metrics: { flexDirection: 'row', gap: spacing.s },
+  metricLabel: typeRoles.caption,
+  metricValue: { fontSize: fontSizes.note, fontWeight: 'bold', marginTop: spacing.xxs },
   nextStep: {
-    marginTop: 12,
-    borderRadius: 10,
-    paddingHorizontal: 12,
+    marginTop: spacing.m,
+    borderRadius: radii.note,
+    paddingHorizontal: spacing.m,
+    // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
     paddingVertical: 9,
     backgroundColor: appColors.navigationIndicator,
   },
-  nextStepText: { fontSize: 13, fontWeight: '600', color: appColors.text },
+  nextStepText: { fontSize: fontSizes.note, fontWeight: '600', color: appColors.text },
 });

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { formatMnt } from '../../core/display_formatters';
 import { icons } from '../../ui/icons';
+import { spacing } from '../../ui/tokens';
 import type { PaymentFields } from '../shared/payment_form';
 import { PaymentForm } from '../shared/payment_form';
 import type { SheetRetry } from '../shared/sheet_retry';
@@ -97,6 +98,7 @@ export function OrderPaymentSheet({
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 18, gap: 12 },
-  subtitle: { marginTop: -6 },
+  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
+  sheet: { paddingHorizontal: spacing.lPlus, paddingBottom: 18, gap: spacing.m },
+  subtitle: { marginTop: -spacing.xsPlus },
 });

@@ -12,7 +12,7 @@ import {
 } from '../../ui/light_controls';
 import { palette } from '../../ui/palette';
 import { appColors, cardStyle } from '../../ui/theme';
-import { borders, radii } from '../../ui/tokens';
+import { borders, fontSizes, radii, spacing } from '../../ui/tokens';
 import type { IndexedProduct } from './order_form_rules';
 import { typedQuantity } from './order_form_rules';
 
@@ -189,8 +189,8 @@ const lineStyle = {
   // The refusal wraps onto a row of its own under the line.
   flexWrap: 'wrap',
   alignItems: 'center',
-  gap: 8,
-  padding: 10,
+  gap: spacing.s,
+  padding: spacing.sPlus,
   marginBottom: lineGap,
 } as const;
 
@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
   // The name keeps at least this much beside the buttons; on a narrow phone the buttons move
   // under it, so a long name's end ("… 20 см", "… 24 см") still fits in its two lines.
   text: { flexGrow: 1, flexShrink: 1, flexBasis: 130 },
-  controls: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, marginLeft: 'auto' },
   line: lineStyle,
   lineChosen: { ...lineStyle, backgroundColor: chosenLineColor },
   // The glyph is its own tile: one view instead of a box around an icon.
@@ -207,30 +207,45 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     lineHeight: 44,
-    borderRadius: 12,
+    borderRadius: radii.tile,
     overflow: 'hidden',
     textAlign: 'center',
     backgroundColor: palette.mist,
   },
   productName: { ...plainText, fontWeight: 'bold' },
-  productRule: { ...plainText, fontSize: 12, color: appColors.muted, marginTop: 2 },
+  productRule: {
+    ...plainText,
+    fontSize: fontSizes.bodySmall,
+    color: appColors.muted,
+    marginTop: spacing.xxs,
+  },
   // A finger's target, so a tap on the number opens it for typing.
   quantityTarget: { width: 48, height: 48, justifyContent: 'center' },
-  quantity: { ...plainText, textAlign: 'center', fontWeight: 'bold', fontSize: 16 },
+  quantity: {
+    ...plainText,
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: fontSizes.bodyLarge,
+  },
   quantityInput: {
     ...plainText,
     width: 48,
     height: 40,
-    paddingHorizontal: 2,
+    paddingHorizontal: spacing.xxs,
     paddingVertical: 0,
     textAlign: 'center',
     fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: fontSizes.bodyLarge,
     borderRadius: radii.small,
     borderWidth: borders.field,
     borderColor: appColors.primary,
     backgroundColor: appColors.surface,
     ...(Platform.OS === 'web' && { outlineStyle: 'solid', outlineWidth: 0 }),
   },
-  refused: { ...plainText, flexBasis: '100%', fontSize: 12, color: appColors.errorIcon },
+  refused: {
+    ...plainText,
+    flexBasis: '100%',
+    fontSize: fontSizes.bodySmall,
+    color: appColors.errorIcon,
+  },
 });

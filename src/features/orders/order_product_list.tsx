@@ -12,6 +12,7 @@ import type { AppRole } from '../../domain/app_role';
 import { ListTop, ListTopProvider } from '../../ui/list_top';
 import { useRowsOnScreen } from '../../ui/rows_on_screen';
 import { appColors } from '../../ui/theme';
+import { spacing } from '../../ui/tokens';
 import type { IndexedProduct, OrderFormData, Quantities } from './order_form_rules';
 import { chosenProducts, filterProducts, indexProducts } from './order_form_rules';
 import { lineGap, OrderProductLine, shortestLine } from './order_product_line';
@@ -210,18 +211,22 @@ const linePlace = (_item: IndexedProduct, index: number) => String(index);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  top: { gap: 12, marginBottom: 12 },
+  top: { gap: spacing.m, marginBottom: spacing.m },
   pinned: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.l,
     paddingVertical: pinnedInset,
     backgroundColor: appColors.background,
     borderBottomWidth: 1,
     borderColor: appColors.cardBorder,
   },
   // Every line carries the gap below it, the last one too; the bottom bar covers the end.
-  listContent: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 130 - lineGap },
+  listContent: {
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.m,
+    paddingBottom: 130 - lineGap,
+  },
 });

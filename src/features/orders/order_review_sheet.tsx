@@ -98,7 +98,8 @@ function Fact({ label, value, testID }: { label: string; value: string; testID: 
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 18, gap: spacing.m },
+  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
+  sheet: { paddingHorizontal: spacing.lPlus, paddingBottom: 18, gap: spacing.m },
   title: { fontWeight: 'bold' },
   fill: { flex: 1 },
   fact: { flexDirection: 'row', gap: spacing.m },
@@ -115,5 +116,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold' },
   sum: { fontWeight: 'bold' },
   totalRow: { flexDirection: 'row', alignItems: 'center' },
-  total: { fontSize: 22, fontWeight: 'bold' },
+  total: typeRoles.total,
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { FilterChip } from '../../ui/filter_chip';
 import { icons } from '../../ui/icons';
 import { LightSearchField } from '../../ui/light_search_field';
+import { spacing } from '../../ui/tokens';
 import { AppIconButton } from '../../ui/touch_target';
 import { barcodeScanTexts } from './use_barcode_scan';
 
@@ -71,6 +72,6 @@ export const ProductSearchRow = memo(function ProductSearchRow({
 });
 
 const styles = StyleSheet.create({
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
   fill: { flex: 1 },
 });

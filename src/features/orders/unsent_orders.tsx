@@ -6,7 +6,7 @@ import { formatMnt } from '../../core/display_formatters';
 import type { OutboxEntry } from '../../data/outbox_store';
 import { palette } from '../../ui/palette';
 import { appColors, cardStyle } from '../../ui/theme';
-import { spacing, typeRoles } from '../../ui/tokens';
+import { fontSizes, spacing, typeRoles } from '../../ui/tokens';
 
 const texts = {
   lines: (count: number) => `${count} нэр төрөл`,
@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
   card: { padding: spacing.m, gap: spacing.xs, borderColor: palette.amber },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
   title: { flex: 1, fontWeight: 'bold', color: appColors.text },
-  mark: { color: palette.amberDeep, fontWeight: 'bold', fontSize: 12 },
+  mark: { color: palette.amberDeep, fontWeight: 'bold', fontSize: fontSizes.bodySmall },
 });

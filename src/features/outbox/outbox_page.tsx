@@ -9,7 +9,7 @@ import { BusyButton } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { appColors, buttonShape, cardStyle } from '../../ui/theme';
-import { radii } from '../../ui/tokens';
+import { radii, spacing } from '../../ui/tokens';
 import { AppButton, AppIconButton } from '../../ui/touch_target';
 import { useConfirm } from '../shared/confirm_host';
 import { usePages } from '../shared/page_host';
@@ -231,18 +231,18 @@ function EntryCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.background },
-  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  content: { padding: spacing.l, gap: spacing.m, paddingBottom: spacing.xxl },
   buttonBox: { width: 48, height: 48 },
   badgeBox: { position: 'absolute', top: 4, right: 4 },
   badge: { backgroundColor: outboxColors.badge },
-  card: { padding: 14, gap: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  card: { padding: spacing.mPlus, gap: spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sPlus },
   fill: { flex: 1 },
   title: { fontWeight: '800' },
   bold: { fontWeight: 'bold' },
   muted: { color: appColors.muted },
   state: { color: appColors.text, fontWeight: '700' },
   refused: { color: outboxColors.refused, fontWeight: '700' },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
-  photo: { width: 96, height: 72, borderRadius: radii.small, marginVertical: 4 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s, marginTop: spacing.xsPlus },
+  photo: { width: 96, height: 72, borderRadius: radii.small, marginVertical: spacing.xs },
 });

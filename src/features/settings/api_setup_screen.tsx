@@ -10,6 +10,7 @@ import { BusyButton, fieldIcon, FormTextField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { appColors, buttonShape, cardStyle } from '../../ui/theme';
+import { radii, spacing } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
 import { useConfirmOutboxLoss } from '../outbox/outbox_page';
 import { useBusyAction } from '../shared/use_busy_action';
@@ -130,13 +131,13 @@ export function ApiSetupScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.background },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.lPlus },
   card: { width: '100%', maxWidth: 520, alignSelf: 'center' },
-  content: { gap: 14, paddingVertical: 8 },
+  content: { gap: spacing.mPlus, paddingVertical: spacing.s },
   badge: {
     width: 52,
     height: 52,
-    borderRadius: 16,
+    borderRadius: radii.card,
     backgroundColor: appColors.primary,
     alignItems: 'center',
     justifyContent: 'center',

@@ -15,6 +15,7 @@ import { icons } from '../../ui/icons';
 import { GlyphText, glyphTextStyle } from '../../ui/light_controls';
 import { palette } from '../../ui/palette';
 import { appColors, buttonShape } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/tokens';
 import { AppButton, AppIconButton } from '../../ui/touch_target';
 import { useMounted } from './use_load';
 import { openAppSettings } from './use_open_external';
@@ -182,16 +183,16 @@ const styles = StyleSheet.create({
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 4,
-    paddingBottom: 4,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.xs,
+    paddingBottom: spacing.xs,
     backgroundColor: palette.cameraShade,
   },
   title: { flex: 1, color: onCamera, fontWeight: '700' },
   onCamera: { color: onCamera },
-  hint: { color: palette.cameraHint, fontSize: 12, marginTop: 2 },
+  hint: { color: palette.cameraHint, fontSize: fontSizes.bodySmall, marginTop: spacing.xxs },
   centred: { textAlign: 'center' },
-  notice: { alignItems: 'center', gap: 8, maxWidth: 360 },
+  notice: { alignItems: 'center', gap: spacing.s, maxWidth: 360 },
   noticeIcon: { ...glyphTextStyle(48, appColors.emptyIcon) },
-  noticeActions: { marginTop: 12, gap: 8, alignSelf: 'stretch' },
+  noticeActions: { marginTop: spacing.m, gap: spacing.s, alignSelf: 'stretch' },
 });

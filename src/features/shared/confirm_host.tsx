@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBack } from '../../ui/back_navigation';
 import { CoverableLayer } from '../../ui/coverable_layer';
 import { appTheme, buttonShape } from '../../ui/theme';
+import { spacing } from '../../ui/tokens';
 import { toolkitTexts } from '../../ui/toolkit_texts';
 import { AppButton } from '../../ui/touch_target';
 
@@ -120,5 +121,5 @@ const styles = StyleSheet.create({
     elevation: 24,
     justifyContent: 'flex-start',
   },
-  title: { marginTop: 24 },
+  title: { marginTop: spacing.xl },
 });

@@ -13,7 +13,7 @@ import { formatStamp } from '../../core/display_formatters';
 import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { appColors } from '../../ui/theme';
-import { spacing } from '../../ui/tokens';
+import { fontSizes, spacing } from '../../ui/tokens';
 
 export const dataStatusTexts = {
   offline: (at: string) => `Сүлжээгүй · Сүүлд шинэчилсэн ${at}`,
@@ -82,6 +82,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs + 2,
     backgroundColor: palette.amberPale,
   },
-  stripText: { color: palette.amberDeep, fontWeight: 'bold', fontSize: 13 },
+  stripText: { color: palette.amberDeep, fontWeight: 'bold', fontSize: fontSizes.note },
+  // eslint-disable-next-line no-restricted-syntax -- the line lies over the top of what follows it
   line: { height: 3, marginBottom: -3, zIndex: 1 },
 });

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CoverableLayer } from '../../ui/coverable_layer';
 import { palette } from '../../ui/palette';
 import { appColors } from '../../ui/theme';
+import { radii, spacing } from '../../ui/tokens';
 import type { OverlayEntry, RenderOverlay } from './overlay_stack';
 import { useOverlayStack } from './overlay_stack';
 import { overlayLayer, SnackbarLayer, useBottomBarLayout } from './snackbar_host';
@@ -189,11 +190,11 @@ const styles = StyleSheet.create({
     maxWidth: 640,
     alignSelf: 'center',
     backgroundColor: appColors.surface,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
     overflow: 'hidden',
   },
-  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 10 },
-  handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: palette.dragHandle },
+  handleArea: { alignItems: 'center', paddingTop: spacing.m, paddingBottom: spacing.sPlus },
+  handle: { width: 32, height: 4, borderRadius: radii.round, backgroundColor: palette.dragHandle },
   scroll: { flexGrow: 0 },
 });

@@ -14,6 +14,7 @@ import { HelperText } from 'react-native-paper';
 import { MobileApiException } from '../../data/mobile_api';
 import { icons } from '../../ui/icons';
 import { buttonShape } from '../../ui/theme';
+import { fontSizes } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
 import { offersSendLater, outboxTexts } from '../outbox/outbox_rules';
 import type { SheetOptions } from './sheet_host';
@@ -131,5 +132,5 @@ export function SheetSendLater({
 }
 
 const styles = StyleSheet.create({
-  refusal: { fontSize: 14, paddingHorizontal: 0 },
+  refusal: { fontSize: fontSizes.bodyMedium, paddingHorizontal: 0 },
 });

@@ -16,6 +16,7 @@ import { icons } from '../../ui/icons';
 import { ListTop, ListTopProvider } from '../../ui/list_top';
 import { useRowsOnScreen } from '../../ui/rows_on_screen';
 import { appColors, buttonShape, cardStyle } from '../../ui/theme';
+import { spacing } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
 import { useSheets } from '../shared/sheet_host';
 import { useServerQuery } from '../shared/use_server_query';
@@ -293,9 +294,9 @@ const listTopPadding = 12;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorPadding: { padding: 24 },
-  errorText: { marginTop: 12, textAlign: 'center', fontWeight: 'bold' },
-  errorButton: { marginTop: 12 },
+  errorPadding: { padding: spacing.xl },
+  errorText: { marginTop: spacing.m, textAlign: 'center', fontWeight: 'bold' },
+  errorButton: { marginTop: spacing.m },
   listContent: {
     paddingLeft: listSideMargin,
     paddingRight: listSideMargin,
@@ -303,6 +304,6 @@ const styles = StyleSheet.create({
     // Every row carries the gap below it, the last one too.
     paddingBottom: 28 - gridSpacing,
   },
-  emptyShop: { padding: 24, alignItems: 'center' },
+  emptyShop: { padding: spacing.xl, alignItems: 'center' },
   emptyText: { textAlign: 'center', color: appColors.muted },
 });

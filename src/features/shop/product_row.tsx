@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Text as RNText, View } from 'react-nat
 import type { ShopProduct } from '../../domain/shop_record';
 import { plainText } from '../../ui/light_controls';
 import { appColors, cardStyle, seedScheme } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/tokens';
 import type { GridLayout } from './guest_shop_rules';
 import { gridSpacing } from './guest_shop_rules';
 import { NetworkProductImage } from './network_product_image';
@@ -100,9 +101,21 @@ const styles = StyleSheet.create({
   cardPressed: { backgroundColor: cardRipple },
   cardHovered: { backgroundColor: `${seedScheme.onSurface}0f` },
   cardImage: { flex: 1 },
-  cardText: { paddingHorizontal: 11, paddingTop: 10, paddingBottom: 12 },
-  cardBrand: { ...plainText, fontSize: 11, fontWeight: 'bold', color: shopColors.amberBrown },
-  cardName: { ...plainText, marginTop: 4, fontWeight: 'bold', color: appColors.text },
-  cardPrice: { ...plainText, marginTop: 8, fontWeight: 'bold', color: appColors.primary },
-  cardWarranty: { ...plainText, marginTop: 5, fontSize: 11, color: appColors.muted },
+  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
+  cardText: { paddingHorizontal: 11, paddingTop: spacing.sPlus, paddingBottom: spacing.m },
+  cardBrand: {
+    ...plainText,
+    fontSize: fontSizes.labelSmall,
+    fontWeight: 'bold',
+    color: shopColors.amberBrown,
+  },
+  cardName: { ...plainText, marginTop: spacing.xs, fontWeight: 'bold', color: appColors.text },
+  cardPrice: { ...plainText, marginTop: spacing.s, fontWeight: 'bold', color: appColors.primary },
+  cardWarranty: {
+    ...plainText,
+    // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
+    marginTop: 5,
+    fontSize: fontSizes.labelSmall,
+    color: appColors.muted,
+  },
 });

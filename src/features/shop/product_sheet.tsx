@@ -4,6 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import type { ShopProduct } from '../../domain/shop_record';
 import { icons } from '../../ui/icons';
 import { appColors, buttonShape } from '../../ui/theme';
+import { fontSizes, radii, spacing } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
 import { NetworkProductImage } from './network_product_image';
 import { shopColors } from './shop_colors';
@@ -57,13 +58,19 @@ export function ProductSheet({
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 24 },
-  sheetImage: { aspectRatio: 1.25, borderRadius: 16, overflow: 'hidden' },
-  sheetTopLine: { marginTop: 16, fontSize: 13, fontWeight: 'bold', color: shopColors.amber },
-  sheetName: { marginTop: 6, fontWeight: 'bold', color: appColors.text },
-  sheetPrice: { marginTop: 8, fontWeight: 'bold', color: appColors.primary },
-  warrantyRow: { marginTop: 10, flexDirection: 'row', alignItems: 'center', gap: 7 },
+  sheet: { paddingHorizontal: spacing.lPlus, paddingBottom: spacing.xl },
+  sheetImage: { aspectRatio: 1.25, borderRadius: radii.card, overflow: 'hidden' },
+  sheetTopLine: {
+    marginTop: spacing.l,
+    fontSize: fontSizes.note,
+    fontWeight: 'bold',
+    color: shopColors.amber,
+  },
+  sheetName: { marginTop: spacing.xsPlus, fontWeight: 'bold', color: appColors.text },
+  sheetPrice: { marginTop: spacing.s, fontWeight: 'bold', color: appColors.primary },
+  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
+  warrantyRow: { marginTop: spacing.sPlus, flexDirection: 'row', alignItems: 'center', gap: 7 },
   warrantyText: { flex: 1, color: appColors.text },
-  description: { marginTop: 14, lineHeight: 22, color: appColors.text },
-  sheetButton: { marginTop: 20 },
+  description: { marginTop: spacing.mPlus, lineHeight: 22, color: appColors.text },
+  sheetButton: { marginTop: spacing.lPlus },
 });

@@ -8,7 +8,7 @@ import { AppMenu } from '../../ui/app_menu';
 import { brandIcon, brandIconSide } from '../../ui/brand_icon';
 import { icons } from '../../ui/icons';
 import { appColors } from '../../ui/theme';
-import { typeRoles } from '../../ui/tokens';
+import { fontSizes, spacing, typeRoles } from '../../ui/tokens';
 import { AppIconButton } from '../../ui/touch_target';
 import { shopTexts } from './shop_texts';
 
@@ -84,9 +84,10 @@ function ShopMenu({ onSignIn }: { onSignIn: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sPlus },
+  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
   appIcon: { width: brandIconSide, height: brandIconSide, borderRadius: 9 },
-  appName: { fontWeight: 'bold', color: appColors.text, fontSize: 16 },
+  appName: { fontWeight: 'bold', color: appColors.text, fontSize: fontSizes.bodyLarge },
   appSubtitle: typeRoles.caption,
   menuSubtitle: typeRoles.caption,
 });

@@ -9,6 +9,7 @@ import { plainText } from '../../ui/light_controls';
 import { LightSearchField } from '../../ui/light_search_field';
 import { useMouseScroll } from '../../ui/mouse_scroll';
 import { appColors } from '../../ui/theme';
+import { fontSizes, spacing } from '../../ui/tokens';
 import type { ShopFilters } from './guest_shop_rules';
 import { shopColors } from './shop_colors';
 import { ShopHero } from './shop_hero';
@@ -159,18 +160,23 @@ const FilterRail = memo(function FilterRail({
 });
 
 const styles = StyleSheet.create({
-  header: { paddingBottom: 10 },
-  search: { marginTop: 14 },
+  header: { paddingBottom: spacing.sPlus },
+  search: { marginTop: spacing.mPlus },
   rail: { height: 40, flexGrow: 0 },
-  railContent: { gap: 8, alignItems: 'center' },
-  brandRail: { marginTop: 12 },
-  categoryRail: { marginTop: 8 },
+  railContent: { gap: spacing.s, alignItems: 'center' },
+  brandRail: { marginTop: spacing.m },
+  categoryRail: { marginTop: spacing.s },
   heading: {
-    marginTop: 16,
+    marginTop: spacing.l,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   headingTitle: { fontWeight: 'bold', color: appColors.text },
-  count: { ...plainText, fontWeight: 'bold', color: shopColors.amber, fontSize: 16 },
+  count: {
+    ...plainText,
+    fontWeight: 'bold',
+    color: shopColors.amber,
+    fontSize: fontSizes.bodyLarge,
+  },
 });

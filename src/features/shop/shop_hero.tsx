@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { icons } from '../../ui/icons';
 import { appColors, buttonShape } from '../../ui/theme';
+import { fontSizes, radii, spacing } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
 import { shopColors } from './shop_colors';
 import { shopTexts } from './shop_texts';
@@ -49,17 +50,26 @@ export const ShopHero = memo(function ShopHero({ onSignIn }: { onSignIn: () => v
 });
 
 const styles = StyleSheet.create({
-  hero: { borderRadius: 20, padding: 20 },
-  heroCompact: { paddingVertical: 16 },
-  heroBrand: { color: shopColors.heroGold, fontWeight: 'bold', fontSize: 12, letterSpacing: 2.4 },
+  hero: { borderRadius: radii.pill, padding: spacing.lPlus },
+  heroCompact: { paddingVertical: spacing.l },
+  heroBrand: {
+    color: shopColors.heroGold,
+    fontWeight: 'bold',
+    fontSize: fontSizes.bodySmall,
+    letterSpacing: 2.4,
+  },
   heroSlogan: {
-    marginTop: 10,
+    marginTop: spacing.sPlus,
     color: appColors.surface,
     fontWeight: 'bold',
-    fontSize: 26,
+    fontSize: fontSizes.slogan,
     lineHeight: 32,
   },
-  heroSloganCompact: { marginTop: 6, fontSize: 21, lineHeight: 26 },
-  heroMessage: { marginTop: 10, color: shopColors.heroPaleBlue, lineHeight: 20 },
-  heroButton: { marginTop: 16, alignSelf: 'flex-start', borderColor: shopColors.heroGold },
+  heroSloganCompact: {
+    marginTop: spacing.xsPlus,
+    fontSize: fontSizes.sloganCompact,
+    lineHeight: 26,
+  },
+  heroMessage: { marginTop: spacing.sPlus, color: shopColors.heroPaleBlue, lineHeight: 20 },
+  heroButton: { marginTop: spacing.l, alignSelf: 'flex-start', borderColor: shopColors.heroGold },
 });

@@ -1,6 +1,7 @@
 import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 
-import { appColors, seedScheme } from '../theme';
+import { appColors, appTheme, seedScheme } from '../theme';
+import { fontSizes } from '../tokens';
 
 describe('seedScheme', () => {
   it('is the Material light scheme of the seed colour, surfaces from its neutral tones', () => {
@@ -20,5 +21,19 @@ describe('seedScheme', () => {
         level5: neutral(90),
       },
     });
+  });
+});
+
+describe('fontSizes', () => {
+  // A plain text set in one of these sizes stands beside Paper's text of that variant.
+  it.each([
+    'labelSmall',
+    'bodySmall',
+    'bodyMedium',
+    'bodyLarge',
+    'titleLarge',
+    'headlineMedium',
+  ] as const)('%s is the size of the theme variant of that name', (variant) => {
+    expect(fontSizes[variant]).toBe(appTheme.fonts[variant].fontSize);
   });
 });
