@@ -120,6 +120,7 @@ function Planner({
   // Not the lanes' flag, which would disable their save buttons: it only keeps a second vehicle
   // from being sent while the first one's request runs.
   const { open: openVehicle } = useServerWrite();
+  // Opened inside the lanes' flag (below), which its own flag only doubles.
   const { open: openPayment } = useServerWrite();
   const laneKey = useActionKey();
   const mounted = useMounted();
