@@ -39,8 +39,11 @@ async function positionOf(
   }
 }
 
+/**
+ * The proof's part of a delivery's sending; the result's key is the write's own (the screen's
+ * `useServerWrite`), which `now` is given and under which the outbox keeps what `later` makes.
+ */
 export function useDeliverySend({ api, session, captureLocation }: DeliverySendOptions) {
-  const resultKey = useActionKey();
   const proofKey = useActionKey();
   return useMemo(
     () => ({
@@ -61,11 +64,16 @@ export function useDeliverySend({ api, session, captureLocation }: DeliverySendO
         };
 
         return {
-          async now(result: DeliveryResult): Promise<void> {
+          /** What the result's key follows: the result without its proof. */
+          keyOf(result: DeliveryResult) {
+            return parts(result).delivery;
+          },
+
+          async now(result: DeliveryResult, resultKey: string): Promise<void> {
             const { delivery, proof } = parts(result);
             const text = JSON.stringify(delivery);
             if (taken !== text) {
-              await resultKey.send(delivery, (key) => api.markDelivery(session, delivery, key));
+              await api.markDelivery(session, delivery, resultKey);
               taken = text;
             }
             if (!proof) return;
@@ -75,33 +83,26 @@ export function useDeliverySend({ api, session, captureLocation }: DeliverySendO
             );
           },
 
-          /** Keeps what is left to send under the keys of the failed attempts. */
-          async later(
-            result: DeliveryResult,
-            keep: (request: KeptDelivery, key: string) => Promise<boolean>,
-          ): Promise<boolean> {
+          /** What is left to send, the proof under the key of its failed attempt. */
+          async later(result: DeliveryResult): Promise<KeptDelivery> {
             const { delivery, proof } = parts(result);
-            const resultSent = taken === JSON.stringify(delivery);
-            let request: KeptDelivery = { kind: 'delivery', delivery };
-            if (proof) {
-              const kept = await positioned(proof);
-              request = {
-                kind: 'delivery',
-                delivery: { ...delivery, proof: kept.proof },
-                proofKey: proofKey.keyFor(kept.input),
-                resultSent,
-              };
-            }
-            const stored = await keep(request, resultKey.keyFor(delivery));
-            if (stored) {
-              resultKey.settle();
-              proofKey.settle();
-            }
-            return stored;
+            if (!proof) return { kind: 'delivery', delivery };
+            const kept = await positioned(proof);
+            return {
+              kind: 'delivery',
+              delivery: { ...delivery, proof: kept.proof },
+              proofKey: proofKey.keyFor(kept.input),
+              resultSent: taken === JSON.stringify(delivery),
+            };
+          },
+
+          /** The outbox holds it: the same proof taken again is a new one. */
+          kept() {
+            proofKey.settle();
           },
         };
       },
     }),
-    [api, session, captureLocation, resultKey, proofKey],
+    [api, session, captureLocation, proofKey],
   );
 }

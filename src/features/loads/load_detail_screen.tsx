@@ -20,7 +20,6 @@ import { useOutbox, useReloadAfterOutboxSent } from '../outbox/outbox_context';
 import { hasUnsentResult, outboxTexts } from '../outbox/outbox_rules';
 import { useConfirm } from '../shared/confirm_host';
 import { usePages } from '../shared/page_host';
-import { useSheetUntilSent } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
@@ -29,6 +28,7 @@ import { useNeedsServer } from '../shared/use_needs_server';
 import { useOpenExternal } from '../shared/use_open_external';
 import { useServerAction } from '../shared/use_server_action';
 import { useServerQuery } from '../shared/use_server_query';
+import { useServerWrite } from '../shared/use_server_write';
 import { DeliveryProofLine } from './delivery_proof_line';
 import { DeliveryResultSheet } from './delivery_result_sheet';
 import { useDeliverySend } from './delivery_send';
@@ -84,9 +84,8 @@ export function LoadDetailScreen({ api, session, loadId, captureLocation }: Load
   const mounted = useMounted();
   const confirm = useConfirm();
   const snackbar = useSnackbar();
-  const openUntilSent = useSheetUntilSent();
   const [busy, runStatusChange] = useServerAction();
-  const [marking, runMark] = useBusyAction();
+  const result = useServerWrite();
   const statusKey = useActionKey();
   const outbox = useOutbox();
   const needsServer = useNeedsServer();
@@ -138,36 +137,32 @@ export function LoadDetailScreen({ api, session, loadId, captureLocation }: Load
 
   // Results have their own flag: the sheet closes before its request is sent, and a tap on a
   // result button meanwhile must not send a second result.
-  const mark = (item: DeliveryItem, itemId: number, proofRequired: boolean) =>
-    runMark(async () => {
-      const send = deliverySend.begin({ loadId, itemId });
-      await openUntilSent<DeliveryResult, SheetEntry>(
-        (retry, close) => (
-          <DeliveryResultSheet
-            customerName={item.sheetTitle}
-            proofRequired={proofRequired}
-            retry={retry}
-            onSave={(value, form, later) => close({ value, form, later })}
-          />
-        ),
-        async (result) => {
-          await send.now(result);
-          if (!mounted.current) return;
-          snackbar.show(loadDetailTexts.resultSaved);
-          reload();
-        },
-        { dragHandle: true },
-        outbox
-          ? (result) =>
-              send.later(result, (request, key) =>
-                outbox.keep(
-                  { ...request, orderNo: item.orderNo, customerName: item.customerName },
-                  key,
-                ),
-              )
-          : undefined,
-      );
+  const mark = (item: DeliveryItem, itemId: number, proofRequired: boolean) => {
+    const send = deliverySend.begin({ loadId, itemId });
+    return result.open<DeliveryResult, SheetEntry, void>({
+      render: (retry, close) => (
+        <DeliveryResultSheet
+          customerName={item.sheetTitle}
+          proofRequired={proofRequired}
+          retry={retry}
+          onSave={(value, form, later) => close({ value, form, later })}
+        />
+      ),
+      sheet: { dragHandle: true },
+      keyOf: send.keyOf,
+      send: send.now,
+      done: () => {
+        snackbar.show(loadDetailTexts.resultSaved);
+        reload();
+      },
+      later: async (value) => ({
+        ...(await send.later(value)),
+        orderNo: item.orderNo,
+        customerName: item.customerName,
+      }),
+      kept: send.kept,
     });
+  };
 
   if (state.status === 'loading') return <LoadingView />;
   if (state.status === 'error') return <ErrorView error={state.error} onRetry={reload} />;
@@ -217,7 +212,7 @@ export function LoadDetailScreen({ api, session, loadId, captureLocation }: Load
           key={`${item.idText}#${index}`}
           item={item}
           canRecord={canRecordResult(session.role, load, item)}
-          marking={marking}
+          marking={result.busy}
           unsent={outbox !== null && hasUnsentResult(outbox.entries, loadId, item.id ?? Number.NaN)}
           onMark={(marked, itemId) => mark(marked, itemId, load.proofRequired)}
           proofLine={

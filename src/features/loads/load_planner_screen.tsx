@@ -13,14 +13,13 @@ import { ErrorView, LoadingView } from '../../ui/async_state_views';
 import { mongolianDatePicker } from '../../ui/date_picker_locale';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSheets } from '../shared/sheet_host';
-import { useSheetUntilSent } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
-import { useBusyAction } from '../shared/use_busy_action';
 import { useMounted } from '../shared/use_load';
 import { useNeedsServer } from '../shared/use_needs_server';
 import { useServerAction } from '../shared/use_server_action';
 import { mapState, useServerQuery } from '../shared/use_server_query';
+import { useServerWrite } from '../shared/use_server_write';
 import { useWorkspaceMemory } from '../shared/workspace_memory';
 import { OrderAssignmentSheet } from './order_assignment_sheet';
 import { PlannerBoard } from './planner_board';
@@ -44,6 +43,7 @@ import {
   move,
   orderById,
   plannedLoadBody,
+  plannerPaymentEntry,
   planOf,
   quantityLabel,
   selectableDates,
@@ -123,13 +123,12 @@ function Planner({
   const [busy, run] = useServerAction();
   // Not the lanes' flag, which would disable their save buttons: it only keeps a second vehicle
   // from being sent while the first one's request runs.
-  const [, runAddVehicle] = useBusyAction();
+  const { open: openVehicle } = useServerWrite();
+  // Opened inside the lanes' flag (below), which its own flag only doubles.
+  const { open: openPayment } = useServerWrite();
   const laneKey = useActionKey();
-  const vehicleKey = useActionKey();
-  const paymentKey = useActionKey();
   const mounted = useMounted();
   const sheets = useSheets();
-  const openUntilSent = useSheetUntilSent();
   const snackbar = useSnackbar();
   const needsServer = useNeedsServer();
   const [dateRange, setDateRange] = useState<ReturnType<typeof selectableDates>>();
@@ -234,67 +233,53 @@ function Planner({
     [sheets, snackbar, mounted, reportOverload],
   );
 
-  const onAddVehicle = useCallback(
-    () =>
-      void runAddVehicle(async () => {
-        if (!needsServer()) return;
-        const regionId = selectedWarehouse(planRef.current)?.regionId;
-        if (regionId === undefined) {
-          snackbar.show(plannerTexts.chooseWarehouseFirst);
-          return;
-        }
-        await openUntilSent<QuickVehicleBody, QuickVehicleForm>(
-          (retry, close) => (
-            <QuickVehicleSheet
-              regionId={regionId}
-              drivers={planRef.current.drivers}
-              retry={retry}
-              onSave={(value, form) => close({ value, form })}
-            />
-          ),
-          async (body) => {
-            const created = await vehicleKey.send(body, (key) =>
-              api.createPlannerVehicle(session, body, key),
-            );
-            if (!mounted.current) return;
-            setPlan(addVehicle(planRef.current, created));
-            snackbar.show(plannerTexts.vehicleAdded);
-          },
-        );
-      }),
-    [api, session, openUntilSent, snackbar, mounted, runAddVehicle, vehicleKey, needsServer],
-  );
+  const onAddVehicle = useCallback(() => {
+    if (!needsServer()) return;
+    const regionId = selectedWarehouse(planRef.current)?.regionId;
+    if (regionId === undefined) {
+      snackbar.show(plannerTexts.chooseWarehouseFirst);
+      return;
+    }
+    void openVehicle<QuickVehicleBody, QuickVehicleForm, PlannerVehicle>({
+      render: (retry, close) => (
+        <QuickVehicleSheet
+          regionId={regionId}
+          drivers={planRef.current.drivers}
+          retry={retry}
+          onSave={(value, form) => close({ value, form })}
+        />
+      ),
+      send: (body, key) => api.createPlannerVehicle(session, body, key),
+      done: (created) => {
+        setPlan(addVehicle(planRef.current, created));
+        snackbar.show(plannerTexts.vehicleAdded);
+      },
+    });
+  }, [api, session, openVehicle, snackbar, needsServer]);
 
-  // The sheet opens inside the busy action: a payment is never taken while a lane is being
-  // saved, nor a lane saved while the payment's sheet is open or its request runs.
+  // The sheet opens inside the lanes' busy action: a payment is never taken while a lane is
+  // being saved, nor a lane saved while the payment's sheet is open or its request runs.
   const onReceivePayment = useCallback(
     (order: WaitingOrder) =>
       void run(() =>
-        openUntilSent<PlannerPayment, PlannerPaymentForm>(
-          (retry, close) => (
+        openPayment<PlannerPayment, PlannerPaymentForm, void>({
+          render: (retry, close) => (
             <PlannerPaymentSheet
               order={order}
               retry={retry}
               onSave={(value, form) => close({ value, form })}
             />
           ),
-          async (payment) => {
-            const entry = {
-              orderId: order.id,
-              amount: payment.amount,
-              method: payment.method,
-              referenceNo: payment.referenceNo,
-              notes: payment.notes,
-              beforeLoadAssignment: true,
-            };
-            await paymentKey.send(entry, (key) => api.recordPayment(session, entry, key));
-            if (!mounted.current) return;
+          keyOf: (payment) => plannerPaymentEntry(order, payment),
+          send: (payment, key) =>
+            api.recordPayment(session, plannerPaymentEntry(order, payment), key),
+          done: () => {
             snackbar.show(plannerTexts.paymentLinked);
             onRefetch();
           },
-        ),
+        }),
       ),
-    [api, session, openUntilSent, snackbar, mounted, run, onRefetch, paymentKey],
+    [api, session, openPayment, snackbar, run, onRefetch],
   );
 
   return (

@@ -7,6 +7,7 @@
  * pool is every order in no lane, in server order.
  */
 import { addDays, localDayText } from '../../core/calendar_date';
+import type { RecordPaymentArgs } from '../../data/mobile_api';
 import type {
   PlannedLoadBody,
   PlannerAnswer,
@@ -477,6 +478,14 @@ export function plannerPaymentOf(
     referenceNo: reference === '' ? undefined : reference,
     notes: note === '' ? undefined : onlinePaymentNotePrefix + note,
   };
+}
+
+/** What the server records of a payment taken on the planner, before the order is loaded. */
+export function plannerPaymentEntry(
+  order: WaitingOrder,
+  payment: PlannerPayment,
+): RecordPaymentArgs {
+  return { orderId: order.id, ...payment, beforeLoadAssignment: true };
 }
 
 /** The largest amount the sheet takes: the balance in whole tögrög. */

@@ -1,4 +1,3 @@
-import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,12 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { serverReads } from '../../data/server_reads';
 import { AppRole } from '../../domain/app_role';
 import type { LocationPayload } from '../../domain/location_record';
-import type {
-  CatalogProduct,
-  OrderCreateBody,
-  OrderCustomer,
-  OrderDetail,
-} from '../../domain/order_record';
+import type { CatalogProduct, OrderCustomer, OrderDetail } from '../../domain/order_record';
 import { customerTitle, defaultCustomerType } from '../../domain/order_record';
 import {
   LocationCaptureException,
@@ -20,15 +14,11 @@ import {
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
 import { appColors } from '../../ui/theme';
 import { useKeptCustomers } from '../customers/use_kept_customers';
-import { useOutbox } from '../outbox/outbox_context';
-import { offersSendLater, outboxTexts } from '../outbox/outbox_rules';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { snackbarDurations, useSnackbar } from '../shared/snackbar_host';
-import { useActionKey } from '../shared/use_action_key';
 import type { LoadState } from '../shared/use_load';
-import { useMounted } from '../shared/use_load';
-import { useServerAction } from '../shared/use_server_action';
 import { joinStates, useServerQuery } from '../shared/use_server_query';
+import { useServerWrite } from '../shared/use_server_write';
 import { DeliveryDatePicker } from './delivery_date_picker';
 import { OrderBottomBar } from './order_bottom_bar';
 import { OrderFormHeader } from './order_form_header';
@@ -133,11 +123,8 @@ export function CreateOrderScreen({
   const [pickerOpen, setPickerOpen] = useState(false);
   // An edited order opens on what it holds, not on its place among the whole catalogue.
   const [chosenOnly, setChosenOnly] = useState(editing);
-  const [submitting, runSubmit] = useServerAction();
-  const orderKey = useActionKey();
-  const mounted = useMounted();
+  const { busy: submitting, send: sendOrder, keep: keepWithOrder } = useServerWrite();
   const snackbar = useSnackbar();
-  const outbox = useOutbox();
   const insets = useSafeAreaInsets();
 
   const [target, setTarget] = useState<CatalogTarget>(() => ({
@@ -317,7 +304,7 @@ export function CreateOrderScreen({
     const captureLocation = async (): Promise<LocationPayload | undefined> => {
       if (editing || ownOrder) return undefined;
       try {
-        return await orderKey.keep(() =>
+        return await keepWithOrder(() =>
           captureOrderLocation
             ? captureOrderLocation()
             : new LocationTrackingService(api, session).captureOrderLocation(),
@@ -328,107 +315,56 @@ export function CreateOrderScreen({
         return undefined;
       }
     };
-    // Known to be offline: a new order goes to the outbox at once, without waiting out the
-    // request's time limit, and the form clears as after a success.
-    if (!editing && outbox && !onlineManager.isOnline()) {
-      void runSubmit(
-        async () => {
-          const input = orderCreateBody(draft.current);
-          const key = orderKey.keyFor(input);
-          const payload = orderCreateBody(draft.current, await captureLocation());
-          return outbox.keep({ kind: 'order', payload, customerName, totalMnt }, key);
-        },
-        {
-          done: (kept) => {
-            if (!kept) return;
-            orderKey.settle();
-            setQuantities(new Map());
-            setNotes('');
-          },
-        },
+    const clearLines = () => {
+      setQuantities(new Map());
+      setNotes('');
+    };
+    const done = (saved: OrderDetail) => {
+      const { orderNo } = saved;
+      const message = editing ? texts.updated(orderNo) : texts.created(orderNo);
+      // Long enough to read the order number, which the seller may have to pass on.
+      snackbar.show(
+        locationProblem === undefined ? message : message + texts.locationProblem(locationProblem),
+        { long: true },
       );
+      if (!editing) {
+        sentAt.current = Date.now();
+        clearLines();
+        setNotices(noNotices);
+      }
+      onSaved?.();
+    };
+    // An update carries neither the customer (it cannot change) nor a position.
+    if (editing) {
+      void sendOrder(orderUpdateBody(draft.current), {
+        send: (update, key) =>
+          api.updateOrder(session, initialOrder?.id ?? Number.NaN, update, key),
+        done,
+      });
       return;
     }
-    // A new order as this attempt sent it, position included, and the key it used: what the
-    // outbox keeps when the user sends it later.
-    let attempt: { create: OrderCreateBody; key: string } | undefined;
-    void runSubmit(
-      async () => {
-        // Customers are never tracked: their own orders go without a position.
-        // The key follows what the user chose; a retry resends the position of the first attempt.
-        const input = editing ? orderUpdateBody(draft.current) : orderCreateBody(draft.current);
-        orderKey.keyFor(input);
+    // The key follows what the user chose; the order goes as the form is after the location
+    // wait, a retry with the position of the first attempt. Customers are never tracked: their
+    // own orders go without a position.
+    void sendOrder(orderCreateBody(draft.current), {
+      prepare: async () => {
         const location = await captureLocation();
-        // An update carries neither the customer (it cannot change) nor a position.
-        const body = editing
-          ? ({ editing: true, update: orderUpdateBody(draft.current) } as const)
-          : ({ editing: false, create: orderCreateBody(draft.current, location) } as const);
-        return orderKey.send(input, (key) => {
-          if (body.editing) {
-            return api.updateOrder(session, initialOrder?.id ?? Number.NaN, body.update, key);
-          }
-          attempt = { create: body.create, key };
-          return api.createOrder(session, body.create, key);
-        });
+        return orderCreateBody(draft.current, location);
       },
-      {
-        done: (saved) => {
-          const { orderNo } = saved;
-          const message = editing ? texts.updated(orderNo) : texts.created(orderNo);
-          // Long enough to read the order number, which the seller may have to pass on.
-          snackbar.show(
-            locationProblem === undefined
-              ? message
-              : message + texts.locationProblem(locationProblem),
-            { long: true },
-          );
-          if (!editing) {
-            sentAt.current = Date.now();
-            setQuantities(new Map());
-            setNotes('');
-            setNotices(noNotices);
-          }
-          onSaved?.();
-        },
-        failed: (error) => {
-          const sent = attempt;
-          if (sent === undefined || !outbox || !offersSendLater(error)) {
-            snackbar.show(error.message);
-            return;
-          }
-          const keepForLater = async () => {
-            const kept = await outbox.keep(
-              { kind: 'order', payload: sent.create, customerName, totalMnt },
-              sent.key,
-            );
-            if (!kept) return;
-            // The same lines taken again later are a new order, with a key of their own.
-            orderKey.settle();
-            if (!mounted.current) return;
-            setQuantities(new Map());
-            setNotes('');
-          };
-          snackbar.show(error.message, {
-            action: {
-              label: outboxTexts.sendLater,
-              onPress: () => void keepForLater(),
-              testID: 'send-later-button',
-            },
-          });
-        },
-      },
-    );
+      send: (create, key) => api.createOrder(session, create, key),
+      done,
+      later: (payload) => ({ kind: 'order', payload, customerName, totalMnt }),
+      kept: clearLines,
+    });
   }, [
     api,
     captureOrderLocation,
     editing,
     initialOrder,
-    mounted,
-    orderKey,
-    outbox,
-    ownOrder,
     onSaved,
-    runSubmit,
+    keepWithOrder,
+    ownOrder,
+    sendOrder,
     session,
     snackbar,
   ]);

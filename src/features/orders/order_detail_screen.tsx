@@ -23,7 +23,6 @@ import { outboxTexts, unsentPaymentsOf } from '../outbox/outbox_rules';
 import { useConfirm } from '../shared/confirm_host';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
-import { useSheetUntilSent } from '../shared/sheet_retry';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
@@ -31,6 +30,7 @@ import { useMounted } from '../shared/use_load';
 import { useNeedsServer } from '../shared/use_needs_server';
 import { useServerAction } from '../shared/use_server_action';
 import { useServerQuery } from '../shared/use_server_query';
+import { useServerWrite } from '../shared/use_server_write';
 import { CreateOrderScreen, newOrderPageTitle } from './create_order_screen';
 import {
   actionLabel,
@@ -100,15 +100,13 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
   const { state, reload } = useServerQuery(read.key, read.fetch);
   const [busy, runBusy] = useServerAction();
   // Payments have their own flag, so one payment cannot be sent twice by quick taps.
-  const [paying, runPayment] = useBusyAction();
+  const payment = useServerWrite();
   const sendKey = useActionKey();
   const recallKey = useActionKey();
-  const paymentKey = useActionKey();
   const mounted = useMounted();
   const snackbar = useSnackbar();
   const confirm = useConfirm();
   const pages = usePages();
-  const openUntilSent = useSheetUntilSent();
   const outbox = useOutbox();
   const needsServer = useNeedsServer();
   useReloadAfterOutboxSent(reload);
@@ -172,40 +170,27 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
   };
 
   const recordPayment = (order: OrderDetail) =>
-    runPayment(async () => {
-      const { balance } = order;
-      await openUntilSent<PaymentEntry, PaymentForm>(
-        (retry, close) => (
-          <OrderPaymentSheet
-            orderNo={order.orderNo}
-            balance={balance}
-            checkoutPaymentMethod={order.checkoutPaymentMethod}
-            retry={retry}
-            onSubmit={(value, form, later) => close({ value, form, later })}
-          />
-        ),
-        async (entry) => {
-          const payment = { orderId, ...entry };
-          await paymentKey.send(payment, (key) => api.recordPayment(session, payment, key));
-          if (!mounted.current) return;
-          snackbar.show(texts.paymentRecorded, { long: true });
-          reload();
-        },
-        { dragHandle: true },
-        outbox
-          ? async (entry) => {
-              // Under the key of the failed attempt while the payment is unchanged.
-              const payment = { orderId, ...entry };
-              const { orderNo } = order;
-              const kept = await outbox.keep(
-                { kind: 'payment', payment, orderNo },
-                paymentKey.keyFor(payment),
-              );
-              if (kept) paymentKey.settle();
-              return kept;
-            }
-          : undefined,
-      );
+    payment.open<PaymentEntry, PaymentForm, void>({
+      render: (retry, close) => (
+        <OrderPaymentSheet
+          orderNo={order.orderNo}
+          balance={order.balance}
+          checkoutPaymentMethod={order.checkoutPaymentMethod}
+          retry={retry}
+          onSubmit={(value, form, later) => close({ value, form, later })}
+        />
+      ),
+      sheet: { dragHandle: true },
+      send: (entry, key) => api.recordPayment(session, { orderId, ...entry }, key),
+      done: () => {
+        snackbar.show(texts.paymentRecorded, { long: true });
+        reload();
+      },
+      later: (entry) => ({
+        kind: 'payment',
+        payment: { orderId, ...entry },
+        orderNo: order.orderNo,
+      }),
     });
 
   if (state.status === 'loading') return <LoadingView />;
@@ -320,7 +305,7 @@ export function OrderDetailScreen({ api, session, orderId }: OrderDetailScreenPr
           mode="contained"
           icon={icons.payments}
           onPress={() => void recordPayment(order)}
-          disabled={paying}
+          disabled={payment.busy}
           style={[buttonShape, styles.paymentButton]}
           contentStyle={styles.paymentButtonContent}
           testID="record-payment-button"
