@@ -122,7 +122,13 @@ const backOnlineWithinMs = 120_000;
  * A lost answer puts it offline until the server answers one of its asks.
  */
 async function untilOnline(page: Page): Promise<void> {
-  await page.getByTestId('offline-strip').waitFor({ state: 'hidden', timeout: backOnlineWithinMs });
+  // The workspace and an open page each draw the strip under their bar.
+  const strips = visible(page.getByTestId('offline-strip'));
+  const deadline = Date.now() + backOnlineWithinMs;
+  while ((await strips.count()) > 0) {
+    if (Date.now() > deadline) throw new Error(`still offline after ${backOnlineWithinMs} ms`);
+    await page.waitForTimeout(200);
+  }
 }
 
 /**
@@ -142,7 +148,14 @@ async function untilOutboxSent(page: Page, step: string): Promise<void> {
 }
 
 /** One write the app sent, as the browser saw it go and come back. */
-type SentWrite = { path: string; key: string | null; lost: boolean; replayed: boolean };
+type SentWrite = {
+  path: string;
+  key: string | null;
+  lost: boolean;
+  replayed: boolean;
+  /** Its answer came, or it failed. */
+  ended: boolean;
+};
 const sentWrites: SentWrite[] = [];
 
 /** Records every keyed write of this phone (sign-in and sign-out carry no key). */
@@ -155,16 +168,21 @@ function watchWrites(page: Page) {
     const path = pathname.slice(apiPath.length);
     if (path.startsWith('/auth/')) return;
     const sent = { path, key: request.headers()['idempotency-key'] ?? null, lost: false };
-    byRequest.set(request, { ...sent, replayed: false });
+    byRequest.set(request, { ...sent, replayed: false, ended: false });
     sentWrites.push(byRequest.get(request)!);
   });
   page.on('requestfailed', (request) => {
     const sent = byRequest.get(request);
-    if (sent) sent.lost = true;
+    if (sent) Object.assign(sent, { lost: true, ended: true });
   });
   page.on('response', (response) => {
     const sent = byRequest.get(response.request());
-    if (sent) sent.replayed = response.headers()['idempotent-replayed'] === 'true';
+    if (sent) {
+      Object.assign(sent, {
+        replayed: response.headers()['idempotent-replayed'] === 'true',
+        ended: true,
+      });
+    }
   });
 }
 
@@ -266,6 +284,15 @@ async function force(fault: ForcedFault) {
   else await control('', { failRate: 1, modes: [fault] });
 }
 
+/** Waits until the write a press sent to `path` has had its answer or failed. */
+async function pressedWriteEnded(page: Page, path: string, sentBefore: number): Promise<void> {
+  const deadline = Date.now() + stuckAfterMs;
+  while (!sentWrites.slice(sentBefore).some((sent) => sent.path === path && sent.ended)) {
+    if (Date.now() > deadline) throw new Error(`no write to ${path} ended after the press`);
+    await page.waitForTimeout(50);
+  }
+}
+
 /** How a step's write was seen to be done. */
 type Done = 'answer' | 'fresh-read' | 'outbox';
 
@@ -290,10 +317,12 @@ async function persist(
     press: () => Promise<void>;
     done: Locator;
     saved?: Locator;
+    /** The write's path: a forced fault stays until that write has met it. */
+    write?: string;
     forced?: ForcedFault[];
   },
 ): Promise<Done> {
-  const { ready, prepare, press, done, saved, forced = [] } = options;
+  const { ready, prepare, press, done, saved, write, forced = [] } = options;
   const finished = saved ? done.or(saved) : done;
   const howDone = async (): Promise<Done> =>
     (await visible(done).count()) > 0 ? 'answer' : 'fresh-read';
@@ -301,12 +330,24 @@ async function persist(
     await untilOnline(page);
     await settle(page, step, saved ? ready.or(saved) : ready);
     if (saved && (await visible(saved).count()) > 0) return 'fresh-read';
-    await prepare?.();
+    try {
+      await prepare?.();
+    } catch (error) {
+      // The screen failed under the user's finger (a reload refused): they look at it again.
+      if ((await retryButton(page).count()) + (await errorSnackBar(page).count()) === 0)
+        throw error;
+      await markRead(page);
+      continue;
+    }
     const fault = forced.at(attempt);
     if (fault) await force(fault);
+    // Only what this press brings counts as its outcome.
+    await markRead(page);
+    const sentBefore = sentWrites.length;
     let outcome: Outcome;
     try {
       await press();
+      if (fault && write) await pressedWriteEnded(page, write, sentBefore);
       outcome = await outcomeOf(page, step, finished);
     } catch (error) {
       // The fresh read took the button away under the finger.
@@ -379,6 +420,7 @@ async function loadAction(
 ) {
   const done = await persist(page, button, {
     ready: page.getByTestId(button),
+    write: path,
     forced,
     press: async () => {
       await page.getByTestId(button).click();
@@ -447,6 +489,7 @@ test('the road of one order survives a slow server that fails answers and loses 
   const addButton = page.locator('[data-testid^="order-product-"][data-testid$="-add"]').first();
   const createdMessage = page.getByText(/захиалга амжилттай үүслээ\./).first();
   const orderTaken = await persist(page, 'take-order', {
+    write: '/orders',
     ready: customerField,
     forced: ['lost', 'json'],
     prepare: async () => {
@@ -492,6 +535,7 @@ test('the road of one order survives a slow server that fails answers and loses 
   const savedMessage = page.getByText(/^\S+ үүслээ\.$/).first();
   await page.getByTestId('workspace-nav-load-planner').click();
   const loadPlanned = await persist(page, 'plan-load', {
+    write: '/load-planner/loads',
     ready: pool.getByTestId(/^planner-order-/),
     forced: ['lost', 'html'],
     prepare: async () => {
@@ -546,6 +590,7 @@ test('the road of one order survives a slow server that fails answers and loses 
   await signInUnderFaults(page, 'driver');
   await openLoadUnderFaults(page, load);
   const resultSaved = await persist(page, 'delivery-result', {
+    write: `/loads/${load.id}/items/${item.id}/delivery`,
     ready: page.getByTestId(`delivery-result-button-${item.id}`),
     forced: ['lost', 'html'],
     prepare: async () => {
@@ -584,6 +629,7 @@ test('the road of one order survives a slow server that fails answers and loses 
     done: page.getByTestId('order-header').getByText(orderNo, { exact: true }),
   });
   const paymentDone = await persist(page, 'payment', {
+    write: '/settlements/payments',
     ready: page.getByTestId('record-payment-button'),
     forced: ['lost', 'drop'],
     prepare: async () => {
