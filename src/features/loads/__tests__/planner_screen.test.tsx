@@ -507,7 +507,7 @@ describe('retrying a write whose answer was lost', () => {
     // The load was saved: a fresh answer would no longer have order 1 waiting.
     api.loadPlanner.mockResolvedValue({
       ...plannerAnswer(),
-      orders: plannerAnswer().orders.slice(1),
+      orders: (plannerAnswer().orders as JsonMap[]).slice(1),
     });
 
     act(() => onlineManager.setOnline(false));
