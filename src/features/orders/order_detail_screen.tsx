@@ -10,6 +10,7 @@ import type { OrderProof } from '../../domain/delivery_proof_record';
 import type { NextAction, OrderDetail, OrderLine, OrderPayment } from '../../domain/order_record';
 import { orderRecordTexts } from '../../domain/order_record';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
+import { HeaderMetrics } from '../../ui/header_metrics';
 import type { IconName } from '../../ui/icons';
 import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
@@ -345,22 +346,14 @@ function OrderHeader({ order }: { order: OrderDetail }) {
           <StatusPill status={order.deliveryStatus} />
         </View>
       </View>
-      <View style={styles.headerMetrics}>
-        <HeaderMetric label={texts.total} value={order.totalText} />
-        <HeaderMetric label={texts.paid} value={order.paidText} />
-        <HeaderMetric label={texts.balance} value={order.balanceText} />
-      </View>
-    </View>
-  );
-}
-
-function HeaderMetric({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.fill}>
-      <Text style={styles.headerMetricLabel}>{label}</Text>
-      <Text style={styles.headerMetricValue} numberOfLines={1} ellipsizeMode="tail">
-        {value}
-      </Text>
+      <HeaderMetrics
+        labelColor={detailColors.headerMuted}
+        metrics={[
+          { label: texts.total, value: order.totalText },
+          { label: texts.paid, value: order.paidText },
+          { label: texts.balance, value: order.balanceText },
+        ]}
+      />
     </View>
   );
 }
@@ -490,9 +483,6 @@ const styles = StyleSheet.create({
   headerTitle: { color: palette.white, fontSize: 22, fontWeight: '900' },
   headerDates: { color: detailColors.headerMuted, marginTop: 4 },
   headerPill: { backgroundColor: palette.white, borderRadius: 20 },
-  headerMetrics: { flexDirection: 'row', gap: 8 },
-  headerMetricLabel: { color: detailColors.headerMuted, fontSize: 12 },
-  headerMetricValue: { color: palette.white, fontWeight: '800', marginTop: 2 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   iconBox: {
     width: 40,
