@@ -21,6 +21,8 @@ import { LocationTrackingService } from '../services/location_tracking_service';
 import { connectOnlineManager } from '../services/online_status';
 import { ErrorView } from '../ui/async_state_views';
 import { BootScreen } from './boot_screen';
+import type { RootEvent, RootScreen } from './root_screen';
+import { nextRootScreen, sessionOn } from './root_screen';
 
 type Workspace = typeof RoleHomeScreenType;
 
@@ -55,16 +57,7 @@ export type ZarnMobileAppProps = {
   startupTimeout?: number;
 };
 
-type RootState = {
-  session?: AppSession;
-  settings?: ApiSettings;
-  ready: boolean;
-  showSignIn: boolean;
-  /** Sign-in was asked for from a product to order: the workspace opens on the order form. */
-  orderAfterSignIn?: boolean;
-  /** The shop's product the visitor signed in to order: the form starts with it. */
-  orderProductId?: number;
-};
+type RootState = { settings?: ApiSettings; screen: RootScreen };
 
 const defaultStartupTimeout = 8000;
 /** How long the boot screen waits for the guest shop's first answer before showing the shop. */
@@ -103,7 +96,13 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   const [outboxStore] = useState<RootOutboxStore>(() => props.outboxStore ?? sharedOutboxStore());
   const startupTimeout = props.startupTimeout ?? defaultStartupTimeout;
 
-  const [state, setState] = useState<RootState>({ ready: false, showSignIn: false });
+  const [state, setState] = useState<RootState>({ screen: { kind: 'boot' } });
+  const move = useCallback((event: RootEvent, settings?: ApiSettings) => {
+    setState((current) => ({
+      settings: settings ?? current.settings,
+      screen: nextRootScreen(current.screen, event),
+    }));
+  }, []);
   const [RoleHomeScreen, setRoleHomeScreen] = useState<Workspace | undefined>(undefined);
   const [workspaceFailure, setWorkspaceFailure] = useState<unknown>(undefined);
   const mounted = useRef(true);
@@ -145,16 +144,6 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
     await removeKeptExcept(undefined).catch(() => undefined);
     await sessionRepository.clear();
   }, [sessionRepository]);
-  const showSignedOut = useCallback((showSignIn: boolean) => {
-    if (!mounted.current) return;
-    setState((current) => ({
-      ...current,
-      session: undefined,
-      showSignIn,
-      orderAfterSignIn: false,
-      orderProductId: undefined,
-    }));
-  }, []);
 
   useEffect(() => {
     const loads = Promise.all([apiSettingsRepository.load(), sessionRepository.load()]).then(
@@ -170,12 +159,12 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
     withinTimeout(loads, startupTimeout)
       // A failing or slow store must never keep the app on the boot screen.
       .catch(() => ({
-        settings: new ApiSettings(AppConfig.defaultApiBaseUrl, true),
+        settings: new ApiSettings(AppConfig.defaultApiBaseUrl),
         session: undefined,
       }))
       .then(async ({ settings, session }) => {
         if (!mounted.current) return;
-        if (session === undefined && settings.isConfigured) {
+        if (session === undefined) {
           const answer = new HttpMobileApi(settings.baseUrl).guestShop();
           shopPrefetch.current = { baseUrl: settings.baseUrl, answer };
           // The boot screen stays up while the answer is on its way, for a moment at most, so
@@ -187,14 +176,15 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
         // The first screen is drawn in a render React may interrupt, so the boot screen's
         // spinner keeps turning and no long task holds a slow phone's main thread.
         startTransition(() => {
-          setState((current) => ({ ...current, settings, session, ready: true }));
+          move({ type: 'started', session }, settings);
         });
       });
     // Runs once: start-up reads the stores a single time.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const signedIn = state.session !== undefined;
+  const session = sessionOn(state.screen);
+  const signedIn = session !== undefined;
   useEffect(() => {
     if (!signedIn || RoleHomeScreen || workspaceFailure !== undefined) return;
     loadWorkspace().then(
@@ -219,14 +209,14 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
       await removeKeptExcept({ userId: session.userId, baseUrl: issuedBy }).catch(() => undefined);
       await forgetShop();
       await sessionRepository.save(session, issuedBy);
-      if (mounted.current) setState((current) => ({ ...current, session, showSignIn: false }));
+      if (mounted.current) move({ type: 'signedIn', session });
     },
-    [sessionRepository, forgetShop],
+    [sessionRepository, forgetShop, move],
   );
 
   const signOut = useCallback(
     async (api: HttpMobileApi) => {
-      const session = stateRef.current.session;
+      const session = sessionOn(stateRef.current.screen);
       if (session) {
         try {
           await api.logout(session);
@@ -237,9 +227,9 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
         await outboxStore.clear(outboxOwner(session, api.baseUrl));
       }
       await forgetSession();
-      showSignedOut(false);
+      if (mounted.current) move({ type: 'signedOut' });
     },
-    [forgetSession, outboxStore, showSignedOut],
+    [forgetSession, outboxStore, move],
   );
 
   /**
@@ -248,13 +238,14 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
    */
   const endSession = useCallback(async () => {
     await forgetSession().catch(() => undefined);
-    showSignedOut(true);
-  }, [forgetSession, showSignedOut]);
+    if (mounted.current) move({ type: 'sessionEnded' });
+  }, [forgetSession, move]);
 
   /** The outbox of the session set aside while the server setup is open. */
   const outboxBeforeSetup = useCallback((): OutboxOwner | undefined => {
-    const session = sessionBeforeSetup.current;
-    const baseUrl = stateRef.current.settings?.baseUrl;
+    const { screen, settings } = stateRef.current;
+    const session = screen.kind === 'setup' ? screen.sessionBefore : undefined;
+    const baseUrl = settings?.baseUrl;
     return session && baseUrl !== undefined ? outboxOwner(session, baseUrl) : undefined;
   }, []);
   const unsentBeforeSetup = useCallback(async () => {
@@ -266,81 +257,39 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
     async (address: string) => {
       const owner = outboxBeforeSetup();
       const settings = await apiSettingsRepository.save(address);
-      sessionBeforeSetup.current = undefined;
       // The setup asked before it called this, as sign-out does.
       if (owner) await outboxStore.clear(owner);
       await forgetSession();
       // The shop of the old server is not this one's.
       shopData.client.clear();
       await forgetShop();
-      if (mounted.current) {
-        setState((current) => ({ ...current, settings, session: undefined, showSignIn: false }));
-      }
+      if (mounted.current) move({ type: 'addressSaved' }, settings);
     },
-    [apiSettingsRepository, forgetSession, forgetShop, outboxBeforeSetup, outboxStore, shopData],
+    [
+      apiSettingsRepository,
+      forgetSession,
+      forgetShop,
+      move,
+      outboxBeforeSetup,
+      outboxStore,
+      shopData,
+    ],
   );
 
-  // The session set aside while the server setup is open: leaving the setup without saving
-  // brings the workspace back as it was, like a restart would.
-  const sessionBeforeSetup = useRef<AppSession | undefined>(undefined);
-  const showApiSettings = useCallback(() => {
-    sessionBeforeSetup.current = stateRef.current.session;
-    setState((current) =>
-      current.settings
-        ? {
-            ...current,
-            settings: current.settings.copyWith({ isConfigured: false }),
-            session: undefined,
-          }
-        : current,
-    );
-  }, []);
-
-  const leaveApiSettings = useCallback(() => {
-    const session = sessionBeforeSetup.current;
-    sessionBeforeSetup.current = undefined;
-    setState((current) =>
-      current.settings
-        ? { ...current, settings: current.settings.copyWith({ isConfigured: true }), session }
-        : current,
-    );
-  }, []);
+  const showApiSettings = useCallback(() => move({ type: 'setupOpened' }), [move]);
+  const leaveApiSettings = useCallback(() => move({ type: 'setupLeft' }), [move]);
 
   const baseUrl = state.settings?.baseUrl;
   const api = useMemo(
     () => (baseUrl === undefined ? undefined : new HttpMobileApi(baseUrl)),
     [baseUrl],
   );
-  const openSignIn = useCallback(
-    () =>
-      setState((current) => ({
-        ...current,
-        showSignIn: true,
-        orderAfterSignIn: false,
-        orderProductId: undefined,
-      })),
-    [],
-  );
+  const openSignIn = useCallback(() => move({ type: 'signInAsked' }), [move]);
   const openSignInToOrder = useCallback(
-    (productId: number | undefined) =>
-      setState((current) => ({
-        ...current,
-        showSignIn: true,
-        orderAfterSignIn: true,
-        orderProductId: productId,
-      })),
-    [],
+    (productId: number | undefined) => move({ type: 'signInAsked', order: { productId } }),
+    [move],
   );
-  const openShop = useCallback(
-    () =>
-      setState((current) => ({
-        ...current,
-        showSignIn: false,
-        orderAfterSignIn: false,
-        orderProductId: undefined,
-      })),
-    [],
-  );
+  const openShop = useCallback(() => move({ type: 'shopAsked' }), [move]);
   const loadShop = useMemo(() => {
     if (!api || baseUrl === undefined) return undefined;
     return () => {
@@ -351,48 +300,47 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
     };
   }, [api, baseUrl]);
 
+  const { screen, settings } = state;
   let home: React.ReactNode;
-  if (signedIn && !RoleHomeScreen && workspaceFailure !== undefined) {
-    home = <ErrorView error={workspaceFailure} onRetry={retryWorkspace} />;
-  } else if (
-    !state.ready ||
-    !state.settings ||
-    !api ||
-    !loadShop ||
-    (signedIn && !RoleHomeScreen)
-  ) {
+  if (screen.kind === 'boot' || !settings || !api || !loadShop) {
     home = <BootScreen />;
-  } else if (!state.settings.isConfigured) {
+  } else if (screen.kind === 'setup') {
     home = (
       <ApiSetupScreen
-        initialBaseUrl={state.settings.baseUrl}
+        initialBaseUrl={settings.baseUrl}
         onSave={saveApiSettings}
         onLeave={leaveApiSettings}
         unsentEntries={unsentBeforeSetup}
       />
     );
-  } else if (state.session && RoleHomeScreen) {
-    home = (
-      <RoleHomeScreen
-        api={api}
-        session={state.session}
-        initialModule={state.orderAfterSignIn ? 'newOrder' : undefined}
-        initialOrderProductId={state.orderAfterSignIn ? state.orderProductId : undefined}
-        onOpenApiSettings={showApiSettings}
-        onSignOut={() => signOut(api)}
-        outbox={{
-          store: outboxStore,
-          baseUrl: api.baseUrl,
-          onSessionEnded: endSession,
-        }}
-      />
-    );
-  } else if (state.showSignIn) {
+  } else if (screen.kind === 'workspace') {
+    if (RoleHomeScreen) {
+      home = (
+        <RoleHomeScreen
+          api={api}
+          session={screen.session}
+          initialModule={screen.order ? 'newOrder' : undefined}
+          initialOrderProductId={screen.order?.productId}
+          onOpenApiSettings={showApiSettings}
+          onSignOut={() => signOut(api)}
+          outbox={{
+            store: outboxStore,
+            baseUrl: api.baseUrl,
+            onSessionEnded: endSession,
+          }}
+        />
+      );
+    } else if (workspaceFailure !== undefined) {
+      home = <ErrorView error={workspaceFailure} onRetry={retryWorkspace} />;
+    } else {
+      home = <BootScreen />;
+    }
+  } else if (screen.kind === 'signIn') {
     home = (
       <SignInScreen
-        apiBaseUrl={state.settings.baseUrl}
+        apiBaseUrl={settings.baseUrl}
         api={api}
-        onSignedIn={(session) => signIn(session, api.baseUrl)}
+        onSignedIn={(signedInSession) => signIn(signedInSession, api.baseUrl)}
         onBrowseShop={openShop}
       />
     );
@@ -407,8 +355,7 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   }
 
   const serverData =
-    (state.session && baseUrl !== undefined ? serverDataFor(state.session, baseUrl) : undefined) ??
-    shopData;
+    (session && baseUrl !== undefined ? serverDataFor(session, baseUrl) : undefined) ?? shopData;
   return (
     <AppProviders serverData={serverData}>
       <StatusBar style="dark" />

@@ -7,15 +7,12 @@ import { parseUri } from './uri';
 export class ApiSettings {
   constructor(
     readonly baseUrl: string,
-    /** The address is settled and the app may go past the server setup screen. */
-    readonly isConfigured: boolean,
+    /** The server setup screen is open in place of the app; what is stored never says so. */
+    readonly setupOpen = false,
   ) {}
 
-  copyWith(changes: { baseUrl?: string; isConfigured?: boolean }): ApiSettings {
-    return new ApiSettings(
-      changes.baseUrl ?? this.baseUrl,
-      changes.isConfigured ?? this.isConfigured,
-    );
+  copyWith(changes: { baseUrl?: string; setupOpen?: boolean }): ApiSettings {
+    return new ApiSettings(changes.baseUrl ?? this.baseUrl, changes.setupOpen ?? this.setupOpen);
   }
 }
 
@@ -26,7 +23,6 @@ export interface PreferencesStore {
 }
 
 export const apiBaseUrlKey = 'api_base_url';
-export const apiSetupCompleteKey = 'api_setup_complete';
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '::1']);
 
@@ -43,7 +39,7 @@ export class ApiSettingsRepository {
   async load(): Promise<ApiSettings> {
     const { config } = this;
     if (config.hasCompileTimeApiBaseUrl) {
-      return new ApiSettings(config.defaultApiBaseUrl, true);
+      return new ApiSettings(config.defaultApiBaseUrl);
     }
     const stored = await this.store.getItem(apiBaseUrlKey);
     let address = config.defaultApiBaseUrl;
@@ -51,14 +47,13 @@ export class ApiSettingsRepository {
       const normalized = config.normalizeApiBaseUrl(stored);
       if (!this.isLoopback(normalized)) address = normalized;
     }
-    return new ApiSettings(address, true);
+    return new ApiSettings(address);
   }
 
   async save(address: string): Promise<ApiSettings> {
     const normalized = this.config.normalizeApiBaseUrl(address);
     await this.store.setItem(apiBaseUrlKey, normalized);
-    await this.store.setItem(apiSetupCompleteKey, 'true');
-    return new ApiSettings(normalized, true);
+    return new ApiSettings(normalized);
   }
 
   isLoopback(address: string): boolean {

@@ -4,30 +4,23 @@
  * screens show unchanged. There are no retries and no status with special meaning: a rejected
  * token is reported like any other failure and does not sign the user out.
  */
-import { isMap, type JsonMap, MalformedRecordError, mapsStrict, textOf } from '../core/records';
-import { base64Encode, decodeBody, parseContentType } from '../core/text_codec';
+import type { JsonMap } from '../core/records';
+import { base64Encode, parseContentType } from '../core/text_codec';
 import { AppSession } from '../domain/app_session';
 import type { CatalogRecord } from '../domain/catalog_record';
-import { readCatalog } from '../domain/catalog_record';
 import type { CustomerCreateBody, CustomerRecord } from '../domain/customer_record';
-import { readCustomer } from '../domain/customer_record';
 import type { DashboardRecord } from '../domain/dashboard_record';
-import { readDashboard } from '../domain/dashboard_record';
-import type { DeliveryProof } from '../domain/delivery_proof_record';
-import { deliveryProofBody, readProofSignature } from '../domain/delivery_proof_record';
-import type { DeliveryResult, LoadDetail, LoadSummary } from '../domain/load_record';
-import { deliveryResultBody, readLoadDetail, readLoadSummary } from '../domain/load_record';
+import { deliveryProofBody } from '../domain/delivery_proof_record';
+import type { LoadDetail, LoadSummary } from '../domain/load_record';
+import { deliveryResultBody } from '../domain/load_record';
 import type { LocationPayload, TrackingStatus } from '../domain/location_record';
-import { readTrackingStatus } from '../domain/location_record';
 import type { NotificationList } from '../domain/notification_record';
-import { readNotificationList } from '../domain/notification_record';
 import type {
   OrderCreateBody,
   OrderDetail,
   OrderSummary,
   OrderUpdateBody,
 } from '../domain/order_record';
-import { readOrderDetail, readOrderSummary } from '../domain/order_record';
 import type {
   PlannedLoad,
   PlannedLoadBody,
@@ -35,68 +28,61 @@ import type {
   PlannerVehicle,
   QuickVehicleBody,
 } from '../domain/planner_record';
-import { readPlannedLoad, readPlannerAnswer, readPlannerVehicle } from '../domain/planner_record';
 import type { ShopCatalogue } from '../domain/shop_record';
-import { readShop } from '../domain/shop_record';
+import { type AccountOperations, accountReaders } from './mobile_api_account';
+import type { AnswerReaders } from './mobile_api_answers';
+import {
+  dataList,
+  dataMap,
+  jsonAnswer,
+  keyLifetimeOf,
+  MobileApiException,
+  mobileApiTexts,
+} from './mobile_api_answers';
+import { type CustomerOperations, customerReaders } from './mobile_api_customers';
+import type {
+  DeliveryProofArgs,
+  DeliveryRef,
+  LoadOperations,
+  MarkDeliveryArgs,
+} from './mobile_api_loads';
+import { loadReaders, proofPath } from './mobile_api_loads';
+import type {
+  CatalogArgs,
+  OrderOperations,
+  OrderPage,
+  RecordPaymentArgs,
+} from './mobile_api_orders';
+import { orderReaders } from './mobile_api_orders';
+import { type PlannerOperations, plannerReaders } from './mobile_api_planner';
+import { idSegment, pageQuery, withQuery } from './mobile_api_query';
+import { type ShopOperations, shopReaders } from './mobile_api_shop';
+import type { LocationSource, TrackingOperations } from './mobile_api_tracking';
+import { trackingReaders } from './mobile_api_tracking';
 import { serverReach } from './server_reach';
 
-export const mobileApiTexts = {
-  connectionFailed: 'Сервертэй холбогдож чадсангүй. API хаяг болон сүлжээг шалгана уу.',
-  unintelligibleAnswer: 'Серверээс ойлгомжгүй хариу ирлээ.',
-  operationFailed: 'Үйлдэл амжилтгүй боллоо.',
-} as const;
+// Callers import the client's whole surface from here; its parts live beside it by family.
+export {
+  failureMessage,
+  fieldMessagesOf,
+  keyLifetimeOf,
+  MobileApiException,
+  mobileApiTexts,
+  outcomeUnknown,
+  retryAfterOf,
+} from './mobile_api_answers';
+export type { DeliveryProofArgs, DeliveryRef, MarkDeliveryArgs } from './mobile_api_loads';
+export type { CatalogArgs, OrderPage, RecordPaymentArgs } from './mobile_api_orders';
+export { formQuery, listPageSize } from './mobile_api_query';
+export type { LocationSource } from './mobile_api_tracking';
 
 /** Names this client to the server at sign-in. */
 export const deviceName = 'zarn-revu-mobile';
-
-export class MobileApiException extends Error {
-  /** The HTTP status of the answer; absent when no answer arrived. */
-  readonly statusCode?: number;
-  /** The first message of each member of the answer's `errors`, by the member's key. */
-  readonly fieldMessages: Readonly<Record<string, string>>;
-  /**
-   * The answer's `Retry-After` in seconds, when it had one. On a 409 it tells the request with
-   * this idempotency key still running apart from a 409 that refuses the action itself.
-   */
-  readonly retryAfterSeconds?: number;
-
-  constructor(
-    message: string,
-    statusCode?: number,
-    fieldMessages: Readonly<Record<string, string>> = {},
-    retryAfterSeconds?: number,
-  ) {
-    super(message);
-    this.name = 'MobileApiException';
-    this.statusCode = statusCode;
-    this.fieldMessages = fieldMessages;
-    this.retryAfterSeconds = retryAfterSeconds;
-    // Keeps `instanceof` working where classes extending Error are compiled to ES5 functions.
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
-
-/**
- * Whether a write that failed this way may have been done with its answer lost, or was not
- * looked at yet: a retry must then go with the same idempotency key. No answer, a server fault,
- * an answer that could not be read, a time-out or throttle before the request was handled, and
- * the same key still running elsewhere (409 with `Retry-After`). Any other 4xx is the server's
- * final no, which it would only replay for that key.
- */
-export function outcomeUnknown(error: unknown): boolean {
-  if (!(error instanceof MobileApiException)) return true;
-  const status = error.statusCode;
-  if (status === undefined || status < 400 || status >= 500) return true;
-  if (status === 408 || status === 429) return true;
-  return status === 409 && error.retryAfterSeconds !== undefined;
-}
 
 /** The HTTP client: `fetch` or anything with its shape (tests pass their own). */
 export type HttpClient = (url: string, init: RequestInit) => Promise<Response>;
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
-
-export type LocationSource = 'app_open' | 'periodic';
 
 /**
  * How long one request may take, from connecting to the last byte of the answer. Without a limit
@@ -104,112 +90,14 @@ export type LocationSource = 'app_open' | 'periodic';
  */
 export const requestTimeoutMs = 30_000;
 
-export interface RecordPaymentArgs {
-  orderId: number;
-  amount: number;
-  method: string;
-  referenceNo?: string;
-  notes?: string;
-  /** True for an online order paid on the planner before it is put on a load. */
-  beforeLoadAssignment?: boolean;
-}
-
-/** One delivery's result: the outbox keeps it as it is until it is sent. */
-export type MarkDeliveryArgs = { loadId: number; itemId: number } & DeliveryResult;
-
-/** Names one delivery of one load. */
-export type DeliveryRef = { loadId: number; itemId: number };
-
-/** The proof of one delivery, sent after its result. */
-export type DeliveryProofArgs = DeliveryRef & DeliveryProof;
-
-export interface CatalogArgs {
-  customerType?: string;
-  customerId?: number;
-}
-
 /** The operations screens use; screen tests give a fake in place of `HttpMobileApi`. */
-export interface MobileApi {
-  login(login: string, password: string): Promise<AppSession>;
-  logout(session: AppSession): Promise<void>;
-  dashboard(session: AppSession): Promise<DashboardRecord>;
-  /**
-   * One page of at most `listPageSize` orders, skipping the first `offset` (default 0); with
-   * `customerId`, that customer's orders (a server may ignore it and answer anyone's).
-   */
-  orders(session: AppSession, search: string, page?: OrderPage): Promise<OrderSummary[]>;
-  order(session: AppSession, orderId: number): Promise<OrderDetail>;
-  createOrder(
-    session: AppSession,
-    payload: OrderCreateBody,
-    idempotencyKey: string,
-  ): Promise<OrderDetail>;
-  updateOrder(
-    session: AppSession,
-    orderId: number,
-    payload: OrderUpdateBody,
-    idempotencyKey: string,
-  ): Promise<OrderDetail>;
-  sendOrder(session: AppSession, orderId: number, idempotencyKey: string): Promise<OrderDetail>;
-  recallOrder(session: AppSession, orderId: number, idempotencyKey: string): Promise<OrderDetail>;
-  recordPayment(
-    session: AppSession,
-    payment: RecordPaymentArgs,
-    idempotencyKey: string,
-  ): Promise<void>;
-  /** One page of at most `listPageSize` loads, skipping the first `offset` (default 0). */
-  loads(session: AppSession, offset?: number): Promise<LoadSummary[]>;
-  load(session: AppSession, loadId: number): Promise<LoadDetail>;
-  confirmLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<void>;
-  dispatchLoad(session: AppSession, loadId: number, idempotencyKey: string): Promise<void>;
-  markDelivery(
-    session: AppSession,
-    delivery: MarkDeliveryArgs,
-    idempotencyKey: string,
-  ): Promise<void>;
-  addDeliveryProof(
-    session: AppSession,
-    proof: DeliveryProofArgs,
-    idempotencyKey: string,
-  ): Promise<void>;
-  /** The proof's photo as a `data:image/jpeg;base64,` address, ready to draw. */
-  deliveryProofPhoto(session: AppSession, delivery: DeliveryRef): Promise<string>;
-  /** The proof's signature as path data; undefined when the answer holds none. */
-  deliveryProofSignature(session: AppSession, delivery: DeliveryRef): Promise<string | undefined>;
-  loadPlanner(session: AppSession): Promise<PlannerAnswer>;
-  createPlannedLoad(
-    session: AppSession,
-    payload: PlannedLoadBody,
-    idempotencyKey: string,
-  ): Promise<PlannedLoad>;
-  createPlannerVehicle(
-    session: AppSession,
-    payload: QuickVehicleBody,
-    idempotencyKey: string,
-  ): Promise<PlannerVehicle>;
-  catalog(session: AppSession, options?: CatalogArgs): Promise<CatalogRecord>;
-  /** At most `listPageSize`; `offset` skips that many (servers may ignore it). */
-  customers(session: AppSession, query?: string, offset?: number): Promise<CustomerRecord[]>;
-  createCustomer(
-    session: AppSession,
-    payload: CustomerCreateBody,
-    idempotencyKey: string,
-  ): Promise<CustomerRecord>;
-  notifications(session: AppSession): Promise<NotificationList>;
-  acknowledgeNotification(
-    session: AppSession,
-    notificationId: string,
-    idempotencyKey: string,
-  ): Promise<void>;
-  guestShop(): Promise<ShopCatalogue>;
-  recordLocation(
-    session: AppSession,
-    payload: LocationPayload,
-    source: LocationSource,
-    idempotencyKey: string,
-  ): Promise<void>;
-  trackingStatus(session: AppSession): Promise<TrackingStatus>;
-}
+export type MobileApi = AccountOperations &
+  OrderOperations &
+  CustomerOperations &
+  LoadOperations &
+  PlannerOperations &
+  ShopOperations &
+  TrackingOperations;
 
 /** What a client has heard of the server's idempotency keys. */
 export interface KeyLifetimeSource {
@@ -220,9 +108,6 @@ export interface KeyLifetimeSource {
   readonly keyLifetimeSeconds?: number;
 }
 
-/** Which orders a list asks for beyond its search text. */
-export type OrderPage = { offset?: number; customerId?: number };
-
 interface RequestOptions {
   /** Sent as JSON: a record of the server's own member names. */
   body?: object;
@@ -232,43 +117,6 @@ interface RequestOptions {
   session?: AppSession;
   /** What the answer is read as: a JSON record (the default) or a JPEG image. */
   accept?: 'application/json' | 'image/jpeg';
-}
-
-/** A broken surrogate (from a cut paste) becomes U+FFFD, as browsers do, instead of throwing. */
-const wellFormed = (text: string) =>
-  text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
-    unit.length === 2 ? unit : '\uFFFD',
-  );
-
-/** How many records one page of a list holds, as the client asks the server for them. */
-export const listPageSize = 50;
-
-/**
- * A list's query for one page: `limit`, and `offset` only past the first page, so the first
- * page's address stays the one the server keeps its answer under.
- */
-function pageQuery(query: Record<string, string>, offset: number): Record<string, string> {
-  const page = { ...query, limit: String(listPageSize) };
-  const skip = Math.trunc(offset);
-  return Number.isSafeInteger(skip) && skip > 0 ? { ...page, offset: String(skip) } : page;
-}
-
-/** application/x-www-form-urlencoded: UTF-8 percent escapes, a space as "+", pairs in order. */
-export function formQuery(query: Readonly<Record<string, string>>): string {
-  const encode = (text: string) =>
-    encodeURIComponent(wellFormed(text))
-      .replace(/[!'()~]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`)
-      .replace(/%20/g, '+');
-  return Object.entries(query)
-    .map(([key, value]) => `${encode(key)}=${encode(value)}`)
-    .join('&');
-}
-
-function withQuery(address: string, query: Readonly<Record<string, string>>): string {
-  const [withoutFragment = ''] = address.split('#', 1);
-  const [withoutQuery = ''] = withoutFragment.split('?', 1);
-  const encoded = formQuery(query);
-  return encoded === '' ? withoutQuery : `${withoutQuery}?${encoded}`;
 }
 
 /**
@@ -282,126 +130,19 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-/** Ids name records: whole numbers in decimal. */
-function idSegment(id: number): string {
-  if (!Number.isFinite(id)) throw new RangeError(`Record id ${id} is not a number`);
-  return String(Math.trunc(id));
-}
-
-const proofPath = ({ loadId, itemId }: DeliveryRef) =>
-  `/loads/${idSegment(loadId)}/items/${idSegment(itemId)}/proof`;
-
-/** The first message of each member of an error answer's `errors`, members without one left out. */
-export function fieldMessagesOf(answer: JsonMap): Record<string, string> {
-  const { errors } = answer;
-  const found: Record<string, string> = {};
-  if (!isMap(errors)) return found;
-  for (const [key, messages] of Object.entries(errors)) {
-    if (!Array.isArray(messages)) continue;
-    const first = messages.map(textOf).find((text) => text !== undefined);
-    if (first !== undefined) found[key] = first;
-  }
-  return found;
-}
-
-/** `Retry-After` in seconds: a count of seconds or an HTTP date; absent when it is neither. */
-export function retryAfterOf(header: string | null, now = Date.now()): number | undefined {
-  if (header === null) return undefined;
-  const text = header.trim();
-  if (/^\d+$/.test(text)) return Number(text);
-  // An HTTP date names its weekday and zone; the date parser alone reads "-1" as a year.
-  const at = /[a-z]/i.test(text) ? Date.parse(text) : Number.NaN;
-  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
-}
-
-/**
- * `Idempotency-Key-Lifetime`: how many seconds the server remembers a key, announced on the
- * answers to keyed requests; absent when it is not a positive whole number.
- */
-export function keyLifetimeOf(header: string | null): number | undefined {
-  if (header === null) return undefined;
-  const text = header.trim();
-  if (!/^\d+$/.test(text)) return undefined;
-  const seconds = Number(text);
-  return seconds > 0 && Number.isSafeInteger(seconds) ? seconds : undefined;
-}
-
-/** The first message of an error answer: `errors` lists first, then `message`, then our own. */
-export function failureMessage(answer: JsonMap): string {
-  return (
-    Object.values(fieldMessagesOf(answer))[0] ??
-    textOf(answer.message) ??
-    mobileApiTexts.operationFailed
-  );
-}
-
-/** The JSON record of a success; a failure's message as `MobileApiException`. */
-function jsonAnswer(response: Response, bytes: Uint8Array): JsonMap {
-  const text = decodeBody(bytes, response.headers.get('content-type'));
-  let answer: unknown = {};
-  if (text !== '') {
-    try {
-      answer = JSON.parse(text);
-    } catch {
-      answer = undefined;
-    }
-  }
-  if (!isMap(answer)) {
-    throw new MobileApiException(mobileApiTexts.unintelligibleAnswer, response.status);
-  }
-  if (response.status >= 200 && response.status <= 299) return answer;
-  throw new MobileApiException(
-    failureMessage(answer),
-    response.status,
-    fieldMessagesOf(answer),
-    retryAfterOf(response.headers.get('retry-after')),
-  );
-}
-
-function dataMap(answer: JsonMap): JsonMap {
-  const { data } = answer;
-  if (!isMap(data)) throw new MalformedRecordError('data is not an object');
-  return { ...data };
-}
-
-function dataList(answer: JsonMap): JsonMap[] {
-  const { data } = answer;
-  if (!Array.isArray(data)) throw new MalformedRecordError('data is not a list');
-  return mapsStrict(data, 'data');
-}
-
 /**
  * How the operations that answer typed records read the `data` of their answer. Test fakes that
  * answer server JSON go through the same readers, so they hand screens what this client would.
  */
 export const answerReaders = {
-  orders: (data: JsonMap[]) => data.map(readOrderSummary),
-  order: readOrderDetail,
-  createOrder: readOrderDetail,
-  updateOrder: readOrderDetail,
-  sendOrder: readOrderDetail,
-  recallOrder: readOrderDetail,
-  catalog: readCatalog,
-  customers: (data: JsonMap[]) => data.map(readCustomer),
-  createCustomer: readCustomer,
-
-  loads: (data: JsonMap[]) => data.map(readLoadSummary),
-  load: readLoadDetail,
-
-  notifications: readNotificationList,
-
-  dashboard: readDashboard,
-
-  loadPlanner: readPlannerAnswer,
-  createPlannedLoad: readPlannedLoad,
-  createPlannerVehicle: readPlannerVehicle,
-
-  guestShop: readShop,
-
-  trackingStatus: readTrackingStatus,
-
-  deliveryProofSignature: readProofSignature,
-} satisfies { [K in keyof MobileApi]?: (data: never) => Awaited<ReturnType<MobileApi[K]>> };
+  ...accountReaders,
+  ...orderReaders,
+  ...customerReaders,
+  ...loadReaders,
+  ...plannerReaders,
+  ...shopReaders,
+  ...trackingReaders,
+} satisfies AnswerReaders<MobileApi>;
 
 export class HttpMobileApi implements MobileApi, KeyLifetimeSource {
   private announcedKeyLifetime: number | undefined;

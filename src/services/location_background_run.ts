@@ -72,7 +72,7 @@ export async function runLocationTask(
     await dependencies.forgetSession();
     return true;
   }
-  if (!settings.isConfigured || !session) return true;
+  if (settings.setupOpen || !session) return true;
   // First, as the run may be cut short: a kept order matters more than one position. Its own
   // waits apply; the run's answer to the scheduler is the position's alone.
   await dependencies.sendOutbox(settings.baseUrl, session);

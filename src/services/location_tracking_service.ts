@@ -71,7 +71,6 @@ export type LocationTrackingOptions = {
    * user accepted. Only the workspace gives it; without it the disclosure is never shown.
    */
   confirmBackgroundDisclosure?: ConfirmBackgroundDisclosure;
-  randomBytes?: (count: number) => Uint8Array;
   registerBackgroundTask?: () => Promise<void>;
 };
 
@@ -105,30 +104,6 @@ export function locationPayload(fix: LocationFix, eventUuid: string): LocationPa
 }
 
 /**
- * The platform's secure random source. `getRandomValues` rather than `getRandomBytes`, which
- * falls back to Math.random in a development build under a remote debugger.
- */
-function secureRandomBytes(count: number): Uint8Array {
-  return Crypto.getRandomValues(new Uint8Array(count));
-}
-
-/** A random version-4 UUID (RFC 4122) from a cryptographically secure source. */
-export function uuidV4(randomBytes: (count: number) => Uint8Array = secureRandomBytes): string {
-  const hex = Array.from(randomBytes(16), (byte, index) => {
-    // Byte 6 carries the version (4), byte 8 the variant (binary 10).
-    const marked = index === 6 ? (byte & 0x0f) | 0x40 : index === 8 ? (byte & 0x3f) | 0x80 : byte;
-    return marked.toString(16).padStart(2, '0');
-  }).join('');
-  return [
-    hex.slice(0, 8),
-    hex.slice(8, 12),
-    hex.slice(12, 16),
-    hex.slice(16, 20),
-    hex.slice(20),
-  ].join('-');
-}
-
-/**
  * The location service has no time limit of its own, and a phone without a fix can leave the
  * request pending for good; the `sending` guard would then skip every later tick. So the request
  * races a timer, and losing the race fails the capture like any other service error.
@@ -152,7 +127,6 @@ export class LocationTrackingService {
   private readonly platform: LocationPlatform;
   private readonly consent: BackgroundLocationConsent;
   private readonly confirmBackgroundDisclosure?: ConfirmBackgroundDisclosure;
-  private readonly randomBytes?: (count: number) => Uint8Array;
   private readonly registerTask: () => Promise<void>;
 
   constructor(
@@ -163,7 +137,6 @@ export class LocationTrackingService {
     this.platform = options.platform ?? expoLocationPlatform;
     this.consent = options.consent ?? new BackgroundLocationConsent(this.platform);
     this.confirmBackgroundDisclosure = options.confirmBackgroundDisclosure;
-    this.randomBytes = options.randomBytes;
     this.registerTask =
       options.registerBackgroundTask ?? (() => LocationTrackingService.registerBackgroundTask());
   }
@@ -304,7 +277,8 @@ export class LocationTrackingService {
       throw new LocationCaptureException(locationTrackingTexts.permissionMissing);
     }
     const fix = await withinPositionLimit(platform.currentPosition(!whileClosed));
-    return locationPayload(fix, uuidV4(this.randomBytes));
+    // A version-4 UUID from the platform's secure random source.
+    return locationPayload(fix, Crypto.randomUUID());
   }
 }
 

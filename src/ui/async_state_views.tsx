@@ -29,13 +29,18 @@ export function LoadingView() {
   );
 }
 
-export type ErrorViewProps = { error: unknown; onRetry: () => void };
+export type ErrorViewProps = {
+  error: unknown;
+  onRetry: () => void;
+  /** A screen's own text for every failure, in place of the server's message. */
+  message?: string;
+};
 
-export function ErrorView({ error, onRetry }: ErrorViewProps) {
+export function ErrorView({ error, onRetry, message }: ErrorViewProps) {
   return (
     <View style={[styles.fill, styles.errorPadding]}>
       <Icon source={icons.cloudOff} size={42} color={appColors.errorIcon} />
-      <Text style={[styles.errorText, styles.gap12]}>{errorMessageOf(error)}</Text>
+      <Text style={[styles.errorText, styles.gap12]}>{message ?? errorMessageOf(error)}</Text>
       <AppButton mode="outlined" icon={icons.refresh} onPress={onRetry} style={styles.gap12}>
         {asyncStateTexts.retry}
       </AppButton>

@@ -178,7 +178,7 @@ export function FieldButton({
           error={error}
           left={fieldIcon(icon)}
           right={fieldIcon(trailingIcon)}
-          render={OneLineValue}
+          render={TwoLineValue}
         />
       </View>
     </TouchableRipple>
@@ -200,7 +200,7 @@ export function drawnLabel(label: string): string {
  * phone cuts no choice that two lines hold. A field drawn inside a button shows its value with
  * this, so the button holds no text input of its own.
  */
-export function OneLineValue({ style, value, onLayout, testID }: InputRenderProps) {
+export function TwoLineValue({ style, value, onLayout, testID }: InputRenderProps) {
   const { fontSize, fontFamily, fontWeight, color, textAlign, ...box } = StyleSheet.flatten(
     style,
   ) as TextStyle;

@@ -22,8 +22,8 @@ it('offers a retry when the workspace fails to download, and opens it on the ret
   render(
     <ZarnMobileApp
       apiSettingsRepository={{
-        load: async () => new ApiSettings('https://a.example/api/mobile/v1', true),
-        save: async () => new ApiSettings('https://a.example/api/mobile/v1', true),
+        load: async () => new ApiSettings('https://a.example/api/mobile/v1'),
+        save: async () => new ApiSettings('https://a.example/api/mobile/v1'),
       }}
       sessionRepository={{
         load: async () => ({ session: seller, baseUrl: 'https://a.example/api/mobile/v1' }),

@@ -21,10 +21,8 @@ const addressA = 'https://a.example/api/mobile/v1';
 
 function settingsStore(address = addressA): jest.Mocked<SettingsStore> {
   return {
-    load: jest.fn(async () => new ApiSettings(address, true)),
-    save: jest.fn(
-      async (next: string) => new ApiSettings(AppConfig.normalizeApiBaseUrl(next), true),
-    ),
+    load: jest.fn(async () => new ApiSettings(address)),
+    save: jest.fn(async (next: string) => new ApiSettings(AppConfig.normalizeApiBaseUrl(next))),
   };
 }
 

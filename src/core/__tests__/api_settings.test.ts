@@ -11,9 +11,7 @@ describe('ApiSettingsRepository.load', () => {
   it('uses the build-time address and does not read the stored one', async () => {
     await AsyncStorage.setItem('api_base_url', 'http://10.0.0.9/api/mobile/v1');
     const repository = new ApiSettingsRepository(createAppConfig('build.zarn.mn'));
-    expect(await repository.load()).toEqual(
-      new ApiSettings('http://build.zarn.mn/api/mobile/v1', true),
-    );
+    expect(await repository.load()).toEqual(new ApiSettings('http://build.zarn.mn/api/mobile/v1'));
   });
 
   it.each([
@@ -30,24 +28,34 @@ describe('ApiSettingsRepository.load', () => {
   ])('with %s gives the right address', async (_case, stored, expected) => {
     await AsyncStorage.setItem('api_base_url', stored);
     expect(await new ApiSettingsRepository(withoutBuildAddress).load()).toEqual(
-      new ApiSettings(expected, true),
+      new ApiSettings(expected),
+    );
+  });
+
+  it('reads what an older version stored, the setup flag it wrote beside the address included', async () => {
+    await AsyncStorage.multiSet([
+      ['api_base_url', 'http://10.0.0.9/api/mobile/v1'],
+      ['api_setup_complete', 'true'],
+    ]);
+    expect(await new ApiSettingsRepository(withoutBuildAddress).load()).toEqual(
+      new ApiSettings('http://10.0.0.9/api/mobile/v1'),
     );
   });
 
   it('gives the default when nothing is stored', async () => {
     expect(await new ApiSettingsRepository(withoutBuildAddress).load()).toEqual(
-      new ApiSettings(builtInApiBaseUrl, true),
+      new ApiSettings(builtInApiBaseUrl),
     );
   });
 });
 
 describe('ApiSettingsRepository.save', () => {
-  it('stores the normalised address and the setup flag, and answers it even for loopback', async () => {
+  it('stores the normalised address alone, and answers it even for loopback', async () => {
     const repository = new ApiSettingsRepository(withoutBuildAddress);
     const saved = await repository.save(' localhost:8000 ');
-    expect(saved).toEqual(new ApiSettings('http://localhost:8000/api/mobile/v1', true));
+    expect(saved).toEqual(new ApiSettings('http://localhost:8000/api/mobile/v1'));
+    expect(await AsyncStorage.getAllKeys()).toEqual(['api_base_url']);
     expect(await AsyncStorage.getItem('api_base_url')).toBe('http://localhost:8000/api/mobile/v1');
-    expect(await AsyncStorage.getItem('api_setup_complete')).toBe('true');
     // After a restart the loopback address no longer holds.
     expect((await repository.load()).baseUrl).toBe(builtInApiBaseUrl);
   });
@@ -55,11 +63,11 @@ describe('ApiSettingsRepository.save', () => {
 
 describe('ApiSettings.copyWith', () => {
   it('replaces only the given fields and leaves the original alone', () => {
-    const original = new ApiSettings('http://a/api/mobile/v1', false);
-    expect(original.copyWith({ isConfigured: true })).toEqual(
+    const original = new ApiSettings('http://a/api/mobile/v1');
+    expect(original.copyWith({ setupOpen: true })).toEqual(
       new ApiSettings('http://a/api/mobile/v1', true),
     );
-    expect(original.copyWith({ baseUrl: 'http://b' })).toEqual(new ApiSettings('http://b', false));
+    expect(original.copyWith({ baseUrl: 'http://b' })).toEqual(new ApiSettings('http://b'));
     expect(original).toEqual(new ApiSettings('http://a/api/mobile/v1', false));
   });
 });

@@ -9,6 +9,7 @@ import type { DeliveryItem, DeliveryResult, LoadDetail } from '../../domain/load
 import type { LocationPayload } from '../../domain/location_record';
 import { LocationTrackingService } from '../../services/location_tracking_service';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
+import { HeaderMetrics } from '../../ui/header_metrics';
 import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { StatusPill } from '../../ui/status_pill';
@@ -253,24 +254,15 @@ function BatchHeader({ load }: { load: LoadDetail }) {
           {load.driverName}
         </Text>
       </View>
-      <View style={styles.metrics}>
-        <HeaderMetric label={loadDetailTexts.cash} value={load.cashReceivedText} />
-        <HeaderMetric label={loadDetailTexts.bank} value={load.bankReceivedText} />
-        <HeaderMetric label={loadDetailTexts.returns} value={load.returnText} />
-      </View>
-    </View>
-  );
-}
-
-function HeaderMetric({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.metric}>
-      <Text variant="labelMedium" style={styles.metricLabel}>
-        {label}
-      </Text>
-      <Text variant="titleMedium" style={styles.metricValue}>
-        {value}
-      </Text>
+      <HeaderMetrics
+        labelColor={headerColors.label}
+        style={styles.metrics}
+        metrics={[
+          { label: loadDetailTexts.cash, value: load.cashReceivedText },
+          { label: loadDetailTexts.bank, value: load.bankReceivedText },
+          { label: loadDetailTexts.returns, value: load.returnText },
+        ]}
+      />
     </View>
   );
 }
@@ -386,16 +378,7 @@ const styles = StyleSheet.create({
   subtitle: { color: headerColors.label },
   driverRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
   driver: { color: headerColors.text, fontWeight: '700' },
-  metrics: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    columnGap: spacing.l,
-    rowGap: spacing.sPlus,
-    marginTop: spacing.m,
-  },
-  metric: { flexGrow: 1, flexBasis: 96, minWidth: 96 },
-  metricLabel: { color: headerColors.label },
-  metricValue: { color: headerColors.text, fontWeight: '800' },
+  metrics: { marginTop: spacing.m },
   actionContent: { height: 48 },
   heading: { fontWeight: '800', marginTop: spacing.xsPlus },
   card: { padding: spacing.mPlus, gap: spacing.xsPlus },

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native-paper';
 import { localDayText } from '../../core/calendar_date';
 import { fieldIcon } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
-import { drawnLabel, OneLineValue } from '../../ui/select_field';
+import { drawnLabel, TwoLineValue } from '../../ui/select_field';
 import { textFieldProps } from '../../ui/theme';
 
 const texts = { deliveryDate: 'Хүргэх өдөр' } as const;
@@ -31,7 +31,7 @@ export function DeliveryDateField({ deliveryDate, onPickDate }: DeliveryDateFiel
           focusable={false}
           tabIndex={-1}
           left={fieldIcon(icons.calendar)}
-          render={OneLineValue}
+          render={TwoLineValue}
         />
       </View>
     </Pressable>

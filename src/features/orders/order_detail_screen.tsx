@@ -10,6 +10,7 @@ import type { OrderProof } from '../../domain/delivery_proof_record';
 import type { NextAction, OrderDetail, OrderLine, OrderPayment } from '../../domain/order_record';
 import { orderRecordTexts } from '../../domain/order_record';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
+import { HeaderMetrics } from '../../ui/header_metrics';
 import type { IconName } from '../../ui/icons';
 import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
@@ -331,22 +332,14 @@ function OrderHeader({ order }: { order: OrderDetail }) {
           <StatusPill status={order.deliveryStatus} />
         </View>
       </View>
-      <View style={styles.headerMetrics}>
-        <HeaderMetric label={texts.total} value={order.totalText} />
-        <HeaderMetric label={texts.paid} value={order.paidText} />
-        <HeaderMetric label={texts.balance} value={order.balanceText} />
-      </View>
-    </View>
-  );
-}
-
-function HeaderMetric({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.fill}>
-      <Text style={styles.headerMetricLabel}>{label}</Text>
-      <Text style={styles.headerMetricValue} numberOfLines={1} ellipsizeMode="tail">
-        {value}
-      </Text>
+      <HeaderMetrics
+        labelColor={detailColors.headerMuted}
+        metrics={[
+          { label: texts.total, value: order.totalText },
+          { label: texts.paid, value: order.paidText },
+          { label: texts.balance, value: order.balanceText },
+        ]}
+      />
     </View>
   );
 }
@@ -482,9 +475,6 @@ const styles = StyleSheet.create({
   headerTitle: { color: palette.white, fontSize: fontSizes.titleLarge, fontWeight: '900' },
   headerDates: { color: detailColors.headerMuted, marginTop: spacing.xs },
   headerPill: { backgroundColor: palette.white, borderRadius: radii.pill },
-  headerMetrics: { flexDirection: 'row', gap: spacing.s },
-  headerMetricLabel: { color: detailColors.headerMuted, fontSize: fontSizes.bodySmall },
-  headerMetricValue: { color: palette.white, fontWeight: '800', marginTop: spacing.xxs },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, padding: spacing.mPlus },
   iconBox: {
     width: 40,

@@ -7,17 +7,15 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { serverDataKeys } from '../../data/server_data_client';
 import type { ShopCatalogue, ShopProduct } from '../../domain/shop_record';
-import { asyncStateTexts } from '../../ui/async_state_views';
-import { icons } from '../../ui/icons';
+import { asyncStateTexts, ErrorView } from '../../ui/async_state_views';
 import { ListTop, ListTopProvider } from '../../ui/list_top';
 import { useRowsOnScreen } from '../../ui/rows_on_screen';
-import { appColors, buttonShape, cardStyle } from '../../ui/theme';
+import { appColors, cardStyle } from '../../ui/theme';
 import { spacing } from '../../ui/tokens';
-import { AppButton } from '../../ui/touch_target';
 import { useSheets } from '../shared/sheet_host';
 import { useServerQuery } from '../shared/use_server_query';
 import type { ShopFilters } from './guest_shop_rules';
@@ -36,7 +34,6 @@ import { headerHeightGuess, ShopHeader } from './shop_header';
 
 const texts = {
   loadFailed: 'Дэлгүүрийн мэдээлэл авч чадсангүй.',
-  retry: 'Дахин оролдох',
   noMatches: 'Тохирох бүтээгдэхүүн олдсонгүй.',
 } as const;
 
@@ -94,7 +91,7 @@ export function GuestShopScreen({ loadShop, onSignIn, onSignInToOrder }: GuestSh
       </View>
     );
   } else if (state.status === 'error') {
-    body = <ShopError onRetry={reload} />;
+    body = <ErrorView error={state.error} message={texts.loadFailed} onRetry={reload} />;
   } else {
     body = (
       <ShopCatalogueList
@@ -115,23 +112,6 @@ export function GuestShopScreen({ loadShop, onSignIn, onSignInToOrder }: GuestSh
     <View style={styles.page}>
       <ShopAppBar onSignIn={onSignIn} />
       {body}
-    </View>
-  );
-}
-
-function ShopError({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={[styles.centre, styles.errorPadding]}>
-      <Icon source={icons.cloudOff} size={42} color={appColors.errorIcon} />
-      <Text style={styles.errorText}>{texts.loadFailed}</Text>
-      <AppButton
-        mode="contained"
-        icon={icons.refresh}
-        onPress={onRetry}
-        style={[buttonShape, styles.errorButton]}
-      >
-        {texts.retry}
-      </AppButton>
     </View>
   );
 }
@@ -294,9 +274,6 @@ const listTopPadding = 12;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorPadding: { padding: spacing.xl },
-  errorText: { marginTop: spacing.m, textAlign: 'center', fontWeight: 'bold' },
-  errorButton: { marginTop: spacing.m },
   listContent: {
     paddingLeft: listSideMargin,
     paddingRight: listSideMargin,

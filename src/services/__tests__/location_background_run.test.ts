@@ -45,7 +45,7 @@ function storedRun(
     recordLocation: jest.fn(async (): Promise<JsonMap> => ({})),
   };
   const dependencies: LocationRunDependencies = {
-    loadSettings: jest.fn(async () => stored.settings ?? new ApiSettings(address, true)),
+    loadSettings: jest.fn(async () => stored.settings ?? new ApiSettings(address)),
     loadSession: jest.fn(async () =>
       stored.session instanceof AppSession
         ? { session: stored.session, baseUrl: address }
@@ -77,8 +77,8 @@ describe('a run of the location task', () => {
   });
 
   it.each([
-    ['nobody is signed in', { settings: new ApiSettings(address, true) }],
-    ['the server address is not settled', { settings: new ApiSettings(address, false), session }],
+    ['nobody is signed in', { settings: new ApiSettings(address) }],
+    ['the server setup is open', { settings: new ApiSettings(address, true), session }],
   ])('answers true without any request when %s', async (_case, stored) => {
     const { dependencies, api } = storedRun(stored);
     expect(await runLocationTask('zarn.location_refresh', dependencies)).toBe(true);
@@ -106,7 +106,7 @@ describe('a run of the location task', () => {
   });
 
   it.each([
-    ['nobody is signed in', { settings: new ApiSettings(address, true) }],
+    ['nobody is signed in', { settings: new ApiSettings(address) }],
     ['another server issued the session', { session: { session, baseUrl: 'http://10.0.0.6/api' } }],
   ])('sends no outbox when %s', async (_case, stored) => {
     const { dependencies } = storedRun(stored);

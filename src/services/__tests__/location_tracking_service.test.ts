@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { randomBytes } from 'crypto';
 
 import { callAt, deferred, readingAnswers, sessionOf } from '../../../jest/test_helpers';
 import type { JsonMap } from '../../core/records';
@@ -10,7 +9,6 @@ import {
   type LocationApi,
   LocationTimeoutError,
   LocationTrackingService,
-  uuidV4,
 } from '../location_tracking_service';
 
 const session = sessionOf('seller');
@@ -291,6 +289,12 @@ describe('timer ticks', () => {
 });
 
 describe('capturePayload', () => {
+  it('gives every capture an event uuid of its own', async () => {
+    const { service } = tracker(fakeApi(), fakePhone());
+    const captures = await Promise.all([1, 2, 3].map(() => service.capturePayload(false)));
+    expect(new Set(captures.map((payload) => payload.event_uuid)).size).toBe(3);
+  });
+
   it('writes the members in order with the position values', async () => {
     const phone = fakePhone({ currentPosition: positions(async () => ({ ...fix, mocked: true })) });
     const payload = await tracker(fakeApi(), phone).service.capturePayload(false);
@@ -350,28 +354,6 @@ describe('capturePayload', () => {
     const outcome = expect(capture).rejects.toBeInstanceOf(LocationTimeoutError);
     await jest.advanceTimersByTimeAsync(20_000);
     await outcome;
-  });
-});
-
-describe('uuidV4', () => {
-  const uuidShape = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-  it.each([
-    [0x00, '00000000-0000-4000-8000-000000000000'],
-    [0xff, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
-  ])('sets the version and variant bits over bytes of %p and keeps the others', (byte, text) => {
-    expect(uuidV4((count) => new Uint8Array(count).fill(byte))).toBe(text);
-  });
-
-  it('writes the bytes in order as lower-case hex in 8-4-4-4-12 groups', () => {
-    const sequence = (count: number) => Uint8Array.from({ length: count }, (_, i) => i * 17);
-    expect(uuidV4(sequence)).toBe('00112233-4455-4677-8899-aabbccddeeff');
-  });
-
-  it('gives distinct version-4 UUIDs over many draws', () => {
-    const draws = Array.from({ length: 2000 }, () => uuidV4((count) => randomBytes(count)));
-    for (const uuid of draws) expect(uuid).toMatch(uuidShape);
-    expect(new Set(draws).size).toBe(draws.length);
   });
 });
 

@@ -5,28 +5,14 @@ import fc from 'fast-check';
 import { callAt, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
 import { SignInScreen } from '../../auth/sign_in_screen';
+import { customerCatalog } from '../../customers/__tests__/customer_test_fixtures';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
+import { metrics, openLoads, recentOrders } from '../../home/__tests__/dashboard_test_fixtures';
 import { RoleHomeScreen } from '../../home/role_home_screen';
 import { ApiSetupScreen } from '../../settings/api_setup_screen';
+import { shop } from '../../shop/__tests__/shop_test_fixtures';
 import { GuestShopScreen } from '../../shop/guest_shop_screen';
 import { dataBody, fuzzRuns, fuzzScreen, shown, step, type } from './fuzz_harness';
-
-const shop = {
-  brands: [{ name: 'Tefal' }, { name: 'Bosch' }],
-  categories: [{ name: 'Гал тогоо', count: 2 }],
-  products: [
-    {
-      name: 'Шарах таваг',
-      brand: 'tefal',
-      category: 'Гал тогоо',
-      price_mnt: 89000,
-      warranty: '1 жилийн баталгаа',
-      description: 'Наалддаггүй бүрхүүлтэй.',
-      image_url: 'https://cdn.example/pan.png',
-    },
-    { name: 'Тоос сорогч', brand: 'Bosch', category: 'Гэр ахуй', price_mnt: 1250000 },
-  ],
-};
 
 const login = {
   access_token: '1|abc',
@@ -38,41 +24,6 @@ const login = {
     role: 'seller',
     region: { id: 1, name: 'Улаанбаатар' },
   },
-};
-
-const dashboard = {
-  metrics: { today_orders: 4, pending_orders: 2, open_loads: 1, receivable_mnt: 250000 },
-  recent_orders: [
-    {
-      id: 1,
-      order_no: 'SO-1',
-      customer: { name: 'Номин' },
-      total_mnt: 1000,
-      delivery_status: 'pending',
-    },
-  ],
-  open_loads: [
-    {
-      id: 3,
-      batch_no: 'L-3',
-      scheduled_date: '2026-03-04',
-      vehicle_number: '12-34 УБА',
-      status: 'planned',
-    },
-  ],
-};
-
-const customerCatalog = {
-  routes: [
-    { id: 5, code: 'UB-1', name: 'Зүүн 1', sales_weekday: 2 },
-    { id: 6, code: 'UB-2', name: 'Баруун 2' },
-  ],
-  default_route_id: 5,
-  customer_types: [
-    { value: 'retail', label: 'Жижиглэн' },
-    { value: 'wholesale', label: 'Бөөний' },
-  ],
-  weekdays: [{ value: 2, label: 'Мягмар' }],
 };
 
 const press = (testId: string) => step(() => fireEvent.press(screen.getByTestId(testId)));
@@ -156,7 +107,12 @@ describe('entry screens under bad server answers', () => {
           })}
         />
       ),
-      operations: { dashboard: { body: dataBody(dashboard), calls: 2 } },
+      operations: {
+        dashboard: {
+          body: dataBody({ metrics, recent_orders: recentOrders(1), open_loads: openLoads(1) }),
+          calls: 2,
+        },
+      },
       showsContent: () => shown('dashboard-screen'),
     }));
 

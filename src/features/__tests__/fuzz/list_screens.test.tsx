@@ -2,40 +2,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { sessionOf } from '../../../../jest/test_helpers';
+import { customerRecord } from '../../customers/__tests__/customer_test_fixtures';
 import { CustomerListScreen } from '../../customers/customer_list_screen';
+import { loadSummary } from '../../loads/__tests__/load_test_fixtures';
 import { LoadListScreen } from '../../loads/load_list_screen';
+import { unreadNotification } from '../../notifications/__tests__/notification_test_fixtures';
 import { NotificationScreen } from '../../notifications/notification_screen';
 import { orderSummary } from '../../orders/__tests__/order_test_fixtures';
 import { OrderListScreen } from '../../orders/order_list_screen';
 import { dataBody, fuzzScreen, shown, step } from './fuzz_harness';
-
-const loadSummary = {
-  id: 12,
-  batch_no: 'ACH-261221-001',
-  status: 'loaded',
-  scheduled_date: '2026-12-21',
-  vehicle_number: '2345 УБА',
-  driver: { name: 'Э. Батзориг' },
-  items_count: 2,
-};
-
-const customer = {
-  id: 7,
-  code: 'C-007',
-  name: 'Номин хүнсний дэлгүүр',
-  type: 'retail',
-  phone: '99112233',
-  address: 'БЗД, 3-р хороо',
-};
-
-const notification = {
-  id: 7,
-  kind: 'online_order',
-  read: false,
-  title: 'Шинэ онлайн захиалга',
-  message: 'ON-0042 захиалга ирлээ.',
-  created_at: '2026-12-20T08:00:00Z',
-};
 
 jest.setTimeout(600_000);
 beforeEach(() => jest.useFakeTimers());
@@ -63,7 +38,9 @@ describe('list screens under bad server answers', () => {
   it('customer list', () =>
     fuzzScreen({
       render: (api) => <CustomerListScreen api={api} session={sessionOf('seller')} />,
-      operations: { customers: { body: dataBody([customer, { id: 9, name: 'Говь' }]), calls: 2 } },
+      operations: {
+        customers: { body: dataBody([customerRecord, { id: 9, name: 'Говь' }]), calls: 2 },
+      },
       showsContent: () => shown('customer-list') || shown('Харилцагч олдсонгүй'),
       drive: async () => {
         await step(() =>
@@ -77,7 +54,9 @@ describe('list screens under bad server answers', () => {
     fuzzScreen({
       render: (api) => <NotificationScreen api={api} session={sessionOf('manager')} />,
       operations: {
-        notifications: { body: { data: [notification, { id: 8, read: true }], unread_count: 1 } },
+        notifications: {
+          body: { data: [unreadNotification, { id: 8, read: true }], unread_count: 1 },
+        },
         acknowledgeNotification: { body: { message: 'ok' } },
       },
       showsContent: () => shown('notification-list') || shown('Мэдэгдэл алга'),

@@ -12,20 +12,7 @@ import type { Deferred } from '../../../../jest/test_helpers';
 import { deferred, sessionOf } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
-import { MobileApiException } from '../../../data/mobile_api';
-import { readCatalog } from '../../../domain/catalog_record';
-import { readCustomer } from '../../../domain/customer_record';
-import { readDashboard } from '../../../domain/dashboard_record';
-import { readLoadDetail, readLoadSummary } from '../../../domain/load_record';
-import { readTrackingStatus } from '../../../domain/location_record';
-import { readNotificationList } from '../../../domain/notification_record';
-import { readOrderDetail, readOrderSummary } from '../../../domain/order_record';
-import {
-  readPlannedLoad,
-  readPlannerAnswer,
-  readPlannerVehicle,
-} from '../../../domain/planner_record';
-import { readShop } from '../../../domain/shop_record';
+import { answerReaders, MobileApiException } from '../../../data/mobile_api';
 import { AppProviders } from '../../shared/app_providers';
 
 export type Operation = keyof MobileApi;
@@ -103,36 +90,40 @@ export const records = {
 const defaults: { [K in Operation]: () => unknown } = {
   login: () => sessionOf('seller'),
   logout: () => undefined,
-  dashboard: () => readDashboard(records.dashboard('SO-1')),
-  orders: () => [readOrderSummary(records.orderSummary('SO-1'))],
-  order: () => readOrderDetail(records.order('SO-41')),
-  createOrder: () => readOrderDetail({ order_no: 'SO-NEW' }),
-  updateOrder: () => readOrderDetail({ order_no: 'SO-41' }),
-  sendOrder: () => readOrderDetail({}),
-  recallOrder: () => readOrderDetail(records.order('SO-41')),
+  dashboard: () => answerReaders.dashboard(records.dashboard('SO-1')),
+  orders: () => answerReaders.orders([records.orderSummary('SO-1')]),
+  order: () => answerReaders.order(records.order('SO-41')),
+  createOrder: () => answerReaders.createOrder({ order_no: 'SO-NEW' }),
+  updateOrder: () => answerReaders.updateOrder({ order_no: 'SO-41' }),
+  sendOrder: () => answerReaders.sendOrder({}),
+  recallOrder: () => answerReaders.recallOrder(records.order('SO-41')),
   recordPayment: () => undefined,
-  loads: () => [readLoadSummary(records.load('ACH-1'))],
-  load: () => readLoadDetail(records.load('ACH-1')),
+  loads: () => answerReaders.loads([records.load('ACH-1')]),
+  load: () => answerReaders.load(records.load('ACH-1')),
   confirmLoad: () => undefined,
   dispatchLoad: () => undefined,
   markDelivery: () => undefined,
   addDeliveryProof: () => undefined,
   deliveryProofPhoto: () => 'data:image/jpeg;base64,/9j/2Q==',
   deliveryProofSignature: () => 'M 1 2 L 3 4',
-  loadPlanner: () => readPlannerAnswer(records.planner('SO-1')),
-  createPlannedLoad: () => readPlannedLoad({ batch_no: 'LD-1' }),
+  loadPlanner: () => answerReaders.loadPlanner(records.planner('SO-1')),
+  createPlannedLoad: () => answerReaders.createPlannedLoad({ batch_no: 'LD-1' }),
   createPlannerVehicle: () =>
-    readPlannerVehicle({ id: 9, vehicle_number: '90-12 УНА', region_id: 1 }),
+    answerReaders.createPlannerVehicle({ id: 9, vehicle_number: '90-12 УНА', region_id: 1 }),
   // The order form and the customer form read different keys of the same operation.
-  catalog: () => readCatalog({ ...records.catalog('Тогоо'), ...records.customerCatalog('Зүүн 1') }),
-  customers: () => records.customers.map(readCustomer),
-  createCustomer: () => readCustomer({ id: 99 }),
+  catalog: () =>
+    answerReaders.catalog({ ...records.catalog('Тогоо'), ...records.customerCatalog('Зүүн 1') }),
+  customers: () => answerReaders.customers(records.customers),
+  createCustomer: () => answerReaders.createCustomer({ id: 99 }),
   notifications: () =>
-    readNotificationList({ data: [records.notification('Онлайн захиалга')], unread_count: 1 }),
+    answerReaders.notifications({
+      data: [records.notification('Онлайн захиалга')],
+      unread_count: 1,
+    }),
   acknowledgeNotification: () => undefined,
-  guestShop: () => readShop(records.shop('Тогоо')),
+  guestShop: () => answerReaders.guestShop(records.shop('Тогоо')),
   recordLocation: () => undefined,
-  trackingStatus: () => readTrackingStatus({}),
+  trackingStatus: () => answerReaders.trackingStatus({}),
 };
 
 /**

@@ -6,24 +6,9 @@ import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
 import { CreateCustomerScreen } from '../create_customer_screen';
+import { customerCatalog as catalog } from './customer_test_fixtures';
 
 const session = sessionOf('seller');
-
-const catalog: JsonMap = {
-  routes: [
-    { id: 5, code: 'UB-1', name: 'Зүүн 1', sales_weekday: 2 },
-    { id: 6, code: 'UB-2', name: 'Баруун 2' },
-  ],
-  default_route_id: 5,
-  customer_types: [
-    { value: 'retail', label: 'Жижиглэн' },
-    { value: 'wholesale', label: 'Бөөний' },
-  ],
-  weekdays: [
-    { value: 2, label: 'Мягмар' },
-    { value: 4, label: 'Пүрэв' },
-  ],
-};
 
 function renderForm(api: Partial<Record<'catalog' | 'createCustomer', jest.Mock>> = {}) {
   const fake = {

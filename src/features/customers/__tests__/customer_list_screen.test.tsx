@@ -8,18 +8,8 @@ import { MobileApiException } from '../../../data/mobile_api';
 import type { AppRole } from '../../../domain/app_role';
 import { AppSession } from '../../../domain/app_session';
 import { CustomerListScreen } from '../customer_list_screen';
+import { customerRecord as nomin } from './customer_test_fixtures';
 
-const nomin: JsonMap = {
-  id: 11,
-  code: 'C-0011',
-  name: 'Номин хүнс',
-  phone: '99112233',
-  route_plan: { name: 'Зүүн 1' },
-  region: { name: 'Улаанбаатар' },
-  address: 'СБД, 1-р хороо',
-  status: 'pending',
-  balance_mnt: 1250000,
-};
 const bare: JsonMap = { id: 12, name: '  ' };
 
 const catalog: JsonMap = {

@@ -7,24 +7,7 @@ import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
 import type { AppRole } from '../../../domain/app_role';
 import { DashboardHome } from '../dashboard_home';
-
-const orders = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    order_no: `SO-${i + 1}`,
-    customer: { name: `Дэлгүүр ${i + 1}` },
-    total_mnt: 1000 * (i + 1),
-    delivery_status: 'pending',
-  }));
-const loads = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    batch_no: `L-${i + 1}`,
-    scheduled_date: '2026-03-04',
-    vehicle_number: '12-34 УБА',
-    status: 'planned',
-  }));
-const metrics = { today_orders: 4, pending_orders: 2, open_loads: 1, receivable_mnt: 250000 };
+import { metrics, openLoads as loads, recentOrders as orders } from './dashboard_test_fixtures';
 
 function renderDashboard(role: AppRole, dashboard: () => Promise<JsonMap>, regionName?: string) {
   const api = { dashboard: jest.fn(dashboard) };

@@ -5,20 +5,10 @@ import { renderScreen } from '../../../../jest/test_utils';
 import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
 import { LoadListScreen } from '../load_list_screen';
-import { fakeLoadsApi, loadRecord } from './load_test_fixtures';
+import { fakeLoadsApi, loadRecord, loadSummary } from './load_test_fixtures';
 
-const fullSummary: JsonMap = {
-  id: 12,
-  batch_no: 'ACH-261221-001',
-  status: 'loaded',
-  scheduled_date: '2026-12-21',
-  route_plan: { name: 'Хан-Уул' },
-  vehicle_number: '2345 УБА',
-  driver_name: 'Э. Батзориг',
-  items_count: 4,
-};
 const bareSummary: JsonMap = { id: 13.0, route_plan: 'Хан-Уул', vehicle_number: '' };
-const summaries = [fullSummary, bareSummary];
+const summaries = [loadSummary, bareSummary];
 
 function renderList(fake = fakeLoadsApi({ loads: jest.fn(async () => summaries) })) {
   const view = renderScreen(
@@ -51,7 +41,7 @@ describe('LoadListScreen', () => {
 
   it('shows every load when the server sends one id twice', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    renderList(fakeLoadsApi({ loads: jest.fn(async () => [fullSummary, fullSummary]) }));
+    renderList(fakeLoadsApi({ loads: jest.fn(async () => [loadSummary, loadSummary]) }));
 
     expect(await screen.findAllByTestId('load-card-12')).toHaveLength(2);
     // React's warning about two children with one key.

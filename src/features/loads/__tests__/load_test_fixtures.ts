@@ -38,6 +38,18 @@ export function fakeLoadsApi(overrides: Partial<{ [K in keyof LoadsApi]: jest.Mo
 /** The smallest JPEG address the proof page draws. */
 export const proofPhotoAddress = 'data:image/jpeg;base64,/9j/2Q==';
 
+/** A load as the list answers it, every member the card reads given. */
+export const loadSummary: JsonMap = {
+  id: 12,
+  batch_no: 'ACH-261221-001',
+  status: 'loaded',
+  scheduled_date: '2026-12-21',
+  route_plan: { name: 'Хан-Уул' },
+  vehicle_number: '2345 УБА',
+  driver_name: 'Э. Батзориг',
+  items_count: 4,
+};
+
 export const loadRecord: JsonMap = {
   id: 12,
   batch_no: 'ACH-261221-001',

@@ -7,16 +7,10 @@ import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
 import type { NotificationsAnswer } from '../../../domain/notification_record';
 import { NotificationScreen } from '../notification_screen';
+import { unreadNotification as unread } from './notification_test_fixtures';
 
 const session = sessionOf('manager');
 
-const unread: JsonMap = {
-  id: 7,
-  kind: 'online_order',
-  read: false,
-  title: 'Шинэ онлайн захиалга',
-  message: 'ON-0042 захиалга ирлээ.',
-};
 const textRead: JsonMap = { id: 8, kind: 'online_order_reminder', read: 'true', title: 'Сануулга' };
 const read: JsonMap = { id: 9, read: true, title: 'Хүлээн авсан', message: 'ON-0040' };
 

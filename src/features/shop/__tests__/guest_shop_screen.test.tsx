@@ -6,28 +6,7 @@ import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
 import { readShop } from '../../../domain/shop_record';
 import { GuestShopScreen } from '../guest_shop_screen';
-
-const shop: JsonMap = {
-  brands: [{ name: 'Tefal' }, { name: 'Bosch' }],
-  categories: [
-    { name: 'Гал тогоо', count: 2 },
-    { name: 'Гэр ахуй', count: 0 },
-  ],
-  products: [
-    {
-      id: 31,
-      name: 'Шарах таваг',
-      brand: 'tefal',
-      category: 'Гал тогоо',
-      price_mnt: 89000,
-      warranty: '1 жилийн баталгаа',
-      description: 'Наалддаггүй бүрхүүлтэй.',
-      image_url: '',
-    },
-    { name: 'Хутганы иж бүрдэл', category: 'Гал тогоо', price_mnt: 45500 },
-    { name: 'Тоос сорогч', brand: 'Bosch', category: 'Гэр ахуй', price_mnt: 1250000 },
-  ],
-};
+import { shop } from './shop_test_fixtures';
 
 function renderShop(loadShop: () => Promise<JsonMap> = async () => shop) {
   const onSignIn = jest.fn();
