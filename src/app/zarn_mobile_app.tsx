@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { ApiSettings, ApiSettingsRepository } from '../core/api_settings';
+import { ApiSettings } from '../core/api_settings';
 import { AppConfig } from '../core/app_config';
+import { ApiSettingsRepository } from '../data/api_settings_repository';
 import { removeKeptExcept } from '../data/kept_store';
 import { HttpMobileApi } from '../data/mobile_api';
 import type { OutboxOwner, OutboxStore } from '../data/outbox_store';
