@@ -6,6 +6,7 @@
  */
 import { isMap, type JsonMap, MalformedRecordError, mapsStrict, textOf } from '../core/records';
 import { base64Encode, decodeBody, parseContentType } from '../core/text_codec';
+import { UserFacingError } from '../core/user_facing_error';
 import { AppSession } from '../domain/app_session';
 import type { CatalogRecord } from '../domain/catalog_record';
 import { readCatalog } from '../domain/catalog_record';
@@ -49,7 +50,7 @@ export const mobileApiTexts = {
 /** Names this client to the server at sign-in. */
 export const deviceName = 'zarn-revu-mobile';
 
-export class MobileApiException extends Error {
+export class MobileApiException extends UserFacingError {
   /** The HTTP status of the answer; absent when no answer arrived. */
   readonly statusCode?: number;
   /** The first message of each member of the answer's `errors`, by the member's key. */
@@ -71,8 +72,6 @@ export class MobileApiException extends Error {
     this.statusCode = statusCode;
     this.fieldMessages = fieldMessages;
     this.retryAfterSeconds = retryAfterSeconds;
-    // Keeps `instanceof` working where classes extending Error are compiled to ES5 functions.
-    Object.setPrototypeOf(this, new.target.prototype);
   }
 }
 
