@@ -10,6 +10,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import type { Deferred } from '../../../../jest/test_helpers';
 import { deferred, sessionOf } from '../../../../jest/test_helpers';
+import { AppProviders } from '../../../app/app_providers';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
@@ -26,7 +27,6 @@ import {
   readPlannerVehicle,
 } from '../../../domain/planner_record';
 import { readShop } from '../../../domain/shop_record';
-import { AppProviders } from '../../shared/app_providers';
 
 export type Operation = keyof MobileApi;
 export type FakeApi = { [K in Operation]: jest.Mock };
