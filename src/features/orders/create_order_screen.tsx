@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { offersSendLater } from '../../data/outbox_queue';
 import { serverReads } from '../../data/server_reads';
 import { AppRole } from '../../domain/app_role';
 import type { LocationPayload } from '../../domain/location_record';
@@ -21,7 +22,7 @@ import { ErrorView, LoadingView } from '../../ui/async_state_views';
 import { appColors } from '../../ui/theme';
 import { useKeptCustomers } from '../customers/use_kept_customers';
 import { useOutbox } from '../outbox/outbox_context';
-import { offersSendLater, outboxTexts } from '../outbox/outbox_rules';
+import { outboxTexts } from '../outbox/outbox_rules';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { snackbarDurations, useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
