@@ -7,7 +7,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { AppProviders } from '../src/app/app_providers';
-import type { ServerData } from '../src/features/shared/server_data_host';
+import type { ServerData } from '../src/features/shared/kept_server_data';
 
 /** `serverData`: the query client (and persister) the screen reads through; a fresh one else. */
 export function renderScreen(

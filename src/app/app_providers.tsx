@@ -5,8 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OutboxHost } from '../features/outbox/outbox_context';
 import { ConfirmHost } from '../features/shared/confirm_host';
+import type { ServerData } from '../features/shared/kept_server_data';
 import { PageHost } from '../features/shared/page_host';
-import type { ServerData } from '../features/shared/server_data_host';
 import { ServerDataHost } from '../features/shared/server_data_host';
 import { SheetHost } from '../features/shared/sheet_host';
 import { SnackbarHost } from '../features/shared/snackbar_host';
