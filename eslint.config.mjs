@@ -130,6 +130,8 @@ export default tseslint.config(
       ...react.configs.recommended.rules,
       ...react.configs['jsx-runtime'].rules,
       'react-hooks/rules-of-hooks': 'error',
+      // No hook of ours takes a dependency list (the screens' reads go through the query
+      // client); one that does is named here in `additionalHooks`, to be checked as useEffect is.
       'react-hooks/exhaustive-deps': 'warn',
       'react/prop-types': 'off',
       'simple-import-sort/imports': 'error',
