@@ -137,7 +137,8 @@ export default tseslint.config(
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
-      // A cycle leaves one of its modules half-initialised while the other runs.
+      // A cycle leaves one of its modules half-initialised while the other runs; one of types
+      // alone still ties its modules into one that cannot be read or moved apart.
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       '@typescript-eslint/no-unused-vars': [
         'error',
