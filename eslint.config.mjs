@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import react from 'eslint-plugin-react';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
@@ -27,29 +29,77 @@ function gitIgnored() {
     });
 }
 
-/**
- * The layers of src, lowest first: core, domain, data and services know no screens; ui draws but
- * knows no feature; features and app build on all of them. A layer's files import only from
- * their own layer or below, and nothing in src reaches the server's code. Imports here are
- * relative, so a pattern matches the climb to src (`../`, `../../`) and the folder above it.
- */
-const lowerLayers = ['core', 'domain', 'data', 'services'];
+/** Where the zones' folders are counted from, wherever lint is started. */
+const repositoryRoot = fileURLToPath(new URL('.', import.meta.url));
 
-function layerRule(files, forbidden) {
-  const above = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
-  const patterns = [{ regex: above(['server']), message: 'The app does not import the server.' }];
-  if (forbidden.length > 0) {
-    patterns.push({
-      regex: above(forbidden),
-      message: `This layer does not import ${forbidden.map((folder) => `src/${folder}`).join(', ')}.`,
-    });
-  }
-  return { files, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+/**
+ * Zones for `import-x/no-restricted-paths`: each folder of `layers` (`below` naming the folders
+ * it may import) imports none of the others. Paths are resolved, so a zone holds however an
+ * import spells its climb, and for `import`, `export … from`, `import()` and `require()` alike.
+ */
+function layerZones(root, layers) {
+  const folders = layers.map(({ layer }) => layer);
+  return layers.flatMap(({ layer, below }) =>
+    folders
+      .filter((other) => other !== layer && !below.includes(other))
+      .map((other) => ({
+        target: `${root}/${layer}`,
+        from: `${root}/${other}`,
+        message: `${root}/${layer} does not import ${root}/${other}.`,
+      })),
+  );
 }
 
 /** Style properties whose numbers belong to the tokens' scales. */
 const tokenProperty =
   'Property[key.name=/^(padding|margin|gap$|rowGap$|columnGap$|fontSize$|border[A-Za-z]*Radius$)/]';
+
+const noServerInApp = {
+  target: 'src',
+  from: 'server',
+  message: 'The app does not import the server.',
+};
+
+/**
+ * The layers of src, lowest first: core, domain, data, services; ui, beside data and services,
+ * draws on core and domain only; features, whose shared folder lies below the feature folders;
+ * app on top. Nothing in src reaches the server's code.
+ */
+const appZones = [
+  noServerInApp,
+  ...layerZones('src', [
+    { layer: 'core', below: [] },
+    { layer: 'domain', below: ['core'] },
+    { layer: 'data', below: ['core', 'domain'] },
+    { layer: 'services', below: ['core', 'domain', 'data'] },
+    { layer: 'ui', below: ['core', 'domain'] },
+    { layer: 'features', below: ['core', 'domain', 'data', 'services', 'ui'] },
+    { layer: 'app', below: ['core', 'domain', 'data', 'services', 'ui', 'features'] },
+  ]),
+  {
+    target: 'src/features/shared',
+    from: 'src/features',
+    except: ['./shared'],
+    message: 'src/features/shared lies below the feature folders and imports none of them.',
+  },
+];
+
+/**
+ * The server's folders, lowest first: core (the refusals every layer throws, the body reader),
+ * db, domain and media, auth, http, routes. The entry files, seed and tools sit on top.
+ */
+const serverZones = layerZones('server/src', [
+  { layer: 'core', below: [] },
+  { layer: 'db', below: ['core'] },
+  { layer: 'domain', below: ['core', 'db'] },
+  { layer: 'media', below: ['core', 'db'] },
+  { layer: 'auth', below: ['core', 'db', 'domain'] },
+  { layer: 'http', below: ['core', 'db', 'domain', 'media', 'auth'] },
+  { layer: 'routes', below: ['core', 'db', 'domain', 'media', 'auth', 'http'] },
+]);
+
+/** The files of ours that import others. */
+const sourceExtensions = ['.ts', '.tsx', '.js', '.mjs', '.cjs'];
 
 export default tseslint.config(
   {
@@ -63,20 +113,59 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { react, 'react-hooks': reactHooks, 'simple-import-sort': simpleImportSort },
-    settings: { react: { version: 'detect' } },
+    plugins: {
+      react,
+      'react-hooks': reactHooks,
+      'simple-import-sort': simpleImportSort,
+      'import-x': importX,
+    },
+    settings: {
+      react: { version: 'detect' },
+      // The platform files (`.web.ts`) stand beside a file of the same name, which is resolved.
+      // Our files are read for their imports; packages are not: none can lead back into ours.
+      'import-x/extensions': sourceExtensions,
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/ignore': ['node_modules'],
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: [...sourceExtensions, '.json'] }),
+      ],
+    },
     rules: {
       ...react.configs.recommended.rules,
       ...react.configs['jsx-runtime'].rules,
       'react-hooks/rules-of-hooks': 'error',
+      // No hook of ours takes a dependency list (the screens' reads go through the query
+      // client); one that does is named here in `additionalHooks`, to be checked as useEffect is.
       'react-hooks/exhaustive-deps': 'warn',
       'react/prop-types': 'off',
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
+      // A cycle leaves one of its modules half-initialised while the other runs; one of types
+      // alone still ties its modules into one that cannot be read or moved apart.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['src/**', 'server/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: repositoryRoot, zones: [...appZones, ...serverZones] },
+      ],
+    },
+  },
+  {
+    // A test builds the app around what it tests: a screen's test mounts it in the app's providers.
+    files: ['src/**/__tests__/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: repositoryRoot, zones: [noServerInApp] },
       ],
     },
   },
@@ -108,11 +197,5 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  layerRule(['src/**/*.{ts,tsx}'], []),
-  layerRule(
-    lowerLayers.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
-    ['ui', 'features', 'app'],
-  ),
-  layerRule(['src/ui/**/*.{ts,tsx}'], ['features', 'app']),
   prettier,
 );

@@ -6,8 +6,8 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { AppProviders } from '../src/features/shared/app_providers';
-import type { ServerData } from '../src/features/shared/server_data_host';
+import { AppProviders } from '../src/app/app_providers';
+import type { ServerData } from '../src/features/shared/kept_server_data';
 
 /** `serverData`: the query client (and persister) the screen reads through; a fresh one else. */
 export function renderScreen(

@@ -7,23 +7,25 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { ScryptCost } from './auth/passwords';
 import { loadPepper, pepperStoredHashes } from './auth/pepper';
 import { AuthService, DEFAULT_SESSION_POLICY, type SessionPolicy } from './auth/service';
+import { ApiError, MESSAGES } from './core/errors';
+import { nestsDeeperThan } from './core/validate';
 import { type Db, isEmpty, openDatabase } from './db/open';
 import { type Clock, systemClock } from './domain/time';
 import { DEFAULT_TRACKING, type TrackingPolicy } from './domain/tracking';
 import { AnswerCache } from './http/answer_cache';
+import { API_PREFIX } from './http/api_prefix';
+import { answerClientError } from './http/client_errors';
 import { compressBuiltAnswer } from './http/compression';
 import {
   type ConnectionLimits,
   DEFAULT_CONNECTION_LIMITS,
   timeoutOptions,
 } from './http/connection_limits';
-import { answerClientError, ApiError, MESSAGES } from './http/errors';
 import { FAULT_HTML, FAULT_MESSAGE, FaultInjector, type FaultSettings } from './http/faults';
 import { Idempotency } from './http/idempotency';
-import { API_PREFIX, Router, type Services } from './http/routing';
+import { Router, type Services } from './http/routing';
 import { addSecurityHeaders, setSecurityHeaders } from './http/security_headers';
 import { prepareBrotli, resolveStatic, sendStatic } from './http/static';
-import { nestsDeeperThan } from './http/validate';
 import { photoFolderOf, PhotoStore } from './media/proof_photos';
 import { registerControl } from './routes/control';
 import { registerMedia } from './routes/media';

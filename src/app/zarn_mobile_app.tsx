@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { ApiSettings, ApiSettingsRepository } from '../core/api_settings';
+import { ApiSettings } from '../core/api_settings';
 import { AppConfig } from '../core/app_config';
+import { ApiSettingsRepository } from '../data/api_settings_repository';
 import { removeKeptExcept } from '../data/kept_store';
 import { HttpMobileApi } from '../data/mobile_api';
 import type { OutboxOwner, OutboxStore } from '../data/outbox_store';
@@ -13,13 +14,13 @@ import type { ShopCatalogue } from '../domain/shop_record';
 import { SignInScreen } from '../features/auth/sign_in_screen';
 import type { RoleHomeScreen as RoleHomeScreenType } from '../features/home/role_home_screen';
 import { ApiSetupScreen } from '../features/settings/api_setup_screen';
-import { AppProviders } from '../features/shared/app_providers';
 import type { UserServerData } from '../features/shared/kept_server_data';
 import { sameOwner, shopServerData, userServerData } from '../features/shared/kept_server_data';
 import { GuestShopScreen } from '../features/shop/guest_shop_screen';
 import { LocationTrackingService } from '../services/location_tracking_service';
 import { connectOnlineManager } from '../services/online_status';
 import { ErrorView } from '../ui/async_state_views';
+import { AppProviders } from './app_providers';
 import { BootScreen } from './boot_screen';
 import type { RootEvent, RootScreen } from './root_screen';
 import { nextRootScreen, sessionOn } from './root_screen';

@@ -4,6 +4,7 @@
  */
 import { isMap, type JsonMap, MalformedRecordError, mapsStrict, textOf } from '../core/records';
 import { decodeBody } from '../core/text_codec';
+import { UserFacingError } from '../core/user_facing_error';
 
 export const mobileApiTexts = {
   connectionFailed: 'Сервертэй холбогдож чадсангүй. API хаяг болон сүлжээг шалгана уу.',
@@ -11,7 +12,7 @@ export const mobileApiTexts = {
   operationFailed: 'Үйлдэл амжилтгүй боллоо.',
 } as const;
 
-export class MobileApiException extends Error {
+export class MobileApiException extends UserFacingError {
   /** The HTTP status of the answer; absent when no answer arrived. */
   readonly statusCode?: number;
   /** The first message of each member of the answer's `errors`, by the member's key. */

@@ -25,6 +25,11 @@ export function failureOutcome(error: unknown): AttemptOutcome {
   return outcomeUnknown(error) ? 'queue' : 'refuse';
 }
 
+/** Whether a failed write may be kept for later: only where the server has not said no. */
+export function offersSendLater(error: unknown): error is MobileApiException {
+  return error instanceof MobileApiException && failureOutcome(error) === 'queue';
+}
+
 const hourMs = 60 * 60_000;
 const dayMs = 24 * hourMs;
 /** How old a key may grow before it is resent while the server has announced no lifetime. */

@@ -4,7 +4,8 @@
  * session itself (opening the sealed session with the key from the protected store) and makes
  * its own client. The run also sends what waits in the user's outbox, as the workspace would.
  */
-import { type ApiSettings, ApiSettingsRepository } from '../core/api_settings';
+import type { ApiSettings } from '../core/api_settings';
+import { ApiSettingsRepository } from '../data/api_settings_repository';
 import { HttpMobileApi } from '../data/mobile_api';
 import { sendPass } from '../data/outbox_pass';
 import { sharedOutboxStore } from '../data/outbox_store';

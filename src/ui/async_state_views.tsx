@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-import { MobileApiException } from '../data/mobile_api';
+import { UserFacingError } from '../core/user_facing_error';
 import type { IconName } from './icons';
 import { icons } from './icons';
 import { appColors } from './theme';
@@ -16,9 +16,12 @@ export const asyncStateTexts = {
   loading: 'Ачаалж байна',
 } as const;
 
-/** The server's Mongolian message; any other failure gets the general text, never its own. */
+/**
+ * A message written for the user, the server's among them, as it is; any other failure gets the
+ * general text, never its own.
+ */
 export function errorMessageOf(error: unknown): string {
-  return error instanceof MobileApiException ? error.message : asyncStateTexts.loadFailed;
+  return error instanceof UserFacingError ? error.message : asyncStateTexts.loadFailed;
 }
 
 export function LoadingView() {

@@ -1,8 +1,8 @@
+import { ApiError, MESSAGES, unauthenticated } from '../core/errors';
+import { BodyReader } from '../core/validate';
 import type { Db } from '../db/open';
 import type { AuthUser } from '../domain/roles';
 import type { Clock } from '../domain/time';
-import { ApiError, MESSAGES, unauthenticated } from '../http/errors';
-import { BodyReader } from '../http/validate';
 import { HashGate, type HashLimits } from './hash_gate';
 import {
   isPeppered,

@@ -1,5 +1,5 @@
+import { ApiError } from '../core/errors';
 import type { Db } from '../db/open';
-import { ApiError } from '../http/errors';
 
 /**
  * How wrong sign-ins are limited; every count lives in the database, so several server

@@ -1,6 +1,6 @@
+import { notFound } from '../core/errors';
+import { parseId } from '../core/validate';
 import { type Db, nextCounter } from '../db/open';
-import { notFound } from '../http/errors';
-import { parseId } from '../http/validate';
 import { balanceOf, type DeliveryStatus } from './orders';
 import { itemProofs } from './proof_answers';
 import type { AuthUser } from './roles';

@@ -1,5 +1,5 @@
+import { notFound } from '../core/errors';
 import type { Db } from '../db/open';
-import { notFound } from '../http/errors';
 import { orderProof } from './proof_answers';
 import { type AuthUser, isOffice, isSales, type Role } from './roles';
 import { orderScope } from './visibility';

@@ -1,5 +1,5 @@
+import { conflict, invalid } from '../core/errors';
 import type { Db } from '../db/open';
-import { conflict, invalid } from '../http/errors';
 import { nextBatchNo } from './loads';
 import type { AuthUser } from './roles';
 

@@ -1,5 +1,5 @@
-import { ApiError } from '../http/errors';
-import { BodyReader } from '../http/validate';
+import { ApiError } from '../core/errors';
+import { BodyReader } from '../core/validate';
 
 /** A photo after decoding, at most 1.5 MB: a phone's shot shrunk to 1280 px is far below. */
 export const MAX_PHOTO_BYTES = 1.5 * 1024 * 1024;

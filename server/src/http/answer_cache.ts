@@ -1,7 +1,9 @@
 import { gzipSync } from 'node:zlib';
 
 import { changeMark, type Db } from '../db/open';
-import { KEPT_GZIP_LEVEL } from './compression';
+
+/** Kept answers are compressed once per data change, so a smaller result is worth some CPU. */
+const KEPT_GZIP_LEVEL = 6;
 
 /** One kept answer: its JSON bytes, and their gzip once a request has asked for it. */
 export class KeptAnswer {

@@ -15,8 +15,6 @@ import type { KeptAnswer } from './answer_cache';
  */
 export const COMPRESS_FROM_BYTES = 16 * 1024;
 
-/** Kept answers are compressed once per data change, so a smaller result is worth some CPU. */
-export const KEPT_GZIP_LEVEL = 6;
 /** Answers built per request are compressed every time: the cheapest level (about 15 % of the JSON's own cost). */
 const BUILT_GZIP_LEVEL = 1;
 

@@ -3,10 +3,10 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AuthService } from '../auth/service';
+import { ApiError, MESSAGES } from '../core/errors';
 import type { Db } from '../db/open';
 import type { Clock } from '../domain/time';
-import { ApiError, MESSAGES } from './errors';
-import { API_PREFIX } from './routing';
+import { API_PREFIX } from './api_prefix';
 
 /**
  * Safe retries of writes. The app sends each POST and PUT (sign-in and sign-out aside) with an

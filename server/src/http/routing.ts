@@ -1,16 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AuthService } from '../auth/service';
+import { forbidden } from '../core/errors';
 import type { Db } from '../db/open';
 import { type AuthUser, may, type Right } from '../domain/roles';
 import type { Clock } from '../domain/time';
 import type { TrackingPolicy } from '../domain/tracking';
 import type { PhotoStore } from '../media/proof_photos';
 import type { AnswerCache } from './answer_cache';
-import { forbidden } from './errors';
+import { API_PREFIX } from './api_prefix';
 import type { Idempotency } from './idempotency';
-
-export const API_PREFIX = '/api/mobile/v1';
 
 export interface Services {
   db: Db;

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { API_PREFIX } from './routing';
+import { API_PREFIX } from './api_prefix';
 
 /**
  * The web app loads everything from this server, and its API is this server too, also under

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ApiError, invalidField, MESSAGES } from '../http/errors';
+import { ApiError, invalidField, MESSAGES } from '../core/errors';
 import type { FaultInjector, FaultMode, FaultSettings } from '../http/faults';
 import type { Services } from '../http/routing';
 

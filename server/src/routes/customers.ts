@@ -1,12 +1,12 @@
 import { normalizePhone } from '../auth/service';
+import { invalidField, notFound } from '../core/errors';
+import { BodyReader, parseId } from '../core/validate';
 import { insertUnlessTaken, nextCounter } from '../db/open';
 import { CUSTOMER_TYPES, pricedProducts, productImageUrl, WEEKDAYS } from '../domain/catalog';
 import { BALANCE_SQL, PAYMENT_TERMS } from '../domain/orders';
 import { localTime } from '../domain/time';
 import { customerScope, routeScope } from '../domain/visibility';
-import { invalidField, notFound } from '../http/errors';
 import { listLimit, listOffset, publicBase, type Router } from '../http/routing';
-import { BodyReader, parseId } from '../http/validate';
 
 const CUSTOMER_SELECT = `
   SELECT c.id, c.code, c.name, c.type, c.phone, c.register_no, c.address, c.contact_name, c.latitude, c.longitude,

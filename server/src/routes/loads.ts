@@ -1,3 +1,5 @@
+import { conflict, notFound } from '../core/errors';
+import { BodyReader, parseId } from '../core/validate';
 import {
   findLoadItem,
   findVisibleLoad,
@@ -9,9 +11,7 @@ import {
   RESULT_LOAD_STATUSES,
 } from '../domain/loads';
 import { loadScope } from '../domain/visibility';
-import { conflict, notFound } from '../http/errors';
 import { type Call, listLimit, listOffset, type Router } from '../http/routing';
-import { BodyReader, parseId } from '../http/validate';
 
 const RESULTS = ['delivered', 'returned', 'failed'] as const;
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import { MESSAGES } from '../core/errors';
+import { parseId } from '../core/validate';
 import type { Db } from '../db/open';
-import { MESSAGES } from '../http/errors';
-import { parseId } from '../http/validate';
 import { type PictureProduct, productSvg } from '../media/product_svg';
 
 /** Product pictures, public like the shop that shows them. */

@@ -1,7 +1,7 @@
+import { notFound } from '../core/errors';
+import { parseId } from '../core/validate';
 import type { Db } from '../db/open';
-import { notFound } from '../http/errors';
 import type { Router } from '../http/routing';
-import { parseId } from '../http/validate';
 
 interface NotificationRow {
   id: number;

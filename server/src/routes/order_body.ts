@@ -1,10 +1,10 @@
+import { BodyReader } from '../core/validate';
 import type { Db } from '../db/open';
 import { pricedProducts } from '../domain/catalog';
 import type { OrderLine } from '../domain/order_writes';
 import { PAYMENT_METHODS, PAYMENT_TERMS } from '../domain/orders';
 import type { AuthUser } from '../domain/roles';
 import { addDays, isIsoDate } from '../domain/time';
-import { BodyReader } from '../http/validate';
 
 export interface OrderBody {
   customerId?: number;

@@ -1,3 +1,5 @@
+import { conflict, forbidden, invalidField, notFound } from '../core/errors';
+import { parseId } from '../core/validate';
 import type { Db } from '../db/open';
 import { insertOrder, notifyOnlineOrder, writeLines } from '../domain/order_writes';
 import {
@@ -15,9 +17,7 @@ import type { AuthUser } from '../domain/roles';
 import { addDays, localDate } from '../domain/time';
 import { customerScope, orderScope } from '../domain/visibility';
 import { sendKept } from '../http/compression';
-import { conflict, forbidden, invalidField, notFound } from '../http/errors';
 import { type Call, listLimit, listOffset, type Router } from '../http/routing';
-import { parseId } from '../http/validate';
 import { checkLines, readOrderBody } from './order_body';
 
 interface CustomerRow {

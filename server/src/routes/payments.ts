@@ -1,8 +1,8 @@
+import { conflict, invalidField } from '../core/errors';
+import { BodyReader } from '../core/validate';
 import { BALANCE_SQL, findVisibleOrder, PAYMENT_METHODS, paymentStatus } from '../domain/orders';
 import { localDate } from '../domain/time';
-import { conflict, invalidField } from '../http/errors';
 import type { Router } from '../http/routing';
-import { BodyReader } from '../http/validate';
 
 const COLLECTING_LOAD = ['dispatched', 'in_transit', 'completed'];
 

@@ -1,11 +1,11 @@
+import { invalidField } from '../core/errors';
+import { BodyReader } from '../core/validate';
 import { insertUnlessTaken } from '../db/open';
 import { findVisibleLoad, loadDetail } from '../domain/loads';
 import { createPlannedLoad, type PlannedLoad } from '../domain/planned_loads';
 import { addDays, isIsoDate, localDate } from '../domain/time';
 import { sendKept } from '../http/compression';
-import { invalidField } from '../http/errors';
 import type { Router } from '../http/routing';
-import { BodyReader } from '../http/validate';
 
 const VEHICLE_SELECT = `
   SELECT v.id, v.vehicle_number, v.driver_user_id, COALESCE(u.name, v.driver_name) AS driver_name,

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto';
 
+import { ApiError, conflict, notFound } from '../core/errors';
+import { parseId } from '../core/validate';
 import { findLoadItem, findVisibleLoad, loadDetail, type LoadStatus } from '../domain/loads';
 import { PROOF_BODY_LIMIT, PROOF_TEXTS, PROOF_WINDOW_MS, readProof } from '../domain/proofs';
 import { loadScope, orderScope } from '../domain/visibility';
-import { ApiError, conflict, notFound } from '../http/errors';
 import type { Call, Preparation, Router } from '../http/routing';
-import { parseId } from '../http/validate';
 import { loadId } from './loads';
 
 /** Loads whose deliveries have begun: before that there is nothing to prove. */

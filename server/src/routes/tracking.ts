@@ -1,6 +1,6 @@
+import { BodyReader } from '../core/validate';
 import { trackingStatus } from '../domain/tracking';
 import type { Router } from '../http/routing';
-import { BodyReader } from '../http/validate';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 // Date.parse alone takes almost any text ("' OR '1'='1" is a date to it); a time stamp must look like one.

@@ -13,8 +13,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { jsonResponse } from '../../../jest/test_helpers';
-import { apiBaseUrlKey, ApiSettingsRepository } from '../../core/api_settings';
 import { createAppConfig } from '../../core/app_config';
+import { apiBaseUrlKey, ApiSettingsRepository } from '../../data/api_settings_repository';
 import { isSealedText } from '../../data/sealed_text';
 import { createSessionCipher, sessionKeyName } from '../../data/session_cipher';
 import { sessionKey, SessionRepository } from '../../data/session_repository';

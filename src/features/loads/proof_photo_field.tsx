@@ -10,8 +10,8 @@ import { icons } from '../../ui/icons';
 import { buttonShape } from '../../ui/theme';
 import { radii, spacing } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
-import type { CameraPages } from '../shared/load_camera_pages';
-import { loadCameraPages } from '../shared/load_camera_pages';
+import type { CameraPages } from '../camera/load_camera_pages';
+import { loadCameraPages } from '../camera/load_camera_pages';
 import { useSnackbar } from '../shared/snackbar_host';
 import type { ProofPhoto } from './proof_photo';
 

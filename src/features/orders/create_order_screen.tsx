@@ -14,11 +14,11 @@ import {
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
 import { appColors } from '../../ui/theme';
 import { useKeptCustomers } from '../customers/use_kept_customers';
+import { useServerWrite } from '../outbox/use_server_write';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { snackbarDurations, useSnackbar } from '../shared/snackbar_host';
 import type { LoadState } from '../shared/use_load';
 import { joinStates, useServerQuery } from '../shared/use_server_query';
-import { useServerWrite } from '../shared/use_server_write';
 import { DeliveryDatePicker } from './delivery_date_picker';
 import { OrderBottomBar } from './order_bottom_bar';
 import { OrderFormHeader } from './order_form_header';

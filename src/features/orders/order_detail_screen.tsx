@@ -21,6 +21,7 @@ import { AppButton } from '../../ui/touch_target';
 import { DeliveryProofLine } from '../loads/delivery_proof_line';
 import { useOutbox, useReloadAfterOutboxSent } from '../outbox/outbox_context';
 import { outboxTexts, unsentPaymentsOf } from '../outbox/outbox_rules';
+import { useServerWrite } from '../outbox/use_server_write';
 import { useConfirm } from '../shared/confirm_host';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
@@ -31,7 +32,6 @@ import { useMounted } from '../shared/use_load';
 import { useNeedsServer } from '../shared/use_needs_server';
 import { useServerAction } from '../shared/use_server_action';
 import { useServerQuery } from '../shared/use_server_query';
-import { useServerWrite } from '../shared/use_server_write';
 import { CreateOrderScreen, newOrderPageTitle } from './create_order_screen';
 import {
   actionLabel,

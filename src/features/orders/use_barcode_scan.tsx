@@ -7,8 +7,8 @@ import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
 import type { AppRole } from '../../domain/app_role';
 import type { CatalogProduct } from '../../domain/order_record';
-import type { CameraPages } from '../shared/load_camera_pages';
-import { loadCameraPages } from '../shared/load_camera_pages';
+import type { CameraPages } from '../camera/load_camera_pages';
+import { loadCameraPages } from '../camera/load_camera_pages';
 import { usePages } from '../shared/page_host';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useBusyAction } from '../shared/use_busy_action';

@@ -1,15 +1,14 @@
 /**
- * The outbox as the screens show it: its texts, which failed write a screen offers to keep, the
- * markers of writes still on their way, and what an entry's card says. The queue itself is
+ * The outbox as the screens show it: its texts, the markers of writes still on their way, and
+ * what an entry's card says. The queue itself, and which failed write may be kept, is
  * data/outbox_queue.ts.
  */
 import { formatMnt } from '../../core/display_formatters';
 import { isOwnKey } from '../../core/records';
-import { MobileApiException } from '../../data/mobile_api';
-import { failureOutcome } from '../../data/outbox_queue';
 import type { OutboxEntry, OutboxKind, OutboxRequest, OutboxState } from '../../data/outbox_store';
 import type { DeliveryResultCode } from '../../domain/load_record';
 import { paymentMethodLabel } from '../orders/order_payment_rules';
+import { sheetRetryTexts } from '../shared/sheet_retry';
 
 export const outboxTexts = {
   kinds: {
@@ -29,7 +28,7 @@ export const outboxTexts = {
     failed: 'Амжилтгүй',
   } satisfies Record<DeliveryResultCode, string>,
   savedAt: (when: string) => `Хадгалсан: ${when}`,
-  sendLater: 'Дараа илгээх',
+  sendLater: sheetRetryTexts.sendLater,
   kept: 'Төхөөрөмжид хадгаллаа. Сүлжээ сэргэхэд илгээнэ.',
   notKept: 'Төхөөрөмжид хадгалж чадсангүй.',
   full: 'Илгээгдээгүй бичлэгүүд төхөөрөмжийн хадгалах хязгаарт хүрсэн тул үүнийг хадгалж чадсангүй. Сүлжээнд холбогдож илгээгдээгүй бичлэгүүдээ илгээнэ үү.',
@@ -60,11 +59,6 @@ export const outboxTexts = {
 
 /** How often the workspace looks for entries that are due while any wait. */
 export const outboxTickMs = 60_000;
-
-/** Whether a failed write may be kept for later: only where the server has not said no. */
-export function offersSendLater(error: unknown): error is MobileApiException {
-  return error instanceof MobileApiException && failureOutcome(error) === 'queue';
-}
 
 /**
  * The sum of the payments of `orderId` still on their way; refused ones were not taken and do

@@ -4,12 +4,20 @@
  */
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import type { QueryClient } from '@tanstack/react-query';
+import type { Persister } from '@tanstack/react-query-persist-client';
 
 import type { KeptOwner } from '../../data/kept_store';
 import { KeptStore } from '../../data/kept_store';
 import { createKeptValues } from '../../data/kept_values';
 import { createServerDataClient } from '../../data/server_data_client';
-import type { ServerData } from './server_data_host';
+
+/** A query client for the screens, and its persister where its data is kept. */
+export type ServerData = {
+  client: QueryClient;
+  persister?: Persister;
+  /** Writes what waits to be kept now, instead of within the write interval. */
+  flush?: () => Promise<void>;
+};
 
 type WriteFailedListener = () => void;
 const writeFailedListeners = new Set<WriteFailedListener>();

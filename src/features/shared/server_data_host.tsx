@@ -3,15 +3,14 @@
  * The root hands the client of the signed-in user (or of the guest shop); without one, as in
  * tests, the host makes a client of its own that keeps nothing.
  */
-import type { QueryClient } from '@tanstack/react-query';
 import { QueryClientProvider } from '@tanstack/react-query';
-import type { Persister } from '@tanstack/react-query-persist-client';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import type { ReactNode } from 'react';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 
 import { keptMaxAgeMs } from '../../data/kept_store';
 import { createServerDataClient } from '../../data/server_data_client';
+import type { ServerData } from './kept_server_data';
 import { onKeptWriteFailed } from './kept_server_data';
 import { useSnackbar } from './snackbar_host';
 
@@ -19,13 +18,6 @@ export const serverDataTexts = {
   storageFull:
     'Төхөөрөмжийн сан дүүрсэн тул мэдээллийг утсанд хадгалж чадсангүй. Сүлжээгүй үед сүүлийн мэдээлэл харагдахгүй.',
 } as const;
-
-export type ServerData = {
-  client: QueryClient;
-  persister?: Persister;
-  /** Writes what waits to be kept now, instead of within the write interval. */
-  flush?: () => Promise<void>;
-};
 
 type Keeping = { flush: () => Promise<void> };
 

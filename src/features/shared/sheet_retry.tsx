@@ -12,14 +12,18 @@ import { StyleSheet } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { MobileApiException } from '../../data/mobile_api';
+import { offersSendLater } from '../../data/outbox_queue';
 import { icons } from '../../ui/icons';
 import { buttonShape } from '../../ui/theme';
 import { fontSizes } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
-import { offersSendLater, outboxTexts } from '../outbox/outbox_rules';
 import type { SheetOptions } from './sheet_host';
 import { useSheets } from './sheet_host';
 import { useMounted } from './use_load';
+
+export const sheetRetryTexts = {
+  sendLater: 'Дараа илгээх',
+} as const;
 
 /**
  * What a sheet closes with: the value and its fields as typed; `later` when the user chose to
@@ -126,7 +130,7 @@ export function SheetSendLater({
       style={buttonShape}
       testID="send-later-button"
     >
-      {outboxTexts.sendLater}
+      {sheetRetryTexts.sendLater}
     </AppButton>
   );
 }

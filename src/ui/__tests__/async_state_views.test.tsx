@@ -2,19 +2,19 @@ import { screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../jest/test_utils';
 import { MalformedRecordError } from '../../core/records';
-import { MobileApiException } from '../../data/mobile_api';
+import { UserFacingError } from '../../core/user_facing_error';
 import { EmptyView, ErrorView, LoadingView } from '../async_state_views';
 import { icons } from '../icons';
 import { statusColors } from '../status_colors';
 import { StatusPill } from '../status_pill';
 
 describe('ErrorView', () => {
-  it('shows the message of a MobileApiException and retries on the button', async () => {
+  it('shows a message written for the user as it is and retries on the button', async () => {
     const onRetry = jest.fn();
     const message =
       'Сервертэй холбогдож чадсангүй. Интернэт холболтоо шалгаад, хэсэг хугацааны дараа дахин оролдоно уу.';
     const { user } = renderScreen(
-      <ErrorView error={new MobileApiException(message, 503)} onRetry={onRetry} />,
+      <ErrorView error={new UserFacingError(message)} onRetry={onRetry} />,
     );
 
     expect(screen.getByText(message)).toBeOnTheScreen();

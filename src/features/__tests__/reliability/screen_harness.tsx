@@ -10,10 +10,10 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import type { Deferred } from '../../../../jest/test_helpers';
 import { deferred, sessionOf } from '../../../../jest/test_helpers';
+import { AppProviders } from '../../../app/app_providers';
 import type { JsonMap } from '../../../core/records';
 import type { MobileApi } from '../../../data/mobile_api';
 import { answerReaders, MobileApiException } from '../../../data/mobile_api';
-import { AppProviders } from '../../shared/app_providers';
 
 export type Operation = keyof MobileApi;
 export type FakeApi = { [K in Operation]: jest.Mock };

@@ -5,10 +5,10 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { callAt, itemAt, readingAnswers, sessionOf } from '../../../../jest/test_helpers';
 import { renderScreen } from '../../../../jest/test_utils';
+import { AppProviders } from '../../../app/app_providers';
 import type { JsonMap } from '../../../core/records';
 import { MobileApiException } from '../../../data/mobile_api';
 import type { AppSession } from '../../../domain/app_session';
-import { AppProviders } from '../../shared/app_providers';
 import { WorkspaceMemory } from '../../shared/workspace_memory';
 import { LoadPlannerScreen } from '../load_planner_screen';
 import { onlinePaymentNotePrefix, plannedLoadNote } from '../planner_state';

@@ -9,6 +9,7 @@ import {
   keyOutlived,
   markSending,
   nextToSend,
+  offersSendLater,
   outboxByteBound,
   passesBound,
   renewed,
@@ -23,7 +24,6 @@ import {
   entryName,
   hasUnsentResult,
   lossQuestion,
-  offersSendLater,
   outboxCard,
   unsentPaymentsOf,
 } from '../outbox_rules';

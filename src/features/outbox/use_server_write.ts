@@ -2,16 +2,17 @@ import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { MobileApiException } from '../../data/mobile_api';
+import { offersSendLater } from '../../data/outbox_queue';
 import type { OutboxRequest } from '../../data/outbox_store';
-import { useOutbox } from '../outbox/outbox_context';
-import { offersSendLater, outboxTexts } from '../outbox/outbox_rules';
-import type { SheetOptions } from './sheet_host';
-import type { RenderRetriableSheet } from './sheet_retry';
-import { useSheetUntilSent } from './sheet_retry';
-import { useSnackbar } from './snackbar_host';
-import { useActionKey } from './use_action_key';
-import { useBusyAction } from './use_busy_action';
-import { useMounted } from './use_load';
+import type { SheetOptions } from '../shared/sheet_host';
+import type { RenderRetriableSheet } from '../shared/sheet_retry';
+import { useSheetUntilSent } from '../shared/sheet_retry';
+import { useSnackbar } from '../shared/snackbar_host';
+import { useActionKey } from '../shared/use_action_key';
+import { useBusyAction } from '../shared/use_busy_action';
+import { useMounted } from '../shared/use_load';
+import { useOutbox } from './outbox_context';
+import { outboxTexts } from './outbox_rules';
 
 /** How one write is sent, and what the screen does once it went or was kept. */
 export type WriteSteps<Value, Answer> = {

@@ -3,15 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from '../../ui/paper_icon';
-import { appTheme } from '../../ui/theme';
-import { OutboxHost } from '../outbox/outbox_context';
-import { ConfirmHost } from './confirm_host';
-import { PageHost } from './page_host';
-import type { ServerData } from './server_data_host';
-import { ServerDataHost } from './server_data_host';
-import { SheetHost } from './sheet_host';
-import { SnackbarHost } from './snackbar_host';
+import { OutboxHost } from '../features/outbox/outbox_context';
+import { ConfirmHost } from '../features/shared/confirm_host';
+import type { ServerData } from '../features/shared/kept_server_data';
+import { PageHost } from '../features/shared/page_host';
+import { ServerDataHost } from '../features/shared/server_data_host';
+import { SheetHost } from '../features/shared/sheet_host';
+import { SnackbarHost } from '../features/shared/snackbar_host';
+import { paperSettings } from '../ui/paper_icon';
+import { appTheme } from '../ui/theme';
 
 /**
  * Everything a screen needs around it. The order is the drawing order: pages over the

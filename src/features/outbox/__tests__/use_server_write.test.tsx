@@ -8,9 +8,9 @@ import { renderScreen } from '../../../../jest/test_utils';
 import type { RecordPaymentArgs } from '../../../data/mobile_api';
 import { MobileApiException } from '../../../data/mobile_api';
 import { OutboxStore } from '../../../data/outbox_store';
-import { OutboxSender } from '../../outbox/outbox_context';
-import type { SheetRetry, SheetSubmission } from '../sheet_retry';
-import { SheetRefusal, SheetSendLater } from '../sheet_retry';
+import type { SheetRetry, SheetSubmission } from '../../shared/sheet_retry';
+import { SheetRefusal, SheetSendLater } from '../../shared/sheet_retry';
+import { OutboxSender } from '../outbox_context';
 import type { WriteSteps } from '../use_server_write';
 import { useServerWrite } from '../use_server_write';
 
