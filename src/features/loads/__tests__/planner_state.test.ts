@@ -31,18 +31,12 @@ import {
   unassigned,
   wholeAmountText,
 } from '../planner_state';
+import { plannerOrder } from './load_test_fixtures';
 
 const today = new Date(2026, 11, 20, 10, 30);
 const kept = { warehouseId: undefined, scheduledDate: today };
 
-const order = (id: number, extra: JsonMap = {}): JsonMap => ({
-  id,
-  order_no: `SO-${id}`,
-  region_id: 1,
-  route_plan_id: 10,
-  quantity: 2,
-  ...extra,
-});
+const order = plannerOrder;
 
 /** The order as the planner's record. */
 const waiting = (id: number, extra: JsonMap = {}) => readWaitingOrder(order(id, extra));

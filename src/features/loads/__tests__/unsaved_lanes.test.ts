@@ -4,17 +4,11 @@ import type { PlannerState } from '../planner_state';
 import { applyAssignment, move, planOf } from '../planner_state';
 import type { UnsavedLanes } from '../unsaved_lanes';
 import { layUnsavedLanes, readUnsavedLanes, unsavedLanesOf } from '../unsaved_lanes';
+import { plannerOrder } from './load_test_fixtures';
 
 const now = new Date(2026, 11, 20, 10, 30);
 
-const order = (id: number, extra: JsonMap = {}): JsonMap => ({
-  id,
-  order_no: `SO-${id}`,
-  region_id: 1,
-  route_plan_id: 10,
-  quantity: 2,
-  ...extra,
-});
+const order = plannerOrder;
 
 const fleet = [
   { id: 1, vehicle_number: 'A', region_id: 1, capacity: 6 },
