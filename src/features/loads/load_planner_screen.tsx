@@ -103,7 +103,7 @@ export function LoadPlannerScreen({ api, session }: LoadPlannerScreenProps) {
 /**
  * The unsaved lanes in the query client, which keeps them sealed with the server data: removed
  * with it at sign-out and for another user or server, and not restored after 7 days. The store
- * writes at most once a second and seals off the UI thread's way, so a drop only sets the data.
+ * seals and writes at most once a second, on a timer of its own, so a drop only sets the data.
  */
 function useUnsavedLanes() {
   const client = useQueryClient();
