@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   account,
@@ -15,6 +16,7 @@ import {
   screenshot,
   scrollPoolTo,
   signIn,
+  storedEntries,
   swipe,
 } from '../support';
 
@@ -342,5 +344,66 @@ test('unsaved lanes outlive a visit to another module, not a sign-out', async ()
   await page.getByTestId('workspace-nav-load-planner').click();
   await page.getByTestId('planner-pool').getByTestId(card).waitFor();
   assert.equal(await laneHolds(page, lane.id, order.id), false);
+  await context.close();
+});
+
+/** The end of the name the planner's unsaved lanes are sealed under: the digest of their key. */
+const keptLanesSuffix = `_${createHash('sha256').update('["planner-unsaved"]').digest('hex').slice(0, 24)}`;
+
+/**
+ * Waits until the sealed value of the unsaved lanes differs from `previous` (exists, when none
+ * is given) and answers it: the app writes kept data at most once a second, so a reload sooner
+ * would find the lanes as they were.
+ */
+async function keptLanesChanged(
+  context: BrowserContext,
+  page: Page,
+  previous?: string,
+): Promise<string> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const kept = (await storedEntries(context, page)).find(
+      ({ key }) => key.startsWith('mobile_kept_') && key.endsWith(keptLanesSuffix),
+    );
+    if (kept && kept.value !== previous) return kept.value;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the unsaved lanes were not kept');
+}
+
+test('unsaved lanes survive a reload, which comes back to the planner, and are saved from there', async () => {
+  const { context, page, order, lane, card } = await plannerWithUnlimitedLane({
+    width: 412,
+    height: 2400,
+  });
+  const laneId = `planner-lane-${String(lane.id)}`;
+  const opened = await keptLanesChanged(context, page);
+  await drag(page, card, laneId);
+  await page.getByTestId(laneId).getByTestId(card).waitFor();
+  const arranged = await keptLanesChanged(context, page, opened);
+  // Sealed: neither the order's id nor the lane's is readable where it is kept.
+  assert.ok(!arranged.includes(`"vehicleId"`), 'the kept lanes are sealed');
+
+  await page.reload();
+  await page.getByTestId('planner-board').waitFor();
+  assert.equal(await page.getByTestId('workspace-module-title').innerText(), 'Ачилт хуваарилах');
+  await page.getByTestId(laneId).getByTestId(card).waitFor();
+  assert.equal(await page.getByTestId('planner-pool').getByTestId(card).count(), 0);
+  await screenshot(page, 'planner-lane-after-reload');
+
+  await page.getByTestId(`planner-save-lane-${String(lane.id)}`).click();
+  await page.getByText(/үүслээ\.$/).waitFor();
+  assert.equal(await page.getByTestId(card).count(), 0);
+  await keptLanesChanged(context, page, arranged);
+  assert.equal(
+    (await plannerAnswer()).orders.some((row) => row.id === order.id),
+    false,
+    'the order was loaded',
+  );
+
+  // The saved lane is kept no more: after another reload it is empty, and nothing was dropped.
+  await page.reload();
+  await page.getByTestId('planner-board').waitFor();
+  assert.equal(await page.getByTestId(laneId).getByTestId(card).count(), 0);
+  assert.equal(await page.getByText(/^Хадгалаагүй ачилтаас/).count(), 0);
   await context.close();
 });

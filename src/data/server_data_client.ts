@@ -15,6 +15,12 @@ export const serverDataKeys = {
   loads: () => ['loads'] as const,
   load: (loadId: number) => ['load', loadId] as const,
   planner: () => ['planner'] as const,
+  /**
+   * Kept with the server data, sealed the same way, but never fetched: the planner's lanes not
+   * saved yet, and the workspace module last shown, so a reload comes back to both.
+   */
+  plannerUnsaved: () => ['planner-unsaved'] as const,
+  workspaceModule: () => ['workspace-module'] as const,
   proofSignature: (loadId: number, itemId: number) =>
     ['proof', loadId, itemId, 'signature'] as const,
   proofPhoto: (loadId: number, itemId: number) => ['proof', loadId, itemId, 'photo'] as const,

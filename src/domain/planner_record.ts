@@ -3,7 +3,7 @@
  * planner's rules and board take these types; a missing or garbled field gets its fallback
  * here, once, so the card, the lane and the sheets show the same thing for it.
  */
-import { parseCalendarDay } from '../core/calendar_date';
+import { localDayText, parseCalendarDay } from '../core/calendar_date';
 import { formatMnt } from '../core/display_formatters';
 import type { JsonMap } from '../core/records';
 import {
@@ -83,8 +83,11 @@ export type PlannerAnswer = {
   routes: PlannerRoute[];
   warehouses: Warehouse[];
   drivers: PlannerDriver[];
-  /** The day the server proposes; absent when it sent none or no calendar day. */
-  scheduledDate: Date | undefined;
+  /**
+   * The day the server proposes as "YYYY-MM-DD"; absent when it sent none or no calendar day.
+   * Text, not a date: the answer is kept on the phone as JSON and must read the same back.
+   */
+  scheduledDay: string | undefined;
 };
 
 /** Throws for an order without a whole-number id. */
@@ -137,6 +140,11 @@ function readDriver(driver: JsonMap): PlannerDriver {
   return { id: intOf(driver.id), name: textOr(driver.name, plannerRecordTexts.missing) };
 }
 
+function dayTextOf(value: unknown): string | undefined {
+  const day = parseCalendarDay(textOf(value) ?? '');
+  return day ? localDayText(day) : undefined;
+}
+
 /**
  * A malformed list, an order or vehicle without id, or a first warehouse without id fails the
  * load. An order, vehicle, route plan or warehouse sent twice is kept once: ids name lanes and
@@ -155,7 +163,7 @@ export function readPlannerAnswer(answer: JsonMap): PlannerAnswer {
     routes: firstPerId(mapsStrict(answer.routes, 'routes')).map(readRoute),
     warehouses: warehouses.map(readWarehouse),
     drivers: mapsStrict(answer.drivers, 'drivers').map(readDriver),
-    scheduledDate: parseCalendarDay(textOf(answer.scheduled_date) ?? ''),
+    scheduledDay: dayTextOf(answer.scheduled_date),
   };
 }
 

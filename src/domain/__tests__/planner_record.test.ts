@@ -74,7 +74,9 @@ describe('planner answer reader', () => {
     ]);
     expect(answer.routes).toEqual([{ id: undefined, name: '7', regionId: undefined }]);
     expect(answer.drivers).toEqual([{ id: 3, name: '—' }]);
-    expect(answer.scheduledDate?.getDate()).toBe(21);
+    expect(answer.scheduledDay).toBe('2026-12-21');
+    // The phone keeps the answer as JSON: it must read back as it was.
+    expect(JSON.parse(JSON.stringify(answer))).toEqual(answer);
   });
 
   it('keeps the first of each id and has no day for a text that is none', () => {
@@ -86,7 +88,7 @@ describe('planner answer reader', () => {
       scheduled_date: 'маргааш',
     });
     expect(answer.orders.map((order) => order.orderNo)).toEqual(['SO-1']);
-    expect(answer.scheduledDate).toBeUndefined();
+    expect(answer.scheduledDay).toBeUndefined();
   });
 
   it.each<[string, JsonMap]>([

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useIsRestoring, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import {
@@ -12,6 +12,7 @@ import {
 } from 'react-native-paper';
 
 import type { MobileApi } from '../../data/mobile_api';
+import { serverDataKeys } from '../../data/server_data_client';
 import { AppRoleInfo } from '../../domain/app_role';
 import type { AppSession } from '../../domain/app_session';
 import type { ConfirmBackgroundDisclosure } from '../../services/background_location_consent';
@@ -42,12 +43,17 @@ import { useConfirm } from '../shared/confirm_host';
 import { DataStatusBar } from '../shared/data_status_bar';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useBusyAction } from '../shared/use_busy_action';
-import { WorkspaceMemory } from '../shared/workspace_memory';
 import { DashboardHome } from './dashboard_home';
 import { DayReadyHost, useDayReady } from './day_ready';
 import { dayReadyTexts } from './day_ready_rules';
-import type { WorkspaceModule } from './workspace_modules';
-import { moduleInfo, modulesFor, rolePresentation, tracksLocation } from './workspace_modules';
+import type { RoleModules, WorkspaceModule } from './workspace_modules';
+import {
+  moduleInfo,
+  modulesFor,
+  rolePresentation,
+  startModule,
+  tracksLocation,
+} from './workspace_modules';
 import { WorkspaceNavigationBar } from './workspace_navigation_bar';
 
 const texts = {
@@ -104,9 +110,7 @@ export function RoleHomeScreen({
   outbox,
 }: RoleHomeScreenProps) {
   const [modules] = useState(() => modulesFor(session.role));
-  const [current, setCurrent] = useState<WorkspaceModule>(() =>
-    initialModule !== undefined && modules.includes(initialModule) ? initialModule : modules[0],
-  );
+  const [chosen, choose] = useWorkspaceModule(modules, initialModule);
   const tracked = tracksLocation(session.role);
   const location = useLocationTracking(api, session, tracked, createLocationTracker);
 
@@ -115,13 +119,15 @@ export function RoleHomeScreen({
   const openModule = useCallback(
     (module: WorkspaceModule) => {
       if (!modules.includes(module)) return;
-      setCurrent(module);
+      choose(module);
       setStartProductId(undefined);
     },
-    [modules],
+    [modules, choose],
   );
   // Back from another module comes home first, as Android's back does, instead of leaving.
-  useBack(current !== 'home', () => setCurrent('home'));
+  useBack(chosen !== undefined && chosen !== 'home', () => choose('home'));
+  // Until the kept module is known, the bars show home and the body nothing.
+  const current = chosen ?? modules[0];
 
   useServerDataUpkeep();
   const openOutbox = useOpenOutboxPage();
@@ -144,23 +150,48 @@ export function RoleHomeScreen({
           />
         </AppBar>
         <DataStatusBar />
-        {/* Keyed by module: another module discards this screen, coming back makes a new one.
-          The memory around it lives as long as the workspace. */}
-        <WorkspaceMemory>
-          <View key={current} style={styles.body}>
+        {/* Keyed by module: another module discards this screen, coming back makes a new one. */}
+        <View key={current} style={styles.body}>
+          {chosen === undefined ? null : (
             <ModuleBody
-              module={current}
+              module={chosen}
               api={api}
               session={session}
               onOpenModule={openModule}
               startProductId={startProductId}
             />
-          </View>
-        </WorkspaceMemory>
+          )}
+        </View>
         <WorkspaceNavigationBar modules={modules} selected={current} onSelect={openModule} />
       </View>
     </DayReadyHost>
   );
+}
+
+/**
+ * The module shown, kept sealed with the server data so a reload comes back to it; undefined
+ * while the kept data is still being read.
+ */
+function useWorkspaceModule(
+  modules: RoleModules,
+  asked: WorkspaceModule | undefined,
+): [WorkspaceModule | undefined, (module: WorkspaceModule) => void] {
+  const client = useQueryClient();
+  const restoring = useIsRestoring();
+  const [chosen, setChosen] = useState<WorkspaceModule>();
+  const choose = useCallback(
+    (module: WorkspaceModule) => {
+      setChosen(module);
+      client.setQueryData(serverDataKeys.workspaceModule(), module);
+    },
+    [client],
+  );
+  if (chosen !== undefined) return [chosen, choose];
+  if (restoring) return [undefined, choose];
+  return [
+    startModule(modules, asked, client.getQueryData(serverDataKeys.workspaceModule())),
+    choose,
+  ];
 }
 
 function ModuleBody({

@@ -101,6 +101,21 @@ export function modulesFor(role: AppRole): RoleModules {
   return modulesByRole[role];
 }
 
+/**
+ * The module the workspace opens with: the one asked for (the order form after signing in to
+ * order), else the one shown last when the phone kept it, else home; only modules of the role.
+ */
+export function startModule(
+  modules: RoleModules,
+  asked: WorkspaceModule | undefined,
+  kept: unknown,
+): WorkspaceModule {
+  const offered = (value: unknown): value is WorkspaceModule =>
+    modules.some((module) => module === value);
+  if (offered(asked)) return asked;
+  return offered(kept) ? kept : modules[0];
+}
+
 /** Field staff are tracked; customers never are. */
 export function tracksLocation(role: AppRole): boolean {
   return role !== 'customer';

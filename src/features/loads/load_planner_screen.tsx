@@ -1,12 +1,14 @@
 /**
  * The load planner module: orders ready for loading are distributed over vehicle lanes and
  * each lane is saved as a planned load. Until saved, lanes live on the phone only: in this
- * screen and, while the workspace is open, in its memory, so a reload or a visit to another
- * module keeps them.
+ * screen and, sealed with the user's server data, in the query client, so a reload of the
+ * answer, a visit to another module and a restart of the app keep them.
  */
+import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { DatePickerModal } from 'react-native-paper-dates';
 
+import { serverDataKeys } from '../../data/server_data_client';
 import { serverReads } from '../../data/server_reads';
 import type { PlannerVehicle, QuickVehicleBody, WaitingOrder } from '../../domain/planner_record';
 import { ErrorView, LoadingView } from '../../ui/async_state_views';
@@ -20,7 +22,6 @@ import { useMounted } from '../shared/use_load';
 import { useNeedsServer } from '../shared/use_needs_server';
 import { useServerAction } from '../shared/use_server_action';
 import { mapState, useServerQuery } from '../shared/use_server_query';
-import { useWorkspaceMemory } from '../shared/workspace_memory';
 import { OrderAssignmentSheet } from './order_assignment_sheet';
 import { PlannerBoard } from './planner_board';
 import { PlannerPaymentSheet } from './planner_payment_sheet';
@@ -37,7 +38,6 @@ import {
   applyAssignment,
   assignmentChoices,
   assignmentStart,
-  carryOver,
   laneOverload,
   laneRefusal,
   move,
@@ -50,6 +50,7 @@ import {
   selectedWarehouse,
 } from './planner_state';
 import { QuickVehicleSheet } from './quick_vehicle_sheet';
+import { layUnsavedLanes, readUnsavedLanes, unsavedLanesOf } from './unsaved_lanes';
 
 export const plannerTexts = {
   loadCreated: (batchNo: string) => `${batchNo} үүслээ.`,
@@ -61,14 +62,14 @@ export const plannerTexts = {
   chooseWarehouseFirst: 'Эхлээд гарах агуулах сонгоно уу.',
   vehicleAdded: 'Машин бүртгэгдэж planner-т нэмэгдлээ.',
   paymentLinked: 'Онлайн төлбөр захиалгатай холбогдлоо.',
+  lanesDropped: (count: number) =>
+    `Хадгалаагүй ачилтаас ${count} захиалгыг хаслаа: ачилтад бэлэн биш болсон, эсвэл машин нь байхгүй болсон.`,
 } as const;
 
 export type LoadPlannerScreenProps = ModuleScreenProps;
 
 export function LoadPlannerScreen({ api, session }: LoadPlannerScreenProps) {
-  // The board as last drawn, kept by the workspace: a reload and a return to the module lay
-  // the unsaved lanes over the new answer.
-  const board = useWorkspaceMemory<PlannerState>('loadPlanner');
+  const unsaved = useUnsavedLanes();
   const read = serverReads(api, session).planner();
   // Not refreshed by itself when the server is back: a lane whose save lost its answer would
   // lose its orders to the fresh answer before the manager sends it again and hears the kept one.
@@ -80,11 +81,14 @@ export function LoadPlannerScreen({ api, session }: LoadPlannerScreenProps) {
   const state = useMemo(() => {
     answers.current += 1;
     return mapState(answer, (value) => {
-      const previous = board.current;
-      const kept = previous ?? { warehouseId: undefined, scheduledDate: new Date() };
-      return carryOver(planOf(value, kept), previous);
+      const kept = unsaved.read();
+      const fresh = planOf(value, {
+        warehouseId: kept?.warehouseId ?? undefined,
+        scheduledDate: new Date(),
+      });
+      return layUnsavedLanes(fresh, kept, new Date());
     });
-  }, [answer, board]);
+  }, [answer, unsaved]);
   if (state.status === 'loading') return <LoadingView />;
   if (state.status === 'error') return <ErrorView error={state.error} onRetry={reload} />;
   return (
@@ -92,22 +96,47 @@ export function LoadPlannerScreen({ api, session }: LoadPlannerScreenProps) {
       key={answers.current}
       api={api}
       session={session}
-      initial={state.value}
-      board={board}
+      initial={state.value.plan}
+      dropped={state.value.dropped}
+      onChange={unsaved.keep}
       onRefetch={reload}
     />
   );
+}
+
+/**
+ * The unsaved lanes in the query client, which keeps them sealed with the server data: removed
+ * with it at sign-out and for another user or server, and not restored after 7 days. The store
+ * seals and writes at most once a second, on a timer of its own, so a drop only sets the data.
+ */
+function useUnsavedLanes() {
+  const client = useQueryClient();
+  return useMemo(() => {
+    const key = serverDataKeys.plannerUnsaved();
+    return {
+      read: () => readUnsavedLanes(client.getQueryData(key)),
+      keep: (plan: PlannerState) => {
+        const next = unsavedLanesOf(plan);
+        // An unchanged board is not written again, so its age counts from the last change.
+        if (JSON.stringify(client.getQueryData(key)) === JSON.stringify(next)) return;
+        client.setQueryData(key, next);
+      },
+    };
+  }, [client]);
 }
 
 function Planner({
   api,
   session,
   initial,
-  board,
+  dropped,
+  onChange,
   onRefetch,
 }: ModuleScreenProps & {
   initial: PlannerState;
-  board: { current: PlannerState | undefined };
+  /** Kept orders the answer no longer let stay in their lanes. */
+  dropped: number;
+  onChange: (plan: PlannerState) => void;
   onRefetch: () => void;
 }) {
   const [plan, setPlan] = useState(initial);
@@ -116,9 +145,7 @@ function Planner({
   useLayoutEffect(() => {
     planRef.current = plan;
   });
-  useEffect(() => {
-    board.current = plan;
-  }, [board, plan]);
+  useEffect(() => onChange(plan), [onChange, plan]);
 
   const [busy, run] = useServerAction();
   // Not the lanes' flag, which would disable their save buttons: it only keeps a second vehicle
@@ -132,6 +159,10 @@ function Planner({
   const snackbar = useSnackbar();
   const needsServer = useNeedsServer();
   const [dateRange, setDateRange] = useState<ReturnType<typeof selectableDates>>();
+
+  useEffect(() => {
+    if (dropped > 0) snackbar.show(plannerTexts.lanesDropped(dropped));
+  }, [dropped, snackbar]);
 
   /** A lane that an order has just put over capacity says so: its save button is disabled. */
   const reportOverload = useCallback(

@@ -6,7 +6,7 @@
  * there, and each with at most one route plan. An order id stands in at most one lane; the
  * pool is every order in no lane, in server order.
  */
-import { addDays, localDayText } from '../../core/calendar_date';
+import { addDays, localDayText, parseCalendarDay } from '../../core/calendar_date';
 import type { RecordPaymentArgs } from '../../data/mobile_api';
 import type {
   PlannedLoadBody,
@@ -64,49 +64,10 @@ export function planOf(answer: PlannerAnswer, kept: KeptChoices): PlannerState {
     drivers: answer.drivers,
     ...emptyLanes(answer.vehicles),
     warehouseId: firstWarehouse ? firstWarehouse.id : kept.warehouseId,
-    scheduledDate: answer.scheduledDate ?? kept.scheduledDate,
-  };
-}
-
-/**
- * The unsaved board laid over a fresh answer, after a payment's reload or on coming back to
- * the module. Each lane keeps those of its orders that the answer still holds, in lane order,
- * with the route plan an assignment gave them, and keeps its route plan while it holds any.
- * Orders that left the planner leave their lanes; lanes of vehicles no longer sent are gone.
- * The chosen warehouse stays while it is offered, and the chosen date stays: kept lanes are
- * saved for the warehouse and date they were planned for.
- */
-export function carryOver(fresh: PlannerState, previous: PlannerState | undefined): PlannerState {
-  if (!previous) return fresh;
-  const freshOrders = indexOrders(fresh.orders);
-  const previousOrders = indexOrders(previous.orders);
-  const lanes = new Map(fresh.lanes);
-  const laneRoutes = new Map(fresh.laneRoutes);
-  const kept = new Set<number>();
-  for (const vehicleId of fresh.lanes.keys()) {
-    const ids = (previous.lanes.get(vehicleId) ?? []).filter(
-      (id) => freshOrders.has(id) && !kept.has(id),
-    );
-    ids.forEach((id) => kept.add(id));
-    lanes.set(vehicleId, ids);
-    laneRoutes.set(vehicleId, ids.length > 0 ? previous.laneRoutes.get(vehicleId) : undefined);
-  }
-  const orders = fresh.orders.map((order) => {
-    const before = previousOrders.get(order.id);
-    if (!before || !kept.has(order.id)) return order;
-    const { routePlanId, routePlanKey, routeName } = before;
-    return { ...order, routePlanId, routePlanKey, routeName };
-  });
-  const warehouseStays =
-    previous.warehouseId !== undefined &&
-    fresh.warehouses.some((warehouse) => warehouse.id === previous.warehouseId);
-  return {
-    ...fresh,
-    orders,
-    lanes,
-    laneRoutes,
-    warehouseId: warehouseStays ? previous.warehouseId : fresh.warehouseId,
-    scheduledDate: previous.scheduledDate,
+    scheduledDate:
+      answer.scheduledDay === undefined
+        ? kept.scheduledDate
+        : (parseCalendarDay(answer.scheduledDay) ?? kept.scheduledDate),
   };
 }
 

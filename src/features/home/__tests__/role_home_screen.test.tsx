@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNativeModule from 'react-native';
@@ -6,8 +7,11 @@ import { AppState, StyleSheet } from 'react-native';
 
 import { deferred, readingAnswers, sessionOf } from '../../../../jest/test_helpers';
 import { pressAndroidBack, renderScreen } from '../../../../jest/test_utils';
+import { KeptStore } from '../../../data/kept_store';
+import { createServerDataClient } from '../../../data/server_data_client';
 import type { AppRole } from '../../../domain/app_role';
 import type { LocationTrackerResult } from '../../../services/location_tracking_service';
+import type { ServerData } from '../../shared/kept_server_data';
 import type { LocationTracker } from '../role_home_screen';
 import { RoleHomeScreen } from '../role_home_screen';
 import type { WorkspaceModule } from '../workspace_modules';
@@ -76,6 +80,7 @@ function renderWorkspace(
   role: AppRole,
   results: Promise<LocationTrackerResult>[] = [],
   initialModule?: WorkspaceModule,
+  serverData?: ServerData,
 ) {
   const session = sessionOf(role, { displayName: 'Сараа' });
   const api = {
@@ -97,6 +102,7 @@ function renderWorkspace(
       initialModule={initialModule}
       createLocationTracker={createLocationTracker}
     />,
+    { serverData },
   );
   fireEvent(screen.getByTestId('workspace-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 72 } },
@@ -166,6 +172,29 @@ describe('modules', () => {
     await user.press(screen.getByTestId('workspace-nav-customers'));
     await user.press(screen.getByTestId('workspace-nav-home'));
     expect(pressAndroidBack()).toBe(false);
+  });
+
+  it('opens again on the module shown last, as the phone kept it', async () => {
+    await AsyncStorage.clear();
+    /** A started app's data, kept sealed for the same user and server. */
+    const kept = () => {
+      const store = new KeptStore({ userId: 7, baseUrl: 'http://127.0.0.1:8000' });
+      return { store, serverData: { client: createServerDataClient(), persister: store } };
+    };
+    const first = kept();
+    const { user, unmount } = renderWorkspace('manager', [], undefined, first.serverData);
+    await user.press(await screen.findByTestId('workspace-nav-load-planner'));
+    expect(screen.getByText('module loadPlanner')).toBeTruthy();
+    await act(() => first.store.flush());
+    unmount();
+
+    mockMounts.length = 0;
+    renderWorkspace('manager', [], undefined, kept().serverData);
+    expect(await screen.findByText('module loadPlanner')).toBeTruthy();
+    expect(screen.getByTestId('workspace-module-title')).toHaveTextContent('Ачилт хуваарилах');
+    // Home was not drawn first while the kept data was read.
+    expect(mockMounts).toEqual(['loadPlanner']);
+    expect(screen.queryByTestId('dashboard-screen')).toBeNull();
   });
 
   it('switches to the module of a dashboard shortcut', async () => {

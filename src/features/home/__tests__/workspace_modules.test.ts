@@ -1,5 +1,5 @@
 import { appRoles } from '../../../domain/app_role';
-import { modulesFor, moduleTestId, tracksLocation } from '../workspace_modules';
+import { modulesFor, moduleTestId, startModule, tracksLocation } from '../workspace_modules';
 
 describe('modulesFor', () => {
   it.each([
@@ -22,6 +22,25 @@ describe('modulesFor', () => {
       'workspace-nav-loads',
       'workspace-nav-customers',
     ]);
+  });
+});
+
+describe('startModule', () => {
+  it.each([
+    ['the module asked for', 'seller', 'newOrder', 'orders', 'newOrder'],
+    ['the kept module when none is asked for', 'manager', undefined, 'loadPlanner', 'loadPlanner'],
+    [
+      'the kept module when the one asked for is not the role’s',
+      'customer',
+      'customers',
+      'orders',
+      'orders',
+    ],
+    ['home for a kept module the role lacks', 'driver', undefined, 'loadPlanner', 'home'],
+    ['home for a kept value of another form', 'manager', undefined, { module: 'loads' }, 'home'],
+    ['home with nothing kept', 'manager', undefined, undefined, 'home'],
+  ] as const)('opens %s', (_, role, asked, kept, module) => {
+    expect(startModule(modulesFor(role), asked, kept)).toBe(module);
   });
 });
 

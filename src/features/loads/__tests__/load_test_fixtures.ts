@@ -83,6 +83,16 @@ export const loadRecord: JsonMap = {
 };
 
 /** The planner's answer: an online and a field order waiting, two vehicles of one region. */
+/** A waiting order of region 1 and route plan 10, as the planner answer sends it. */
+export const plannerOrder = (id: number, extra: JsonMap = {}): JsonMap => ({
+  id,
+  order_no: `SO-${id}`,
+  region_id: 1,
+  route_plan_id: 10,
+  quantity: 2,
+  ...extra,
+});
+
 export const plannerAnswer = (): JsonMap => ({
   scheduled_date: '2026-12-21',
   orders: [

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager } from '@tanstack/react-query';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -7,9 +8,10 @@ import { callAt, itemAt, readingAnswers, sessionOf } from '../../../../jest/test
 import { renderScreen } from '../../../../jest/test_utils';
 import { AppProviders } from '../../../app/app_providers';
 import type { JsonMap } from '../../../core/records';
+import { KeptStore } from '../../../data/kept_store';
 import { MobileApiException } from '../../../data/mobile_api';
+import { createServerDataClient } from '../../../data/server_data_client';
 import type { AppSession } from '../../../domain/app_session';
-import { WorkspaceMemory } from '../../shared/workspace_memory';
 import { LoadPlannerScreen } from '../load_planner_screen';
 import { onlinePaymentNotePrefix, plannedLoadNote } from '../planner_state';
 import { plannerAnswer } from './load_test_fixtures';
@@ -234,19 +236,17 @@ describe('assigning and saving a lane', () => {
 });
 
 describe('unsaved lanes', () => {
-  it('outlive a visit to another module while the workspace is open', async () => {
+  it('outlive a visit to another module, without the orders that left the planner', async () => {
     const api = fakeApi();
     const planner = <LoadPlannerScreen api={readingAnswers(api)} session={session} />;
-    const { user, rerender } = renderScreen(<WorkspaceMemory>{planner}</WorkspaceMemory>);
+    const { user, rerender } = renderScreen(planner);
     await screen.findByTestId('planner-board');
     await assign(user, 1, 0);
     await assign(user, 2, 1, 0);
 
     rerender(
       <AppProviders>
-        <WorkspaceMemory>
-          <Text>Захиалгууд</Text>
-        </WorkspaceMemory>
+        <Text>Захиалгууд</Text>
       </AppProviders>,
     );
     expect(screen.queryByTestId('planner-board')).toBeNull();
@@ -255,17 +255,54 @@ describe('unsaved lanes', () => {
       ...plannerAnswer(),
       orders: (plannerAnswer().orders as JsonMap[]).slice(1),
     });
-    rerender(
-      <AppProviders>
-        <WorkspaceMemory>{planner}</WorkspaceMemory>
-      </AppProviders>,
-    );
+    rerender(<AppProviders>{planner}</AppProviders>);
     await screen.findByTestId('planner-board');
     expect(api.loadPlanner).toHaveBeenCalledTimes(2);
     expect(subtitle(5)).toBe('Бат · Чиг сонгоогүй · 0 / 6ш');
+    expect(
+      await screen.findByText(
+        'Хадгалаагүй ачилтаас 1 захиалгыг хаслаа: ачилтад бэлэн биш болсон, эсвэл машин нь байхгүй болсон.',
+      ),
+    ).toBeOnTheScreen();
     // The assignment's route plan stays with the order and its lane.
     expect(lane(6).getByText('field · Хойд')).toBeOnTheScreen();
     expect(subtitle(6)).toBe('Жолоочгүй · Хойд · 3 / ∞ш');
+  });
+
+  it('survive a restart from the sealed store until their lane is saved', async () => {
+    await AsyncStorage.clear();
+    const api = fakeApi();
+    /** The planner of a freshly started app, reading what the phone kept. */
+    const start = async () => {
+      const store = new KeptStore({ userId: session.userId, baseUrl: 'http://127.0.0.1:8000' });
+      const view = renderScreen(<LoadPlannerScreen api={readingAnswers(api)} session={session} />, {
+        serverData: { client: createServerDataClient(), persister: store },
+      });
+      await screen.findByTestId('planner-board');
+      return { ...view, store };
+    };
+
+    const first = await start();
+    await assign(first.user, 1, 0);
+    await assign(first.user, 2, 1, 0);
+    await act(() => first.store.flush());
+    first.unmount();
+
+    const second = await start();
+    expect(lane(5).getByText('SO-1 · Номин')).toBeOnTheScreen();
+    expect(subtitle(5)).toBe('Бат · Хойд · 4 / 6ш');
+    expect(subtitle(6)).toBe('Жолоочгүй · Хойд · 3 / ∞ш');
+    expect(screen.getByText('Хуваарилаагүй · 0')).toBeOnTheScreen();
+    await second.user.press(saveButton(5));
+    expect(await screen.findByText('LD-20261221-01 үүслээ.')).toBeOnTheScreen();
+    await act(() => second.store.flush());
+    second.unmount();
+
+    // The fake server still sends order 1: it is back in the pool, its lane no longer kept.
+    await start();
+    expect(subtitle(5)).toBe('Бат · Чиг сонгоогүй · 0 / 6ш');
+    expect(subtitle(6)).toBe('Жолоочгүй · Хойд · 3 / ∞ш');
+    expect(screen.getByText('Хуваарилаагүй · 1')).toBeOnTheScreen();
   });
 });
 

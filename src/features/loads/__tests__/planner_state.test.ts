@@ -14,7 +14,6 @@ import {
   assignmentChoices,
   assignmentStart,
   canSaveLane,
-  carryOver,
   isOverCapacity,
   laneAccepts,
   laneLoad,
@@ -32,18 +31,12 @@ import {
   unassigned,
   wholeAmountText,
 } from '../planner_state';
+import { plannerOrder } from './load_test_fixtures';
 
 const today = new Date(2026, 11, 20, 10, 30);
 const kept = { warehouseId: undefined, scheduledDate: today };
 
-const order = (id: number, extra: JsonMap = {}): JsonMap => ({
-  id,
-  order_no: `SO-${id}`,
-  region_id: 1,
-  route_plan_id: 10,
-  quantity: 2,
-  ...extra,
-});
+const order = plannerOrder;
 
 /** The order as the planner's record. */
 const waiting = (id: number, extra: JsonMap = {}) => readWaitingOrder(order(id, extra));
@@ -104,65 +97,6 @@ describe('why a lane refuses an order', () => {
     expect(laneOverload(state, 1)).toMatchObject({ load: 6.5, capacity: 6 });
     expect(laneOverload(move(state, 1, undefined), 1)).toBeUndefined();
     expect(laneOverload(move(state, 1, 2), 2)).toBeUndefined();
-  });
-});
-
-describe('laying the unsaved board over a new answer', () => {
-  const planned = (): PlannerState => {
-    let state = planner([order(1), order(2), order(3, { route_plan_id: 11 })], {
-      locations: [
-        { id: 5, region_id: 1 },
-        { id: 6, region_id: 1 },
-      ],
-    });
-    state = move(move(state, 1, 1), 2, 1);
-    state = applyAssignment(state, waiting(3), { vehicleId: 2, routePlanId: 10 }) as PlannerState;
-    return { ...state, warehouseId: 6, scheduledDate: today };
-  };
-
-  it('keeps the lanes, their route plans, the assigned routes, the warehouse and the date', () => {
-    const fresh = planner([order(1), order(2), order(3, { route_plan_id: 11 })], {
-      locations: [
-        { id: 5, region_id: 1 },
-        { id: 6, region_id: 1 },
-      ],
-    });
-    const state = carryOver(fresh, planned());
-    expect(lanesOf(state)).toEqual({ 1: [1, 2], 2: [3], 3: [] });
-    expect(routesOf(state)).toEqual({ 1: 10, 2: 10, 3: undefined });
-    expect(state.orders.find((o) => o.id === 3)).toMatchObject({ routePlanId: 10 });
-    expect(state.warehouseId).toBe(6);
-    expect(state.scheduledDate).toBe(today);
-  });
-
-  it.each([
-    [
-      'orders no longer sent leave their lanes; an emptied lane loses its route plan',
-      [order(2)],
-      {},
-      { 1: [2], 2: [], 3: [] },
-      { 1: 10, 2: undefined, 3: undefined },
-    ],
-    [
-      'lanes of vehicles no longer sent are gone, their orders back in the pool',
-      [order(1), order(2), order(3)],
-      { vehicles: [{ id: 2, region_id: 1 }] },
-      { 2: [3] },
-      { 2: 10 },
-    ],
-  ])('%s', (_, orders, overrides, lanes, routes) => {
-    const state = carryOver(planner(orders, overrides), planned());
-    expect(lanesOf(state)).toEqual(lanes);
-    expect(routesOf(state)).toEqual(routes);
-  });
-
-  it('selects the first warehouse again when the chosen one is no longer offered', () => {
-    expect(carryOver(planner([order(1)]), planned()).warehouseId).toBe(5);
-  });
-
-  it('is the answer itself without an earlier board', () => {
-    const fresh = planner([order(1)]);
-    expect(carryOver(fresh, undefined)).toBe(fresh);
   });
 });
 
