@@ -30,18 +30,19 @@ export function nextPageOffset<T>(
 }
 
 /**
- * The records of `pages` in order, each record once: a record written meanwhile moves the later
- * pages on by one, so the next page can begin with one already shown. Records without a key are
- * all kept.
+ * The records of `pages` in order, leaving out those an earlier page brought: a record written
+ * meanwhile moves the later pages on by one, so the next page can begin with one already shown.
+ * Within one page the server's list stands as it is; records without a key are all kept.
  */
 export function pagedRecords<T>(pages: readonly (readonly T[])[], keyOf: RecordKey<T>): T[] {
   const seen = new Set<string | number>();
   const records: T[] = [];
   for (const page of pages) {
+    const earlier = new Set(seen);
     for (const record of page) {
       const key = keyOf(record);
       if (key !== undefined) {
-        if (seen.has(key)) continue;
+        if (earlier.has(key)) continue;
         seen.add(key);
       }
       records.push(record);
