@@ -3,6 +3,21 @@
  * far. The pages fit `getNextPageParam` of an infinite query as they are.
  */
 
+/** The end of a list read page by page: another page to ask, one asked, it failed, or no more. */
+export type NextPage =
+  | { status: 'more' }
+  | { status: 'loading' }
+  | { status: 'failed'; error: unknown }
+  | { status: 'end' };
+
+/** The pages read so far, as an infinite query holds them with the offsets they were asked at. */
+export type Pages<T, P> = { pages: T[]; pageParams: P[] };
+
+/** The first page alone: where a list starts again. */
+export function firstPageOf<T, P>({ pages, pageParams }: Pages<T, P>): Pages<T, P> {
+  return { pages: pages.slice(0, 1), pageParams: pageParams.slice(0, 1) };
+}
+
 /** What tells two records of a list apart; undefined for a record that cannot be told apart. */
 export type RecordKey<T> = (record: T) => string | number | undefined;
 
