@@ -26,7 +26,7 @@ export type LoadListScreenProps = ModuleScreenProps;
 
 /** The loads module: the load sheets the server shows this user; a tap opens one. */
 export function LoadListScreen({ api, session }: LoadListScreenProps) {
-  const { state, next, fetchNext, reload, refresh } = useServerPages(
+  const { state, next, fetchNext, retryNext, reload, refresh } = useServerPages(
     serverReads(api, session).loads(),
   );
   const pages = usePages();
@@ -70,7 +70,7 @@ export function LoadListScreen({ api, session }: LoadListScreenProps) {
       refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       onEndReached={fetchNext}
       onEndReachedThreshold={0.5}
-      ListFooterComponent={<ListEndView next={next} onRetry={fetchNext} testID="load-list" />}
+      ListFooterComponent={<ListEndView next={next} onRetry={retryNext} testID="load-list" />}
       testID="load-list"
     />
   );

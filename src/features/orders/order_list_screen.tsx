@@ -45,7 +45,7 @@ export function OrderListScreen({ api, session }: OrderListScreenProps) {
   const searchText = useRef('');
   const [search, setSearch] = useState('');
   // The first page without search text is kept for the day; answers to a search are not.
-  const { state, next, fetchNext, reload, refresh } = useServerPages(
+  const { state, next, fetchNext, retryNext, reload, refresh } = useServerPages(
     serverReads(api, session).orders(search),
   );
   // The same search asked again: `again` says how (from the first page, or the pages shown).
@@ -90,6 +90,7 @@ export function OrderListScreen({ api, session }: OrderListScreenProps) {
         onOpen={open}
         onRefresh={submitSearch}
         onEndReached={fetchNext}
+        onRetryNext={retryNext}
       />
     );
   }
@@ -122,9 +123,17 @@ type OrderCardsProps = {
   onOpen: (orderId: number) => void;
   onRefresh: () => void;
   onEndReached: () => void;
+  onRetryNext: () => void;
 };
 
-function OrderCards({ orders, next, onOpen, onRefresh, onEndReached }: OrderCardsProps) {
+function OrderCards({
+  orders,
+  next,
+  onOpen,
+  onRefresh,
+  onEndReached,
+  onRetryNext,
+}: OrderCardsProps) {
   const renderCard = useCallback<ListRenderItem<OrderSummary>>(
     ({ item }) => <OrderCard order={item} onOpen={onOpen} />,
     [onOpen],
@@ -141,7 +150,7 @@ function OrderCards({ orders, next, onOpen, onRefresh, onEndReached }: OrderCard
       onRefresh={onRefresh}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
-      ListFooterComponent={<ListEndView next={next} onRetry={onEndReached} testID="order-list" />}
+      ListFooterComponent={<ListEndView next={next} onRetry={onRetryNext} testID="order-list" />}
       keyboardShouldPersistTaps="handled"
       testID="order-list"
     />

@@ -83,8 +83,10 @@ export type ServerPages<T> = {
   /** The records of the pages read so far, each once. */
   state: LoadState<T[]>;
   next: NextPage;
-  /** Asks for the next page, unless the list has ended or a request runs. */
+  /** Asks for the next page, unless the list has ended, a request runs or the last one failed. */
   fetchNext: () => void;
+  /** Asks again for the next page that failed. */
+  retryNext: () => void;
   /** Asks again for the pages shown, so the list stays where the user left it. */
   reload: () => void;
   /** Starts the list again from its first page; answers when that request has ended. */
@@ -119,10 +121,14 @@ export function useServerPages<T>(read: PagedRead<T>): ServerPages<T> {
   else if (failedNext) next = { status: 'failed', error: query.error };
   else if (hasNextPage) next = { status: 'more' };
 
-  const canFetchNext = hasNextPage && !isFetching;
+  const idle = hasNextPage && !isFetching;
+  // After a failure only the retry row asks again: scrolling on would ask a failing server forever.
   const fetchNext = useCallback(() => {
-    if (canFetchNext) void fetchNextPage({ cancelRefetch: false });
-  }, [canFetchNext, fetchNextPage]);
+    if (idle && !failedNext) void fetchNextPage({ cancelRefetch: false });
+  }, [idle, failedNext, fetchNextPage]);
+  const retryNext = useCallback(() => {
+    if (idle) void fetchNextPage({ cancelRefetch: false });
+  }, [idle, fetchNextPage]);
   const reload = useCallback(() => void refetch(), [refetch]);
   // The pages after the first go at once, keeping the time of the answer shown; the refetch then
   // asks for the first page alone, and a request still running gives way to it.
@@ -138,6 +144,7 @@ export function useServerPages<T>(read: PagedRead<T>): ServerPages<T> {
     state,
     next,
     fetchNext,
+    retryNext,
     reload,
     refresh,
     reloading: isFetching && !isFetchingNextPage && state.status === 'done',
