@@ -134,10 +134,11 @@ export function useServerPages<T>(read: PagedRead<T>): ServerPages<T> {
   // asks for the first page alone, and a request still running gives way to it.
   const refresh = useCallback(async () => {
     const { key } = readRef.current;
-    const updatedAt = client.getQueryState(key)?.dataUpdatedAt;
-    client.setQueryData<InfiniteData<T[], number>>(key, (shown) => shown && firstPageOf(shown), {
-      updatedAt,
-    });
+    const pages = client.getQueryData<InfiniteData<T[], number>>(key);
+    if (pages !== undefined && pages.pages.length > 1) {
+      const { dataUpdatedAt } = client.getQueryState(key) ?? {};
+      client.setQueryData(key, firstPageOf(pages), { updatedAt: dataUpdatedAt });
+    }
     await refetch();
   }, [client, refetch]);
   return {
