@@ -46,11 +46,13 @@ describe('lists beyond one page', () => {
       await list.evaluate((element) => {
         element.scrollTop = element.scrollHeight;
       });
-      sawProgress ||= await page
+      const progress = await page
         .getByTestId('order-list-more')
         .waitFor({ timeout: 500 })
         .then(() => true)
         .catch(() => false);
+      if (progress && !sawProgress) await screenshot(page, 'order-list-next-page');
+      sawProgress ||= progress;
     }
     assert.ok(sawProgress, 'a progress row stands at the end while the next page loads');
     await card.scrollIntoViewIfNeeded();
