@@ -5,7 +5,14 @@ import { API, startTestServer } from '../server/test/helpers';
 import { HttpMobileApi } from '../src/data/mobile_api';
 import { serverReads } from '../src/data/server_reads';
 import { AppSession } from '../src/domain/app_session';
+import type { AnyRead } from '../src/features/home/day_ready_rules';
 import { firstReads, followingReads } from '../src/features/home/day_ready_rules';
+
+/** What the phone keeps of a read: a paged list's first page, as its query holds it. */
+const keptAnswer = async (read: AnyRead): Promise<unknown> =>
+  'page' in read ? { pages: [await read.page(0)], pageParams: [0] } : read.fetch();
+
+const firstPage = (answer: unknown) => (answer as { pages: unknown[][] } | undefined)?.pages[0];
 
 /** "zs1:" and the base64 of nonce (12), cipher text and tag (16). */
 const sealedLength = (text: string) =>
@@ -24,19 +31,21 @@ async function main() {
       const reads = serverReads(api, session);
       const first = firstReads(session.role, reads);
       const answers = new Map<string, unknown>();
-      for (const read of first) answers.set(JSON.stringify(read.key), await read.fetch());
-      const orders = (answers.get('["orders",""]') ?? []) as { id?: number }[];
+      for (const read of first) answers.set(JSON.stringify(read.key), await keptAnswer(read));
+      const orders = (firstPage(answers.get(JSON.stringify(reads.orders('').key))) ?? []) as {
+        id?: number;
+      }[];
       const following = followingReads(
         session.role,
         reads,
         {
-          loads: answers.get('["loads"]') as never,
+          loads: firstPage(answers.get(JSON.stringify(reads.loads().key))) as never,
           customers: answers.get('["customers"]') as never,
         },
         // A week of opened orders: the first page's twenty newest.
         orders.slice(0, 20).flatMap(({ id }) => (id === undefined ? [] : [id])),
       );
-      for (const read of following) answers.set(JSON.stringify(read.key), await read.fetch());
+      for (const read of following) answers.set(JSON.stringify(read.key), await keptAnswer(read));
       let total = 0;
       const rows: string[] = [];
       for (const [key, value] of answers) {

@@ -53,3 +53,11 @@ export function signOnPad(...points: [number, number][]): void {
     ]),
   );
 }
+
+/**
+ * Scrolls the list `testID` near its end, as the list reports it on a phone. The test renderer
+ * lays out no rows, so the list cannot tell by itself where its end is.
+ */
+export function scrollToEnd(testID: string): void {
+  fireEvent(screen.getByTestId(testID), 'endReached', { distanceFromEnd: 0 });
+}

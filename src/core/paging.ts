@@ -3,6 +3,21 @@
  * far. The pages fit `getNextPageParam` of an infinite query as they are.
  */
 
+/** The end of a list read page by page: another page to ask, one asked, it failed, or no more. */
+export type NextPage =
+  | { status: 'more' }
+  | { status: 'loading' }
+  | { status: 'failed'; error: unknown }
+  | { status: 'end' };
+
+/** The pages read so far, as an infinite query holds them with the offsets they were asked at. */
+export type Pages<T, P> = { pages: T[]; pageParams: P[] };
+
+/** The first page alone: where a list starts again. */
+export function firstPageOf<T, P>({ pages, pageParams }: Pages<T, P>): Pages<T, P> {
+  return { pages: pages.slice(0, 1), pageParams: pageParams.slice(0, 1) };
+}
+
 /** What tells two records of a list apart; undefined for a record that cannot be told apart. */
 export type RecordKey<T> = (record: T) => string | number | undefined;
 
@@ -30,18 +45,19 @@ export function nextPageOffset<T>(
 }
 
 /**
- * The records of `pages` in order, each record once: a record written meanwhile moves the later
- * pages on by one, so the next page can begin with one already shown. Records without a key are
- * all kept.
+ * The records of `pages` in order, leaving out those an earlier page brought: a record written
+ * meanwhile moves the later pages on by one, so the next page can begin with one already shown.
+ * Within one page the server's list stands as it is; records without a key are all kept.
  */
 export function pagedRecords<T>(pages: readonly (readonly T[])[], keyOf: RecordKey<T>): T[] {
   const seen = new Set<string | number>();
   const records: T[] = [];
   for (const page of pages) {
+    const earlier = new Set(seen);
     for (const record of page) {
       const key = keyOf(record);
       if (key !== undefined) {
-        if (seen.has(key)) continue;
+        if (earlier.has(key)) continue;
         seen.add(key);
       }
       records.push(record);

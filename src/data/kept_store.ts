@@ -10,6 +10,7 @@ import type { QueryState } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
 
+import { firstPageOf } from '../core/paging';
 import { isMap } from '../core/records';
 import type { KeptValues } from './kept_values';
 import { createKeptValues } from './kept_values';
@@ -50,6 +51,18 @@ async function digestOf(text: string): Promise<string> {
 /** The start of every name of `owner`'s kept values. */
 export async function keptNamePrefix(owner: KeptOwner): Promise<string> {
   return `${keptPrefix}${await digestOf(`${owner.userId}@${owner.baseUrl}`)}_`;
+}
+
+/**
+ * What is kept of an answer: a paged list keeps its first page, as its screen opens; the pages
+ * after it are asked again as the user scrolls, and a long day's scrolling grows nothing kept.
+ */
+function keptData(queryType: 'infinite' | undefined, data: unknown): unknown {
+  if (queryType !== 'infinite' || !isMap(data)) return data;
+  const { pages, pageParams } = data;
+  return Array.isArray(pages) && Array.isArray(pageParams)
+    ? firstPageOf({ pages, pageParams })
+    : data;
 }
 
 /** A restored query's state: a finished fetch with the kept answer and its time. */
@@ -269,7 +282,7 @@ export class KeptStore implements Persister {
     try {
       let total = 0;
       const keep = new Set<string>();
-      for (const { queryHash, queryKey, state } of queries) {
+      for (const { queryHash, queryKey, queryType, state } of queries) {
         const before = this.written.get(queryHash);
         let bytes = before?.bytes ?? 0;
         let sealed: string | undefined;
@@ -280,7 +293,7 @@ export class KeptStore implements Persister {
             query: {
               queryHash,
               queryKey: [...queryKey],
-              data: state.data,
+              data: keptData(queryType, state.data),
               dataUpdatedAt: state.dataUpdatedAt,
             },
           };

@@ -8,11 +8,15 @@ import { MobileApiException } from './mobile_api';
 
 export const serverDataKeys = {
   dashboard: () => ['dashboard'] as const,
-  orders: (search: string) => ['orders', search] as const,
+  /**
+   * Paged lists hold pages, so their keys are not those under which an earlier version kept a
+   * single list: a kept list of that form is never read as pages.
+   */
+  orders: (search: string) => ['orders', 'pages', search] as const,
   /** One customer's newest orders, under `orders` so what refreshes the orders refreshes them. */
   customerOrders: (customerId: number) => ['orders', 'customer', customerId] as const,
   order: (orderId: number) => ['order', orderId] as const,
-  loads: () => ['loads'] as const,
+  loads: () => ['loads', 'pages'] as const,
   load: (loadId: number) => ['load', loadId] as const,
   planner: () => ['planner'] as const,
   /**

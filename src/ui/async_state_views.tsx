@@ -1,7 +1,11 @@
-/** The three looks of a screen that waits for data: loading, failed with a retry, empty. */
+/**
+ * The looks of a screen that waits for data: loading, failed with a retry, empty, and the end of
+ * a list whose next page loads or failed.
+ */
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
+import type { NextPage } from '../core/paging';
 import { UserFacingError } from '../core/user_facing_error';
 import type { IconName } from './icons';
 import { icons } from './icons';
@@ -14,6 +18,7 @@ export const asyncStateTexts = {
   retry: 'Дахин оролдох',
   /** The name a screen reader gives every spinner. */
   loading: 'Ачаалж байна',
+  loadingMore: 'Цааш ачаалж байна…',
 } as const;
 
 /**
@@ -51,6 +56,40 @@ export function ErrorView({ error, onRetry, message }: ErrorViewProps) {
   );
 }
 
+export type ListEndViewProps = {
+  /** Drawn while the next page is asked, or after it failed; nothing otherwise. */
+  next: NextPage;
+  onRetry: () => void;
+  /** The list's own test name: the rows are `{testID}-more` and `{testID}-more-failed`. */
+  testID: string;
+};
+
+/** The last row of a list read page by page: the next page loading, or why it did not. */
+export function ListEndView({ next, onRetry, testID }: ListEndViewProps) {
+  if (next.status === 'loading') {
+    return (
+      <View style={styles.listEnd} testID={`${testID}-more`}>
+        <ActivityIndicator size="small" accessibilityLabel={asyncStateTexts.loading} />
+        <Text style={styles.listEndText}>{asyncStateTexts.loadingMore}</Text>
+      </View>
+    );
+  }
+  if (next.status !== 'failed') return null;
+  return (
+    <View style={[styles.listEnd, styles.listEndFailed]} testID={`${testID}-more-failed`}>
+      <Text style={styles.errorText}>{errorMessageOf(next.error)}</Text>
+      <AppButton
+        mode="outlined"
+        icon={icons.refresh}
+        onPress={onRetry}
+        testID={`${testID}-more-retry`}
+      >
+        {asyncStateTexts.retry}
+      </AppButton>
+    </View>
+  );
+}
+
 export type EmptyViewProps = { icon: IconName; title: string; message: string };
 
 export function EmptyView({ icon, title, message }: EmptyViewProps) {
@@ -72,6 +111,15 @@ const styles = StyleSheet.create({
   gap12: { marginTop: spacing.m },
   errorText: { fontWeight: 'bold', textAlign: 'center' },
   emptyTitle: { fontWeight: '900', textAlign: 'center' },
+  listEnd: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.s,
+    paddingVertical: spacing.l,
+  },
+  listEndFailed: { flexDirection: 'column', gap: spacing.m },
+  listEndText: { color: appColors.muted },
   // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
   emptyMessage: { marginTop: 5, color: appColors.muted, textAlign: 'center' },
 });

@@ -32,6 +32,10 @@ describe('pagedRecords', () => {
     );
   });
 
+  it('keeps a record a page holds twice, as the server listed it', () => {
+    expect(pagedRecords([rows(1, 1, 2), rows(2, 3)], idOf)).toEqual(rows(1, 1, 2, 3));
+  });
+
   it('shows a first page answered again only once', () => {
     expect(pagedRecords([rows(1, 2), rows(1, 2)], idOf)).toEqual(rows(1, 2));
   });

@@ -14,7 +14,7 @@ const otherUser: KeptOwner = { userId: 8, baseUrl: seller.baseUrl };
 const otherServer: KeptOwner = { userId: 7, baseUrl: 'https://b.example/api/mobile/v1' };
 const now = 1_800_000_000_000;
 
-type Kept = { key: QueryKey; data: unknown; at?: number };
+type Kept = { key: QueryKey; data: unknown; at?: number; queryType?: 'infinite' };
 
 function clientOf(...queries: Kept[]): PersistedClient {
   return {
@@ -22,9 +22,10 @@ function clientOf(...queries: Kept[]): PersistedClient {
     buster: '',
     clientState: {
       mutations: [],
-      queries: queries.map(({ key, data, at = now }) => ({
+      queries: queries.map(({ key, data, at = now, queryType }) => ({
         queryHash: hashKey(key),
         queryKey: key,
+        queryType,
         dehydratedAt: now,
         state: {
           data,
@@ -86,6 +87,22 @@ describe('KeptStore', () => {
       }
     }
     expect(await restored(seller)).toEqual(expect.arrayContaining([dashboard, customers]));
+  });
+
+  it('keeps the first page of a paged list, and a plain list whole', async () => {
+    const pages = { pages: [[{ id: 1 }], [{ id: 2 }]], pageParams: [0, 50] };
+    await keep(
+      seller,
+      { key: ['orders', 'pages', ''], data: pages, queryType: 'infinite' },
+      { key: ['customers'], data: pages },
+    );
+
+    expect(await restored(seller)).toEqual(
+      expect.arrayContaining([
+        { key: ['orders', 'pages', ''], data: { pages: [[{ id: 1 }]], pageParams: [0] } },
+        { key: ['customers'], data: pages },
+      ]),
+    );
   });
 
   it.each([

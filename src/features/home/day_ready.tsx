@@ -17,16 +17,15 @@ import {
 
 import type { MobileApi } from '../../data/mobile_api';
 import { serverDataKeys } from '../../data/server_data_client';
-import type { ServerRead } from '../../data/server_reads';
-import { serverReads } from '../../data/server_reads';
+import { fetchFirstPage, pagedRecordsOf, serverReads } from '../../data/server_reads';
 import type { AppSession } from '../../domain/app_session';
 import type { CustomerRecord } from '../../domain/customer_record';
-import type { LoadSummary } from '../../domain/load_record';
 import { errorMessageOf } from '../../ui/async_state_views';
 import { useOnline } from '../shared/data_status_bar';
 import { useKeeping } from '../shared/server_data_host';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useMounted } from '../shared/use_load';
+import type { AnyRead } from './day_ready_rules';
 import { dayReadyDue, dayReadyTexts, firstReads, followingReads } from './day_ready_rules';
 
 export type DayReadyProgress = { done: number; total: number };
@@ -68,9 +67,10 @@ export function DayReadyHost({
     const show = () => {
       if (mounted.current) setProgress({ done, total });
     };
-    const fetchOne = async (read: ServerRead<unknown>) => {
+    const fetchOne = async (read: AnyRead) => {
       try {
-        await client.fetchQuery({ queryKey: read.key, queryFn: read.fetch, staleTime: 0 });
+        if ('page' in read) await fetchFirstPage(client, read);
+        else await client.fetchQuery({ queryKey: read.key, queryFn: read.fetch, staleTime: 0 });
       } catch (error) {
         failure ??= error;
       } finally {
@@ -94,7 +94,7 @@ export function DayReadyHost({
         session.role,
         reads,
         {
-          loads: client.getQueryData<LoadSummary[]>(serverDataKeys.loads()),
+          loads: pagedRecordsOf(client, reads.loads()),
           customers: client.getQueryData<CustomerRecord[]>(serverDataKeys.customers()),
         },
         openedOrderIds,

@@ -3,7 +3,7 @@
  * make, and what they open from them (every open load's detail, the catalogue of every
  * customer type), so the day can go on without signal.
  */
-import type { ServerRead, ServerReads } from '../../data/server_reads';
+import type { PagedRead, ServerRead, ServerReads } from '../../data/server_reads';
 import type { AppRole } from '../../domain/app_role';
 import type { CustomerRecord } from '../../domain/customer_record';
 import type { LoadSummary } from '../../domain/load_record';
@@ -22,7 +22,8 @@ export function dayReadyDue(readyAt: number | undefined, now: number): boolean {
   return readyAt === undefined || now - readyAt > dayReadyAgeMs;
 }
 
-type AnyRead = ServerRead<unknown>;
+/** A paged list is fetched ahead by its first page, as its screen opens. */
+export type AnyRead = ServerRead<unknown> | PagedRead<unknown>;
 
 const salesRoles: readonly AppRole[] = ['preSeller', 'seller', 'agent'];
 const loadRoles: readonly AppRole[] = ['driver', 'warehouse'];

@@ -5,7 +5,7 @@ import { Card, Icon, Text } from 'react-native-paper';
 
 import { serverReads } from '../../data/server_reads';
 import type { LoadSummary } from '../../domain/load_record';
-import { EmptyView, ErrorView, LoadingView } from '../../ui/async_state_views';
+import { EmptyView, ErrorView, ListEndView, LoadingView } from '../../ui/async_state_views';
 import { icons } from '../../ui/icons';
 import { StatusPill } from '../../ui/status_pill';
 import { appColors, cardStyle } from '../../ui/theme';
@@ -14,7 +14,7 @@ import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useMounted } from '../shared/use_load';
-import { useServerQuery } from '../shared/use_server_query';
+import { useServerPages } from '../shared/use_server_query';
 import { LoadDetailScreen, loadDetailTexts } from './load_detail_screen';
 
 const texts = {
@@ -27,8 +27,9 @@ export type LoadListScreenProps = ModuleScreenProps;
 
 /** The loads module: the load sheets the server shows this user; a tap opens one. */
 export function LoadListScreen({ api, session }: LoadListScreenProps) {
-  const read = serverReads(api, session).loads();
-  const { state, reload } = useServerQuery(read.key, read.fetch);
+  const { state, next, fetchNext, retryNext, reload, refresh } = useServerPages(
+    serverReads(api, session).loads(),
+  );
   const pages = usePages();
   const mounted = useMounted();
   // One detail page at a time, however fast the cards are tapped.
@@ -52,7 +53,7 @@ export function LoadListScreen({ api, session }: LoadListScreenProps) {
   );
 
   if (state.status === 'loading') return <LoadingView />;
-  if (state.status === 'error') return <ErrorView error={state.error} onRetry={reload} />;
+  if (state.status === 'error') return <ErrorView error={state.error} onRetry={refresh} />;
   const loads = state.value;
   if (loads.length === 0) {
     return (
@@ -67,7 +68,10 @@ export function LoadListScreen({ api, session }: LoadListScreenProps) {
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={CardGap}
       // The list stays while it reloads; the workspace draws the thin progress line.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+      onEndReached={fetchNext}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={<ListEndView next={next} onRetry={retryNext} testID="load-list" />}
       testID="load-list"
     />
   );

@@ -3,9 +3,10 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import type { NextPage } from '../../core/paging';
 import { serverReads } from '../../data/server_reads';
 import type { OrderSummary } from '../../domain/order_record';
-import { EmptyView, ErrorView, LoadingView } from '../../ui/async_state_views';
+import { EmptyView, ErrorView, ListEndView, LoadingView } from '../../ui/async_state_views';
 import { SearchField } from '../../ui/form_controls';
 import { icons } from '../../ui/icons';
 import { StatusPill } from '../../ui/status_pill';
@@ -16,7 +17,7 @@ import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import { useMounted } from '../shared/use_load';
-import { useServerQuery } from '../shared/use_server_query';
+import { useServerPages } from '../shared/use_server_query';
 import { OrderDetailScreen, orderDetailTitle } from './order_detail_screen';
 import { UnsentOrders } from './unsent_orders';
 
@@ -45,13 +46,19 @@ export function OrderListScreen({ api, session }: OrderListScreenProps) {
   const searchText = useRef('');
   const [search, setSearch] = useState('');
   // The first page without search text is kept for the day; answers to a search are not.
-  const read = serverReads(api, session).orders(search);
-  const { state, reload } = useServerQuery(read.key, read.fetch, { kept: search === '' });
-  const submitSearch = useCallback(() => {
-    const submitted = searchText.current.trim();
-    if (submitted === search) reload();
-    else setSearch(submitted);
-  }, [search, reload]);
+  const { state, next, fetchNext, retryNext, reload, refresh } = useServerPages(
+    serverReads(api, session).orders(search),
+  );
+  // The same search asked again: `again` says how (from the first page, or the pages shown).
+  const searchAgain = useCallback(
+    (again: () => void) => {
+      const submitted = searchText.current.trim();
+      if (submitted === search) again();
+      else setSearch(submitted);
+    },
+    [search],
+  );
+  const submitSearch = useCallback(() => searchAgain(() => void refresh()), [searchAgain, refresh]);
 
   // One detail page at a time, however fast the cards are tapped.
   const [, runOpen] = useBusyAction();
@@ -62,9 +69,10 @@ export function OrderListScreen({ api, session }: OrderListScreenProps) {
           () => <OrderDetailScreen api={api} session={session} orderId={orderId} />,
           { title: orderDetailTitle },
         );
-        if (mounted.current) submitSearch();
+        // The pages shown are asked again, so the list stays at the order just seen.
+        if (mounted.current) searchAgain(reload);
       }),
-    [api, session, pages, mounted, submitSearch, runOpen],
+    [api, session, pages, mounted, searchAgain, reload, runOpen],
   );
 
   let body;
@@ -75,7 +83,18 @@ export function OrderListScreen({ api, session }: OrderListScreenProps) {
     body = (
       <EmptyView icon={icons.receiptLong} title={texts.emptyTitle} message={texts.emptyMessage} />
     );
-  } else body = <OrderCards orders={state.value} onOpen={open} onRefresh={submitSearch} />;
+  } else {
+    body = (
+      <OrderCards
+        orders={state.value}
+        next={next}
+        onOpen={open}
+        onRefresh={submitSearch}
+        onEndReached={fetchNext}
+        onRetryNext={retryNext}
+      />
+    );
+  }
 
   return (
     <View style={styles.screen}>
@@ -101,11 +120,21 @@ export function OrderListScreen({ api, session }: OrderListScreenProps) {
 
 type OrderCardsProps = {
   orders: OrderSummary[];
+  next: NextPage;
   onOpen: (orderId: number) => void;
   onRefresh: () => void;
+  onEndReached: () => void;
+  onRetryNext: () => void;
 };
 
-function OrderCards({ orders, onOpen, onRefresh }: OrderCardsProps) {
+function OrderCards({
+  orders,
+  next,
+  onOpen,
+  onRefresh,
+  onEndReached,
+  onRetryNext,
+}: OrderCardsProps) {
   const renderCard = useCallback<ListRenderItem<OrderSummary>>(
     ({ item }) => <OrderCard order={item} onOpen={onOpen} />,
     [onOpen],
@@ -120,6 +149,9 @@ function OrderCards({ orders, onOpen, onRefresh }: OrderCardsProps) {
       // The loading view replaces the list until the new answer, so no spinner of its own.
       refreshing={false}
       onRefresh={onRefresh}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={<ListEndView next={next} onRetry={onRetryNext} testID="order-list" />}
       keyboardShouldPersistTaps="handled"
       testID="order-list"
     />

@@ -4,12 +4,21 @@
  * shown and only marks `reloading`; what was kept from an earlier answer is shown while the
  * server cannot be reached, never when it answered with a refusal, and never past its age.
  */
-import type { QueryKey } from '@tanstack/react-query';
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import type { InfiniteData, QueryKey } from '@tanstack/react-query';
+import {
+  keepPreviousData,
+  useInfiniteQuery,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
+import type { NextPage } from '../../core/paging';
+import { firstPageOf, pagedRecords } from '../../core/paging';
 import { keptMaxAgeMs } from '../../data/kept_store';
 import { unreachable } from '../../data/server_data_client';
+import type { PagedRead } from '../../data/server_reads';
+import { pagedQuery } from '../../data/server_reads';
 import type { LoadState } from './use_load';
 
 export type ServerQuery<T> = {
@@ -71,17 +80,95 @@ export function useServerQuery<T>(
     await refetch();
   }, [refetch]);
 
-  // The same state object while it shows the same thing, so screens can derive from it in a memo.
-  const shown = useRef<LoadState<T>>({ status: 'loading' });
   const standInState = standIn === undefined ? undefined : client.getQueryState<T>(standIn);
-  const next = stateOf(
-    query.data === undefined && standInState?.data !== undefined
-      ? { ...query, data: standInState.data, dataUpdatedAt: standInState.dataUpdatedAt }
-      : query,
+  const state = useSteadyState(
+    stateOf(
+      query.data === undefined && standInState?.data !== undefined
+        ? { ...query, data: standInState.data, dataUpdatedAt: standInState.dataUpdatedAt }
+        : query,
+    ),
   );
-  if (!sameState(shown.current, next)) shown.current = next;
-  const state = shown.current;
   return { state, reload, refresh, reloading: query.isFetching && state.status === 'done' };
+}
+
+export type ServerPages<T> = {
+  /** The records of the pages read so far, each once. */
+  state: LoadState<T[]>;
+  next: NextPage;
+  /** Asks for the next page, unless the list has ended, a request runs or the last one failed. */
+  fetchNext: () => void;
+  /** Asks again for the next page that failed. */
+  retryNext: () => void;
+  /** Asks again for the pages shown, so the list stays where the user left it. */
+  reload: () => void;
+  /** Starts the list again from its first page; answers when that request has ended. */
+  refresh: () => Promise<void>;
+  /** The shown pages or the first page are asked again while the list is on screen. */
+  reloading: boolean;
+};
+
+/**
+ * A list read page by page as `useServerQuery` reads one answer: the same key, kept data and
+ * states. A next page that fails leaves what is shown as it is and says so at the list's end.
+ */
+export function useServerPages<T>(read: PagedRead<T>): ServerPages<T> {
+  const client = useQueryClient();
+  const readRef = useRef(read);
+  useLayoutEffect(() => {
+    readRef.current = read;
+  });
+  const query = useInfiniteQuery(pagedQuery(read));
+  const { data, refetch, fetchNextPage, hasNextPage, isFetching, isFetchingNextPage } = query;
+  const failedNext = query.isFetchNextPageError && !isFetching;
+  const records = useMemo(
+    () => data && pagedRecords(data.pages, (record) => readRef.current.keyOf(record)),
+    [data],
+  );
+  const state = useSteadyState(
+    stateOf({ ...query, data: records, status: failedNext ? 'success' : query.status }),
+  );
+
+  let next: NextPage = { status: 'end' };
+  if (isFetchingNextPage) next = { status: 'loading' };
+  else if (failedNext) next = { status: 'failed', error: query.error };
+  else if (hasNextPage) next = { status: 'more' };
+
+  const idle = hasNextPage && !isFetching;
+  // After a failure only the retry row asks again: scrolling on would ask a failing server forever.
+  const fetchNext = useCallback(() => {
+    if (idle && !failedNext) void fetchNextPage({ cancelRefetch: false });
+  }, [idle, failedNext, fetchNextPage]);
+  const retryNext = useCallback(() => {
+    if (idle) void fetchNextPage({ cancelRefetch: false });
+  }, [idle, fetchNextPage]);
+  const reload = useCallback(() => void refetch(), [refetch]);
+  // The pages after the first go at once, keeping the time of the answer shown; the refetch then
+  // asks for the first page alone, and a request still running gives way to it.
+  const refresh = useCallback(async () => {
+    const { key } = readRef.current;
+    const pages = client.getQueryData<InfiniteData<T[], number>>(key);
+    if (pages !== undefined && pages.pages.length > 1) {
+      const { dataUpdatedAt } = client.getQueryState(key) ?? {};
+      client.setQueryData(key, firstPageOf(pages), { updatedAt: dataUpdatedAt });
+    }
+    await refetch();
+  }, [client, refetch]);
+  return {
+    state,
+    next,
+    fetchNext,
+    retryNext,
+    reload,
+    refresh,
+    reloading: isFetching && !isFetchingNextPage && state.status === 'done',
+  };
+}
+
+/** The same state object while it shows the same thing, so screens can derive from it in a memo. */
+function useSteadyState<T>(next: LoadState<T>): LoadState<T> {
+  const shown = useRef<LoadState<T>>({ status: 'loading' });
+  if (!sameState(shown.current, next)) shown.current = next;
+  return shown.current;
 }
 
 function sameState<T>(a: LoadState<T>, b: LoadState<T>): boolean {

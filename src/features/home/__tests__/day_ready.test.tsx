@@ -93,11 +93,14 @@ describe('what each role fetches ahead', () => {
   const keys = (role: AppRole) => firstReads(role, reads).map(({ key }) => key);
 
   it.each<[AppRole, unknown[]]>([
-    ['seller', [['dashboard'], ['customers'], ['catalog', 'retail', null], ['orders', '']]],
-    ['driver', [['dashboard'], ['loads']]],
-    ['warehouse', [['dashboard'], ['loads']]],
-    ['manager', [['dashboard'], ['orders', ''], ['notifications'], ['planner']]],
-    ['customer', [['dashboard'], ['orders', ''], ['catalog', 'retail', null]]],
+    [
+      'seller',
+      [['dashboard'], ['customers'], ['catalog', 'retail', null], ['orders', 'pages', '']],
+    ],
+    ['driver', [['dashboard'], ['loads', 'pages']]],
+    ['warehouse', [['dashboard'], ['loads', 'pages']]],
+    ['manager', [['dashboard'], ['orders', 'pages', ''], ['notifications'], ['planner']]],
+    ['customer', [['dashboard'], ['orders', 'pages', ''], ['catalog', 'retail', null]]],
   ])('a %s: %j', (role, expected) => {
     expect(keys(role)).toEqual(expected);
   });

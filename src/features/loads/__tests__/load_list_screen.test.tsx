@@ -76,7 +76,9 @@ describe('LoadListScreen', () => {
 
     const answer = deferred<JsonMap[]>();
     fake.api.loads.mockReturnValueOnce(answer.promise);
-    await act(async () => screen.getByTestId('load-list').props.refreshControl.props.onRefresh());
+    await act(async () => {
+      void screen.getByTestId('load-list').props.refreshControl.props.onRefresh();
+    });
 
     expect(screen.queryByTestId('loading-view')).not.toBeOnTheScreen();
     expect(screen.getByTestId('load-card-12')).toBeOnTheScreen();

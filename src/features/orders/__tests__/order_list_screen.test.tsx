@@ -28,7 +28,7 @@ describe('OrderListScreen', () => {
     const { api } = renderList();
 
     const full = within(await screen.findByTestId('order-card-41'));
-    expect(api.orders).toHaveBeenCalledWith(expect.anything(), '');
+    expect(api.orders).toHaveBeenCalledWith(expect.anything(), '', { offset: 0 });
     expect(full.getByText('SO-2026-0041')).toBeOnTheScreen();
     expect(full.getByText('Номин хүнсний дэлгүүр')).toBeOnTheScreen();
     expect(full.getByText('99112233')).toBeOnTheScreen();
@@ -55,14 +55,14 @@ describe('OrderListScreen', () => {
 
     await user.press(screen.getByTestId('order-search-button'));
     await screen.findByTestId('order-card-41');
-    expect(api.orders).toHaveBeenLastCalledWith(expect.anything(), 'Номин');
+    expect(api.orders).toHaveBeenLastCalledWith(expect.anything(), 'Номин', { offset: 0 });
 
     await user.clear(screen.getByTestId('order-search-field'));
     await user.type(screen.getByTestId('order-search-field'), '   ');
     fireEvent(screen.getByTestId('order-search-field'), 'submitEditing');
     await screen.findByTestId('order-card-41');
     expect(api.orders).toHaveBeenCalledTimes(3);
-    expect(api.orders).toHaveBeenLastCalledWith(expect.anything(), '');
+    expect(api.orders).toHaveBeenLastCalledWith(expect.anything(), '', { offset: 0 });
   });
 
   it('shows the empty view for no orders', async () => {
