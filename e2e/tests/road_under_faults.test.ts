@@ -358,7 +358,17 @@ async function persist(
       if (fault) await control('', faulty);
     }
     if (fault) {
-      assert.equal(outcome, 'snack-bar', `${step}: a forced ${fault} answer shows its message`);
+      // A failure forced on every request may reach a read of the screen before the press's
+      // message shows: the screen's error view then says it.
+      assert.ok(
+        outcome === 'snack-bar' || (fault !== 'lost' && outcome === 'error-view'),
+        `${step}: a forced ${fault} answer shows its message (${outcome})`,
+      );
+      if (outcome === 'error-view') {
+        seen.errorViews++;
+        await pressRetry(page);
+        continue;
+      }
     }
     if (outcome === 'content') return howDone();
     if (outcome === 'error-view') {
