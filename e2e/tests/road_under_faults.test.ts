@@ -284,6 +284,9 @@ async function force(fault: ForcedFault) {
   else await control('', { failRate: 1, modes: [fault] });
 }
 
+/** Thrown by a step's `prepare` that finds its write done meanwhile, read afresh. */
+class DoneMeanwhile extends Error {}
+
 /** Waits until the write a press sent to `path` has had its answer or failed. */
 async function pressedWriteEnded(page: Page, path: string, sentBefore: number): Promise<void> {
   const deadline = Date.now() + stuckAfterMs;
@@ -333,6 +336,7 @@ async function persist(
     try {
       await prepare?.();
     } catch (error) {
+      if (error instanceof DoneMeanwhile) return 'fresh-read';
       // The screen failed under the user's finger (a reload refused): they look at it again.
       if ((await retryButton(page).count()) + (await errorSnackBar(page).count()) === 0)
         throw error;
@@ -358,7 +362,17 @@ async function persist(
       if (fault) await control('', faulty);
     }
     if (fault) {
-      assert.equal(outcome, 'snack-bar', `${step}: a forced ${fault} answer shows its message`);
+      // A failure forced on every request may reach a read of the screen before the press's
+      // message shows: the screen's error view then says it.
+      assert.ok(
+        outcome === 'snack-bar' || (fault !== 'lost' && outcome === 'error-view'),
+        `${step}: a forced ${fault} answer shows its message (${outcome})`,
+      );
+      if (outcome === 'error-view') {
+        seen.errorViews++;
+        await pressRetry(page);
+        continue;
+      }
     }
     if (outcome === 'content') return howDone();
     if (outcome === 'error-view') {
@@ -437,6 +451,19 @@ async function loadAction(
     saved: page.getByTestId('load-detail-header').getByText(status, { exact: true }),
   });
   assertOneKey(button, path, done);
+}
+
+/** Whether a load carries the order, asked as often as the faulty server needs. */
+async function plannedOnServer(token: string, orderId: number): Promise<boolean> {
+  for (let attempt = 0; attempt < maxAttempts; attempt++) {
+    try {
+      const waiting = await apiCall<Planner>('/load-planner', { token });
+      return !waiting.orders.some((entry) => entry.id === orderId);
+    } catch {
+      // A fault the server put on this answer: ask again.
+    }
+  }
+  throw new Error(`the planner never answered whether order ${orderId} waits`);
 }
 
 const browser = browserForFile();
@@ -539,8 +566,10 @@ test('the road of one order survives a slow server that fails answers and loses 
     ready: pool.getByTestId(/^planner-order-/),
     forced: ['lost', 'html'],
     prepare: async () => {
-      // A failed planner reload puts the order back into the pool.
+      // A failed planner reload puts the order back into the pool; a fresh answer after a save
+      // whose answer was lost has it in the load instead, as the manager sees among the loads.
       if ((await page.getByTestId(laneId).getByTestId(card).count()) === 0) {
+        if (await plannedOnServer(managerToken, order.id)) throw new DoneMeanwhile();
         await scrollPoolTo(page, card);
         await drag(page, card, laneId);
         await page.getByTestId(laneId).getByTestId(card).waitFor();
@@ -550,15 +579,21 @@ test('the road of one order survives a slow server that fails answers and loses 
     done: savedMessage,
   });
   assertOneKey('plan-load', '/load-planner/loads', loadPlanned);
-  const batchNo = (await savedMessage.innerText()).replace(/ үүслээ\.$/, '').trim();
+  // The saved message names the load; a save read afresh leaves finding it among the loads.
+  const batchNo =
+    loadPlanned === 'answer'
+      ? (await savedMessage.innerText()).replace(/ үүслээ\.$/, '').trim()
+      : undefined;
 
   await faultsOff();
   const loads = await apiCall<LoadSummary[]>('/loads?limit=100', { token: managerToken });
-  const load = loads.find((entry) => entry.batch_no === batchNo);
-  assert.ok(load, `the load ${batchNo} is among the loads`);
+  const newLoad = loads.filter((entry) => !loadsBefore.has(entry.id));
+  assert.equal(newLoad.length, 1, 'the manager saved one load');
+  const load = newLoad[0]!;
+  if (batchNo !== undefined) assert.equal(load.batch_no, batchNo, 'the message names the load');
   const planned = await apiCall<LoadRecord>(`/loads/${load.id}`, { token: managerToken });
   const item = planned.items.find((entry) => entry.order.id === order.id);
-  assert.ok(item, `${batchNo} carries ${orderNo}`);
+  assert.ok(item, `${load.batch_no} carries ${orderNo}`);
   await faultsOn();
 
   // 3. The manager confirms and dispatches it.
