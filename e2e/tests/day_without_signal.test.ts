@@ -104,19 +104,17 @@ const signalBack = (context: BrowserContext) => context.unroute(api);
 
 /**
  * The signal is back: the app hears the server again by itself and its outbox sends, or the
- * user sends at once, whichever comes first.
+ * user sends at once, whichever comes first. Done when the outbox is empty.
  */
 async function sendOutboxNow(page: Page) {
-  const sent = page.getByText('1 бичлэг илгээгдлээ.');
   const outboxButton = page.getByTestId('outbox-button');
-  await sent.or(outboxButton).first().waitFor();
   if (await outboxButton.isVisible()) {
     // Gone from the bar when the outbox sends meanwhile: there is nothing left to press.
     await outboxButton.click({ timeout: 5_000 }).catch(() => undefined);
     const sendNow = page.getByTestId('outbox-send-now');
     if (await sendNow.isVisible()) await sendNow.click({ timeout: 5_000 }).catch(() => undefined);
   }
-  await sent.waitFor();
+  await page.getByTestId('outbox-count').waitFor({ state: 'detached' });
   if (await page.getByTestId('outbox-page').isVisible()) {
     await page.getByTestId('page-back-button').click();
   }
