@@ -605,7 +605,8 @@ test('the road of one order survives a slow server that fails answers and loses 
     ['Ачилт баталгаажуулах уу?', 'Баталгаажуулах'],
     ['lost', 'drop'],
     `/loads/${load.id}/confirm`,
-    'Баталгаажсан',
+    // A confirmed load is loaded, ready to dispatch.
+    'Ачилт бэлэн',
   );
   await loadAction(
     page,
