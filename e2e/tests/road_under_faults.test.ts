@@ -123,10 +123,15 @@ const backOnlineWithinMs = 120_000;
  */
 async function untilOnline(page: Page): Promise<void> {
   // The workspace and an open page each draw the strip under their bar.
-  const strips = visible(page.getByTestId('offline-strip'));
-  const deadline = Date.now() + backOnlineWithinMs;
-  while ((await strips.count()) > 0) {
-    if (Date.now() > deadline) throw new Error(`still offline after ${backOnlineWithinMs} ms`);
+  await untilGone(page, visible(page.getByTestId('offline-strip')), backOnlineWithinMs);
+  // Back online, the screen asks the server again: the user presses once it has drawn the answer.
+  await untilGone(page, visible(page.getByTestId('reload-progress')), stuckAfterMs);
+}
+
+async function untilGone(page: Page, locator: Locator, withinMs: number): Promise<void> {
+  const deadline = Date.now() + withinMs;
+  while ((await locator.count()) > 0) {
+    if (Date.now() > deadline) throw new Error(`still shown after ${withinMs} ms: ${locator}`);
     await page.waitForTimeout(200);
   }
 }
@@ -354,13 +359,20 @@ async function persist(
       if (fault && write) await pressedWriteEnded(page, write, sentBefore);
       outcome = await outcomeOf(page, step, finished);
     } catch (error) {
-      // The fresh read took the button away under the finger.
+      // The fresh read took the button away under the finger, or a failed one its screen.
       if (saved && (await visible(saved).count()) > 0) return 'fresh-read';
+      if ((await retryButton(page).count()) > 0) {
+        seen.errorViews++;
+        await pressRetry(page);
+        continue;
+      }
       await screenshot(page, `faults-press-${step}`);
       throw error;
     } finally {
       if (fault) await control('', faulty);
     }
+    // The answer read afresh came just before the press, which met its fault all the same.
+    if (fault && outcome === 'content' && (await visible(done).count()) === 0) return 'fresh-read';
     if (fault) {
       // A failure forced on every request may reach a read of the screen before the press's
       // message shows: the screen's error view then says it.
@@ -412,6 +424,13 @@ async function signInUnderFaults(page: Page, role: string) {
     press: () => page.getByTestId('sign-in-button').click(),
     done: page.getByTestId('role-home'),
   });
+  // The day's data is fetched after sign-in; what it brings would redraw the screens of the
+  // steps under the user's finger, so the walk goes on once it has ended, well or not.
+  await untilGone(
+    page,
+    visible(page.getByText(/^Өдрийн мэдээлэл татаж байна/)),
+    backOnlineWithinMs,
+  );
 }
 
 async function openLoadUnderFaults(page: Page, load: LoadSummary) {
