@@ -236,10 +236,17 @@ type Outcome =
  * Waits until the screen shows `content`, an error view with its retry, or an error message;
  * a blank or spinning screen past the bound fails the walk.
  */
-async function outcomeOf(page: Page, step: string, content: Locator): Promise<Outcome> {
+async function outcomeOf(
+  page: Page,
+  step: string,
+  content: Locator,
+  /** The press's write has failed and its sheet is open again with the message. */
+  refusedOnSheet: () => Promise<boolean> = async () => false,
+): Promise<Outcome> {
   const deadline = Date.now() + stuckAfterMs;
   while (Date.now() < deadline) {
     if ((await visible(content).count()) > 0) return 'content';
+    if (await refusedOnSheet()) return 'snack-bar';
     if ((await retryButton(page).count()) > 0) return 'error-view';
     if ((await errorSnackBar(page).count()) > 0) return 'snack-bar';
     if ((await visible(page.getByTestId('sign-in-error')).count()) > 0) return 'sign-in-error';
@@ -357,7 +364,12 @@ async function persist(
     try {
       await press();
       if (fault && write) await pressedWriteEnded(page, write, sentBefore);
-      outcome = await outcomeOf(page, step, finished);
+      // A sheet shows the failure on itself, and may keep the message of the last one as it is.
+      const refusedOnSheet = async () =>
+        write !== undefined &&
+        sentWrites.slice(sentBefore).some((sent) => sent.path === write && sent.ended) &&
+        (await visible(page.getByTestId('sheet-refusal')).count()) > 0;
+      outcome = await outcomeOf(page, step, finished, refusedOnSheet);
     } catch (error) {
       // The fresh read took the button away under the finger, or a failed one its screen.
       if (saved && (await visible(saved).count()) > 0) return 'fresh-read';
