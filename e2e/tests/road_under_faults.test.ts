@@ -386,10 +386,10 @@ async function persist(
     // The answer read afresh came just before the press, which met its fault all the same.
     if (fault && outcome === 'content' && (await visible(done).count()) === 0) return 'fresh-read';
     if (fault) {
-      // A failure forced on every request may reach a read of the screen before the press's
-      // message shows: the screen's error view then says it.
+      // The press met its fault (its write has ended); a read of the screen may have failed too,
+      // before or with it, and its error view then shows first.
       assert.ok(
-        outcome === 'snack-bar' || (fault !== 'lost' && outcome === 'error-view'),
+        outcome === 'snack-bar' || outcome === 'error-view',
         `${step}: a forced ${fault} answer shows its message (${outcome})`,
       );
       if (outcome === 'error-view') {
