@@ -18,7 +18,7 @@ import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { useSheets } from '../shared/sheet_host';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
-import { useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_mounted';
 import { useNeedsServer } from '../shared/use_needs_server';
 import { useServerAction } from '../shared/use_server_action';
 import { mapState, useServerQuery } from '../shared/use_server_query';
