@@ -230,7 +230,7 @@ const appPairs: Pair[] = [
     on: [surface],
     size: 'icon',
     prescribed: true,
-    source: ['src/features/home/role_home_screen.tsx', 'green'],
+    source: ['src/features/home/workspace_screen.tsx', 'green'],
   },
   {
     where: 'location icon, not tracking',
@@ -238,7 +238,7 @@ const appPairs: Pair[] = [
     on: [surface],
     size: 'icon',
     prescribed: true,
-    source: ['src/features/home/role_home_screen.tsx', 'amber'],
+    source: ['src/features/home/workspace_screen.tsx', 'amber'],
   },
   {
     where: 'sign-in error banner text',

@@ -78,7 +78,7 @@ export type LocationTrackerFactory = (
 const createTrackingService: LocationTrackerFactory = (api, session, confirmBackgroundDisclosure) =>
   new LocationTrackingService(api, session, { confirmBackgroundDisclosure });
 
-export type RoleHomeScreenProps = {
+export type WorkspaceScreenProps = {
   api: MobileApi;
   session: AppSession;
   onOpenApiSettings: () => void;
@@ -99,7 +99,7 @@ type LocationStatus = { result?: LocationTrackerResult; busy: boolean };
  * The signed-in workspace: the role's modules in a bottom navigation bar, one module screen at a
  * time as the body, the location status and the account menu in the app bar.
  */
-export function RoleHomeScreen({
+export function WorkspaceScreen({
   api,
   session,
   onOpenApiSettings,
@@ -108,7 +108,7 @@ export function RoleHomeScreen({
   initialOrderProductId,
   createLocationTracker = createTrackingService,
   outbox,
-}: RoleHomeScreenProps) {
+}: WorkspaceScreenProps) {
   const [modules] = useState(() => modulesFor(session.role));
   const [chosen, choose] = useWorkspaceModule(modules, initialModule);
   const tracked = tracksLocation(session.role);
