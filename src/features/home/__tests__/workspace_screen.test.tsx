@@ -12,8 +12,8 @@ import { createServerDataClient } from '../../../data/server_data_client';
 import type { AppRole } from '../../../domain/app_role';
 import type { LocationTrackerResult } from '../../../services/location_tracking_service';
 import type { ServerData } from '../../shared/kept_server_data';
+import type { LocationTracker } from '../use_location_tracking';
 import type { WorkspaceModule } from '../workspace_modules';
-import type { LocationTracker } from '../workspace_screen';
 import { WorkspaceScreen } from '../workspace_screen';
 
 // Module screens are stand-ins that count how often they are created, so these tests watch the
