@@ -16,7 +16,7 @@ import { fontSizes, typeRoles } from '../../ui/tokens';
 import { AppIconButton } from '../../ui/touch_target';
 import { CustomerListScreen } from '../customers/customer_list_screen';
 import { LoadListScreen } from '../loads/load_list_screen';
-import { LoadPlannerScreen } from '../loads/load_planner_screen';
+import { LoadPlannerScreen } from '../loads/planner/load_planner_screen';
 import { NotificationScreen } from '../notifications/notification_screen';
 import { CreateOrderScreen } from '../orders/create_order_screen';
 import { OrderListScreen } from '../orders/order_list_screen';

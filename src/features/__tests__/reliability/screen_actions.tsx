@@ -12,7 +12,7 @@ import { SignInScreen } from '../../auth/sign_in_screen';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
 import { WorkspaceScreen } from '../../home/workspace_screen';
 import { LoadDetailScreen } from '../../loads/load_detail_screen';
-import { LoadPlannerScreen } from '../../loads/load_planner_screen';
+import { LoadPlannerScreen } from '../../loads/planner/load_planner_screen';
 import { NotificationScreen } from '../../notifications/notification_screen';
 import { CreateOrderScreen } from '../../orders/create_order_screen';
 import { OrderDetailScreen } from '../../orders/order_detail_screen';

@@ -39,7 +39,7 @@ jest.mock('../../orders/order_list_screen', () => ({ OrderListScreen: mockModule
 jest.mock('../../notifications/notification_screen', () => ({
   NotificationScreen: mockModule('notifications'),
 }));
-jest.mock('../../loads/load_planner_screen', () => ({
+jest.mock('../../loads/planner/load_planner_screen', () => ({
   LoadPlannerScreen: mockModule('loadPlanner'),
 }));
 jest.mock('../../loads/load_list_screen', () => ({ LoadListScreen: mockModule('loads') }));

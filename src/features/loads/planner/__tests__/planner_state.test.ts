@@ -1,11 +1,12 @@
-import { localDayText } from '../../../core/calendar_date';
-import type { JsonMap } from '../../../core/records';
-import { MalformedRecordError } from '../../../core/records';
+import { localDayText } from '../../../../core/calendar_date';
+import type { JsonMap } from '../../../../core/records';
+import { MalformedRecordError } from '../../../../core/records';
 import {
   readPlannerAnswer,
   readPlannerVehicle,
   readWaitingOrder,
-} from '../../../domain/planner_record';
+} from '../../../../domain/planner_record';
+import { plannerOrder } from '../../__tests__/load_test_fixtures';
 import type { KeptChoices, PlannerState } from '../planner_state';
 import {
   addVehicle,
@@ -31,7 +32,6 @@ import {
   unassigned,
   wholeAmountText,
 } from '../planner_state';
-import { plannerOrder } from './load_test_fixtures';
 
 const today = new Date(2026, 11, 20, 10, 30);
 const kept = { warehouseId: undefined, scheduledDate: today };

@@ -6,8 +6,8 @@
  * there, and each with at most one route plan. An order id stands in at most one lane; the
  * pool is every order in no lane, in server order.
  */
-import { addDays, localDayText, parseCalendarDay } from '../../core/calendar_date';
-import type { RecordPaymentArgs } from '../../data/mobile_api';
+import { addDays, localDayText, parseCalendarDay } from '../../../core/calendar_date';
+import type { RecordPaymentArgs } from '../../../data/mobile_api';
 import type {
   PlannedLoadBody,
   PlannerAnswer,
@@ -17,9 +17,9 @@ import type {
   QuickVehicleBody,
   WaitingOrder,
   Warehouse,
-} from '../../domain/planner_record';
-import { wholeAmountOf } from '../orders/order_payment_rules';
-import type { PaymentFields } from '../shared/payment_form';
+} from '../../../domain/planner_record';
+import { wholeAmountOf } from '../../orders/order_payment_rules';
+import type { PaymentFields } from '../../shared/payment_form';
 
 export type PlannerState = {
   orders: readonly WaitingOrder[];

@@ -4,12 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 
-import type { PlannerVehicle, WaitingOrder } from '../../domain/planner_record';
-import { icons } from '../../ui/icons';
-import { Glyph } from '../../ui/light_controls';
-import { appColors, buttonShape, cardStyle } from '../../ui/theme';
-import { spacing } from '../../ui/tokens';
-import { AppButton } from '../../ui/touch_target';
+import type { PlannerVehicle, WaitingOrder } from '../../../domain/planner_record';
+import { icons } from '../../../ui/icons';
+import { Glyph } from '../../../ui/light_controls';
+import { appColors, buttonShape, cardStyle } from '../../../ui/theme';
+import { spacing } from '../../../ui/tokens';
+import { AppButton } from '../../../ui/touch_target';
 import { boardStyles, boardTints } from './planner_board_styles';
 import { boardTexts } from './planner_board_texts';
 import { PlannerOrder } from './planner_order';

@@ -7,10 +7,10 @@
 import { createContext, useCallback, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PlannerVehicle, WaitingOrder } from '../../domain/planner_record';
-import { palette } from '../../ui/palette';
-import { appColors } from '../../ui/theme';
-import { radii, spacing } from '../../ui/tokens';
+import type { PlannerVehicle, WaitingOrder } from '../../../domain/planner_record';
+import { palette } from '../../../ui/palette';
+import { appColors } from '../../../ui/theme';
+import { radii, spacing } from '../../../ui/tokens';
 import { DragArea } from './drag_area';
 import { OrderCard } from './order_card';
 import { OrderPool } from './order_pool';

@@ -8,20 +8,24 @@ import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { serverDataKeys } from '../../data/server_data_client';
-import { serverReads } from '../../data/server_reads';
-import type { PlannerVehicle, QuickVehicleBody, WaitingOrder } from '../../domain/planner_record';
-import { ErrorView, LoadingView } from '../../ui/async_state_views';
-import { mongolianDatePicker } from '../../ui/date_picker_locale';
-import { useServerWrite } from '../outbox/use_server_write';
-import type { ModuleScreenProps } from '../shared/module_screen_props';
-import { useSheets } from '../shared/sheet_host';
-import { useSnackbar } from '../shared/snackbar_host';
-import { useActionKey } from '../shared/use_action_key';
-import { useMounted } from '../shared/use_mounted';
-import { useNeedsServer } from '../shared/use_needs_server';
-import { useServerAction } from '../shared/use_server_action';
-import { mapState, useServerQuery } from '../shared/use_server_query';
+import { serverDataKeys } from '../../../data/server_data_client';
+import { serverReads } from '../../../data/server_reads';
+import type {
+  PlannerVehicle,
+  QuickVehicleBody,
+  WaitingOrder,
+} from '../../../domain/planner_record';
+import { ErrorView, LoadingView } from '../../../ui/async_state_views';
+import { mongolianDatePicker } from '../../../ui/date_picker_locale';
+import { useServerWrite } from '../../outbox/use_server_write';
+import type { ModuleScreenProps } from '../../shared/module_screen_props';
+import { useSheets } from '../../shared/sheet_host';
+import { useSnackbar } from '../../shared/snackbar_host';
+import { useActionKey } from '../../shared/use_action_key';
+import { useMounted } from '../../shared/use_mounted';
+import { useNeedsServer } from '../../shared/use_needs_server';
+import { useServerAction } from '../../shared/use_server_action';
+import { mapState, useServerQuery } from '../../shared/use_server_query';
 import { OrderAssignmentSheet } from './order_assignment_sheet';
 import { PlannerBoard } from './planner_board';
 import { PlannerPaymentSheet } from './planner_payment_sheet';
