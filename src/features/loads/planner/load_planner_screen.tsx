@@ -28,14 +28,7 @@ import { useServerAction } from '../../shared/use_server_action';
 import { mapState, useServerQuery } from '../../shared/use_server_query';
 import { OrderAssignmentSheet } from './order_assignment_sheet';
 import { PlannerBoard } from './planner_board';
-import { PlannerPaymentSheet } from './planner_payment_sheet';
-import type {
-  OrderAssignment,
-  PlannerPayment,
-  PlannerPaymentForm,
-  PlannerState,
-  QuickVehicleForm,
-} from './planner_state';
+import type { OrderAssignment, PlannerState } from './planner_board_rules';
 import {
   addVehicle,
   afterLaneSaved,
@@ -47,12 +40,15 @@ import {
   move,
   orderById,
   plannedLoadBody,
-  plannerPaymentEntry,
   planOf,
   quantityLabel,
   selectableDates,
   selectedWarehouse,
-} from './planner_state';
+} from './planner_board_rules';
+import type { PlannerPayment, PlannerPaymentForm } from './planner_payment_rules';
+import { plannerPaymentEntry } from './planner_payment_rules';
+import { PlannerPaymentSheet } from './planner_payment_sheet';
+import type { QuickVehicleForm } from './quick_vehicle_rules';
 import { QuickVehicleSheet } from './quick_vehicle_sheet';
 import { layUnsavedLanes, readUnsavedLanes, unsavedLanesOf } from './unsaved_lanes';
 

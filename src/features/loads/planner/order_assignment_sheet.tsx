@@ -9,8 +9,8 @@ import { SelectField } from '../../../ui/select_field';
 import { appColors, buttonShape } from '../../../ui/theme';
 import { spacing } from '../../../ui/tokens';
 import { AppButton } from '../../../ui/touch_target';
+import type { OrderAssignment } from './planner_board_rules';
 import { boardTexts } from './planner_board_texts';
-import type { OrderAssignment } from './planner_state';
 
 const texts = {
   title: (orderNo: string, customer: string) => `${orderNo} · ${customer}`,

@@ -8,7 +8,7 @@ import { radii, spacing } from '../../../ui/tokens';
 import { AppButton } from '../../../ui/touch_target';
 import { boardStyles } from './planner_board_styles';
 import { boardTexts } from './planner_board_texts';
-import { takesOnlinePayment } from './planner_state';
+import { takesOnlinePayment } from './planner_payment_rules';
 
 export type OrderCardProps = {
   order: WaitingOrder;

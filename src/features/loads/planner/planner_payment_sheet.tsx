@@ -10,13 +10,13 @@ import type { PaymentFields } from '../../shared/payment_form';
 import { PaymentForm } from '../../shared/payment_form';
 import type { SheetRetry } from '../../shared/sheet_retry';
 import { useSnackbar } from '../../shared/snackbar_host';
-import type { PlannerPayment, PlannerPaymentForm } from './planner_state';
+import type { PlannerPayment, PlannerPaymentForm } from './planner_payment_rules';
 import {
   paymentUpperBound,
   plannerPaymentMethods,
   plannerPaymentOf,
   wholeAmountText,
-} from './planner_state';
+} from './planner_payment_rules';
 
 const texts = {
   title: (orderNo: string, customer: string) => `${orderNo} · ${customer}`,

@@ -12,8 +12,8 @@ import { spacing } from '../../../ui/tokens';
 import { AppButton } from '../../../ui/touch_target';
 import type { SheetRetry } from '../../shared/sheet_retry';
 import { SheetRefusal } from '../../shared/sheet_retry';
-import type { QuickVehicleForm } from './planner_state';
-import { quickVehicleBody } from './planner_state';
+import type { QuickVehicleForm } from './quick_vehicle_rules';
+import { quickVehicleBody } from './quick_vehicle_rules';
 
 const texts = {
   title: 'Бүртгэлгүй машин хурдан нэмэх',

@@ -14,7 +14,8 @@ import { createServerDataClient } from '../../../../data/server_data_client';
 import type { AppSession } from '../../../../domain/app_session';
 import { plannerAnswer } from '../../__tests__/load_test_fixtures';
 import { LoadPlannerScreen } from '../load_planner_screen';
-import { onlinePaymentNotePrefix, plannedLoadNote } from '../planner_state';
+import { plannedLoadNote } from '../planner_board_rules';
+import { onlinePaymentNotePrefix } from '../planner_payment_rules';
 
 const session = sessionOf('manager');
 
