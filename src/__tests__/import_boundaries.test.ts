@@ -138,7 +138,7 @@ const cases: [string, Probe, string[]][] = [
       file: 'src/features/orders/probe.ts',
       code:
         "export { outboxTexts } from '../outbox/outbox_rules';\n" +
-        "export { useMounted } from '../shared/use_load';\n",
+        "export { useMounted } from '../shared/use_mounted';\n",
     },
     [],
   ],

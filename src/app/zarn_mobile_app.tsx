@@ -12,7 +12,7 @@ import { sessionIssuedBy, SessionRepository } from '../data/session_repository';
 import type { AppSession } from '../domain/app_session';
 import type { ShopCatalogue } from '../domain/shop_record';
 import { SignInScreen } from '../features/auth/sign_in_screen';
-import type { RoleHomeScreen as RoleHomeScreenType } from '../features/home/role_home_screen';
+import type { WorkspaceScreen as WorkspaceScreenType } from '../features/home/workspace_screen';
 import { ApiSetupScreen } from '../features/settings/api_setup_screen';
 import type { UserServerData } from '../features/shared/kept_server_data';
 import { sameOwner, shopServerData, userServerData } from '../features/shared/kept_server_data';
@@ -25,7 +25,7 @@ import { BootScreen } from './boot_screen';
 import type { RootEvent, RootScreen } from './root_screen';
 import { nextRootScreen, sessionOn } from './root_screen';
 
-type Workspace = typeof RoleHomeScreenType;
+type Workspace = typeof WorkspaceScreenType;
 
 // The query client's online state follows the platform and this app's own requests.
 connectOnlineManager();
@@ -35,8 +35,8 @@ connectOnlineManager();
 // web build puts in a chunk of their own.
 let workspaceLoad: Promise<Workspace> | undefined;
 function loadWorkspace(): Promise<Workspace> {
-  workspaceLoad ??= import('../features/home/role_home_screen').then(
-    (module) => module.RoleHomeScreen,
+  workspaceLoad ??= import('../features/home/workspace_screen').then(
+    (module) => module.WorkspaceScreen,
     (error: unknown) => {
       // A chunk that failed to download (weak network) is fetched again on the next try.
       workspaceLoad = undefined;
@@ -104,7 +104,7 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
       screen: nextRootScreen(current.screen, event),
     }));
   }, []);
-  const [RoleHomeScreen, setRoleHomeScreen] = useState<Workspace | undefined>(undefined);
+  const [WorkspaceScreen, setWorkspaceScreen] = useState<Workspace | undefined>(undefined);
   const [workspaceFailure, setWorkspaceFailure] = useState<unknown>(undefined);
   const mounted = useRef(true);
   // The guest shop's first answer, asked for as soon as start-up knows nobody is signed in:
@@ -187,16 +187,16 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   const session = sessionOn(state.screen);
   const signedIn = session !== undefined;
   useEffect(() => {
-    if (!signedIn || RoleHomeScreen || workspaceFailure !== undefined) return;
+    if (!signedIn || WorkspaceScreen || workspaceFailure !== undefined) return;
     loadWorkspace().then(
       (screen) => {
-        if (mounted.current) setRoleHomeScreen(() => screen);
+        if (mounted.current) setWorkspaceScreen(() => screen);
       },
       (error: unknown) => {
         if (mounted.current) setWorkspaceFailure(error ?? new Error('workspace not loaded'));
       },
     );
-  }, [signedIn, RoleHomeScreen, workspaceFailure]);
+  }, [signedIn, WorkspaceScreen, workspaceFailure]);
   const retryWorkspace = useCallback(() => setWorkspaceFailure(undefined), []);
 
   // Sign-out reads the session at call time, not the one captured when the callback was made.
@@ -315,9 +315,9 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
       />
     );
   } else if (screen.kind === 'workspace') {
-    if (RoleHomeScreen) {
+    if (WorkspaceScreen) {
       home = (
-        <RoleHomeScreen
+        <WorkspaceScreen
           api={api}
           session={screen.session}
           initialModule={screen.order ? 'newOrder' : undefined}

@@ -230,7 +230,7 @@ const appPairs: Pair[] = [
     on: [surface],
     size: 'icon',
     prescribed: true,
-    source: ['src/features/home/role_home_screen.tsx', 'green'],
+    source: ['src/features/home/workspace_screen.tsx', 'green'],
   },
   {
     where: 'location icon, not tracking',
@@ -238,7 +238,7 @@ const appPairs: Pair[] = [
     on: [surface],
     size: 'icon',
     prescribed: true,
-    source: ['src/features/home/role_home_screen.tsx', 'amber'],
+    source: ['src/features/home/workspace_screen.tsx', 'amber'],
   },
   {
     where: 'sign-in error banner text',
@@ -366,21 +366,21 @@ const appPairs: Pair[] = [
     text: colors.primary,
     on: [palette.tealMist],
     size: 'text',
-    source: ['src/features/loads/planner_board_styles.ts', 'tealMist'],
+    source: ['src/features/loads/planner/planner_board_styles.ts', 'tealMist'],
   },
   {
     where: 'planner lane, drop tint',
     text: appColors.muted,
     on: [palette.mintPale],
     size: 'text',
-    source: ['src/features/loads/planner_board_styles.ts', 'mintPale'],
+    source: ['src/features/loads/planner/planner_board_styles.ts', 'mintPale'],
   },
   {
     where: 'planner lane, over capacity',
     text: statusColors.bad,
     on: [palette.blush],
     size: 'text',
-    source: ['src/features/loads/planner_board_styles.ts', 'blush'],
+    source: ['src/features/loads/planner/planner_board_styles.ts', 'blush'],
   },
   {
     where: 'unread notification title',

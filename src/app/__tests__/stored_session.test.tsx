@@ -6,7 +6,7 @@
  */
 // The root imports the workspace on first sign-in; importing it here keeps that module load
 // out of the first test's time.
-import '../../features/home/role_home_screen';
+import '../../features/home/workspace_screen';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';

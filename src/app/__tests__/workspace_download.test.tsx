@@ -8,12 +8,12 @@ import { ZarnMobileApp } from '../zarn_mobile_app';
 // On the web the workspace is a chunk of its own; on a weak network its download can fail.
 // The first load of the module fails here, the second succeeds.
 let mockDownloads = 0;
-jest.mock('../../features/home/role_home_screen', () => {
+jest.mock('../../features/home/workspace_screen', () => {
   mockDownloads += 1;
   if (mockDownloads === 1) throw new Error('chunk download failed');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { Text } = require('react-native') as typeof ReactNative;
-  return { RoleHomeScreen: () => <Text testID="role-home">workspace</Text> };
+  return { WorkspaceScreen: () => <Text testID="role-home">workspace</Text> };
 });
 
 const seller = sessionOf('seller', { displayName: 'Сараа' });

@@ -37,7 +37,7 @@ function sessionStore(session?: AppSession): jest.Mocked<SessionStore> {
 
 // The app loads the workspace on demand; loading it here once keeps the first test's waits
 // about the screens, not about the module loader.
-beforeAll(() => import('../../features/home/role_home_screen'));
+beforeAll(() => import('../../features/home/workspace_screen'));
 
 let fetchMock: jest.Mock;
 beforeEach(() => {

@@ -13,7 +13,7 @@ import { appColors, buttonShape, cardStyle } from '../../ui/theme';
 import { fontSizes, radii, spacing } from '../../ui/tokens';
 import { AppButton, touchStyles } from '../../ui/touch_target';
 import { useBusyAction } from '../shared/use_busy_action';
-import { useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_mounted';
 
 export type SignInScreenProps = {
   apiBaseUrl: string;

@@ -19,7 +19,7 @@ import { useOnline } from '../shared/data_status_bar';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
 import { useBusyAction } from '../shared/use_busy_action';
-import { useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_mounted';
 import { useNeedsServer } from '../shared/use_needs_server';
 import { mapState, useServerQuery } from '../shared/use_server_query';
 import { useSettledText } from '../shared/use_settled_text';

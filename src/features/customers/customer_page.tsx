@@ -22,7 +22,7 @@ import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
 import { useBusyAction } from '../shared/use_busy_action';
 import type { LoadState } from '../shared/use_load';
-import { useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_mounted';
 import { useOpenExternal } from '../shared/use_open_external';
 import { useServerAction } from '../shared/use_server_action';
 import { mapState, useServerQuery } from '../shared/use_server_query';

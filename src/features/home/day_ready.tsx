@@ -24,7 +24,7 @@ import { errorMessageOf } from '../../ui/async_state_views';
 import { useOnline } from '../shared/data_status_bar';
 import { useKeeping } from '../shared/server_data_host';
 import { useSnackbar } from '../shared/snackbar_host';
-import { useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_mounted';
 import type { AnyRead } from './day_ready_rules';
 import { dayReadyDue, dayReadyTexts, firstReads, followingReads } from './day_ready_rules';
 

@@ -25,7 +25,7 @@ import { usePages } from '../shared/page_host';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useActionKey } from '../shared/use_action_key';
 import { useBusyAction } from '../shared/use_busy_action';
-import { useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_mounted';
 import { useNeedsServer } from '../shared/use_needs_server';
 import { useOpenExternal } from '../shared/use_open_external';
 import { useServerAction } from '../shared/use_server_action';

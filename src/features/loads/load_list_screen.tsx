@@ -13,7 +13,7 @@ import { spacing } from '../../ui/tokens';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
 import { useBusyAction } from '../shared/use_busy_action';
-import { useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_mounted';
 import { useServerPages } from '../shared/use_server_query';
 import { LoadDetailScreen, loadDetailTexts } from './load_detail_screen';
 

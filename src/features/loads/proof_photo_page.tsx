@@ -10,7 +10,7 @@ import { Text } from 'react-native-paper';
 import { palette } from '../../ui/palette';
 import { radii, spacing } from '../../ui/tokens';
 import { CameraPermissionNotice, CameraTopBar, useCameraPermission } from '../shared/camera_page';
-import { useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_mounted';
 import { ProofCamera, requestCameraAccess, watchCameraPermission } from './proof_camera';
 import type { CameraPicture, ProofPhoto } from './proof_photo';
 import { ProofPhotoException, proofPhotoTexts, shrinkPhoto } from './proof_photo';

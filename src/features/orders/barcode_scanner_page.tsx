@@ -16,7 +16,7 @@ import { fontSizes, radii, spacing } from '../../ui/tokens';
 import { AppIconButton } from '../../ui/touch_target';
 import { CameraPermissionNotice, CameraTopBar, useCameraPermission } from '../shared/camera_page';
 import { useBottomBarLayout } from '../shared/snackbar_host';
-import { useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_mounted';
 import { BarcodeCamera, requestCameraAccess, watchCameraPermission } from './barcode_camera';
 
 const texts = {

@@ -5,7 +5,7 @@ import { icons } from '../../ui/icons';
 import { FieldButton } from '../../ui/select_field';
 import { usePages } from '../shared/page_host';
 import { useBusyAction } from '../shared/use_busy_action';
-import { useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_mounted';
 import { CustomerPicker, customerPickerTexts } from './customer_picker';
 
 const texts = { customer: 'Харилцагч' } as const;

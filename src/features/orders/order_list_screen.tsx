@@ -16,7 +16,7 @@ import { useOutbox } from '../outbox/outbox_context';
 import type { ModuleScreenProps } from '../shared/module_screen_props';
 import { usePages } from '../shared/page_host';
 import { useBusyAction } from '../shared/use_busy_action';
-import { useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_mounted';
 import { useServerPages } from '../shared/use_server_query';
 import { OrderDetailScreen, orderDetailTitle } from './order_detail_screen';
 import { UnsentOrders } from './unsent_orders';

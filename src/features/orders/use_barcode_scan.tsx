@@ -12,7 +12,7 @@ import { loadCameraPages } from '../camera/load_camera_pages';
 import { usePages } from '../shared/page_host';
 import { useSnackbar } from '../shared/snackbar_host';
 import { useBusyAction } from '../shared/use_busy_action';
-import { useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_mounted';
 import { RepeatFilter, scanOutcome } from './barcode_scan_rules';
 import type { Quantities } from './order_form_rules';
 import { indexProducts, nextQuantity, withQuantity } from './order_form_rules';

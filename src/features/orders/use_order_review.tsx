@@ -5,7 +5,7 @@ import { localDayText } from '../../core/calendar_date';
 import { formatMnt } from '../../core/display_formatters';
 import type { OrderDetail } from '../../domain/order_record';
 import { useSheets } from '../shared/sheet_host';
-import { useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_mounted';
 import { orderBottomBarTexts } from './order_bottom_bar';
 import type { OrderDraft, OrderFormData } from './order_form_rules';
 import { reviewLines } from './order_form_rules';

@@ -24,7 +24,7 @@ import type { AppSession } from '../../domain/app_session';
 import type { NetworkEvents } from '../../services/network_events';
 import { onlineAgainEvents } from '../../services/online_status';
 import { useSnackbar } from '../shared/snackbar_host';
-import { useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_mounted';
 import { entryName, outboxTexts, outboxTickMs } from './outbox_rules';
 
 export type Outbox = {

@@ -14,7 +14,7 @@ import { AppButton, AppIconButton } from '../../ui/touch_target';
 import { useConfirm } from '../shared/confirm_host';
 import { usePages } from '../shared/page_host';
 import { useBusyAction } from '../shared/use_busy_action';
-import { useMounted } from '../shared/use_load';
+import { useMounted } from '../shared/use_mounted';
 import { useOutbox, useOutboxPageOpen } from './outbox_context';
 import { entryName, lossQuestion, outboxCard, outboxTexts } from './outbox_rules';
 

@@ -17,7 +17,7 @@ import { palette } from '../../ui/palette';
 import { appColors, buttonShape } from '../../ui/theme';
 import { fontSizes, spacing } from '../../ui/tokens';
 import { AppButton, AppIconButton } from '../../ui/touch_target';
-import { useMounted } from './use_load';
+import { useMounted } from './use_mounted';
 import { openAppSettings } from './use_open_external';
 
 const texts = {

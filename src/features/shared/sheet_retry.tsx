@@ -19,7 +19,7 @@ import { fontSizes } from '../../ui/tokens';
 import { AppButton } from '../../ui/touch_target';
 import type { SheetOptions } from './sheet_host';
 import { useSheets } from './sheet_host';
-import { useMounted } from './use_load';
+import { useMounted } from './use_mounted';
 
 export const sheetRetryTexts = {
   sendLater: 'Дараа илгээх',

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useMounted } from './use_load';
+import { useMounted } from './use_mounted';
 
 /**
  * The busy flag of one kind of action: `run` ignores a call while the previous one runs, and

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { MobileApiException } from '../../data/mobile_api';
 import { useSnackbar } from './snackbar_host';
 import { useBusyAction } from './use_busy_action';
-import { useMounted } from './use_load';
+import { useMounted } from './use_mounted';
 
 /** What a screen does once its request has ended, if the screen is still there. */
 export type ServerActionSteps<T> = {

@@ -8,7 +8,7 @@ import { SignInScreen } from '../../auth/sign_in_screen';
 import { customerCatalog } from '../../customers/__tests__/customer_test_fixtures';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
 import { metrics, openLoads, recentOrders } from '../../home/__tests__/dashboard_test_fixtures';
-import { RoleHomeScreen } from '../../home/role_home_screen';
+import { WorkspaceScreen } from '../../home/workspace_screen';
 import { ApiSetupScreen } from '../../settings/api_setup_screen';
 import { shop } from '../../shop/__tests__/shop_test_fixtures';
 import { GuestShopScreen } from '../../shop/guest_shop_screen';
@@ -96,7 +96,7 @@ describe('entry screens under bad server answers', () => {
   it('role home with its dashboard', () =>
     fuzzScreen({
       render: (api) => (
-        <RoleHomeScreen
+        <WorkspaceScreen
           api={api}
           session={sessionOf('manager')}
           onOpenApiSettings={() => undefined}

@@ -5,7 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { itemAt, sessionOf } from '../../../../jest/test_helpers';
 import type { JsonMap } from '../../../core/records';
 import { plannerAnswer } from '../../loads/__tests__/load_test_fixtures';
-import { LoadPlannerScreen } from '../../loads/load_planner_screen';
+import { LoadPlannerScreen } from '../../loads/planner/load_planner_screen';
 import type { ScreenFuzz } from './fuzz_harness';
 import { dataBody, fuzzScreen, pressIfShown, shown, step, type } from './fuzz_harness';
 

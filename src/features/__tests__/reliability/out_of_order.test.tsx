@@ -22,7 +22,7 @@ import { CustomerListScreen } from '../../customers/customer_list_screen';
 import { DashboardHome } from '../../home/dashboard_home';
 import { LoadDetailScreen } from '../../loads/load_detail_screen';
 import { LoadListScreen } from '../../loads/load_list_screen';
-import { LoadPlannerScreen } from '../../loads/load_planner_screen';
+import { LoadPlannerScreen } from '../../loads/planner/load_planner_screen';
 import { NotificationScreen } from '../../notifications/notification_screen';
 import { CreateOrderScreen } from '../../orders/create_order_screen';
 import { OrderDetailScreen } from '../../orders/order_detail_screen';

@@ -10,9 +10,9 @@ import { readOrderDetail } from '../../../domain/order_record';
 import { LocationTrackerState } from '../../../services/location_tracking_service';
 import { SignInScreen } from '../../auth/sign_in_screen';
 import { CreateCustomerScreen } from '../../customers/create_customer_screen';
-import { RoleHomeScreen } from '../../home/role_home_screen';
+import { WorkspaceScreen } from '../../home/workspace_screen';
 import { LoadDetailScreen } from '../../loads/load_detail_screen';
-import { LoadPlannerScreen } from '../../loads/load_planner_screen';
+import { LoadPlannerScreen } from '../../loads/planner/load_planner_screen';
 import { NotificationScreen } from '../../notifications/notification_screen';
 import { CreateOrderScreen } from '../../orders/create_order_screen';
 import { OrderDetailScreen } from '../../orders/order_detail_screen';
@@ -226,7 +226,7 @@ export const screenActions: ScreenAction[] = [
   {
     action: 'sign-out',
     render: (api, callbacks) => (
-      <RoleHomeScreen
+      <WorkspaceScreen
         api={api}
         session={seller}
         onOpenApiSettings={jest.fn()}

@@ -10,7 +10,7 @@ import { createServerDataClient } from '../../../data/server_data_client';
 import { serverReads } from '../../../data/server_reads';
 import type { AppRole } from '../../../domain/app_role';
 import { firstReads, followingReads } from '../day_ready_rules';
-import { RoleHomeScreen } from '../role_home_screen';
+import { WorkspaceScreen } from '../workspace_screen';
 
 const tracker = () => ({
   start: async () => ({ state: 'active' as const, message: 'Байршил идэвхтэй' }),
@@ -39,7 +39,7 @@ function renderDriverWorkspace(kept: boolean) {
   });
   const owner = { userId: 2, baseUrl: 'http://127.0.0.1:8000/api/mobile/v1' };
   const view = renderScreen(
-    <RoleHomeScreen
+    <WorkspaceScreen
       api={fake.asMobileApi}
       session={sessionOf('driver')}
       onOpenApiSettings={() => undefined}

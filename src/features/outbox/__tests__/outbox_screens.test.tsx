@@ -21,7 +21,7 @@ import { outboxByteBound, withKept } from '../../../data/outbox_queue';
 import type { OutboxEntry, OutboxRequest } from '../../../data/outbox_store';
 import { OutboxStore } from '../../../data/outbox_store';
 import { LocationTrackerState } from '../../../services/location_tracking_service';
-import { RoleHomeScreen } from '../../home/role_home_screen';
+import { WorkspaceScreen } from '../../home/workspace_screen';
 import { loadRecord } from '../../loads/__tests__/load_test_fixtures';
 import { LoadDetailScreen } from '../../loads/load_detail_screen';
 import type { ProofCameraProps } from '../../loads/proof_camera';
@@ -629,7 +629,7 @@ describe('after a pass, in the workspace', () => {
 
   function renderWorkspace(fake: ReturnType<typeof fakeOutboxApi>, store: OutboxStore) {
     return renderScreen(
-      <RoleHomeScreen
+      <WorkspaceScreen
         api={fake.asMobileApi}
         session={session}
         onOpenApiSettings={jest.fn()}
@@ -707,7 +707,7 @@ describe('what removes the outbox asks first', () => {
     const customer = sessionOf('customer', { phone: '99112233' });
     const onSignOut = jest.fn(async () => undefined);
     const { user } = renderScreen(
-      <RoleHomeScreen
+      <WorkspaceScreen
         api={fake.asMobileApi}
         session={customer}
         onOpenApiSettings={jest.fn()}
@@ -731,7 +731,7 @@ describe('what removes the outbox asks first', () => {
     const onSignOut = jest.fn(async () => undefined);
     const customer = sessionOf('customer', { phone: '99112233' });
     const { user } = renderScreen(
-      <RoleHomeScreen
+      <WorkspaceScreen
         api={fakeOutboxApi().asMobileApi}
         session={customer}
         onOpenApiSettings={jest.fn()}

@@ -1,11 +1,11 @@
 /** The tints, sizes and text styles the planner board's pieces share. */
 import { StyleSheet } from 'react-native';
 
-import { plainText } from '../../ui/light_controls';
-import { palette } from '../../ui/palette';
-import { statusColors } from '../../ui/status_colors';
-import { appColors, appTheme } from '../../ui/theme';
-import { spacing } from '../../ui/tokens';
+import { plainText } from '../../../ui/light_controls';
+import { palette } from '../../../ui/palette';
+import { statusColors } from '../../../ui/status_colors';
+import { appColors, appTheme } from '../../../ui/theme';
+import { spacing } from '../../../ui/tokens';
 
 export const boardTints = {
   controls: palette.tealMist,

@@ -1,10 +1,10 @@
-import type { JsonMap } from '../../../core/records';
-import { readPlannerAnswer, readWaitingOrder } from '../../../domain/planner_record';
-import type { PlannerState } from '../planner_state';
-import { applyAssignment, move, planOf } from '../planner_state';
+import type { JsonMap } from '../../../../core/records';
+import { readPlannerAnswer, readWaitingOrder } from '../../../../domain/planner_record';
+import { plannerOrder } from '../../__tests__/load_test_fixtures';
+import type { PlannerState } from '../planner_board_rules';
+import { applyAssignment, move, planOf } from '../planner_board_rules';
 import type { UnsavedLanes } from '../unsaved_lanes';
 import { layUnsavedLanes, readUnsavedLanes, unsavedLanesOf } from '../unsaved_lanes';
-import { plannerOrder } from './load_test_fixtures';
 
 const now = new Date(2026, 11, 20, 10, 30);
 

@@ -1,5 +1,5 @@
 /** The planner board's own texts, shared by its controls, pool, lanes, cards and sheets. */
-import { quantityLabel } from './planner_state';
+import { quantityLabel } from './planner_board_rules';
 
 export const boardTexts = {
   warehouse: 'Гарах агуулах',

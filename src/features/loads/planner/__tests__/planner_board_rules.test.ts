@@ -1,12 +1,13 @@
-import { localDayText } from '../../../core/calendar_date';
-import type { JsonMap } from '../../../core/records';
-import { MalformedRecordError } from '../../../core/records';
+import { localDayText } from '../../../../core/calendar_date';
+import type { JsonMap } from '../../../../core/records';
+import { MalformedRecordError } from '../../../../core/records';
 import {
   readPlannerAnswer,
   readPlannerVehicle,
   readWaitingOrder,
-} from '../../../domain/planner_record';
-import type { KeptChoices, PlannerState } from '../planner_state';
+} from '../../../../domain/planner_record';
+import { plannerOrder } from '../../__tests__/load_test_fixtures';
+import type { KeptChoices, PlannerState } from '../planner_board_rules';
 import {
   addVehicle,
   afterLaneSaved,
@@ -23,15 +24,11 @@ import {
   move,
   plannedLoadBody,
   plannedLoadNote,
-  plannerPaymentOf,
   planOf,
   quantityLabel,
-  quickVehicleBody,
   selectableDates,
   unassigned,
-  wholeAmountText,
-} from '../planner_state';
-import { plannerOrder } from './load_test_fixtures';
+} from '../planner_board_rules';
 
 const today = new Date(2026, 11, 20, 10, 30);
 const kept = { warehouseId: undefined, scheduledDate: today };
@@ -379,105 +376,4 @@ describe('assignment by sheet', () => {
     expect(laneAccepts(added, vehicle(added, 9), 4)).toBe(true);
     expect(lanesOf(added)[1]).toEqual([1, 2]);
   });
-});
-
-describe('quick vehicle body', () => {
-  const form = {
-    regionId: 1,
-    vehicleNumber: ' 12-34 УБА ',
-    driverId: undefined,
-    driverName: ' Бат ',
-    phone: '',
-    capacity: '',
-  };
-
-  it('writes the keys in order, trimmed', () => {
-    const body = quickVehicleBody({ ...form, phone: ' 99112233 ', capacity: '12' });
-    expect(Object.entries(body!)).toEqual([
-      ['region_id', 1],
-      ['vehicle_number', '12-34 УБА'],
-      ['driver_name', 'Бат'],
-      ['driver_phone', '99112233'],
-      ['capacity_boxes', 12],
-    ]);
-  });
-
-  it('sends the chosen driver instead of a typed name', () => {
-    expect(quickVehicleBody({ ...form, driverId: 4 })).toEqual({
-      region_id: 1,
-      vehicle_number: '12-34 УБА',
-      driver_user_id: 4,
-    });
-  });
-
-  it.each(['12.5', '', 'арав', '   '])('leaves out a capacity of %j', (capacity) => {
-    expect(quickVehicleBody({ ...form, capacity })).not.toHaveProperty('capacity_boxes');
-  });
-
-  it('leaves out a phone of spaces', () => {
-    expect(quickVehicleBody({ ...form, phone: '   ' })).not.toHaveProperty('driver_phone');
-  });
-
-  it.each([
-    ['no vehicle number', { vehicleNumber: '  ' }],
-    ['no driver name without a chosen driver', { driverName: ' ' }],
-  ])('gives nothing with %s', (_, change) => {
-    expect(quickVehicleBody({ ...form, ...change })).toBeUndefined();
-  });
-});
-
-describe('planner payment', () => {
-  const form = { amount: '1000', method: 'bank_transfer', reference: ' TX-1 ', notes: '' };
-
-  // Read as typed: a sign or an exponent is no amount.
-  it.each(['1001', '0', '', 'мянга', '-5', '1e3', '10,00,000'])(
-    'refuses the amount %j',
-    (amount) => {
-      expect(plannerPaymentOf({ ...form, amount }, 1000)).toBe('amountOutOfRange');
-    },
-  );
-
-  // Not a range the fraction lies inside: the amount must be whole.
-  it.each(['12.5', '0.5', '999,5'])('refuses the fraction %j as not whole', (amount) => {
-    expect(plannerPaymentOf({ ...form, amount }, 1000)).toBe('notWhole');
-  });
-
-  it.each(['1,000', '1 000', '1,000 ₮'])('reads %j as a thousand', (amount) => {
-    expect(plannerPaymentOf({ ...form, amount }, 1000)).toMatchObject({ amount: 1000 });
-  });
-
-  it('accepts the whole balance', () => {
-    expect(plannerPaymentOf(form, 1000)).toEqual({
-      amount: 1000,
-      method: 'bank_transfer',
-      referenceNo: 'TX-1',
-      notes: undefined,
-    });
-  });
-
-  it('bounds the amount by the balance rounded as the sheet shows it', () => {
-    expect(plannerPaymentOf({ ...form, amount: '1251' }, 1250.6)).toMatchObject({ amount: 1251 });
-    expect(plannerPaymentOf({ ...form, amount: '1252' }, 1250.6)).toBe('amountOutOfRange');
-  });
-
-  it.each(['qpay', 'bank_transfer', 'card', 'offset'])('needs a reference for %s', (method) => {
-    expect(plannerPaymentOf({ ...form, method, reference: ' ' }, 1000)).toBe('referenceMissing');
-  });
-
-  it('takes cash without reference and prefixes a note', () => {
-    expect(
-      plannerPaymentOf({ ...form, method: 'cash', reference: '', notes: ' Дансаар ' }, 1000),
-    ).toEqual({
-      amount: 1000,
-      method: 'cash',
-      referenceNo: undefined,
-      notes: 'Ачилт хуваарилахаас өмнө хүлээн авсан онлайн төлбөр. Дансаар',
-    });
-  });
-
-  it.each([
-    [1234.5, '1235'],
-    [1234.4, '1234'],
-    [0, '0'],
-  ])('writes the balance %s as %s', (balance, text) => expect(wholeAmountText(balance)).toBe(text));
 });

@@ -1,22 +1,22 @@
 /** Takes an online order's payment before it is put on a load; the planner records it. */
 import { StyleSheet } from 'react-native';
 
-import { formatMnt } from '../../core/display_formatters';
-import type { WaitingOrder } from '../../domain/planner_record';
-import { icons } from '../../ui/icons';
-import { spacing } from '../../ui/tokens';
-import { paymentMethods, paymentRuleTexts } from '../orders/order_payment_rules';
-import type { PaymentFields } from '../shared/payment_form';
-import { PaymentForm } from '../shared/payment_form';
-import type { SheetRetry } from '../shared/sheet_retry';
-import { useSnackbar } from '../shared/snackbar_host';
-import type { PlannerPayment, PlannerPaymentForm } from './planner_state';
+import { formatMnt } from '../../../core/display_formatters';
+import type { WaitingOrder } from '../../../domain/planner_record';
+import { icons } from '../../../ui/icons';
+import { spacing } from '../../../ui/tokens';
+import { paymentMethods, paymentRuleTexts } from '../../orders/order_payment_rules';
+import type { PaymentFields } from '../../shared/payment_form';
+import { PaymentForm } from '../../shared/payment_form';
+import type { SheetRetry } from '../../shared/sheet_retry';
+import { useSnackbar } from '../../shared/snackbar_host';
+import type { PlannerPayment, PlannerPaymentForm } from './planner_payment_rules';
 import {
   paymentUpperBound,
   plannerPaymentMethods,
   plannerPaymentOf,
   wholeAmountText,
-} from './planner_state';
+} from './planner_payment_rules';
 
 const texts = {
   title: (orderNo: string, customer: string) => `${orderNo} · ${customer}`,

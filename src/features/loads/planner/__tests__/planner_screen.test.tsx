@@ -4,17 +4,18 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { callAt, itemAt, readingAnswers, sessionOf } from '../../../../jest/test_helpers';
-import { renderScreen } from '../../../../jest/test_utils';
-import { AppProviders } from '../../../app/app_providers';
-import type { JsonMap } from '../../../core/records';
-import { KeptStore } from '../../../data/kept_store';
-import { MobileApiException } from '../../../data/mobile_api';
-import { createServerDataClient } from '../../../data/server_data_client';
-import type { AppSession } from '../../../domain/app_session';
+import { callAt, itemAt, readingAnswers, sessionOf } from '../../../../../jest/test_helpers';
+import { renderScreen } from '../../../../../jest/test_utils';
+import { AppProviders } from '../../../../app/app_providers';
+import type { JsonMap } from '../../../../core/records';
+import { KeptStore } from '../../../../data/kept_store';
+import { MobileApiException } from '../../../../data/mobile_api';
+import { createServerDataClient } from '../../../../data/server_data_client';
+import type { AppSession } from '../../../../domain/app_session';
+import { plannerAnswer } from '../../__tests__/load_test_fixtures';
 import { LoadPlannerScreen } from '../load_planner_screen';
-import { onlinePaymentNotePrefix, plannedLoadNote } from '../planner_state';
-import { plannerAnswer } from './load_test_fixtures';
+import { plannedLoadNote } from '../planner_board_rules';
+import { onlinePaymentNotePrefix } from '../planner_payment_rules';
 
 const session = sessionOf('manager');
 

@@ -1,84 +1,45 @@
 import { useIsRestoring, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Divider,
-  Icon,
-  Menu,
-  Text,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, Tooltip } from 'react-native-paper';
 
 import type { MobileApi } from '../../data/mobile_api';
 import { serverDataKeys } from '../../data/server_data_client';
-import { AppRoleInfo } from '../../domain/app_role';
 import type { AppSession } from '../../domain/app_session';
-import type { ConfirmBackgroundDisclosure } from '../../services/background_location_consent';
-import { backgroundLocationDisclosureTexts } from '../../services/background_location_consent';
-import type { LocationTrackerResult } from '../../services/location_tracking_service';
-import {
-  LocationTrackerState,
-  LocationTrackingService,
-} from '../../services/location_tracking_service';
+import { LocationTrackerState } from '../../services/location_tracking_service';
 import { AppBar } from '../../ui/app_bar';
-import { AppMenu } from '../../ui/app_menu';
 import { useBack } from '../../ui/back_navigation';
 import { icons } from '../../ui/icons';
 import { palette } from '../../ui/palette';
 import { appColors } from '../../ui/theme';
-import { fontSizes, radii, typeRoles } from '../../ui/tokens';
-import { AppIconButton, touchTarget } from '../../ui/touch_target';
+import { fontSizes, typeRoles } from '../../ui/tokens';
+import { AppIconButton } from '../../ui/touch_target';
 import { CustomerListScreen } from '../customers/customer_list_screen';
 import { LoadListScreen } from '../loads/load_list_screen';
-import { LoadPlannerScreen } from '../loads/load_planner_screen';
+import { LoadPlannerScreen } from '../loads/planner/load_planner_screen';
 import { NotificationScreen } from '../notifications/notification_screen';
 import { CreateOrderScreen } from '../orders/create_order_screen';
 import { OrderListScreen } from '../orders/order_list_screen';
 import type { OutboxSenderProps } from '../outbox/outbox_context';
 import { OutboxSender, useOutbox } from '../outbox/outbox_context';
-import { OutboxButton, useConfirmOutboxLoss, useOpenOutboxPage } from '../outbox/outbox_page';
-import { useConfirm } from '../shared/confirm_host';
+import { OutboxButton, useOpenOutboxPage } from '../outbox/outbox_page';
 import { DataStatusBar } from '../shared/data_status_bar';
-import { useSnackbar } from '../shared/snackbar_host';
-import { useBusyAction } from '../shared/use_busy_action';
+import { AccountMenu } from './account_menu';
 import { DashboardHome } from './dashboard_home';
-import { DayReadyHost, useDayReady } from './day_ready';
-import { dayReadyTexts } from './day_ready_rules';
+import { DayReadyHost } from './day_ready';
+import type { LocationStatus, LocationTrackerFactory } from './use_location_tracking';
+import { createTrackingService, locationTexts, useLocationTracking } from './use_location_tracking';
 import type { RoleModules, WorkspaceModule } from './workspace_modules';
-import {
-  moduleInfo,
-  modulesFor,
-  rolePresentation,
-  startModule,
-  tracksLocation,
-} from './workspace_modules';
+import { moduleInfo, modulesFor, startModule, tracksLocation } from './workspace_modules';
 import { WorkspaceNavigationBar } from './workspace_navigation_bar';
 
 const texts = {
   brand: 'ZARN REVU',
-  checkingLocation: 'Байршлын хяналтыг шалгаж байна',
-  userMenu: 'Хэрэглэгчийн цэс',
-  apiSettings: 'API тохиргоо',
-  signOut: 'Гарах',
 } as const;
 
 const locationColors = { active: palette.green, inactive: palette.amber } as const;
 
-/** The part of the tracking service the workspace drives. */
-export type LocationTracker = Pick<LocationTrackingService, 'start' | 'dispose'>;
-
-export type LocationTrackerFactory = (
-  api: MobileApi,
-  session: AppSession,
-  confirmBackgroundDisclosure: ConfirmBackgroundDisclosure,
-) => LocationTracker;
-
-const createTrackingService: LocationTrackerFactory = (api, session, confirmBackgroundDisclosure) =>
-  new LocationTrackingService(api, session, { confirmBackgroundDisclosure });
-
-export type RoleHomeScreenProps = {
+export type WorkspaceScreenProps = {
   api: MobileApi;
   session: AppSession;
   onOpenApiSettings: () => void;
@@ -93,13 +54,11 @@ export type RoleHomeScreenProps = {
   outbox?: Pick<OutboxSenderProps, 'baseUrl' | 'store' | 'network' | 'onSessionEnded'>;
 };
 
-type LocationStatus = { result?: LocationTrackerResult; busy: boolean };
-
 /**
  * The signed-in workspace: the role's modules in a bottom navigation bar, one module screen at a
  * time as the body, the location status and the account menu in the app bar.
  */
-export function RoleHomeScreen({
+export function WorkspaceScreen({
   api,
   session,
   onOpenApiSettings,
@@ -108,7 +67,7 @@ export function RoleHomeScreen({
   initialOrderProductId,
   createLocationTracker = createTrackingService,
   outbox,
-}: RoleHomeScreenProps) {
+}: WorkspaceScreenProps) {
   const [modules] = useState(() => modulesFor(session.role));
   const [chosen, choose] = useWorkspaceModule(modules, initialModule);
   const tracked = tracksLocation(session.role);
@@ -242,69 +201,6 @@ function useServerDataUpkeep() {
   }, [client, sentPasses]);
 }
 
-/**
- * Foreground tracking of a staff workspace: one tracker for the life of the screen, started after
- * the first frame and whenever the app comes back to the foreground. A start asked for while
- * another runs is dropped, never queued. Customers get nothing: no tracker, no listener.
- */
-function useLocationTracking(
-  api: MobileApi,
-  session: AppSession,
-  tracked: boolean,
-  createTracker: LocationTrackerFactory,
-) {
-  const [status, setStatus] = useState<LocationStatus>({ busy: false });
-  const startRef = useRef<(tell: boolean) => void>(() => undefined);
-  const confirm = useConfirm();
-  const snackbar = useSnackbar();
-  const createRef = useRef(createTracker);
-
-  useEffect(() => {
-    if (!tracked) return;
-    const confirmDisclosure: ConfirmBackgroundDisclosure = async () =>
-      (await confirm({
-        title: backgroundLocationDisclosureTexts.title,
-        message: backgroundLocationDisclosureTexts.message,
-        confirmLabel: backgroundLocationDisclosureTexts.accept,
-        cancelLabel: backgroundLocationDisclosureTexts.refuse,
-      })) === true;
-    const tracker = createRef.current(api, session, confirmDisclosure);
-    let shown = true;
-    let running = false;
-
-    // A tap asks why the icon has its colour: the start it runs ends with the reason.
-    const start = async (tell = false) => {
-      if (running || !shown) return;
-      running = true;
-      setStatus((previous) => ({ ...previous, busy: true }));
-      try {
-        const result = await tracker.start();
-        if (!shown) return;
-        setStatus({ result, busy: false });
-        if (tell) snackbar.show(result.message || texts.checkingLocation);
-      } finally {
-        running = false;
-      }
-    };
-    startRef.current = (tell) => void start(tell);
-
-    const frame = requestAnimationFrame(() => void start());
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void start();
-    });
-    return () => {
-      shown = false;
-      cancelAnimationFrame(frame);
-      subscription.remove();
-      startRef.current = () => undefined;
-      tracker.dispose();
-    };
-  }, [api, session, tracked, confirm, snackbar]);
-
-  const start = useCallback(() => startRef.current(true), []);
-  return { status, start };
-}
-
 function WorkspaceTitle({ moduleLabel }: { moduleLabel: string }) {
   return (
     <View>
@@ -323,7 +219,7 @@ function LocationStatusButton({
   status: LocationStatus;
   onPress: () => void;
 }) {
-  const message = status.result?.message || texts.checkingLocation;
+  const message = status.result?.message || locationTexts.checking;
   const active = status.result?.state === LocationTrackerState.active;
   return (
     <Tooltip title={message}>
@@ -348,107 +244,6 @@ function LocationStatusButton({
   );
 }
 
-function AccountMenu({
-  session,
-  onOpenApiSettings,
-  onSignOut,
-}: {
-  session: AppSession;
-  onOpenApiSettings: () => void;
-  onSignOut: () => Promise<void>;
-}) {
-  const [open, setOpen] = useState(false);
-  // Paper's Menu focuses its anchor when it mounts hidden, which draws a focus ring on the web
-  // as the workspace opens; so it mounts on the first tap.
-  const [used, setUsed] = useState(false);
-  const [signingOut, runSignOut] = useBusyAction();
-  const { color, icon } = rolePresentation[session.role];
-  const outbox = useOutbox();
-  const dayReady = useDayReady();
-  const confirmOutboxLoss = useConfirmOutboxLoss();
-  // The outbox goes with the session: while it holds anything the user is asked first.
-  const signOut = async () => {
-    if (await confirmOutboxLoss(outbox?.entries ?? [])) await onSignOut();
-  };
-
-  const anchor = (
-    <Tooltip title={texts.userMenu}>
-      <TouchableRipple
-        borderless
-        onPress={() => {
-          setUsed(true);
-          setOpen(true);
-        }}
-        style={styles.accountButton}
-        accessibilityRole="button"
-        accessibilityLabel={texts.userMenu}
-        testID="account-menu-button"
-      >
-        <View style={[styles.accountCircle, { backgroundColor: `${color}1F` }]}>
-          <Icon source={icon} size={20} color={color} />
-        </View>
-      </TouchableRipple>
-    </Tooltip>
-  );
-  if (!used) return <View style={styles.accountAnchor}>{anchor}</View>;
-
-  const choose = (action: () => void) => {
-    setOpen(false);
-    action();
-  };
-  return (
-    <View style={styles.accountAnchor}>
-      <AppMenu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchor={anchor}
-        anchorPosition="bottom"
-      >
-        {/* Paper's entries are menu items; a reader needs the menu around them. */}
-        <View role="menu">
-          <Menu.Item
-            disabled
-            title={
-              <View>
-                <Text style={styles.menuName}>{session.displayName}</Text>
-                <Text style={styles.menuRole}>{AppRoleInfo.label(session.role)}</Text>
-              </View>
-            }
-            testID="account-menu-identity"
-          />
-          <Divider />
-          <Menu.Item
-            leadingIcon={icons.cloudDownload}
-            title={dayReadyTexts.menu}
-            disabled={dayReady.progress !== undefined}
-            onPress={() => choose(dayReady.run)}
-            testID="account-menu-day-ready"
-          />
-          <Divider />
-          {session.role === 'admin' ? (
-            <>
-              <Menu.Item
-                leadingIcon={icons.settingsEthernet}
-                title={texts.apiSettings}
-                onPress={() => choose(onOpenApiSettings)}
-                testID="account-menu-api-settings"
-              />
-              <Divider />
-            </>
-          ) : null}
-          <Menu.Item
-            leadingIcon={icons.logout}
-            title={texts.signOut}
-            disabled={signingOut}
-            onPress={() => choose(() => void runSignOut(signOut))}
-            testID="account-menu-sign-out"
-          />
-        </View>
-      </AppMenu>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.background },
   body: { flex: 1 },
@@ -460,23 +255,4 @@ const styles = StyleSheet.create({
   },
   moduleLabel: typeRoles.caption,
   locationBusy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  // The 48 box holds the 38 circle with 5 to spare each side, taken from the old margins.
-  // eslint-disable-next-line no-restricted-syntax -- off the scale, kept as drawn
-  accountAnchor: { marginRight: 3, marginLeft: -1 },
-  accountButton: {
-    width: touchTarget,
-    height: touchTarget,
-    borderRadius: touchTarget / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  accountCircle: {
-    width: 38,
-    height: 38,
-    borderRadius: radii.round,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  menuName: { fontWeight: '800', color: appColors.text },
-  menuRole: typeRoles.caption,
 });

@@ -2,13 +2,13 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { localDayText } from '../../core/calendar_date';
-import type { Warehouse } from '../../domain/planner_record';
-import { icons } from '../../ui/icons';
-import { SelectField } from '../../ui/select_field';
-import { buttonShape } from '../../ui/theme';
-import { spacing } from '../../ui/tokens';
-import { AppButton } from '../../ui/touch_target';
+import { localDayText } from '../../../core/calendar_date';
+import type { Warehouse } from '../../../domain/planner_record';
+import { icons } from '../../../ui/icons';
+import { SelectField } from '../../../ui/select_field';
+import { buttonShape } from '../../../ui/theme';
+import { spacing } from '../../../ui/tokens';
+import { AppButton } from '../../../ui/touch_target';
 import { boardTints } from './planner_board_styles';
 import { boardTexts } from './planner_board_texts';
 

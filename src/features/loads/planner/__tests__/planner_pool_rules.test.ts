@@ -1,4 +1,4 @@
-import { readPlannerAnswer, readWaitingOrder } from '../../../domain/planner_record';
+import { readPlannerAnswer, readWaitingOrder } from '../../../../domain/planner_record';
 import { everyPoolOrder, filterPool, isFiltering, poolRoutes } from '../planner_pool_rules';
 
 const orders = [

@@ -4,16 +4,22 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 
-import type { PlannerVehicle, WaitingOrder } from '../../domain/planner_record';
-import { icons } from '../../ui/icons';
-import { Glyph } from '../../ui/light_controls';
-import { appColors, buttonShape, cardStyle } from '../../ui/theme';
-import { spacing } from '../../ui/tokens';
-import { AppButton } from '../../ui/touch_target';
+import type { PlannerVehicle, WaitingOrder } from '../../../domain/planner_record';
+import { icons } from '../../../ui/icons';
+import { Glyph } from '../../../ui/light_controls';
+import { appColors, buttonShape, cardStyle } from '../../../ui/theme';
+import { spacing } from '../../../ui/tokens';
+import { AppButton } from '../../../ui/touch_target';
+import {
+  isOverCapacity,
+  laneLoad,
+  laneSavable,
+  orderFitsLane,
+  recordsOf,
+} from './planner_board_rules';
 import { boardStyles, boardTints } from './planner_board_styles';
 import { boardTexts } from './planner_board_texts';
 import { PlannerOrder } from './planner_order';
-import { isOverCapacity, laneLoad, laneSavable, orderFitsLane, recordsOf } from './planner_state';
 import { useDropTarget } from './use_drop_target';
 
 export type VehicleLaneProps = {

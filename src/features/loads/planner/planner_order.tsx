@@ -1,7 +1,7 @@
 /** An order card on the board that drags and double-taps; pool cards also take payments. */
 import { memo } from 'react';
 
-import type { WaitingOrder } from '../../domain/planner_record';
+import type { WaitingOrder } from '../../../domain/planner_record';
 import { DraggableOrder } from './draggable_order';
 import { OrderCard } from './order_card';
 

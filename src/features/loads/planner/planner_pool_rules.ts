@@ -2,7 +2,7 @@
  * Narrowing the planner's pool: by route plan and by the customer's name. A scaled business
  * waits with a hundred orders and more, and a phone shows one or two cards of the strip at once.
  */
-import type { PlannerRoute, WaitingOrder } from '../../domain/planner_record';
+import type { PlannerRoute, WaitingOrder } from '../../../domain/planner_record';
 
 export type PoolFilter = {
   /** Only orders of this route plan; undefined for every route plan. */

@@ -1,14 +1,14 @@
 /** What a planner card shows of an order; pool cards of online orders add a payment button. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { WaitingOrder } from '../../domain/planner_record';
-import { icons } from '../../ui/icons';
-import { appColors } from '../../ui/theme';
-import { radii, spacing } from '../../ui/tokens';
-import { AppButton } from '../../ui/touch_target';
+import type { WaitingOrder } from '../../../domain/planner_record';
+import { icons } from '../../../ui/icons';
+import { appColors } from '../../../ui/theme';
+import { radii, spacing } from '../../../ui/tokens';
+import { AppButton } from '../../../ui/touch_target';
 import { boardStyles } from './planner_board_styles';
 import { boardTexts } from './planner_board_texts';
-import { takesOnlinePayment } from './planner_state';
+import { takesOnlinePayment } from './planner_payment_rules';
 
 export type OrderCardProps = {
   order: WaitingOrder;

@@ -1,25 +1,21 @@
 /**
- * The load planner's state and its rules, kept apart from the board so they can be tested
+ * The load planner's board and its rules, kept apart from the drawing so they can be tested
  * without rendering. Every operation answers a new state; nothing here talks to the server.
  *
  * Lanes: one per vehicle, keyed by vehicle id, holding order ids in the order they were put
  * there, and each with at most one route plan. An order id stands in at most one lane; the
  * pool is every order in no lane, in server order.
  */
-import { addDays, localDayText, parseCalendarDay } from '../../core/calendar_date';
-import type { RecordPaymentArgs } from '../../data/mobile_api';
+import { addDays, localDayText, parseCalendarDay } from '../../../core/calendar_date';
 import type {
   PlannedLoadBody,
   PlannerAnswer,
   PlannerDriver,
   PlannerRoute,
   PlannerVehicle,
-  QuickVehicleBody,
   WaitingOrder,
   Warehouse,
-} from '../../domain/planner_record';
-import { wholeAmountOf } from '../orders/order_payment_rules';
-import type { PaymentFields } from '../shared/payment_form';
+} from '../../../domain/planner_record';
 
 export type PlannerState = {
   orders: readonly WaitingOrder[];
@@ -364,92 +360,4 @@ export function applyAssignment(
     lanes,
     laneRoutes,
   };
-}
-
-// ---- Quick vehicle ----
-
-export type QuickVehicleForm = {
-  regionId: number;
-  vehicleNumber: string;
-  driverId: number | undefined;
-  driverName: string;
-  phone: string;
-  capacity: string;
-};
-
-/** The body of `createPlannerVehicle`, or undefined while the number or the driver is missing. */
-export function quickVehicleBody(form: QuickVehicleForm): QuickVehicleBody | undefined {
-  const vehicleNumber = form.vehicleNumber.trim();
-  const driverName = form.driverName.trim();
-  if (vehicleNumber === '') return undefined;
-  if (form.driverId === undefined && driverName === '') return undefined;
-  const body: QuickVehicleBody = { region_id: form.regionId, vehicle_number: vehicleNumber };
-  if (form.driverId !== undefined) body.driver_user_id = form.driverId;
-  else body.driver_name = driverName;
-  const phone = form.phone.trim();
-  if (phone !== '') body.driver_phone = phone;
-  const capacity = form.capacity.trim();
-  if (/^[+-]?\d+$/.test(capacity) && Number.isSafeInteger(Number(capacity))) {
-    body.capacity_boxes = Number(capacity);
-  }
-  return body;
-}
-
-// ---- Online payment before loading ----
-
-export type PlannerPayment = {
-  amount: number;
-  method: string;
-  referenceNo: string | undefined;
-  notes: string | undefined;
-};
-
-export const plannerPaymentMethods = ['qpay', 'bank_transfer', 'card', 'cash', 'offset'] as const;
-
-export const onlinePaymentNotePrefix = 'Ачилт хуваарилахаас өмнө хүлээн авсан онлайн төлбөр. ';
-
-/** The balance without decimals, halves rounded away from zero. */
-export function wholeAmountText(amount: number): string {
-  return String(Math.sign(amount) * Math.round(Math.abs(amount)) || 0);
-}
-
-/** Only online orders with something left to pay take a payment on the planner. */
-export function takesOnlinePayment(order: WaitingOrder): boolean {
-  return order.online && order.balance > 0;
-}
-
-export type PlannerPaymentForm = PaymentFields;
-
-/** The payment to record, or why the sheet must stay open. */
-export function plannerPaymentOf(
-  form: PlannerPaymentForm,
-  balance: number,
-): PlannerPayment | 'notWhole' | 'amountOutOfRange' | 'referenceMissing' {
-  const amount = wholeAmountOf(form.amount);
-  if (amount === 'notWhole') return amount;
-  // The bound is the balance as the sheet shows it (whole tögrög), so the amount it starts
-  // with, the rounded balance, is never refused.
-  if (amount === undefined || amount > paymentUpperBound(balance)) return 'amountOutOfRange';
-  const reference = form.reference.trim();
-  if (form.method !== 'cash' && reference === '') return 'referenceMissing';
-  const note = form.notes.trim();
-  return {
-    amount,
-    method: form.method,
-    referenceNo: reference === '' ? undefined : reference,
-    notes: note === '' ? undefined : onlinePaymentNotePrefix + note,
-  };
-}
-
-/** What the server records of a payment taken on the planner, before the order is loaded. */
-export function plannerPaymentEntry(
-  order: WaitingOrder,
-  payment: PlannerPayment,
-): RecordPaymentArgs {
-  return { orderId: order.id, ...payment, beforeLoadAssignment: true };
-}
-
-/** The largest amount the sheet takes: the balance in whole tögrög. */
-export function paymentUpperBound(balance: number): number {
-  return Number(wholeAmountText(balance));
 }

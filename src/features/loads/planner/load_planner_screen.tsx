@@ -8,30 +8,27 @@ import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { serverDataKeys } from '../../data/server_data_client';
-import { serverReads } from '../../data/server_reads';
-import type { PlannerVehicle, QuickVehicleBody, WaitingOrder } from '../../domain/planner_record';
-import { ErrorView, LoadingView } from '../../ui/async_state_views';
-import { mongolianDatePicker } from '../../ui/date_picker_locale';
-import { useServerWrite } from '../outbox/use_server_write';
-import type { ModuleScreenProps } from '../shared/module_screen_props';
-import { useSheets } from '../shared/sheet_host';
-import { useSnackbar } from '../shared/snackbar_host';
-import { useActionKey } from '../shared/use_action_key';
-import { useMounted } from '../shared/use_load';
-import { useNeedsServer } from '../shared/use_needs_server';
-import { useServerAction } from '../shared/use_server_action';
-import { mapState, useServerQuery } from '../shared/use_server_query';
+import { serverDataKeys } from '../../../data/server_data_client';
+import { serverReads } from '../../../data/server_reads';
+import type {
+  PlannerVehicle,
+  QuickVehicleBody,
+  WaitingOrder,
+} from '../../../domain/planner_record';
+import { ErrorView, LoadingView } from '../../../ui/async_state_views';
+import { mongolianDatePicker } from '../../../ui/date_picker_locale';
+import { useServerWrite } from '../../outbox/use_server_write';
+import type { ModuleScreenProps } from '../../shared/module_screen_props';
+import { useSheets } from '../../shared/sheet_host';
+import { useSnackbar } from '../../shared/snackbar_host';
+import { useActionKey } from '../../shared/use_action_key';
+import { useMounted } from '../../shared/use_mounted';
+import { useNeedsServer } from '../../shared/use_needs_server';
+import { useServerAction } from '../../shared/use_server_action';
+import { mapState, useServerQuery } from '../../shared/use_server_query';
 import { OrderAssignmentSheet } from './order_assignment_sheet';
 import { PlannerBoard } from './planner_board';
-import { PlannerPaymentSheet } from './planner_payment_sheet';
-import type {
-  OrderAssignment,
-  PlannerPayment,
-  PlannerPaymentForm,
-  PlannerState,
-  QuickVehicleForm,
-} from './planner_state';
+import type { OrderAssignment, PlannerState } from './planner_board_rules';
 import {
   addVehicle,
   afterLaneSaved,
@@ -43,12 +40,15 @@ import {
   move,
   orderById,
   plannedLoadBody,
-  plannerPaymentEntry,
   planOf,
   quantityLabel,
   selectableDates,
   selectedWarehouse,
-} from './planner_state';
+} from './planner_board_rules';
+import type { PlannerPayment, PlannerPaymentForm } from './planner_payment_rules';
+import { plannerPaymentEntry } from './planner_payment_rules';
+import { PlannerPaymentSheet } from './planner_payment_sheet';
+import type { QuickVehicleForm } from './quick_vehicle_rules';
 import { QuickVehicleSheet } from './quick_vehicle_sheet';
 import { layUnsavedLanes, readUnsavedLanes, unsavedLanesOf } from './unsaved_lanes';
 

@@ -3,17 +3,17 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { PlannerDriver, QuickVehicleBody } from '../../domain/planner_record';
-import { fieldIcon, FormTextField } from '../../ui/form_controls';
-import { icons } from '../../ui/icons';
-import { SelectField } from '../../ui/select_field';
-import { buttonShape } from '../../ui/theme';
-import { spacing } from '../../ui/tokens';
-import { AppButton } from '../../ui/touch_target';
-import type { SheetRetry } from '../shared/sheet_retry';
-import { SheetRefusal } from '../shared/sheet_retry';
-import type { QuickVehicleForm } from './planner_state';
-import { quickVehicleBody } from './planner_state';
+import type { PlannerDriver, QuickVehicleBody } from '../../../domain/planner_record';
+import { fieldIcon, FormTextField } from '../../../ui/form_controls';
+import { icons } from '../../../ui/icons';
+import { SelectField } from '../../../ui/select_field';
+import { buttonShape } from '../../../ui/theme';
+import { spacing } from '../../../ui/tokens';
+import { AppButton } from '../../../ui/touch_target';
+import type { SheetRetry } from '../../shared/sheet_retry';
+import { SheetRefusal } from '../../shared/sheet_retry';
+import type { QuickVehicleForm } from './quick_vehicle_rules';
+import { quickVehicleBody } from './quick_vehicle_rules';
 
 const texts = {
   title: 'Бүртгэлгүй машин хурдан нэмэх',

@@ -7,17 +7,17 @@
 import { createContext, useCallback, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PlannerVehicle, WaitingOrder } from '../../domain/planner_record';
-import { palette } from '../../ui/palette';
-import { appColors } from '../../ui/theme';
-import { radii, spacing } from '../../ui/tokens';
+import type { PlannerVehicle, WaitingOrder } from '../../../domain/planner_record';
+import { palette } from '../../../ui/palette';
+import { appColors } from '../../../ui/theme';
+import { radii, spacing } from '../../../ui/tokens';
 import { DragArea } from './drag_area';
 import { OrderCard } from './order_card';
 import { OrderPool } from './order_pool';
+import type { PlannerState } from './planner_board_rules';
+import { indexOrders, routeName, unassigned } from './planner_board_rules';
 import { boardStyles, poolCardWidth } from './planner_board_styles';
 import { PlannerControls } from './planner_controls';
-import type { PlannerState } from './planner_state';
-import { indexOrders, routeName, unassigned } from './planner_state';
 import { VehicleLane } from './vehicle_lane';
 
 const previewWidth = poolCardWidth + 24;

@@ -12,9 +12,9 @@ import { createServerDataClient } from '../../../data/server_data_client';
 import type { AppRole } from '../../../domain/app_role';
 import type { LocationTrackerResult } from '../../../services/location_tracking_service';
 import type { ServerData } from '../../shared/kept_server_data';
-import type { LocationTracker } from '../role_home_screen';
-import { RoleHomeScreen } from '../role_home_screen';
+import type { LocationTracker } from '../use_location_tracking';
 import type { WorkspaceModule } from '../workspace_modules';
+import { WorkspaceScreen } from '../workspace_screen';
 
 // Module screens are stand-ins that count how often they are created, so these tests watch the
 // workspace's switching alone, whatever the real screens load.
@@ -39,7 +39,7 @@ jest.mock('../../orders/order_list_screen', () => ({ OrderListScreen: mockModule
 jest.mock('../../notifications/notification_screen', () => ({
   NotificationScreen: mockModule('notifications'),
 }));
-jest.mock('../../loads/load_planner_screen', () => ({
+jest.mock('../../loads/planner/load_planner_screen', () => ({
   LoadPlannerScreen: mockModule('loadPlanner'),
 }));
 jest.mock('../../loads/load_list_screen', () => ({ LoadListScreen: mockModule('loads') }));
@@ -94,7 +94,7 @@ function renderWorkspace(
   const onOpenApiSettings = jest.fn();
   const onSignOut = jest.fn(async () => undefined);
   const view = renderScreen(
-    <RoleHomeScreen
+    <WorkspaceScreen
       api={readingAnswers(api)}
       session={session}
       onOpenApiSettings={onOpenApiSettings}

@@ -4,11 +4,11 @@
  * server learns nothing of a lane until it is saved, so a fresh answer may no longer hold an
  * order or a vehicle a kept lane names: those are dropped, and counted so the user hears of it.
  */
-import { localDayText, parseCalendarDay } from '../../core/calendar_date';
-import { intOf, isMap, textOf } from '../../core/records';
-import type { WaitingOrder } from '../../domain/planner_record';
-import type { PlannerState } from './planner_state';
-import { indexOrders, laneRefusal, routeName, selectableDates } from './planner_state';
+import { localDayText, parseCalendarDay } from '../../../core/calendar_date';
+import { intOf, isMap, textOf } from '../../../core/records';
+import type { WaitingOrder } from '../../../domain/planner_record';
+import type { PlannerState } from './planner_board_rules';
+import { indexOrders, laneRefusal, routeName, selectableDates } from './planner_board_rules';
 
 /** One kept lane: its route plan and its orders in lane order, each with its route plan then. */
 export type KeptLane = {

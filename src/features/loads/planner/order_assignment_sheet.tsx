@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { PlannerRoute, PlannerVehicle, WaitingOrder } from '../../domain/planner_record';
-import { icons } from '../../ui/icons';
-import { SelectField } from '../../ui/select_field';
-import { appColors, buttonShape } from '../../ui/theme';
-import { spacing } from '../../ui/tokens';
-import { AppButton } from '../../ui/touch_target';
+import type { PlannerRoute, PlannerVehicle, WaitingOrder } from '../../../domain/planner_record';
+import { icons } from '../../../ui/icons';
+import { SelectField } from '../../../ui/select_field';
+import { appColors, buttonShape } from '../../../ui/theme';
+import { spacing } from '../../../ui/tokens';
+import { AppButton } from '../../../ui/touch_target';
+import type { OrderAssignment } from './planner_board_rules';
 import { boardTexts } from './planner_board_texts';
-import type { OrderAssignment } from './planner_state';
 
 const texts = {
   title: (orderNo: string, customer: string) => `${orderNo} · ${customer}`,
