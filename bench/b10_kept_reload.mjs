@@ -1,61 +1,27 @@
 // B10: a signed-in reload to the dashboard's figures on screen, 4× CPU, with the day's data
 // kept on the phone against an empty store (the kept values removed before the reload; the
-// session stays). One browser, signed in once; A B alternating.
-/* global window, document, requestAnimationFrame, MutationObserver, indexedDB -- in the page */
-import { byTestId, openBenchPage, setCpuThrottle } from './lib/browser.mjs';
+// session stays), both on B9's phone network. One browser, signed in once; A B alternating.
+/* global indexedDB -- in the page */
+import { openBenchPage } from './lib/browser.mjs';
+import { PHONE_NETWORK, reloadTimer, signInSeller } from './lib/kept_reload.mjs';
 import { startBenchServer } from './lib/server.mjs';
 import { alternate, fmtMs, median, ratio } from './lib/stats.mjs';
 
 const BUDGET = 0.6;
 const CPU = 4;
-const SELLER = { login: 'seller@zarn.mn', password: 'Seller#2026' };
 const FIGURES = '[data-testid^="dashboard-metric-"]';
-/** Longer than the kept store's write interval: what the last reload fetched is written. */
-const SETTLE_MS = 2500;
-
-/** Before the page's scripts: when the dashboard's first figure is first painted. */
-function figuresProbe(selector) {
-  window.__benchFigures = new Promise((resolve) => {
-    const check = () => {
-      if (!document.querySelector(selector)) return false;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      });
-      return true;
-    };
-    const observer = new MutationObserver(check);
-    const watch = () => {
-      if (!check()) observer.observe(document.documentElement, { childList: true, subtree: true });
-    };
-    if (document.documentElement) watch();
-    else document.addEventListener('readystatechange', watch, { once: true });
-  });
-}
 
 export default async function run(ctx) {
   const server = await startBenchServer({ port: ctx.port, webDir: await ctx.build.appWebDir() });
   const session = await openBenchPage({ url: server.url });
   const { page, cdp } = session;
   try {
-    await page.locator(byTestId('guest-menu-button')).click({ timeout: 120_000 });
-    await page.locator(byTestId('guest-menu-login')).click();
-    await page.locator(byTestId('login-field')).fill(SELLER.login);
-    await page.locator(byTestId('password-field')).fill(SELLER.password);
-    await page.locator(byTestId('sign-in-button')).click();
-    await page.getByText('Өдрийн мэдээлэл бэлэн боллоо.').waitFor({ timeout: 120_000 });
-    await page.addInitScript(figuresProbe, FIGURES);
-
-    const reload = async () => {
-      await setCpuThrottle(cdp, CPU);
-      await page.reload({ waitUntil: 'commit' });
-      const ms = await page.evaluate(() => window.__benchFigures);
-      await setCpuThrottle(cdp, 1);
-      await page.waitForTimeout(SETTLE_MS);
-      return ms;
-    };
+    await signInSeller(page);
+    // Both reloads on a phone's network: on the loopback the server answers in a millisecond,
+    // which no phone sees, and the empty store's wait for its answers would not count.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    const reload = await reloadTimer({ page, cdp, selector: FIGURES, cpu: CPU });
     const emptyStore = async () => {
       await page.evaluate(
         () =>
@@ -85,7 +51,9 @@ export default async function run(ctx) {
         ratio: measured,
         budget: `≤ ${BUDGET} × empty store`,
         met: ctx.quick ? null : measured !== null && measured <= BUDGET,
-        note: `median of ${ctx.runs}${ctx.quick ? '; quick run, not judged' : ''}`,
+        note: `median of ${ctx.runs}; both on a phone network (150 ms, 1.6 Mbit/s)${
+          ctx.quick ? '; quick run, not judged' : ''
+        }`,
       },
     ];
   } finally {

@@ -4,9 +4,12 @@
  * cipher, under a name made from a digest of its owner (user and server) and of its key, and the
  * owner is checked again inside: a value copied to another user's or server's name opens to
  * nothing. A write seals only the queries whose data changed since the last one, at most once a
- * second, so a small change never reseals a large catalogue.
+ * second, so a small change never reseals a large catalogue. A restore opens the first screen's
+ * few small values (`firstKeys`) and leaves the rest, the catalogue and customers among them, to
+ * `restoreRest`, called once that screen is drawn.
  */
-import type { QueryState } from '@tanstack/react-query';
+import type { QueryKey, QueryState } from '@tanstack/react-query';
+import { hashKey } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
 
@@ -109,6 +112,8 @@ export type KeptStoreOptions = {
   writeIntervalMs?: number;
   /** A write did not reach the storage (full, or closed); told once until a write succeeds. */
   onWriteFailed?: (error: unknown) => void;
+  /** What `restoreClient` opens; all kept values without it. */
+  firstKeys?: readonly QueryKey[];
 };
 
 /** The sealed persister of one owner's query client. */
@@ -119,6 +124,9 @@ export class KeptStore implements Persister {
   private readonly bytesLimit: number;
   private readonly writeIntervalMs: number;
   private readonly onWriteFailed?: (error: unknown) => void;
+  private readonly firstKeys: readonly QueryKey[] | undefined;
+  /** The names `restoreClient` left unread. */
+  private rest: string[] = [];
   private readonly prefix: Promise<string>;
   private readonly names = new Map<string, Promise<string>>();
   /** What storage holds, by query hash, as far as this store wrote or read it. */
@@ -139,6 +147,7 @@ export class KeptStore implements Persister {
     this.bytesLimit = options.bytesLimit ?? keptBytesLimit;
     this.writeIntervalMs = options.writeIntervalMs ?? keptWriteIntervalMs;
     this.onWriteFailed = options.onWriteFailed;
+    this.firstKeys = options.firstKeys;
     this.prefix = keptNamePrefix(owner);
   }
 
@@ -162,31 +171,54 @@ export class KeptStore implements Persister {
     await this.writing;
   }
 
-  /** The owner's kept queries younger than the age limit; anything unreadable is removed. */
+  /**
+   * The owner's kept queries of `firstKeys` (all without them) younger than the age limit;
+   * anything unreadable is removed.
+   */
   async restoreClient(): Promise<PersistedClient | undefined> {
     if (!this.cipher) return undefined;
     try {
       const prefix = await this.prefix;
       const names = (await this.values.names()).filter((name) => name.startsWith(prefix));
-      const opened = await Promise.all(names.map((name) => this.open(name)));
-      const queries = opened.flatMap((query) => (query ? [query] : []));
-      return {
-        timestamp: this.now(),
-        buster: '',
-        clientState: {
-          mutations: [],
-          queries: queries.map(({ queryHash, queryKey, data, dataUpdatedAt }) => ({
-            queryHash,
-            queryKey,
-            state: restoredState(data, dataUpdatedAt),
-            dehydratedAt: this.now(),
-          })),
-        },
-      };
+      const firstKeys = this.firstKeys;
+      if (!firstKeys) return await this.restored(names);
+      const first = new Set(await Promise.all(firstKeys.map((key) => this.nameOf(hashKey(key)))));
+      this.rest = names.filter((name) => !first.has(name));
+      return await this.restored(names.filter((name) => first.has(name)));
     } catch {
       // The storage itself failed: the screens fetch as if nothing was kept.
       return undefined;
     }
+  }
+
+  /** The kept queries `restoreClient` left, read as it reads; each is answered once. */
+  async restoreRest(): Promise<PersistedClient | undefined> {
+    const names = this.rest;
+    this.rest = [];
+    if (!this.cipher || names.length === 0) return undefined;
+    try {
+      return await this.restored(names);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async restored(names: readonly string[]): Promise<PersistedClient> {
+    const opened = await Promise.all(names.map((name) => this.open(name)));
+    const queries = opened.flatMap((query) => (query ? [query] : []));
+    return {
+      timestamp: this.now(),
+      buster: '',
+      clientState: {
+        mutations: [],
+        queries: queries.map(({ queryHash, queryKey, data, dataUpdatedAt }) => ({
+          queryHash,
+          queryKey,
+          state: restoredState(data, dataUpdatedAt),
+          dehydratedAt: this.now(),
+        })),
+      },
+    };
   }
 
   /** Removes the owner's kept values; the store keeps working for later changes. */
@@ -197,6 +229,7 @@ export class KeptStore implements Persister {
       names.filter((name) => name.startsWith(prefix)).map((name) => this.values.removeItem(name)),
     );
     this.written.clear();
+    this.rest = [];
   }
 
   /** At sign-out: no write follows, and everything kept is removed. */

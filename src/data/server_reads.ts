@@ -35,11 +35,15 @@ export type PagedRead<T> = {
 /** The records of a list that are told apart by their id as the server sent it. */
 const idTextOf = ({ idText }: { idText: string }) => (idText === '' ? undefined : idText);
 
-/** The query of a paged read: pages asked by offset, each once, until a short or repeated one. */
-export function pagedQuery<T>(read: PagedRead<T>) {
+/**
+ * The query of a paged read: pages asked by offset, each once, until a short or repeated one;
+ * none before `restored` settles (the kept data is being read).
+ */
+export function pagedQuery<T>(read: PagedRead<T>, restored?: Promise<void>) {
   return infiniteQueryOptions({
     queryKey: read.key,
-    queryFn: ({ pageParam }: { pageParam: number }) => read.page(pageParam),
+    queryFn: ({ pageParam }: { pageParam: number }) =>
+      restored ? restored.then(() => read.page(pageParam)) : read.page(pageParam),
     initialPageParam: 0,
     getNextPageParam: (_last: T[], pages: T[][]) =>
       nextPageOffset(pages, (record) => read.keyOf(record), listPageSize),

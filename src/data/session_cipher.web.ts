@@ -48,14 +48,32 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   }
 }
 
+/** The base64 codec newer engines carry on `Uint8Array`; kept values run to megabytes. */
+type Base64Codec = {
+  fromBase64?: (text: string) => Uint8Array<ArrayBuffer>;
+  prototype: { toBase64?: (this: Uint8Array) => string };
+};
+const base64Codec = Uint8Array as unknown as Base64Codec;
+
+// Chunked: a call per byte (or a mapping callback) costs hundreds of milliseconds on a slow
+// phone for a kept catalogue, before the screen can draw it.
+const base64Chunk = 0x2000;
+
 function toBase64(bytes: Uint8Array): string {
+  if (base64Codec.prototype.toBase64) return base64Codec.prototype.toBase64.call(bytes);
   let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
+  for (let start = 0; start < bytes.length; start += base64Chunk) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + base64Chunk));
+  }
   return btoa(binary);
 }
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+  if (base64Codec.fromBase64) return base64Codec.fromBase64(text);
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+  return bytes;
 }
 
 export function createSessionCipher(): SessionCipher | null {

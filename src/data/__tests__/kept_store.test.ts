@@ -138,6 +138,45 @@ describe('KeptStore', () => {
     expect(await restored(seller)).toEqual([customers]);
   });
 
+  describe('with first keys', () => {
+    const catalog = { key: ['catalog', 'retail', null], data: [{ id: 1, name: 'Сүү' }] };
+    const keysOf = (client: PersistedClient | undefined) =>
+      (client?.clientState.queries ?? []).map(({ queryKey }) => queryKey);
+
+    it('opens only those at first, and the rest once, unread until then', async () => {
+      await keep(seller, dashboard, customers, catalog);
+      const values = createKeptValues();
+      const getItem = jest.spyOn(values, 'getItem');
+      const store = storeOf(seller, { values, firstKeys: [['dashboard'], ['day-ready']] });
+
+      expect(keysOf(await store.restoreClient())).toEqual([['dashboard']]);
+      expect(getItem).toHaveBeenCalledTimes(1);
+      expect(keysOf(await store.restoreRest())).toEqual(
+        expect.arrayContaining([customers.key, catalog.key]),
+      );
+      expect(getItem).toHaveBeenCalledTimes(3);
+      expect(await store.restoreRest()).toBeUndefined();
+    });
+
+    it('drops a garbled or too old value among the rest, as a first restore does', async () => {
+      await keep(seller, dashboard);
+      const week = new KeptStore(seller, { now: () => now - 2, writeIntervalMs: 5 });
+      week.persistClient(clientOf({ ...catalog, at: now - keptMaxAgeMs - 1 }));
+      await week.flush();
+      const before = await AsyncStorage.getAllKeys();
+      await keep(seller, customers);
+      const customersName = (await AsyncStorage.getAllKeys()).find(
+        (name) => !before.includes(name),
+      );
+      await AsyncStorage.setItem(customersName ?? '', 'zs1:AAAA');
+      const store = storeOf(seller, { firstKeys: [['dashboard']] });
+
+      expect(keysOf(await store.restoreClient())).toEqual([['dashboard']]);
+      expect(keysOf(await store.restoreRest())).toEqual([]);
+      expect(await AsyncStorage.getAllKeys()).toHaveLength(1);
+    });
+  });
+
   it('keeps within its byte limit, giving up the oldest answers first', async () => {
     const big = (id: number) => Array.from({ length: 40 }, (_, n) => ({ id, n, name: 'Бараа' }));
     const store = storeOf(seller, { bytesLimit: 6000 });

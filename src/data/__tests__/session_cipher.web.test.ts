@@ -77,6 +77,18 @@ describe('the web session cipher', () => {
     expect(await new SessionRepository(AsyncStorage, cipher).load()).toBeUndefined();
   });
 
+  it('seals and opens a value many chunks long, every character intact', async () => {
+    const cipher = createSessionCipher()!;
+    const text = JSON.stringify(
+      Array.from({ length: 3000 }, (_, id) => ({ id, name: `Сүү ${id} ✓ 🥛`, price: id * 7 })),
+    );
+    const sealed = await cipher.seal(text);
+    // Standard base64 of nonce, cipher text and tag, as any decoder reads it.
+    const payload = Buffer.from(sealed.slice('zs1:'.length), 'base64');
+    expect(payload.length).toBe(12 + Buffer.byteLength(text) + 16);
+    expect(await createSessionCipher()!.open(sealed)).toBe(text);
+  });
+
   it('keeps one key when two pages create it at once', async () => {
     const [first, second] = [createSessionCipher()!, createSessionCipher()!];
     const [a, b] = await Promise.all([first.seal('{"a":1}'), second.seal('{"b":2}')]);

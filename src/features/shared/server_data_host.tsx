@@ -3,15 +3,15 @@
  * The root hands the client of the signed-in user (or of the guest shop); without one, as in
  * tests, the host makes a client of its own that keeps nothing.
  */
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, useIsRestoring } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import type { ReactNode } from 'react';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 
 import { keptMaxAgeMs } from '../../data/kept_store';
 import { createServerDataClient } from '../../data/server_data_client';
-import type { ServerData } from './kept_server_data';
-import { onKeptWriteFailed } from './kept_server_data';
+import type { RestGate, ServerData } from './kept_server_data';
+import { onKeptWriteFailed, restGate } from './kept_server_data';
 import { useSnackbar } from './snackbar_host';
 
 export const serverDataTexts = {
@@ -19,7 +19,11 @@ export const serverDataTexts = {
     'Төхөөрөмжийн сан дүүрсэн тул мэдээллийг утсанд хадгалж чадсангүй. Сүлжээгүй үед сүүлийн мэдээлэл харагдахгүй.',
 } as const;
 
-type Keeping = { flush: () => Promise<void> };
+type Keeping = {
+  flush: () => Promise<void>;
+  /** Settles once every kept value is in the client: a fetch waits for it, so it never fails over one. */
+  restored: Promise<void>;
+};
 
 const KeepsDataContext = createContext<Keeping | null>(null);
 
@@ -37,6 +41,13 @@ const keptOptions = {
   },
 };
 
+/** Puts the rest of the kept data in once the first restore is done and its screen drawn. */
+function RestAfterFirstScreen({ gate }: { gate: RestGate }) {
+  const restoring = useIsRestoring();
+  useEffect(() => (restoring ? undefined : gate.startAfterFrame()), [restoring, gate]);
+  return null;
+}
+
 export function ServerDataHost({
   serverData,
   children,
@@ -51,10 +62,16 @@ export function ServerDataHost({
   const client = serverData?.client ?? own;
   const persister = serverData?.persister;
   const flush = serverData?.flush;
-  const keeping = useMemo(() => ({ flush: flush ?? (async () => undefined) }), [flush]);
+  const restoreRest = serverData?.restoreRest;
+  const gate = useMemo(() => restGate(restoreRest), [restoreRest]);
+  const keeping = useMemo(
+    () => ({ flush: flush ?? (async () => undefined), restored: gate.restored }),
+    [flush, gate],
+  );
   if (!persister) return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   return (
     <PersistQueryClientProvider client={client} persistOptions={{ ...keptOptions, persister }}>
+      <RestAfterFirstScreen gate={gate} />
       <KeepsDataContext.Provider value={keeping}>{children}</KeepsDataContext.Provider>
     </PersistQueryClientProvider>
   );

@@ -19,6 +19,7 @@ import { keptMaxAgeMs } from '../../data/kept_store';
 import { unreachable } from '../../data/server_data_client';
 import type { PagedRead } from '../../data/server_reads';
 import { pagedQuery } from '../../data/server_reads';
+import { useKeeping } from './server_data_host';
 import type { LoadState } from './use_load';
 
 export type ServerQuery<T> = {
@@ -66,9 +67,11 @@ export function useServerQuery<T>(
     fetchRef.current = fetch;
   });
   const client = useQueryClient();
+  const restored = useKeeping()?.restored;
   const query = useQuery<T>({
     queryKey: key,
-    queryFn: () => fetchRef.current(),
+    // What is kept of it comes first, so a failed fetch still shows it.
+    queryFn: () => (restored ? restored.then(() => fetchRef.current()) : fetchRef.current()),
     meta: { kept },
     placeholderData: keepPrevious ? keepPreviousData : undefined,
     enabled,
@@ -117,7 +120,8 @@ export function useServerPages<T>(read: PagedRead<T>): ServerPages<T> {
   useLayoutEffect(() => {
     readRef.current = read;
   });
-  const query = useInfiniteQuery(pagedQuery(read));
+  const restored = useKeeping()?.restored;
+  const query = useInfiniteQuery(pagedQuery(read, restored));
   const { data, refetch, fetchNextPage, hasNextPage, isFetching, isFetchingNextPage } = query;
   const failedNext = query.isFetchNextPageError && !isFetching;
   const records = useMemo(
