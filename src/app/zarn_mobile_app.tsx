@@ -4,7 +4,6 @@ import { startTransition, useCallback, useEffect, useMemo, useRef, useState } fr
 import { ApiSettings } from '../core/api_settings';
 import { AppConfig } from '../core/app_config';
 import { ApiSettingsRepository } from '../data/api_settings_repository';
-import { removeKeptExcept } from '../data/kept_store';
 import { HttpMobileApi } from '../data/mobile_api';
 import type { OutboxOwner, OutboxStore } from '../data/outbox_store';
 import { sharedOutboxStore } from '../data/outbox_store';
@@ -12,10 +11,9 @@ import { sessionIssuedBy, SessionRepository } from '../data/session_repository';
 import type { AppSession } from '../domain/app_session';
 import type { ShopCatalogue } from '../domain/shop_record';
 import { SignInScreen } from '../features/auth/sign_in_screen';
-import type { WorkspaceScreen as WorkspaceScreenType } from '../features/home/workspace_screen';
 import { ApiSetupScreen } from '../features/settings/api_setup_screen';
-import type { UserServerData } from '../features/shared/kept_server_data';
-import { sameOwner, shopServerData, userServerData } from '../features/shared/kept_server_data';
+import type { UserServerData } from '../features/shared/kept_data_host';
+import { sameOwner, shopServerData } from '../features/shared/kept_server_data';
 import { GuestShopScreen } from '../features/shop/guest_shop_screen';
 import { LocationTrackingService } from '../services/location_tracking_service';
 import { connectOnlineManager } from '../services/online_status';
@@ -24,25 +22,24 @@ import { AppProviders } from './app_providers';
 import { BootScreen } from './boot_screen';
 import type { RootEvent, RootScreen } from './root_screen';
 import { nextRootScreen, sessionOn } from './root_screen';
+import type * as WorkspaceChunkModule from './workspace_chunk';
 
-type Workspace = typeof WorkspaceScreenType;
+type WorkspaceChunk = typeof WorkspaceChunkModule;
+type Workspace = WorkspaceChunk['WorkspaceScreen'];
 
 // The query client's online state follows the platform and this app's own requests.
 connectOnlineManager();
 
 // Loaded once somebody is signed in: the guest shop and the sign-in screen draw without the
-// workspace's modules (the planner's gesture and animation libraries among them), which the
-// web build puts in a chunk of their own.
-let workspaceLoad: Promise<Workspace> | undefined;
-function loadWorkspace(): Promise<Workspace> {
-  workspaceLoad ??= import('../features/home/workspace_screen').then(
-    (module) => module.WorkspaceScreen,
-    (error: unknown) => {
-      // A chunk that failed to download (weak network) is fetched again on the next try.
-      workspaceLoad = undefined;
-      throw error;
-    },
-  );
+// workspace's modules (the planner's gesture and animation libraries, the sealed store among
+// them), which the web build puts in a chunk of their own.
+let workspaceLoad: Promise<WorkspaceChunk> | undefined;
+function loadWorkspace(): Promise<WorkspaceChunk> {
+  workspaceLoad ??= import('./workspace_chunk').catch((error: unknown) => {
+    // A chunk that failed to download (weak network) is fetched again on the next try.
+    workspaceLoad = undefined;
+    throw error;
+  });
   return workspaceLoad;
 }
 
@@ -104,7 +101,8 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
       screen: nextRootScreen(current.screen, event),
     }));
   }, []);
-  const [WorkspaceScreen, setWorkspaceScreen] = useState<Workspace | undefined>(undefined);
+  const [workspace, setWorkspace] = useState<WorkspaceChunk | undefined>(undefined);
+  const WorkspaceScreen: Workspace | undefined = workspace?.WorkspaceScreen;
   const [workspaceFailure, setWorkspaceFailure] = useState<unknown>(undefined);
   const mounted = useRef(true);
   // The guest shop's first answer, asked for as soon as start-up knows nobody is signed in:
@@ -121,18 +119,19 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
 
   // The server data of the user signed in, and of the guest shop; made once per user and server.
   const [shopData] = useState(shopServerData);
-  const forgetShop = useCallback(async () => {
-    await Promise.resolve(shopData.persister?.removeClient()).catch(() => undefined);
-  }, [shopData]);
+  const forgetShop = useCallback(() => shopData.forget(), [shopData]);
   const userData = useRef<UserServerData | undefined>(undefined);
-  const serverDataFor = useCallback((session: AppSession | undefined, baseUrl: string) => {
-    if (!session) return undefined;
-    const owner = { userId: session.userId, baseUrl };
-    const current = userData.current;
-    if (current && sameOwner(current.owner, owner)) return current;
-    userData.current = userServerData(owner);
-    return userData.current;
-  }, []);
+  const serverDataFor = useCallback(
+    (workspace: WorkspaceChunk | undefined, session: AppSession | undefined, baseUrl: string) => {
+      if (!session || !workspace) return undefined;
+      const owner = { userId: session.userId, baseUrl };
+      const current = userData.current;
+      if (current && sameOwner(current.owner, owner)) return current;
+      userData.current = workspace.userServerData(owner);
+      return userData.current;
+    },
+    [],
+  );
 
   // Cancelled first, so no background run acts for a session that is being removed. What was
   // kept of the server's data goes with the session: its pending write is stopped first.
@@ -142,7 +141,9 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
     userData.current = undefined;
     kept?.client.clear();
     await kept?.store.clear().catch(() => undefined);
-    await removeKeptExcept(undefined).catch(() => undefined);
+    await loadWorkspace()
+      .then((workspace) => workspace.removeKeptExcept(undefined))
+      .catch(() => undefined);
     await sessionRepository.clear();
   }, [sessionRepository]);
 
@@ -171,7 +172,11 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
           // The boot screen stays up while the answer is on its way, for a moment at most, so
           // the shop is drawn once with its products rather than first as a spinner. Its
           // failure is the shop's to report.
-          await withinTimeout(answer, shopWait).catch(() => undefined);
+          // The catalogue kept by the last run is read meanwhile: a small plain read.
+          await Promise.all([
+            withinTimeout(answer, shopWait).catch(() => undefined),
+            withinTimeout(shopData.restore(), shopWait).catch(() => undefined),
+          ]);
           if (!mounted.current) return;
         }
         // The first screen is drawn in a render React may interrupt, so the boot screen's
@@ -189,8 +194,8 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   useEffect(() => {
     if (!signedIn || WorkspaceScreen || workspaceFailure !== undefined) return;
     loadWorkspace().then(
-      (screen) => {
-        if (mounted.current) setWorkspaceScreen(() => screen);
+      (chunk) => {
+        if (mounted.current) setWorkspace(chunk);
       },
       (error: unknown) => {
         if (mounted.current) setWorkspaceFailure(error ?? new Error('workspace not loaded'));
@@ -207,7 +212,11 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
     async (session: AppSession, issuedBy: string) => {
       // Another user's or server's data never shows to this one. The shop's copy goes too: the
       // next start opens the workspace, and the shop asks its server again after a sign-out.
-      await removeKeptExcept({ userId: session.userId, baseUrl: issuedBy }).catch(() => undefined);
+      await loadWorkspace()
+        .then((workspace) =>
+          workspace.removeKeptExcept({ userId: session.userId, baseUrl: issuedBy }),
+        )
+        .catch(() => undefined);
       await forgetShop();
       await sessionRepository.save(session, issuedBy);
       if (mounted.current) move({ type: 'signedIn', session });
@@ -356,7 +365,7 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
   }
 
   const serverData =
-    (session && baseUrl !== undefined ? serverDataFor(session, baseUrl) : undefined) ?? shopData;
+    (baseUrl !== undefined ? serverDataFor(workspace, session, baseUrl) : undefined) ?? shopData;
   return (
     <AppProviders serverData={serverData}>
       <StatusBar style="dark" />

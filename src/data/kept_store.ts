@@ -19,13 +19,13 @@ import type { KeptValues } from './kept_values';
 import { createKeptValues } from './kept_values';
 import type { SessionCipher } from './sealed_text';
 import { isSealedText } from './sealed_text';
+import { keptMaxAgeMs } from './server_data_client';
 import { createSessionCipher } from './session_cipher';
 
 /** The user and server that kept data belongs to. */
 export type KeptOwner = { readonly userId: number; readonly baseUrl: string };
 
-/** Data older than this is neither restored nor shown. */
-export const keptMaxAgeMs = 7 * 24 * 60 * 60 * 1000;
+export { keptMaxAgeMs };
 
 /**
  * The most sealed text one user keeps. Android's preferences database holds 6 MB in all, which

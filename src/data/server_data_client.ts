@@ -39,6 +39,9 @@ export const serverDataKeys = {
   dayReady: () => ['day-ready'] as const,
 };
 
+/** Data older than this is neither restored nor shown. */
+export const keptMaxAgeMs = 7 * 24 * 60 * 60 * 1000;
+
 /** The request failed without an answer: the server could not be reached. */
 export const unreachable = (error: unknown): boolean =>
   error instanceof MobileApiException && error.statusCode === undefined;

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { KeptStore } from '../../data/kept_store';
 import { MobileApiException } from '../../data/mobile_api';
 import { createServerDataClient } from '../../data/server_data_client';
-import { userServerData } from '../../features/shared/kept_server_data';
+import { userServerData } from '../../features/shared/kept_data_host';
 import { useServerQuery } from '../../features/shared/use_server_query';
 import { AppProviders } from '../app_providers';
 

@@ -20,6 +20,7 @@ import { LoadDetailScreen } from '../loads/load_detail_screen';
 import { catalog, customers } from '../orders/__tests__/order_test_fixtures';
 import { CreateOrderScreen } from '../orders/create_order_screen';
 import { DataStatusBar } from '../shared/data_status_bar';
+import { KeptDataHost } from '../shared/kept_data_host';
 
 const keptAt = new Date(2027, 0, 3, 8, 15).getTime();
 const strip = 'Сүлжээгүй · Сүүлд шинэчилсэн 2027.01.03 08:15';
@@ -82,7 +83,7 @@ afterEach(() => {
 async function showOnline({ render, shown }: Case, operations: Operations): Promise<void> {
   const store = new KeptStore(owner);
   const view = renderScreen(render(fakeApi(operations).asMobileApi), {
-    serverData: { client: createServerDataClient(), persister: store },
+    serverData: { client: createServerDataClient(), persister: store, Host: KeptDataHost },
   });
   expect(await screen.findByText(shown)).toBeOnTheScreen();
   await act(() => store.flush());
@@ -105,7 +106,13 @@ function restartOffline({ render }: Case, operations: Operations) {
       <DataStatusBar />
       {render(fakeApi(operations).asMobileApi)}
     </>,
-    { serverData: { client: createServerDataClient(), persister: new KeptStore(owner) } },
+    {
+      serverData: {
+        client: createServerDataClient(),
+        persister: new KeptStore(owner),
+        Host: KeptDataHost,
+      },
+    },
   );
   return () =>
     answers.map(({ operation, answer }) => {

@@ -2,15 +2,20 @@
  * The query clients the root hands to the screens: one per signed-in user and server, kept sealed
  * on the phone, and one for the guest shop, whose public catalogue is kept as it is.
  */
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import type { QueryClient } from '@tanstack/react-query';
-import { hydrate } from '@tanstack/react-query';
+import { dehydrate, hydrate } from '@tanstack/react-query';
 import type { Persister } from '@tanstack/react-query-persist-client';
+import type { ComponentType, ReactNode } from 'react';
 
+import { isMap } from '../../core/records';
 import type { KeptOwner } from '../../data/kept_store';
-import { KeptStore } from '../../data/kept_store';
+import type { KeptValues } from '../../data/kept_values';
 import { createKeptValues } from '../../data/kept_values';
-import { createServerDataClient, serverDataKeys } from '../../data/server_data_client';
+import {
+  createServerDataClient,
+  keptMaxAgeMs,
+  serverDataKeys,
+} from '../../data/server_data_client';
 
 /** A query client for the screens, and its persister where its data is kept. */
 export type ServerData = {
@@ -23,6 +28,8 @@ export type ServerData = {
    * when it is there (at once where nothing was left).
    */
   restoreRest?: () => Promise<void>;
+  /** Draws the client with its persister; without one the client keeps nothing. */
+  Host?: ComponentType<{ serverData: ServerData; children: ReactNode }>;
 };
 
 /**
@@ -40,6 +47,11 @@ export const firstKeptKeys = [
 type WriteFailedListener = () => void;
 const writeFailedListeners = new Set<WriteFailedListener>();
 
+/** Tells the host of the screens that kept data could not be written. */
+export function keptWriteFailed(): void {
+  for (const listener of [...writeFailedListeners]) listener();
+}
+
 /** The host of the screens hears here that kept data could not be written. */
 export function onKeptWriteFailed(listener: WriteFailedListener): () => void {
   writeFailedListeners.add(listener);
@@ -48,41 +60,70 @@ export function onKeptWriteFailed(listener: WriteFailedListener): () => void {
   };
 }
 
-export type UserServerData = ServerData & { owner: KeptOwner; store: KeptStore };
-
-export function userServerData(owner: KeptOwner): UserServerData {
-  const store = new KeptStore(owner, {
-    firstKeys: firstKeptKeys,
-    onWriteFailed: () => {
-      for (const listener of [...writeFailedListeners]) listener();
-    },
-  });
-  const client = createServerDataClient();
-  return {
-    owner,
-    store,
-    client,
-    persister: store,
-    flush: () => store.flush(),
-    restoreRest: async () => {
-      const rest = await store.restoreRest();
-      // Never over an answer fetched meanwhile: hydrate keeps the newer of the two.
-      if (rest) hydrate(client, rest.clientState);
-    },
-  };
-}
-
 export const sameOwner = (a: KeptOwner, b: KeptOwner): boolean =>
   a.userId === b.userId && a.baseUrl === b.baseUrl;
 
-/** The guest shop's last catalogue, drawn on the next start before the server answers. */
-export function shopServerData(): ServerData {
+export type ShopServerData = ServerData & {
+  /** Puts the catalogue kept by the last run into the client; answers when it is there. */
+  restore: () => Promise<void>;
+  /** Removes the kept catalogue (sign-in, another server). */
+  forget: () => Promise<void>;
+};
+
+const shopKeptName = 'mobile_shop_kept';
+/** The shortest time between two writes of the shop's catalogue. */
+export const shopWriteIntervalMs = 1000;
+
+/**
+ * The guest shop's last catalogue, drawn on the next start before the server answers. It is
+ * public, so it is kept as plain JSON and read with one small read before the shop is drawn: the
+ * sealed store and its persister are left to the workspace.
+ */
+export function shopServerData(values: KeptValues = createKeptValues()): ShopServerData {
   const client: QueryClient = createServerDataClient();
-  const persister = createAsyncStoragePersister({
-    storage: createKeptValues(),
-    key: 'mobile_shop_kept',
+  let restoring = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const write = () => {
+    timer = undefined;
+    const clientState = dehydrate(client, {
+      shouldDehydrateQuery: (query) => query.state.data !== undefined,
+    });
+    // Same form as before (timestamp, buster, state), so a catalogue kept then is still read.
+    const text = JSON.stringify({ timestamp: Date.now(), buster: '', clientState });
+    // A shop that cannot keep its catalogue still shows it; the next start asks the server.
+    values.setItem(shopKeptName, text).catch(() => undefined);
+  };
+  client.getQueryCache().subscribe((event) => {
+    if (restoring || timer !== undefined || event.type === 'observerResultsUpdated') return;
+    timer = setTimeout(write, shopWriteIntervalMs);
   });
-  return { client, persister };
+  return {
+    client,
+    restore: async () => {
+      const text = await values.getItem(shopKeptName).catch(() => null);
+      if (text === null) return;
+      let kept: unknown;
+      try {
+        kept = JSON.parse(text);
+      } catch {
+        return;
+      }
+      if (!isMap(kept) || !isMap(kept.clientState) || typeof kept.timestamp !== 'number') return;
+      if (Date.now() - kept.timestamp > keptMaxAgeMs) return;
+      restoring = true;
+      try {
+        // Never over an answer fetched meanwhile: hydrate keeps the newer of the two.
+        hydrate(client, kept.clientState);
+      } finally {
+        restoring = false;
+      }
+    },
+    forget: async () => {
+      clearTimeout(timer);
+      timer = undefined;
+      await values.removeItem(shopKeptName).catch(() => undefined);
+    },
+  };
 }
 
 /** When what the first restore left is put in: started once, after a frame is drawn. */

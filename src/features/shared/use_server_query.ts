@@ -15,8 +15,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
 import type { NextPage } from '../../core/paging';
 import { firstPageOf, pagedRecords } from '../../core/paging';
-import { keptMaxAgeMs } from '../../data/kept_store';
-import { unreachable } from '../../data/server_data_client';
+import { keptMaxAgeMs, unreachable } from '../../data/server_data_client';
 import type { PagedRead } from '../../data/server_reads';
 import { pagedQuery } from '../../data/server_reads';
 import { useKeeping } from './server_data_host';

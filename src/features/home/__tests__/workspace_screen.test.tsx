@@ -11,6 +11,7 @@ import { KeptStore } from '../../../data/kept_store';
 import { createServerDataClient } from '../../../data/server_data_client';
 import type { AppRole } from '../../../domain/app_role';
 import type { LocationTrackerResult } from '../../../services/location_tracking_service';
+import { KeptDataHost } from '../../shared/kept_data_host';
 import type { ServerData } from '../../shared/kept_server_data';
 import type { LocationTracker } from '../use_location_tracking';
 import type { WorkspaceModule } from '../workspace_modules';
@@ -179,7 +180,10 @@ describe('modules', () => {
     /** A started app's data, kept sealed for the same user and server. */
     const kept = () => {
       const store = new KeptStore({ userId: 7, baseUrl: 'http://127.0.0.1:8000' });
-      return { store, serverData: { client: createServerDataClient(), persister: store } };
+      return {
+        store,
+        serverData: { client: createServerDataClient(), persister: store, Host: KeptDataHost },
+      };
     };
     const first = kept();
     const { user, unmount } = renderWorkspace('manager', [], undefined, first.serverData);
