@@ -171,8 +171,8 @@ export function ZarnMobileApp(props: ZarnMobileAppProps) {
           shopPrefetch.current = { baseUrl: settings.baseUrl, answer };
           // The boot screen stays up while the answer is on its way, for a moment at most, so
           // the shop is drawn once with its products rather than first as a spinner. Its
-          // failure is the shop's to report.
-          // The catalogue kept by the last run is read meanwhile: a small plain read.
+          // failure is the shop's to report. The catalogue kept by the last run, a small plain
+          // read, is put in meanwhile, so a shop without an answer draws it.
           await Promise.all([
             withinTimeout(answer, shopWait).catch(() => undefined),
             withinTimeout(shopData.restore(), shopWait).catch(() => undefined),

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { callAt, jsonResponse, sessionOf } from '../../../jest/test_helpers';
@@ -37,7 +38,7 @@ function sessionStore(session?: AppSession): jest.Mocked<SessionStore> {
 
 // The app loads the workspace on demand; loading it here once keeps the first test's waits
 // about the screens, not about the module loader.
-beforeAll(() => import('../../features/home/workspace_screen'));
+beforeAll(() => import('../workspace_chunk'));
 
 let fetchMock: jest.Mock;
 beforeEach(() => {
@@ -126,6 +127,26 @@ describe('start-up', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('draws the catalogue kept by the last run while the server cannot be reached', async () => {
+    await AsyncStorage.clear();
+    fetchMock.mockResolvedValue(
+      jsonResponse({ data: { ...shopAnswer.data, products: [{ id: 3, name: 'Сүүн шоколад' }] } }),
+    );
+    const first = render(
+      <ZarnMobileApp apiSettingsRepository={settingsStore()} sessionRepository={sessionStore()} />,
+    );
+    expect(await screen.findByText('Сүүн шоколад')).toBeTruthy();
+    // The catalogue is written within a second of its answer.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+    first.unmount();
+
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    render(
+      <ZarnMobileApp apiSettingsRepository={settingsStore()} sessionRepository={sessionStore()} />,
+    );
+    expect(await screen.findByText('Сүүн шоколад')).toBeTruthy();
   });
 
   it.each([
