@@ -1,6 +1,7 @@
 /**
  * The query clients the root hands to the screens: one per signed-in user and server, kept sealed
- * on the phone, and one for the guest shop, whose public catalogue is kept as it is.
+ * on the phone (made in `kept_data_host.tsx`, which loads with the workspace), and one for the
+ * guest shop, whose public catalogue is kept as it is. What both share is here, and loads first.
  */
 import type { QueryClient } from '@tanstack/react-query';
 import { dehydrate, hydrate } from '@tanstack/react-query';
