@@ -41,7 +41,7 @@ import {
   withQuantity,
 } from './order_form_rules';
 import { OrderProductList } from './order_product_list';
-import type { SearchFill } from './product_search_row';
+import type { ProductSearchRowProps, SearchFill } from './product_search_row';
 import { ProductSearchRow } from './product_search_row';
 import { useBarcodeScan } from './use_barcode_scan';
 import type { LineFocus } from './use_line_focus';
@@ -370,6 +370,14 @@ export function CreateOrderScreen({
   ]);
 
   const review = useOrderReview({ summary, draft, editing, initialOrder, submit });
+  // The row in the list and its copy pinned under the bar show one search.
+  const searchRowProps = {
+    onSearchChange: setSearch,
+    onScan: openScanner,
+    chosenCount: quantities.size,
+    chosenOnly,
+    onChosenOnlyChange: setChosenOnly,
+  } satisfies Omit<ProductSearchRowProps, 'searchFill' | 'pinned'>;
 
   if (state.status === 'loading') return <LoadingView />;
   if (state.status === 'error') {
@@ -411,27 +419,10 @@ export function CreateOrderScreen({
             onNotesChange={setNotes}
           />
         }
-        searchRow={
-          <ProductSearchRow
-            searchFill={searchFill}
-            onSearchChange={setSearch}
-            onScan={openScanner}
-            chosenCount={quantities.size}
-            chosenOnly={chosenOnly}
-            onChosenOnlyChange={setChosenOnly}
-          />
-        }
+        searchRow={<ProductSearchRow searchFill={searchFill} {...searchRowProps} />}
         pinnedSearchRow={
           pinnedFill ? (
-            <ProductSearchRow
-              searchFill={pinnedFill}
-              onSearchChange={setSearch}
-              onScan={openScanner}
-              chosenCount={quantities.size}
-              chosenOnly={chosenOnly}
-              onChosenOnlyChange={setChosenOnly}
-              pinned
-            />
+            <ProductSearchRow searchFill={pinnedFill} {...searchRowProps} pinned />
           ) : undefined
         }
         onSearchPinnedChange={pinSearch}
