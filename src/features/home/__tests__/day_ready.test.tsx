@@ -9,6 +9,7 @@ import { MobileApiException } from '../../../data/mobile_api';
 import { createServerDataClient } from '../../../data/server_data_client';
 import { serverReads } from '../../../data/server_reads';
 import type { AppRole } from '../../../domain/app_role';
+import { KeptDataHost } from '../../shared/kept_data_host';
 import { firstReads, followingReads } from '../day_ready_rules';
 import { WorkspaceScreen } from '../workspace_screen';
 
@@ -47,7 +48,13 @@ function renderDriverWorkspace(kept: boolean) {
       createLocationTracker={tracker}
     />,
     kept
-      ? { serverData: { client: createServerDataClient(), persister: new KeptStore(owner) } }
+      ? {
+          serverData: {
+            client: createServerDataClient(),
+            persister: new KeptStore(owner),
+            Host: KeptDataHost,
+          },
+        }
       : {},
   );
   return { ...view, api: fake.api, pending };

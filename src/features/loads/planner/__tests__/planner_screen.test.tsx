@@ -12,6 +12,7 @@ import { KeptStore } from '../../../../data/kept_store';
 import { MobileApiException } from '../../../../data/mobile_api';
 import { createServerDataClient } from '../../../../data/server_data_client';
 import type { AppSession } from '../../../../domain/app_session';
+import { KeptDataHost } from '../../../shared/kept_data_host';
 import { plannerAnswer } from '../../__tests__/load_test_fixtures';
 import { LoadPlannerScreen } from '../load_planner_screen';
 import { plannedLoadNote } from '../planner_board_rules';
@@ -277,7 +278,7 @@ describe('unsaved lanes', () => {
     const start = async () => {
       const store = new KeptStore({ userId: session.userId, baseUrl: 'http://127.0.0.1:8000' });
       const view = renderScreen(<LoadPlannerScreen api={readingAnswers(api)} session={session} />, {
-        serverData: { client: createServerDataClient(), persister: store },
+        serverData: { client: createServerDataClient(), persister: store, Host: KeptDataHost },
       });
       await screen.findByTestId('planner-board');
       return { ...view, store };
