@@ -343,7 +343,9 @@ async function persist(
     (await visible(done).count()) > 0 ? 'answer' : 'fresh-read';
   for (let attempt = 0; attempt < maxAttempts; attempt++) {
     await untilOnline(page);
-    await settle(page, step, saved ? ready.or(saved) : ready);
+    // A sheet that failed opens again with what was typed: the user sends it from there.
+    const again = ready.or(page.getByTestId('sheet-refusal'));
+    await settle(page, step, saved ? again.or(saved) : again);
     if (saved && (await visible(saved).count()) > 0) return 'fresh-read';
     try {
       await prepare?.();
