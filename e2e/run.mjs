@@ -77,6 +77,29 @@ if (build) {
 }
 if (buildOnly) process.exit(0);
 
+/**
+ * The seed dates its orders by the Ulaanbaatar day it runs on, and the planner plans for the day
+ * after the one it is asked on: scenarios seeded before midnight there and planning after it
+ * plan tomorrow's loads for yesterday's orders, which the server rightly refuses. A run that
+ * would cross that midnight waits for it first.
+ */
+async function pastUlaanbaatarMidnight() {
+  const marginMinutes = 15;
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Asia/Ulaanbaatar',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date());
+  const part = (type) => Number(parts.find((entry) => entry.type === type)?.value);
+  const minutesLeft = 24 * 60 - (part('hour') * 60 + part('minute'));
+  if (minutesLeft > marginMinutes) return;
+  console.log(`Waiting ${minutesLeft} min for midnight in Ulaanbaatar, so the seed's days hold.`);
+  await new Promise((resolve) => setTimeout(resolve, (minutesLeft + 1) * 60_000));
+}
+
+await pastUlaanbaatarMidnight();
+
 const dataDir = mkdtempSync(join(tmpdir(), 'zarn-e2e-'));
 // Node itself, not an npx wrapper: a signal to a wrapper would not reach the server.
 const server = spawn(
