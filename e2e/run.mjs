@@ -91,7 +91,8 @@ async function pastUlaanbaatarMidnight() {
     minute: '2-digit',
     hourCycle: 'h23',
   }).formatToParts(new Date());
-  const part = (type) => Number(parts.find((entry) => entry.type === type)?.value);
+  const part = (/** @type {string} */ type) =>
+    Number(parts.find((entry) => entry.type === type)?.value);
   const minutesLeft = 24 * 60 - (part('hour') * 60 + part('minute'));
   if (minutesLeft > marginMinutes) return;
   console.log(`Waiting ${minutesLeft} min for midnight in Ulaanbaatar, so the seed's days hold.`);
