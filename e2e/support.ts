@@ -82,6 +82,23 @@ export function browserForFile(extraArgs: string[] = []): () => Browser {
 }
 
 /** A fresh phone-sized context, so storage never leaks between scenarios. */
+/**
+ * The phones' time zone: the business's, by whose days the server dates orders and plans loads.
+ * A browser on the machine's zone (UTC on CI) would choose tomorrow's delivery a day early for
+ * eight hours of every day.
+ */
+export const phoneTimeZone = 'Asia/Ulaanbaatar';
+
+/** "2026-12-21" for the day `days` after today where the phones are. */
+export function phoneDayText(days = 0): string {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone: phoneTimeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date(Date.now() + days * 86_400_000));
+}
+
 export async function openPhone(
   browser: Browser,
   viewport = { width: 412, height: 892 },
@@ -97,6 +114,7 @@ export async function openPhone(
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    timezoneId: phoneTimeZone,
   });
   keepToLoopback(context);
   // The test loader names functions through a helper of its own; functions handed to
@@ -125,6 +143,7 @@ export async function openDesktop(
   const context = await browser.newContext({
     viewport: { width: 900, height: 900 },
     locale: 'en-US',
+    timezoneId: phoneTimeZone,
   });
   keepToLoopback(context);
   await context.addInitScript('globalThis.__name ??= (target) => target');

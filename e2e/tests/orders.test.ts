@@ -3,19 +3,21 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { account, browserForFile, mnt, openPhone, origin, screenshot, signIn } from '../support';
+import {
+  account,
+  browserForFile,
+  mnt,
+  openPhone,
+  origin,
+  phoneDayText,
+  screenshot,
+  signIn,
+} from '../support';
 
 const browser = browserForFile();
 
 function amountOf(text: string): number {
   return Number(text.replace(/[^0-9-]/g, ''));
-}
-
-/** "2026-12-21" for the local day after today, as the form writes it. */
-function tomorrowText(): string {
-  const date = new Date(Date.now() + 86_400_000);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 async function snackbarText(page: Page, pattern: RegExp): Promise<string> {
@@ -44,7 +46,7 @@ describe('orders', () => {
     // The new order: a customer, a product by its step, a payment term, tomorrow's date.
     await page.getByTestId('workspace-nav-new-order').click();
     await page.getByText('Шинэ захиалга').waitFor();
-    await page.getByTestId('order-delivery-date-field').getByText(tomorrowText()).waitFor();
+    await page.getByTestId('order-delivery-date-field').getByText(phoneDayText(1)).waitFor();
 
     await page.getByTestId('order-customer-field').click();
     const customerOption = page.getByTestId('order-customer-field-option-0');
